@@ -1,0 +1,177 @@
+// Typed seams for every platform service the app uses. Each adapter file in this
+// folder exports one implementation of one of these interfaces; tests swap in the
+// in-memory fakes from ./fakes.
+import type { ComponentType } from 'react';
+
+export type Unsubscribe = () => void;
+
+/** Raised by an adapter when the platform itself refuses a call (not a programming error). */
+export class PlatformError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'PlatformError';
+  }
+}
+
+/** Encrypted key-value store of texts (session tokens, the pronunciation flag). */
+export interface SecureStore {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  deleteItem(key: string): Promise<void>;
+}
+
+/** Plain preference store of texts and flags. */
+export interface PreferenceStore {
+  getString(key: string): Promise<string | null>;
+  setString(key: string, value: string): Promise<void>;
+  getBool(key: string): Promise<boolean | null>;
+  setBool(key: string, value: boolean): Promise<void>;
+}
+
+export type ConnectionKind = 'none' | 'wifi' | 'mobile' | 'ethernet' | 'bluetooth' | 'vpn' | 'other';
+
+/** Every change of the device's connections, as the list of current kinds. */
+export interface Connectivity {
+  subscribe(listener: (kinds: ConnectionKind[]) => void): Unsubscribe;
+}
+
+export interface AndroidDeviceInfo {
+  sdkInt: number;
+  release: string;
+  brand: string;
+  device: string;
+  /** Build.ID: the identifier of the installed system build. */
+  id: string;
+  product: string;
+  manufacturer: string;
+  model: string;
+}
+
+export interface DeviceInfoService {
+  /** Rejects with PlatformError when the platform cannot tell. */
+  getAndroidInfo(): Promise<AndroidDeviceInfo>;
+}
+
+export interface PackageInfo {
+  packageName: string;
+  version: string;
+  buildNumber: string;
+}
+
+export interface PackageInfoService {
+  getPackageInfo(): Promise<PackageInfo>;
+}
+
+/** What a playing recording reports after it has started. */
+export type PlaybackEvent = 'completed' | 'interrupted' | 'error';
+
+export interface AudioPlayer {
+  /** Resolves once playback has started; rejects when the recording cannot be loaded. */
+  play(url: string, onEvent: (event: PlaybackEvent) => void): Promise<void>;
+  release(): void;
+}
+
+export interface AudioService {
+  createPlayer(): AudioPlayer;
+}
+
+export interface PushProjectOptions {
+  apiKey: string;
+  appId: string;
+  messagingSenderId: string;
+  projectId: string;
+  storageBucket: string;
+}
+
+export interface PushNotificationPart {
+  title?: string;
+  body?: string;
+  android?: Record<string, unknown>;
+}
+
+export interface PushMessage {
+  messageId: string;
+  notification?: PushNotificationPart;
+}
+
+export interface PushMessaging {
+  initializeApp(options?: PushProjectOptions): Promise<void>;
+  setBackgroundMessageHandler(handler: (message: PushMessage) => Promise<void>): void;
+  requestPermission(): Promise<boolean>;
+  getToken(): Promise<string | null>;
+  onMessage(listener: (message: PushMessage) => void): Unsubscribe;
+  onNotificationOpenedApp(listener: (message: PushMessage) => void): Unsubscribe;
+}
+
+export interface NotificationChannel {
+  id: string;
+  name: string;
+  importance: 'max' | 'high' | 'default';
+}
+
+export interface LocalNotifications {
+  initialize(androidIcon: string): Promise<void>;
+  show(id: number, title: string, body: string, channel: NotificationChannel): Promise<void>;
+}
+
+export interface BannerSize {
+  width: number;
+  height: number;
+}
+
+export interface BannerListener {
+  onAdLoaded(banner: Banner): void;
+  onAdFailedToLoad(banner: Banner, error: Error): void;
+}
+
+/** One banner request; the listener hears how its load ended. */
+export interface Banner {
+  readonly unitId: string;
+  readonly size: BannerSize;
+  load(): void;
+  release(): void;
+}
+
+export interface BannerViewProps {
+  banner: Banner;
+  /** False while loading: the view must take no visible space. */
+  visible: boolean;
+}
+
+export interface AdsService {
+  initialize(): Promise<void>;
+  createBanner(unitId: string, size: BannerSize, listener: BannerListener): Banner;
+  /** Renders a banner; on platforms where a banner loads by being mounted it stays collapsed until visible. */
+  BannerView: ComponentType<BannerViewProps>;
+}
+
+export interface CrashReportOptions {
+  /** Empty text switches reporting off. */
+  dsn: string;
+  tracesSampleRate: number;
+  debug: boolean;
+}
+
+export interface CrashReporter {
+  start(options: CrashReportOptions): Promise<void>;
+  captureException(error: unknown): void;
+}
+
+export interface OrientationLock {
+  lockPortraitUp(): Promise<void>;
+}
+
+export interface AppLifecycle {
+  /** Called when the app comes back to the foreground, only then. */
+  onResumed(listener: () => void): Unsubscribe;
+}
+
+export interface BackAction {
+  /** The handler returns true when it has consumed the back action. */
+  onBack(handler: () => boolean): Unsubscribe;
+  exitApp(): void;
+}
+
+export interface DebugLog {
+  log(line: string): void;
+}
