@@ -1,0 +1,132 @@
+// Runs the browser journeys: builds the web export against a fresh reference server,
+// drives Debian's Chromium through playwright-core, and prints one summary line.
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+
+export interface JourneyContext {
+  page: Page;
+  baseUrl: string;
+  dataDir: string;
+  /** Saves a screenshot of the current screen as an artifact. */
+  snap(name: string): Promise<void>;
+}
+
+export interface Journey {
+  name: string;
+  run(ctx: JourneyContext): Promise<void>;
+}
+
+const repoRoot = path.resolve(__dirname, '..');
+const artifactsDir = path.join(repoRoot, 'artifacts', 'e2e');
+
+function findChromium(): string {
+  const candidates = [process.env.CHROMIUM_PATH, ...(process.env.PATH ?? '').split(':').map((dir) => path.join(dir, 'chromium'))];
+  const found = candidates.find((candidate): candidate is string => !!candidate && existsSync(candidate));
+  if (!found) throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
+  return found;
+}
+
+function buildWebExport(outDir: string, apiBaseUrl: string): void {
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+    cwd: repoRoot,
+    stdio: ['ignore', 'inherit', 'inherit'],
+    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', EXPO_PUBLIC_API_BASE_URL: apiBaseUrl },
+  });
+  if (result.status !== 0) throw new Error(`web export failed with status ${result.status}`);
+}
+
+async function waitForHealth(baseUrl: string, server: ChildProcess): Promise<void> {
+  for (let attempt = 0; attempt < 200; attempt++) {
+    if (server.exitCode !== null) throw new Error(`server exited with ${server.exitCode}`);
+    try {
+      const response = await fetch(`${baseUrl}/health`);
+      if (response.ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error('server did not become healthy');
+}
+
+function startServer(port: number, dataDir: string, webDir: string): ChildProcess {
+  return spawn('npm', ['run', 'server', '--silent'], {
+    cwd: repoRoot,
+    stdio: ['ignore', 'inherit', 'inherit'],
+    env: {
+      ...process.env,
+      VERBORA_PORT: String(port),
+      VERBORA_HOST: '127.0.0.1',
+      VERBORA_DATA_DIR: dataDir,
+      VERBORA_WEB_DIR: webDir,
+    },
+    detached: true,
+  });
+}
+
+async function runJourney(browser: Browser, journey: Journey, baseUrl: string, dataDir: string): Promise<Error | null> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
+  const page = await context.newPage();
+  const pageErrors: Error[] = [];
+  page.on('pageerror', (error) => pageErrors.push(error));
+  let shot = 0;
+  const snap = async (name: string) => {
+    shot += 1;
+    await page.screenshot({ path: path.join(artifactsDir, `${journey.name}-${String(shot).padStart(2, '0')}-${name}.png`) });
+  };
+  try {
+    await page.goto(baseUrl);
+    await journey.run({ page, baseUrl, dataDir, snap });
+    if (pageErrors.length > 0) throw new Error(`uncaught page error: ${pageErrors[0].stack ?? pageErrors[0].message}`);
+    return null;
+  } catch (error) {
+    await snap('failure').catch(() => undefined);
+    return error instanceof Error ? error : new Error(String(error));
+  } finally {
+    await context.close();
+  }
+}
+
+export async function runJourneys(journeys: Journey[]): Promise<number> {
+  const port = 18000 + Math.floor(Math.random() * 2000);
+  const baseUrl = `http://127.0.0.1:${port}`;
+  const workDir = mkdtempSync(path.join(tmpdir(), 'verbora-e2e-'));
+  const webDir = path.join(workDir, 'web');
+  const dataDir = path.join(workDir, 'data');
+  rmSync(artifactsDir, { recursive: true, force: true });
+  mkdirSync(artifactsDir, { recursive: true });
+
+  buildWebExport(webDir, baseUrl);
+  const server = startServer(port, dataDir, webDir);
+  let failed = 0;
+  let passed = 0;
+  try {
+    await waitForHealth(baseUrl, server);
+    const browser = await chromium.launch({
+      executablePath: findChromium(),
+      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    });
+    try {
+      for (const journey of journeys) {
+        const error = await runJourney(browser, journey, baseUrl, dataDir);
+        if (error) {
+          failed += 1;
+          console.log(`✗ ${journey.name}\n${error.stack ?? error.message}`);
+        } else {
+          passed += 1;
+          console.log(`✓ ${journey.name}`);
+        }
+      }
+    } finally {
+      await browser.close();
+    }
+  } finally {
+    if (server.pid) process.kill(-server.pid, 'SIGTERM');
+    rmSync(workDir, { recursive: true, force: true });
+  }
+  console.log(`e2e: ${passed} passed, ${failed} failed`);
+  return failed === 0 ? 0 : 1;
+}
