@@ -1,0 +1,120 @@
+// Start-up benchmark: builds a blank Expo app and Verbora for the web, then loads each in
+// Chromium at 390x844 with 4x CPU throttling and prints the time to first text and the
+// gzipped JavaScript, as ratios against the blank app. Usage: npx tsx bench/startup.ts [runs]
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync, existsSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium, type Browser } from 'playwright-core';
+
+const repoRoot = path.resolve(__dirname, '..');
+const workDir = path.join(repoRoot, '.bench-startup');
+const runs = Number(process.argv[2] ?? 7);
+
+const BLANK_TEXT = 'Blank app ready';
+const VERBORA_TEXT = 'Select Language:';
+
+function exportWeb(projectDir: string, outDir: string): void {
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+    cwd: projectDir,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+  });
+  if (result.status !== 0) throw new Error(`export of ${projectDir} failed`);
+}
+
+function writeBlankApp(dir: string): void {
+  mkdirSync(dir, { recursive: true });
+  writeFileSync(path.join(dir, 'package.json'), JSON.stringify({ name: 'blank', main: 'index.js', private: true }));
+  writeFileSync(path.join(dir, 'app.json'), JSON.stringify({ expo: { name: 'blank', slug: 'blank', web: { bundler: 'metro' } } }));
+  writeFileSync(
+    path.join(dir, 'metro.config.js'),
+    `const { getDefaultConfig } = require('expo/metro-config');\nconst config = getDefaultConfig(__dirname);\nconfig.watchFolders = [${JSON.stringify(repoRoot)}];\nmodule.exports = config;\n`,
+  );
+  writeFileSync(
+    path.join(dir, 'index.js'),
+    `import { registerRootComponent } from 'expo';\nimport { Text } from 'react-native';\nregisterRootComponent(() => <Text>${BLANK_TEXT}</Text>);\n`,
+  );
+}
+
+function gzippedJs(dir: string): number {
+  let total = 0;
+  const walk = (current: string) => {
+    for (const name of readdirSync(current)) {
+      const full = path.join(current, name);
+      if (statSync(full).isDirectory()) walk(full);
+      else if (name.endsWith('.js')) total += gzipSync(readFileSync(full)).length;
+    }
+  };
+  walk(dir);
+  return total;
+}
+
+function serveStatic(dir: string): Promise<{ server: Server; url: string }> {
+  const types: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.ttf': 'font/ttf', '.png': 'image/png' };
+  const server = createServer((req, res) => {
+    const urlPath = decodeURIComponent((req.url ?? '/').split('?')[0]);
+    let file = path.join(dir, path.normalize(urlPath));
+    if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory()) file = path.join(dir, 'index.html');
+    res.writeHead(200, { 'content-type': types[path.extname(file)] ?? 'application/octet-stream' });
+    res.end(readFileSync(file));
+  });
+  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => {
+    const address = server.address();
+    resolve({ server, url: `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/` });
+  }));
+}
+
+async function timeToText(browser: Browser, url: string, text: string): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await page.goto(url, { waitUntil: 'commit' });
+  await page.getByText(text, { exact: true }).first().waitFor({ state: 'visible', timeout: 60_000 });
+  const elapsed = await page.evaluate(() => performance.now());
+  await context.close();
+  return elapsed;
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+async function main(): Promise<void> {
+  rmSync(workDir, { recursive: true, force: true });
+  const blankDir = path.join(workDir, 'blank');
+  writeBlankApp(blankDir);
+  exportWeb(blankDir, path.join(workDir, 'blank-dist'));
+  exportWeb(repoRoot, path.join(workDir, 'verbora-dist'));
+
+  const blank = await serveStatic(path.join(workDir, 'blank-dist'));
+  const verbora = await serveStatic(path.join(workDir, 'verbora-dist'));
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run'],
+  });
+  const blankTimes: number[] = [];
+  const verboraTimes: number[] = [];
+  for (let run = 0; run < runs; run++) {
+    blankTimes.push(await timeToText(browser, blank.url, BLANK_TEXT));
+    verboraTimes.push(await timeToText(browser, verbora.url, VERBORA_TEXT));
+  }
+  await browser.close();
+  blank.server.close();
+  verbora.server.close();
+
+  const blankJs = gzippedJs(path.join(workDir, 'blank-dist'));
+  const verboraJs = gzippedJs(path.join(workDir, 'verbora-dist'));
+  const blankStart = median(blankTimes);
+  const verboraStart = median(verboraTimes);
+  console.log(`runs: ${runs} alternating, 4x CPU throttling, 390x844`);
+  console.log(`blank app:  first text ${blankStart.toFixed(0)} ms, gzipped JS ${(blankJs / 1024).toFixed(1)} KB`);
+  console.log(`verbora:    first screen ${verboraStart.toFixed(0)} ms, gzipped JS ${(verboraJs / 1024).toFixed(1)} KB`);
+  console.log(`ratio: start ${(verboraStart / blankStart).toFixed(2)}x (target 1.5x), JS ${(verboraJs / blankJs).toFixed(2)}x (target 2.5x)`);
+  rmSync(workDir, { recursive: true, force: true });
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});
