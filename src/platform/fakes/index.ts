@@ -1,0 +1,34 @@
+// Puts every platform fake back to its first state; jest.afterEnv.ts runs it before each test.
+import { ads } from './ads';
+import { appLifecycle } from './appLifecycle';
+import { audio } from './audio';
+import { backAction } from './backAction';
+import { connectivity } from './connectivity';
+import { crashReports } from './crashReports';
+import { debugLog } from './debugLog';
+import { deviceInfo } from './deviceInfo';
+import { localNotifications } from './localNotifications';
+import { orientation } from './orientation';
+import { packageInfo } from './packageInfo';
+import { preferences } from './preferences';
+import { pushMessaging } from './push';
+import { secureStore } from './secureStore';
+
+export function resetPlatformFakes(): void {
+  [
+    ads,
+    appLifecycle,
+    audio,
+    backAction,
+    connectivity,
+    crashReports,
+    debugLog,
+    deviceInfo,
+    localNotifications,
+    orientation,
+    packageInfo,
+    preferences,
+    pushMessaging,
+    secureStore,
+  ].forEach((fake) => fake.reset());
+}
