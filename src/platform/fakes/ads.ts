@@ -5,7 +5,7 @@ import { View } from 'react-native';
 
 import type { AdsService, Banner, BannerListener, BannerSize, BannerViewProps } from '../types';
 
-export class FakeBanner implements Banner {
+class FakeBanner implements Banner {
   loadCount = 0;
   released = false;
   pending = false;
@@ -100,3 +100,5 @@ export class FakeAdsService implements AdsService {
 }
 
 export const ads = new FakeAdsService();
+
+export type { FakeBanner };

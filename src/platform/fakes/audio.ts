@@ -1,7 +1,7 @@
 // Audio players that play nothing: a test ends playback with `audio.lastPlayer.emit('completed')`.
 import type { AudioPlayer, AudioService, PlaybackEvent } from '../types';
 
-export class FakeAudioPlayer implements AudioPlayer {
+class FakeAudioPlayer implements AudioPlayer {
   /** Addresses given to `play`, in order. */
   readonly played: string[] = [];
   released = false;
@@ -63,3 +63,5 @@ export class FakeAudioService implements AudioService {
 }
 
 export const audio = new FakeAudioService();
+
+export type { FakeAudioPlayer };

@@ -1,0 +1,136 @@
+// The fakes stand in for the adapters, so they must keep the adapters' shapes and start
+// every test from the same state.
+import { debugLog as appDebugLog } from '../debugLog';
+import { secureStore as appSecureStore } from '../secureStore';
+import {
+  PlatformError,
+  type AdsService,
+  type AppLifecycle,
+  type AudioService,
+  type BackAction,
+  type Connectivity,
+  type CrashReporter,
+  type DebugLog,
+  type DeviceInfoService,
+  type LocalNotifications,
+  type OrientationLock,
+  type PackageInfoService,
+  type PreferenceStore,
+  type PushMessaging,
+  type SecureStore,
+} from '../types';
+import { ads } from './ads';
+import { appLifecycle } from './appLifecycle';
+import { audio } from './audio';
+import { backAction } from './backAction';
+import { connectivity } from './connectivity';
+import { crashReports } from './crashReports';
+import { debugLog } from './debugLog';
+import { deviceInfo } from './deviceInfo';
+import { localNotifications } from './localNotifications';
+import { orientation } from './orientation';
+import { packageInfo } from './packageInfo';
+import { preferences } from './preferences';
+import { pushMessaging } from './push';
+import { secureStore } from './secureStore';
+import { resetPlatformFakes } from '.';
+
+const fakes: {
+  ads: AdsService;
+  appLifecycle: AppLifecycle;
+  audio: AudioService;
+  backAction: BackAction;
+  connectivity: Connectivity;
+  crashReports: CrashReporter;
+  debugLog: DebugLog;
+  deviceInfo: DeviceInfoService;
+  localNotifications: LocalNotifications;
+  orientation: OrientationLock;
+  packageInfo: PackageInfoService;
+  preferences: PreferenceStore;
+  pushMessaging: PushMessaging;
+  secureStore: SecureStore;
+} = {
+  ads,
+  appLifecycle,
+  audio,
+  backAction,
+  connectivity,
+  crashReports,
+  debugLog,
+  deviceInfo,
+  localNotifications,
+  orientation,
+  packageInfo,
+  preferences,
+  pushMessaging,
+  secureStore,
+};
+
+test('app code importing an adapter gets the fake', () => {
+  expect(appSecureStore).toBe(secureStore);
+  expect(appDebugLog).toBe(debugLog);
+  expect(Object.keys(fakes)).toHaveLength(14);
+});
+
+test('reset brings every fake back to its first state', async () => {
+  await secureStore.setItem('accessToken', 'a');
+  await preferences.setString('selectedLevel', '2');
+  debugLog.log('line');
+  crashReports.captureException(new Error('boom'));
+  deviceInfo.failWith(new PlatformError('no'));
+  pushMessaging.token = null;
+  const resumed = jest.fn();
+  appLifecycle.onResumed(resumed);
+  backAction.onBack(() => true);
+  audio.createPlayer();
+  ads.createBanner('unit', { width: 320, height: 50 }, { onAdLoaded: jest.fn(), onAdFailedToLoad: jest.fn() });
+  await localNotifications.show(1, 't', 'b', { id: 'c', name: 'C', importance: 'max' });
+
+  resetPlatformFakes();
+
+  expect(await secureStore.getItem('accessToken')).toBeNull();
+  expect(await preferences.getString('selectedLevel')).toBeNull();
+  expect(debugLog.lines).toEqual([]);
+  expect(crashReports.captured).toEqual([]);
+  await expect(deviceInfo.getAndroidInfo()).resolves.toMatchObject({ id: expect.any(String) });
+  expect(await pushMessaging.getToken()).toBe('fake-push-token');
+  appLifecycle.resume();
+  expect(resumed).not.toHaveBeenCalled();
+  expect(backAction.press()).toBe(false);
+  expect(audio.players).toEqual([]);
+  expect(ads.banners).toEqual([]);
+  expect(localNotifications.shown).toEqual([]);
+});
+
+test('back press asks the newest handler first and stops at the one that consumes it', () => {
+  const order: string[] = [];
+  backAction.onBack(() => {
+    order.push('old');
+    return true;
+  });
+  const remove = backAction.onBack(() => {
+    order.push('new');
+    return false;
+  });
+  expect(backAction.press()).toBe(true);
+  expect(order).toEqual(['new', 'old']);
+  remove();
+  order.length = 0;
+  backAction.press();
+  expect(order).toEqual(['old']);
+});
+
+test('banner loads end in request order through the listener', () => {
+  const listener = { onAdLoaded: jest.fn(), onAdFailedToLoad: jest.fn() };
+  const first = ads.createBanner('a', { width: 320, height: 50 }, listener);
+  const second = ads.createBanner('b', { width: 320, height: 50 }, listener);
+  first.load();
+  second.load();
+  const error = new Error('No fill');
+  ads.failNext(error);
+  ads.loadNext();
+  expect(listener.onAdFailedToLoad).toHaveBeenCalledWith(first, error);
+  expect(listener.onAdLoaded).toHaveBeenCalledWith(second);
+  expect(() => ads.loadNext()).toThrow('No banner load is under way');
+});

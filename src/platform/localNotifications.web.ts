@@ -1,0 +1,7 @@
+// No local notifications in the browser (expo-notifications cannot schedule there).
+import type { LocalNotifications } from './types';
+
+export const localNotifications: LocalNotifications = {
+  initialize: async () => undefined,
+  show: async () => undefined,
+};
