@@ -5,6 +5,8 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { require as requireTypeScript } from 'tsx/cjs/api';
 
+import type { BuildEnv } from './src/config/buildSettings';
+
 // The config loader compiles this file only, so the shared rules are loaded through tsx.
 const { checkBuildSettings, readBuildSettings } = requireTypeScript(
   './src/config/buildSettings',
@@ -13,11 +15,12 @@ const { checkBuildSettings, readBuildSettings } = requireTypeScript(
 
 export default ({ config }: ConfigContext): ExpoConfig => {
   const release = process.env.NODE_ENV === 'production';
-  const problems = checkBuildSettings(process.env, release);
+  const env = process.env as BuildEnv;
+  const problems = checkBuildSettings(env, release);
   if (problems.length > 0) {
     throw new Error(`Verbora build settings are not valid:\n- ${problems.join('\n- ')}`);
   }
-  const settings = readBuildSettings(process.env);
+  const settings = readBuildSettings(env);
   return {
     ...config,
     name: 'Verbora',
