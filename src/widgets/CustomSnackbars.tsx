@@ -1,0 +1,50 @@
+// The two reachability message bars: server lost and server reached again.
+import { Image, StyleSheet, Text, View } from 'react-native';
+
+import type { MessageBar } from './messageBars';
+
+const NO_ACCESS_BACKGROUND = '#D32F2F';
+const RESTORED_BACKGROUND = '#388E3C';
+
+export class CustomSnackbars {
+  static noServerAccessSnackBar(): MessageBar {
+    return CustomSnackbars._apiConnectivitySnackBar(
+      false,
+      'Unable to connect to the server. Please try again later.',
+      'No Access to Verbora Server',
+    );
+  }
+
+  static serverAccessRestoredSnackBar(): MessageBar {
+    return CustomSnackbars._apiConnectivitySnackBar(
+      true,
+      'Successfully connected to the server',
+      'Verbora Server Connection Established',
+    );
+  }
+
+  private static _apiConnectivitySnackBar(isSuccess: boolean, message: string, title: string): MessageBar {
+    return {
+      content: (
+        <View style={styles.row}>
+          <Image source={require('../../assets/icon/icon.png')} style={styles.icon} />
+          <View style={styles.texts}>
+            <Text style={styles.title}>{title}</Text>
+            <Text style={styles.message}>{message}</Text>
+          </View>
+        </View>
+      ),
+      backgroundColor: isSuccess ? RESTORED_BACKGROUND : NO_ACCESS_BACKGROUND,
+      durationMs: isSuccess ? 3_000 : 30_000,
+      floating: true,
+    };
+  }
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center' },
+  icon: { width: 24, height: 24 },
+  texts: { flex: 1, marginLeft: 16, alignItems: 'flex-start' },
+  title: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
+  message: { color: '#FFFFFF', fontSize: 14 },
+});

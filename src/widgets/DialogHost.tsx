@@ -1,0 +1,70 @@
+// Draws the open dialogs, newest on top, over everything it wraps.
+import { useMemo, useRef, useState, type ReactNode } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { DialogHostContext, type DialogHandle, type DialogHostHandle, type DialogOptions } from './dialogHost';
+
+interface OpenDialog extends DialogOptions {
+  id: number;
+  content: ReactNode;
+}
+
+export function DialogHost({ children }: { children: ReactNode }) {
+  const [dialogs, setDialogs] = useState<OpenDialog[]>([]);
+  // Mirrors `dialogs` synchronously, so a close right after an open sees it.
+  const open = useRef<OpenDialog[]>([]);
+  const nextId = useRef(0);
+
+  const { host, close } = useMemo(() => {
+    const update = (next: OpenDialog[]) => {
+      open.current = next;
+      setDialogs(next);
+    };
+    const close = (id: number) => {
+      if (open.current.some((d) => d.id === id)) update(open.current.filter((d) => d.id !== id));
+    };
+    const handle: DialogHostHandle = {
+      open(content, options): DialogHandle {
+        const id = nextId.current++;
+        update([...open.current, { id, content, ...options }]);
+        return { close: () => close(id), isOpen: () => open.current.some((d) => d.id === id) };
+      },
+      closeTop() {
+        const top = open.current[open.current.length - 1];
+        if (top === undefined) return false;
+        close(top.id);
+        return true;
+      },
+      hasOpen: () => open.current.length > 0,
+    };
+    return { host: handle, close };
+  }, []);
+
+  return (
+    <DialogHostContext.Provider value={host}>
+      {children}
+      {dialogs.map((d) => (
+        <View key={d.id} style={styles.layer} accessibilityViewIsModal>
+          <Pressable
+            testID="dialog-barrier"
+            accessibilityLabel="Close"
+            style={styles.barrier}
+            onPress={() => {
+              if (d.dismissable) close(d.id);
+            }}
+          />
+          <View pointerEvents="box-none" style={styles.centre}>
+            {d.content}
+          </View>
+        </View>
+      ))}
+    </DialogHostContext.Provider>
+  );
+
+}
+
+const styles = StyleSheet.create({
+  layer: { ...StyleSheet.absoluteFillObject },
+  barrier: { ...StyleSheet.absoluteFillObject, backgroundColor: 'rgba(0,0,0,0.54)' },
+  centre: { ...StyleSheet.absoluteFillObject, alignItems: 'center', justifyContent: 'center', padding: 40 },
+});

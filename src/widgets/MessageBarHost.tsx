@@ -1,0 +1,80 @@
+// Shows the app's transient message bars at the bottom of the screen, above everything it wraps.
+import { useEffect, useImperativeHandle, useMemo, useRef, useState, type ReactNode, type Ref } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { MessageBarsContext, type MessageBar, type MessageBarHostHandle } from './messageBars';
+
+interface Props {
+  ref?: Ref<MessageBarHostHandle>;
+  children: ReactNode;
+}
+
+export function MessageBarHost({ ref, children }: Props) {
+  const [current, setCurrent] = useState<MessageBar | null>(null);
+  const [bottomInset, setBottomInset] = useState(0);
+  const queue = useRef<MessageBar[]>([]);
+  const shown = useRef<MessageBar | null>(null);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  const handle = useMemo<MessageBarHostHandle>(() => {
+    const showNext = () => {
+      if (timer.current !== null) clearTimeout(timer.current);
+      timer.current = null;
+      const next = queue.current.shift() ?? null;
+      shown.current = next;
+      setCurrent(next);
+      if (next !== null) timer.current = setTimeout(showNext, next.durationMs);
+    };
+    return {
+      show(bar) {
+        queue.current.push(bar);
+        if (shown.current === null) showNext();
+      },
+      hideCurrent() {
+        if (shown.current !== null) showNext();
+      },
+      hideAll() {
+        queue.current = [];
+        if (shown.current !== null) showNext();
+      },
+      isShowing: (bar) => shown.current === bar,
+      setBottomInset,
+    };
+  }, []);
+
+  useImperativeHandle(ref, () => handle, [handle]);
+  useEffect(
+    () => () => {
+      if (timer.current !== null) clearTimeout(timer.current);
+    },
+    [],
+  );
+
+  return (
+    <MessageBarsContext.Provider value={handle}>
+      {children}
+      {current !== null && (
+        <View pointerEvents="box-none" style={[styles.layer, { paddingBottom: bottomInset }]}>
+          <View
+            accessibilityRole="alert"
+            accessibilityLiveRegion="polite"
+            style={[styles.bar, current.floating === true && styles.floating, { backgroundColor: current.backgroundColor }]}
+          >
+            {typeof current.content === 'string' ? (
+              <Text style={[styles.text, { fontSize: current.textSize ?? 14 }]}>{current.content}</Text>
+            ) : (
+              current.content
+            )}
+          </View>
+        </View>
+      )}
+    </MessageBarsContext.Provider>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: { ...StyleSheet.absoluteFillObject, justifyContent: 'flex-end' },
+  bar: { paddingHorizontal: 16, paddingVertical: 14, elevation: 6 },
+  floating: { margin: 8, borderRadius: 10 },
+  text: { color: '#FFFFFF' },
+});

@@ -1,0 +1,51 @@
+// One answer slot: the word placed in it (or the blank) followed by the slot's punctuation.
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { Word } from '../models/Word';
+
+export interface OrderedWordItemProps {
+  slot: number;
+  /** The word standing in the slot; null while it is empty. */
+  word: Word | null;
+  /** Shown right after the word; "" for none. */
+  mark: string;
+  /** Takes the placed word back to the scrambled area. */
+  onTap: (word: Word) => void;
+}
+
+// Props are plain values and a stable callback, so a tap re-draws only the slots it changed.
+export const OrderedWordItem = memo(function OrderedWordItem({ slot, word, mark, onTap }: OrderedWordItemProps) {
+  const number = slot + 1;
+  return (
+    <Pressable
+      testID={`answer-slot-${slot}`}
+      accessibilityRole="button"
+      accessibilityLabel={word === null ? `Slot ${number}: empty` : `Slot ${number}: ${word.text}`}
+      accessibilityHint={word === null ? undefined : 'Takes the word back'}
+      disabled={word === null}
+      onPress={() => {
+        if (word !== null) onTap(word);
+      }}
+      style={styles.chip}
+    >
+      <Text numberOfLines={1} style={styles.word}>
+        {word === null ? Word.blankText : word.text}
+        <Text style={styles.mark}>{mark}</Text>
+      </Text>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  chip: {
+    backgroundColor: '#8BC34A',
+    borderColor: '#FFFFFF',
+    borderWidth: StyleSheet.hairlineWidth,
+    borderRadius: 100,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+  },
+  word: { color: '#FFFFFF', fontSize: 17, fontWeight: '600' },
+  mark: { color: '#9C27B0', fontSize: 17, fontWeight: '600' },
+});

@@ -1,0 +1,53 @@
+// One scrambled word. While it stands in the answer it turns invisible and ignores taps, so it
+// keeps its place and the other words do not move.
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
+
+import type { Word } from '../models/Word';
+
+export interface UnorderedWordItemProps {
+  /** Position in the scrambled order; names the tile for tests. */
+  index: number;
+  word: Word;
+  /** The word's placement at this render (the word itself changes in place). */
+  isOrdered: boolean;
+  /** The selected language's font. */
+  textStyle: StyleProp<TextStyle>;
+  /** Places the word in the lowest free slot. */
+  onTap: (word: Word) => void;
+}
+
+export const UnorderedWordItem = memo(function UnorderedWordItem({
+  index,
+  word,
+  isOrdered,
+  textStyle,
+  onTap,
+}: UnorderedWordItemProps) {
+  return (
+    <Pressable
+      testID={`scrambled-word-${index}`}
+      accessibilityRole="button"
+      accessibilityLabel={word.text}
+      aria-hidden={isOrdered}
+      disabled={isOrdered}
+      onPress={() => onTap(word)}
+      style={[styles.chip, isOrdered && styles.placed]}
+    >
+      <Text style={[styles.text, textStyle]}>{word.text}</Text>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  chip: {
+    backgroundColor: '#FF8F00',
+    borderColor: '#FFFFFF',
+    borderWidth: StyleSheet.hairlineWidth,
+    borderRadius: 100,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+  },
+  placed: { opacity: 0 },
+  text: { color: '#FFFFFF' },
+});

@@ -1,0 +1,42 @@
+// The app-wide host of transient message bars, as pages and page-less services see it.
+//
+//   useMessageBars() -> { show(bar), hideCurrent(), hideAll(), isShowing(bar), setBottomInset(px) }
+//
+// The same host sits behind `messageBarHostKey` (a ref object created at start-up and attached
+// by VerboraApp), so code without a page shows its bars through `messageBarHostKey.current`.
+// Bars queue: one is on screen at a time, the next shows when it has gone.
+import { createContext, useContext, type ReactElement, type RefObject } from 'react';
+
+export interface MessageBar {
+  /** A plain text, or the bar's own content row. */
+  content: string | ReactElement;
+  backgroundColor: string;
+  durationMs: number;
+  /** Size of a plain text content; 14 when not given. */
+  textSize?: number;
+  /** Floats above the bottom edge with a margin and rounded corners. */
+  floating?: boolean;
+}
+
+export interface MessageBarHostHandle {
+  /** Shows the bar now, or after the bars already showing and waiting. */
+  show(bar: MessageBar): void;
+  /** Hides the bar on screen; the next waiting one follows. */
+  hideCurrent(): void;
+  /** Hides the bar on screen and drops every waiting one. */
+  hideAll(): void;
+  /** Whether this very bar (by identity) is on screen now. */
+  isShowing(bar: MessageBar): boolean;
+  /** Keeps bars clear of a bar at the bottom of the screen (the tab bar). */
+  setBottomInset(px: number): void;
+}
+
+export type MessageBarHostKey = RefObject<MessageBarHostHandle | null>;
+
+export const MessageBarsContext = createContext<MessageBarHostHandle | null>(null);
+
+export function useMessageBars(): MessageBarHostHandle {
+  const host = useContext(MessageBarsContext);
+  if (host === null) throw new Error('useMessageBars() needs a MessageBarHost above it');
+  return host;
+}
