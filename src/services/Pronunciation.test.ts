@@ -1,0 +1,74 @@
+import { audio } from '../platform/fakes/audio';
+import { secureStore } from '../platform/fakes/secureStore';
+import type { AudioPlayer, PlaybackEvent } from '../platform/types';
+import { PRONUNCIATION_FLAG_KEY, playPronunciation } from './Pronunciation';
+
+const URL = 'https://audio.example/sentence-7.mp3';
+
+const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
+const flag = () => secureStore.values.get(PRONUNCIATION_FLAG_KEY);
+const press = () => playPronunciation(audio.createPlayer(), URL);
+
+describe('playPronunciation', () => {
+  afterEach(async () => {
+    // Leave no playback of this run behind for the next test.
+    audio.players.forEach((player) => player.emit('completed'));
+    await flush();
+  });
+
+  test('plays once at a time and plays again after the recording completed', async () => {
+    await press();
+    expect(audio.lastPlayer.played).toEqual([URL]);
+    expect(flag()).toBe('true');
+
+    await press();
+    expect(audio.players[1]?.played).toEqual([]);
+
+    audio.players[0]?.emit('completed');
+    await flush();
+    expect(flag()).toBe('false');
+    expect(audio.players[0]?.released).toBe(true);
+
+    await press();
+    expect(audio.lastPlayer.played).toEqual([URL]);
+  });
+
+  test.each<PlaybackEvent>(['error', 'interrupted'])('a playback that ends with "%s" clears the flag', async (event) => {
+    await press();
+    audio.lastPlayer.emit(event);
+    await flush();
+    expect(flag()).toBe('false');
+    expect(audio.lastPlayer.released).toBe(true);
+
+    await press();
+    expect(audio.lastPlayer.played).toEqual([URL]);
+  });
+
+  test('a recording that cannot be loaded never leaves the flag set', async () => {
+    audio.failNextLoad();
+    await press();
+    expect(flag()).toBe('false');
+
+    await press();
+    expect(audio.lastPlayer.played).toEqual([URL]);
+    expect(flag()).toBe('true');
+  });
+
+  test('an end reported before playback has settled still leaves the flag cleared', async () => {
+    const release = jest.fn();
+    const player: AudioPlayer = {
+      play: async (_url, onEvent) => onEvent('error'),
+      release,
+    };
+    await playPronunciation(player, URL);
+    await flush();
+    expect(flag()).toBe('false');
+    expect(release).toHaveBeenCalled();
+  });
+
+  test('a flag left at "true" by an earlier run of the app does not silence the button', async () => {
+    secureStore.values.set(PRONUNCIATION_FLAG_KEY, 'true');
+    await press();
+    expect(audio.lastPlayer.played).toEqual([URL]);
+  });
+});
