@@ -1,0 +1,73 @@
+import type { Punctuation } from '../models/Punctuation';
+import type { Word } from '../models/Word';
+import { ChangeNotifier } from './ChangeNotifier';
+
+/** Slots tried when placing a word; beyond this a placed word shares slot 0. */
+const SLOT_CANDIDATES = 40;
+
+/** The arrangement of the exercise on screen. Words are told apart by identity, never by text. */
+export class WordProvider extends ChangeNotifier {
+  private readonly words: Word[] = [];
+  private readonly punctuations: Punctuation[] = [];
+  private _isInfoVisible = true;
+
+  /** The words in the scrambled order received (a live view). */
+  get allWords(): readonly Word[] {
+    return this.words;
+  }
+
+  /** The punctuation in the order received (a live view). */
+  get getPunctuations(): readonly Punctuation[] {
+    return this.punctuations;
+  }
+
+  /** A new list of the placed words, in scrambled order (not by slot). */
+  get orderedWords(): Word[] {
+    return this.words.filter((word) => word.isOrdered);
+  }
+
+  get isInfoVisible(): boolean {
+    return this._isInfoVisible;
+  }
+
+  addWord(word: Word): void {
+    this.words.push(word);
+  }
+
+  addPunctuation(punctuation: Punctuation): void {
+    this.punctuations.push(punctuation);
+  }
+
+  clearWords(): void {
+    this.words.length = 0;
+  }
+
+  clearPunctuations(): void {
+    this.punctuations.length = 0;
+  }
+
+  /** Places `word` in the lowest free answer slot; a word that is not in the list changes nothing. */
+  setOrdered(word: Word): void {
+    const found = this.words[this.words.indexOf(word)];
+    if (found === undefined) return;
+    const used = new Set(this.words.map((w) => w.order).filter((order): order is number => order !== null));
+    let slot = 0;
+    while (slot < SLOT_CANDIDATES && used.has(slot)) slot++;
+    // With every candidate taken the word shares slot 0.
+    found.setOrdered(slot < SLOT_CANDIDATES ? slot : 0);
+    this.notifyListeners();
+  }
+
+  /** Takes `word` out of the answer area; a word that is not in the list (the blank) changes nothing. */
+  setUnordered(word: Word): void {
+    const found = this.words[this.words.indexOf(word)];
+    if (found === undefined) return;
+    found.setUnordered();
+    this.notifyListeners();
+  }
+
+  toggleInfoVisibility(): void {
+    this._isInfoVisible = !this._isInfoVisible;
+    this.notifyListeners();
+  }
+}
