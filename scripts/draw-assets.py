@@ -352,12 +352,10 @@ def purple_gradient(u, v):
     return tuple(top[i] + (bottom[i] - top[i]) * t for i in range(3)) + (1.0,)
 
 
-def icon(background=True):
-    layers = []
-    if background:
-        layers.append((round_rect(50, 50, 50, 50, 0), purple_gradient))
-    layers += word_tiles(1.0 if background else 0.72, 50, 52)
-    return layers
+def icon(tile_scale):
+    # The launcher masks the adaptive foreground to its own shape, so the purple ground is
+    # drawn there too and the picture does not depend on the configured background colour.
+    return [(round_rect(50, 50, 50, 50, 0), purple_gradient)] + word_tiles(tile_scale, 50, 52)
 
 
 def main():
@@ -367,9 +365,10 @@ def main():
     draw('assets/images/edit.png', 256, 256, 100, edit())
     draw('assets/images/checkmark.png', 256, 256, 100, checkmark())
     draw('assets/images/world.png', 300, 200, 150, world())
-    draw('assets/icon/icon.png', 1024, 1024, 100, icon())
-    draw('assets/icon/adaptive-icon.png', 1024, 1024, 100, icon(background=False))
-    draw('assets/icon/favicon.png', 48, 48, 100, icon())
+    draw('assets/icon/icon.png', 1024, 1024, 100, icon(1.0))
+    # Adaptive icons show only the middle two thirds for sure: the tiles stay inside it.
+    draw('assets/icon/adaptive-icon.png', 1024, 1024, 100, icon(0.66))
+    draw('assets/icon/favicon.png', 48, 48, 100, icon(1.0))
 
 
 if __name__ == '__main__':
