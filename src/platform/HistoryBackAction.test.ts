@@ -26,11 +26,9 @@ class FakeTab implements HistoryWindow {
     Object.defineProperty(this.history, 'state', { get: () => this.entries[this.index] });
   }
 
-  addEventListener(_type: string, listener: () => void): void {
+  addEventListener(_type: 'popstate', listener: () => void): void {
     this.listeners.push(listener);
   }
-
-  removeEventListener(): void {}
 
   /** The browser's back button. */
   pressBack(): void {

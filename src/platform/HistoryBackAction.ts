@@ -3,9 +3,10 @@
 // the guard back, not consumed (or `exitApp`) goes on back past the page, leaving the app.
 import type { BackAction, Unsubscribe } from './types';
 
-export type HistoryWindow = Pick<Window, 'addEventListener' | 'removeEventListener'> & {
-  history: Pick<History, 'pushState' | 'back' | 'go' | 'state'>;
-};
+export interface HistoryWindow {
+  readonly history: Pick<History, 'pushState' | 'back' | 'go' | 'state'>;
+  addEventListener(type: 'popstate', listener: () => void): void;
+}
 
 const GUARD = { verboraBackGuard: true };
 
