@@ -1,0 +1,51 @@
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+
+export type TokenKind = 'access' | 'refresh';
+
+interface TokenPayload {
+  sub: string;
+  typ: TokenKind;
+  iat: number;
+  exp: number;
+  jti: string;
+}
+
+const HEADER = Buffer.from(JSON.stringify({ alg: 'HS256', typ: 'JWT' })).toString('base64url');
+
+/** Signed bearer tokens (JWT, HS256) for access and renewal. */
+export class TokenService {
+  constructor(
+    private readonly secret: string,
+    private readonly lifetimes: Record<TokenKind, number>,
+    private readonly now: () => number,
+  ) {}
+
+  issue(userId: number, kind: TokenKind): string {
+    const iat = Math.floor(this.now() / 1000);
+    const payload: TokenPayload = { sub: String(userId), typ: kind, iat, exp: iat + this.lifetimes[kind], jti: randomBytes(9).toString('base64url') };
+    const body = `${HEADER}.${Buffer.from(JSON.stringify(payload)).toString('base64url')}`;
+    return `${body}.${this.sign(body)}`;
+  }
+
+  /** The user id a valid, unexpired token of this kind was issued to, or null. */
+  verify(token: string, kind: TokenKind): number | null {
+    const parts = token.split('.');
+    if (parts.length !== 3 || parts[0] !== HEADER) return null;
+    const expected = Buffer.from(this.sign(`${parts[0]}.${parts[1]}`));
+    const given = Buffer.from(parts[2]);
+    if (expected.length !== given.length || !timingSafeEqual(expected, given)) return null;
+    let payload: Partial<TokenPayload>;
+    try {
+      payload = JSON.parse(Buffer.from(parts[1], 'base64url').toString('utf8')) as Partial<TokenPayload>;
+    } catch {
+      return null;
+    }
+    if (payload.typ !== kind || typeof payload.exp !== 'number' || payload.exp * 1000 <= this.now()) return null;
+    const userId = Number(payload.sub);
+    return Number.isSafeInteger(userId) && userId > 0 ? userId : null;
+  }
+
+  private sign(body: string): string {
+    return createHmac('sha256', this.secret).update(body).digest('base64url');
+  }
+}

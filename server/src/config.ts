@@ -1,0 +1,113 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** Everything the server reads from its environment, checked once at start. */
+export interface ServerConfig {
+  port: number;
+  host: string;
+  dataDir: string;
+  /** Set by VERBORA_TOKEN_SECRET; otherwise the server keeps a generated one in the data directory. */
+  tokenSecret: string | null;
+  smtpUrl: string | null;
+  mailFrom: string;
+  webOrigins: string[];
+  /** Base of the addresses of flags, recordings and page links; null: the address the server listens on. */
+  publicUrl: string | null;
+  webDir: string;
+  /** postgres:// address; null: the embedded SQLite database in the data directory. */
+  databaseUrl: string | null;
+  accessTokenTtlSeconds: number;
+  refreshTokenTtlSeconds: number;
+  codeRequestsPerAddress: number;
+  codeRequestsPerClient: number;
+  logLevel: string;
+}
+
+export class ConfigError extends Error {}
+
+type Env = Record<string, string | undefined>;
+
+export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+
+function text(env: Env, name: string): string | undefined {
+  const value = env[name];
+  return value === undefined || value.trim() === '' ? undefined : value.trim();
+}
+
+function integer(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const value = text(env, name);
+  if (value === undefined) return fallback;
+  if (!/^\d+$/.test(value) || Number(value) < min || Number(value) > max) {
+    throw new ConfigError(`${name} must be a whole number from ${min} to ${max}, not "${value}"`);
+  }
+  return Number(value);
+}
+
+function httpUrl(name: string, value: string): string {
+  let parsed: URL;
+  try {
+    parsed = new URL(value);
+  } catch {
+    throw new ConfigError(`${name} must be an http or https address, not "${value}"`);
+  }
+  if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') {
+    throw new ConfigError(`${name} must be an http or https address, not "${value}"`);
+  }
+  return value.replace(/\/+$/, '');
+}
+
+/** Relative paths are taken from where the command was started (npm runs workspace scripts elsewhere). */
+function directory(env: Env, name: string, fallback: string): string {
+  const value = text(env, name);
+  if (value === undefined) return fallback;
+  return path.resolve(env.INIT_CWD ?? process.cwd(), value);
+}
+
+export function loadConfig(env: Env): ServerConfig {
+  const tokenSecret = text(env, 'VERBORA_TOKEN_SECRET') ?? null;
+  if (tokenSecret !== null && tokenSecret.length < 32) {
+    throw new ConfigError('VERBORA_TOKEN_SECRET must be at least 32 characters long');
+  }
+  const smtpUrl = text(env, 'VERBORA_SMTP_URL') ?? null;
+  if (smtpUrl !== null && !/^smtps?:\/\/[^/]+/.test(smtpUrl)) {
+    throw new ConfigError('VERBORA_SMTP_URL must look like smtp://user:password@host:587 or smtps://…');
+  }
+  const databaseUrl = text(env, 'VERBORA_DATABASE_URL') ?? null;
+  if (databaseUrl !== null && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
+    throw new ConfigError('VERBORA_DATABASE_URL must be a postgres:// address (leave it unset for SQLite)');
+  }
+  const publicUrl = text(env, 'VERBORA_PUBLIC_URL');
+  const origins = (text(env, 'VERBORA_WEB_ORIGIN') ?? 'http://localhost:8081')
+    .split(',')
+    .map((origin) => origin.trim())
+    .filter((origin) => origin !== '')
+    .map((origin) => httpUrl('VERBORA_WEB_ORIGIN', origin));
+  const logLevel = text(env, 'VERBORA_LOG_LEVEL') ?? 'info';
+  if (!LOG_LEVELS.includes(logLevel)) {
+    throw new ConfigError(`VERBORA_LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
+  }
+  const accessTokenTtlSeconds = integer(env, 'VERBORA_ACCESS_TOKEN_TTL', 15 * 60, 10, 24 * 3600);
+  const refreshTokenTtlSeconds = integer(env, 'VERBORA_REFRESH_TOKEN_TTL', 30 * 24 * 3600, 60, 365 * 24 * 3600);
+  if (refreshTokenTtlSeconds <= accessTokenTtlSeconds) {
+    throw new ConfigError('VERBORA_REFRESH_TOKEN_TTL must be longer than VERBORA_ACCESS_TOKEN_TTL');
+  }
+  return {
+    port: integer(env, 'VERBORA_PORT', 8080, 0, 65535),
+    host: text(env, 'VERBORA_HOST') ?? '127.0.0.1',
+    dataDir: directory(env, 'VERBORA_DATA_DIR', path.join(repoRoot, '.verbora-data')),
+    tokenSecret,
+    smtpUrl,
+    mailFrom: text(env, 'VERBORA_MAIL_FROM') ?? 'Verbora <no-reply@verbora.invalid>',
+    webOrigins: origins,
+    publicUrl: publicUrl === undefined ? null : httpUrl('VERBORA_PUBLIC_URL', publicUrl),
+    webDir: directory(env, 'VERBORA_WEB_DIR', path.join(repoRoot, 'dist')),
+    databaseUrl,
+    accessTokenTtlSeconds,
+    refreshTokenTtlSeconds,
+    codeRequestsPerAddress: integer(env, 'VERBORA_CODE_REQUESTS_PER_ADDRESS', 5, 1, 1000),
+    codeRequestsPerClient: integer(env, 'VERBORA_CODE_REQUESTS_PER_CLIENT', 30, 1, 100000),
+    logLevel,
+  };
+}

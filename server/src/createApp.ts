@@ -1,0 +1,111 @@
+import { existsSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import cors from '@fastify/cors';
+import fastifyStatic from '@fastify/static';
+import swagger from '@fastify/swagger';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import type { Kysely } from 'kysely';
+
+import { LoginCodes } from './auth/LoginCodes';
+import { TokenService } from './auth/TokenService';
+import type { ServerConfig } from './config';
+import { seedCourse } from './course/seedCourse';
+import type { Database } from './db/schema';
+import type { AppContext } from './http/AppContext';
+import { installErrorHandling } from './http/errorHandling';
+import { Mailer } from './mail/Mailer';
+import { accountRoutes } from './routes/accountRoutes';
+import { catalogueRoutes } from './routes/catalogueRoutes';
+import { contributionRoutes } from './routes/contributionRoutes';
+import { deviceRoutes } from './routes/deviceRoutes';
+import { exerciseRoutes } from './routes/exerciseRoutes';
+import { notificationRoutes } from './routes/notificationRoutes';
+
+export const assetsDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'assets');
+
+export interface AppOptions {
+  config: ServerConfig;
+  db: Kysely<Database>;
+  tokenSecret: string;
+  /** The clock, in milliseconds; tests move it to let codes and tokens expire. */
+  now?: () => number;
+  logger?: FastifyServerOptions['logger'];
+}
+
+const API_PREFIXES = ['/v1/', '/media/', '/health', '/openapi.json'];
+
+function listeningUrl(app: FastifyInstance, config: ServerConfig): string {
+  const address = app.server.address() as AddressInfo | null;
+  const port = address?.port ?? config.port;
+  const host = config.host === '0.0.0.0' || config.host === '::' ? '127.0.0.1' : config.host;
+  return `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+}
+
+/** The whole server: API, OpenAPI document, media and, when it is built, the web app at "/". */
+export async function createApp(options: AppOptions): Promise<FastifyInstance> {
+  const { config, db } = options;
+  const now = options.now ?? Date.now;
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: 64 * 1024,
+    routerOptions: { ignoreTrailingSlash: true },
+    // Wrong types must be refused, not converted: "5" is no number and 5 no text.
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
+  });
+  const mailer = new Mailer({ smtpUrl: config.smtpUrl, from: config.mailFrom, outboxDir: path.join(config.dataDir, 'outbox') }, app.log);
+  const tokens = new TokenService(options.tokenSecret, { access: config.accessTokenTtlSeconds, refresh: config.refreshTokenTtlSeconds }, now);
+  const ctx: AppContext = {
+    config,
+    db,
+    tokens,
+    codes: new LoginCodes(db, options.tokenSecret, mailer, { perAddress: config.codeRequestsPerAddress, perClient: config.codeRequestsPerClient }, now),
+    now,
+    publicUrl: () => config.publicUrl ?? listeningUrl(app, config),
+  };
+  app.decorateRequest('userId', null);
+  app.addHook('onClose', async () => mailer.close());
+
+  installErrorHandling(app);
+  await app.register(cors, {
+    origin: config.webOrigins,
+    methods: ['GET', 'POST', 'PUT', 'DELETE'],
+    allowedHeaders: ['authorization', 'content-type'],
+    maxAge: 600,
+  });
+  await app.register(swagger, {
+    openapi: {
+      openapi: '3.0.3',
+      info: { title: 'Verbora course server', version: '1.0.0', description: 'The REST API that the Verbora app speaks.' },
+      components: { securitySchemes: { bearer: { type: 'http', scheme: 'bearer', bearerFormat: 'JWT' } } },
+    },
+  });
+
+  catalogueRoutes(app, ctx);
+  accountRoutes(app, ctx);
+  exerciseRoutes(app, ctx);
+  contributionRoutes(app, ctx);
+  notificationRoutes(app, ctx);
+  deviceRoutes(app, ctx);
+  app.get('/openapi.json', { schema: { hide: true } }, async () => app.swagger());
+
+  await app.register(fastifyStatic, { root: assetsDir, prefix: '/media/', decorateReply: false, index: false });
+  const webIndex = path.join(config.webDir, 'index.html');
+  const hasWeb = existsSync(webIndex);
+  if (hasWeb) {
+    await app.register(fastifyStatic, { root: config.webDir, prefix: '/', wildcard: true });
+  }
+  app.setNotFoundHandler((request, reply) => {
+    const pathname = request.url.split('?')[0];
+    // The web app routes its own pages: any other page address gets its start page.
+    if (hasWeb && request.method === 'GET' && !API_PREFIXES.some((prefix) => pathname.startsWith(prefix))) {
+      return reply.type('text/html; charset=utf-8').sendFile('index.html', config.webDir);
+    }
+    return reply.status(404).send({ detail: 'Not found.' });
+  });
+
+  await seedCourse(db, assetsDir);
+  return app;
+}

@@ -1,0 +1,135 @@
+import { Migrator, type Kysely, type Migration, type MigrationProvider } from 'kysely';
+
+import type { Database } from './schema';
+
+export type DialectKind = 'sqlite' | 'postgres';
+
+// Kysely's migrator works on an untyped database: the schema is what these steps build.
+type AnyDb = Kysely<unknown>;
+
+function idColumn(db: AnyDb, kind: DialectKind, table: string) {
+  return kind === 'postgres'
+    ? db.schema.createTable(table).addColumn('id', 'serial', (col) => col.primaryKey())
+    : db.schema.createTable(table).addColumn('id', 'integer', (col) => col.primaryKey().autoIncrement());
+}
+
+function initialSchema(kind: DialectKind): Migration {
+  return {
+    async up(db: AnyDb) {
+      await db.schema
+        .createTable('languages')
+        .addColumn('code', 'text', (col) => col.primaryKey())
+        .addColumn('name', 'text', (col) => col.notNull())
+        .addColumn('flag_file', 'text', (col) => col.notNull())
+        .addColumn('ordering', 'integer', (col) => col.notNull())
+        .execute();
+
+      await idColumn(db, kind, 'users')
+        .addColumn('email', 'text', (col) => col.notNull().unique())
+        .addColumn('created_at', 'text', (col) => col.notNull())
+        .execute();
+
+      await idColumn(db, kind, 'sentences')
+        .addColumn('seed_key', 'text', (col) => col.unique())
+        .addColumn('language_code', 'text', (col) => col.notNull().references('languages.code'))
+        .addColumn('level', 'text', (col) => col.notNull())
+        .addColumn('category', 'text', (col) => col.notNull())
+        .addColumn('text', 'text', (col) => col.notNull())
+        .addColumn('words', 'text', (col) => col.notNull())
+        .addColumn('punctuations', 'text', (col) => col.notNull())
+        .addColumn('description', 'text', (col) => col.notNull())
+        .addColumn('is_public', 'integer', (col) => col.notNull())
+        .addColumn('owner_id', 'integer', (col) => col.references('users.id').onDelete('set null'))
+        .addColumn('audio_file', 'text')
+        .addColumn('views', 'integer', (col) => col.notNull().defaultTo(0))
+        .addColumn('correct', 'integer', (col) => col.notNull().defaultTo(0))
+        .addColumn('wrong', 'integer', (col) => col.notNull().defaultTo(0))
+        .addColumn('created_at', 'text', (col) => col.notNull())
+        .execute();
+      await db.schema.createIndex('sentences_pool').on('sentences').columns(['language_code', 'level', 'is_public']).execute();
+      await db.schema.createIndex('sentences_owner').on('sentences').columns(['owner_id', 'id']).execute();
+
+      await db.schema
+        .createTable('favorites')
+        .addColumn('user_id', 'integer', (col) => col.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('sentence_id', 'integer', (col) => col.notNull().references('sentences.id').onDelete('cascade'))
+        .addColumn('created_at', 'text', (col) => col.notNull())
+        .addPrimaryKeyConstraint('favorites_pk', ['user_id', 'sentence_id'])
+        .execute();
+      await db.schema.createIndex('favorites_sentence').on('favorites').column('sentence_id').execute();
+
+      await idColumn(db, kind, 'edit_requests')
+        .addColumn('sentence_id', 'integer', (col) => col.notNull().references('sentences.id').onDelete('cascade'))
+        .addColumn('user_id', 'integer', (col) => col.references('users.id').onDelete('set null'))
+        .addColumn('sentence', 'text', (col) => col.notNull())
+        .addColumn('translation', 'text', (col) => col.notNull())
+        .addColumn('status', 'text', (col) => col.notNull())
+        .addColumn('created_at', 'text', (col) => col.notNull())
+        .execute();
+
+      await idColumn(db, kind, 'login_codes')
+        .addColumn('email', 'text', (col) => col.notNull())
+        .addColumn('code_hash', 'text', (col) => col.notNull())
+        .addColumn('client', 'text', (col) => col.notNull())
+        .addColumn('tries', 'integer', (col) => col.notNull().defaultTo(0))
+        .addColumn('used', 'integer', (col) => col.notNull().defaultTo(0))
+        .addColumn('created_at', 'text', (col) => col.notNull())
+        .addColumn('expires_at', 'text', (col) => col.notNull())
+        .execute();
+      await db.schema.createIndex('login_codes_email').on('login_codes').columns(['email', 'created_at']).execute();
+      await db.schema.createIndex('login_codes_client').on('login_codes').columns(['client', 'created_at']).execute();
+
+      await db.schema
+        .createTable('device_last_sentences')
+        .addColumn('device_id', 'text', (col) => col.primaryKey())
+        .addColumn('sentence_id', 'integer', (col) => col.notNull())
+        .addColumn('updated_at', 'text', (col) => col.notNull())
+        .execute();
+
+      await db.schema
+        .createTable('notification_settings')
+        .addColumn('user_id', 'integer', (col) => col.primaryKey().references('users.id').onDelete('cascade'))
+        .addColumn('from_hour', 'integer', (col) => col.notNull())
+        .addColumn('to_hour', 'integer', (col) => col.notNull())
+        .addColumn('timezone', 'text', (col) => col.notNull())
+        .addColumn('languages', 'text', (col) => col.notNull())
+        .addColumn('updated_at', 'text', (col) => col.notNull())
+        .execute();
+
+      await db.schema
+        .createTable('push_devices')
+        .addColumn('fcm_token', 'text', (col) => col.primaryKey())
+        .addColumn('user_id', 'integer', (col) => col.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('device_id', 'text', (col) => col.notNull())
+        .addColumn('device_type', 'text', (col) => col.notNull())
+        .addColumn('updated_at', 'text', (col) => col.notNull())
+        .execute();
+
+      await idColumn(db, kind, 'device_reports')
+        .addColumn('device_id', 'text', (col) => col.notNull())
+        .addColumn('current_version', 'text', (col) => col.notNull())
+        .addColumn('report', 'text', (col) => col.notNull())
+        .addColumn('created_at', 'text', (col) => col.notNull())
+        .execute();
+    },
+  };
+}
+
+class StaticMigrations implements MigrationProvider {
+  constructor(private readonly kind: DialectKind) {}
+
+  async getMigrations(): Promise<Record<string, Migration>> {
+    // Names sort in the order the steps must run; a later change of the schema is a new entry.
+    return { '0001_initial': initialSchema(this.kind) };
+  }
+}
+
+export async function migrate(db: Kysely<Database>, kind: DialectKind): Promise<void> {
+  const migrator = new Migrator({ db, provider: new StaticMigrations(kind) });
+  const { error, results } = await migrator.migrateToLatest();
+  const failed = results?.find((result) => result.status === 'Error');
+  if (error || failed) {
+    throw new Error(`database migration ${failed?.migrationName ?? ''} failed: ${String(error)}`);
+  }
+}
+

@@ -1,0 +1,112 @@
+import type { Generated } from 'kysely';
+
+// Flags are stored as 0/1 integers and times as ISO-8601 UTC text, so that the same
+// statements run unchanged on SQLite and PostgreSQL.
+
+export interface LanguageTable {
+  code: string;
+  name: string;
+  flag_file: string;
+  ordering: number;
+}
+
+export interface UserTable {
+  id: Generated<number>;
+  email: string;
+  created_at: string;
+}
+
+export interface SentenceTable {
+  id: Generated<number>;
+  seed_key: string | null;
+  language_code: string;
+  level: string;
+  category: string;
+  text: string;
+  /** JSON array of the words in their right order. */
+  words: string;
+  /** JSON object: slot number → mark shown after the word of that slot. */
+  punctuations: string;
+  description: string;
+  is_public: number;
+  owner_id: number | null;
+  audio_file: string | null;
+  views: Generated<number>;
+  correct: Generated<number>;
+  wrong: Generated<number>;
+  created_at: string;
+}
+
+export interface FavoriteTable {
+  user_id: number;
+  sentence_id: number;
+  created_at: string;
+}
+
+export interface EditRequestTable {
+  id: Generated<number>;
+  sentence_id: number;
+  user_id: number | null;
+  sentence: string;
+  translation: string;
+  status: string;
+  created_at: string;
+}
+
+export interface LoginCodeTable {
+  id: Generated<number>;
+  email: string;
+  /** Keyed hash of the code: the code itself is never stored. */
+  code_hash: string;
+  client: string;
+  tries: Generated<number>;
+  used: Generated<number>;
+  created_at: string;
+  expires_at: string;
+}
+
+export interface DeviceLastSentenceTable {
+  device_id: string;
+  sentence_id: number;
+  updated_at: string;
+}
+
+export interface NotificationSettingTable {
+  user_id: number;
+  from_hour: number;
+  to_hour: number;
+  timezone: string;
+  /** JSON array of {"language", "is_selected", "levels"}. */
+  languages: string;
+  updated_at: string;
+}
+
+export interface PushDeviceTable {
+  fcm_token: string;
+  user_id: number;
+  device_id: string;
+  device_type: string;
+  updated_at: string;
+}
+
+export interface DeviceReportTable {
+  id: Generated<number>;
+  device_id: string;
+  current_version: string;
+  /** The whole report as sent, as JSON text. */
+  report: string;
+  created_at: string;
+}
+
+export interface Database {
+  languages: LanguageTable;
+  users: UserTable;
+  sentences: SentenceTable;
+  favorites: FavoriteTable;
+  edit_requests: EditRequestTable;
+  login_codes: LoginCodeTable;
+  device_last_sentences: DeviceLastSentenceTable;
+  notification_settings: NotificationSettingTable;
+  push_devices: PushDeviceTable;
+  device_reports: DeviceReportTable;
+}

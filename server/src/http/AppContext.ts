@@ -1,0 +1,17 @@
+import type { Kysely } from 'kysely';
+
+import type { LoginCodes } from '../auth/LoginCodes';
+import type { TokenService } from '../auth/TokenService';
+import type { ServerConfig } from '../config';
+import type { Database } from '../db/schema';
+
+/** What the routes share: storage, the token and code services, the clock and the public address. */
+export interface AppContext {
+  config: ServerConfig;
+  db: Kysely<Database>;
+  tokens: TokenService;
+  codes: LoginCodes;
+  now: () => number;
+  /** Base address of this server as the app reaches it, without a trailing "/". */
+  publicUrl: () => string;
+}

@@ -1,0 +1,56 @@
+import type { FastifyRequest } from 'fastify';
+
+import { ApiError } from './ApiError';
+import type { AppContext } from './AppContext';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The signed-in learner of this request; set by `requireUser` or `optionalUser`. */
+    userId: number | null;
+  }
+}
+
+const REFUSED = 'Authentication credentials were not provided or are invalid.';
+
+function bearerToken(request: FastifyRequest): string | null {
+  const header = request.headers.authorization;
+  if (typeof header !== 'string') return null;
+  const match = /^Bearer\s+(\S+)\s*$/i.exec(header);
+  return match ? match[1] : null;
+}
+
+/** The account an access token belongs to, if the token is valid and the account still exists. */
+export async function userOfAccessToken(ctx: AppContext, token: string): Promise<number | null> {
+  const userId = ctx.tokens.verify(token, 'access');
+  if (userId === null) return null;
+  const user = await ctx.db.selectFrom('users').select('id').where('id', '=', userId).executeTakeFirst();
+  return user ? user.id : null;
+}
+
+/** Hook for endpoints that need a signed-in learner: 401 without a valid bearer token. */
+export function requireUser(ctx: AppContext) {
+  return async (request: FastifyRequest): Promise<void> => {
+    const token = bearerToken(request);
+    const userId = token === null ? null : await userOfAccessToken(ctx, token);
+    if (userId === null) throw new ApiError(401, { detail: REFUSED, code: 'not_authenticated' });
+    request.userId = userId;
+  };
+}
+
+/**
+ * Hook for endpoints open to everyone that show more to a signed-in learner. A token the
+ * server refuses counts as no token: the app checks its token just before, and a learner
+ * whose token ran out in between should still get an exercise.
+ */
+export function optionalUser(ctx: AppContext) {
+  return async (request: FastifyRequest): Promise<void> => {
+    const token = bearerToken(request);
+    request.userId = token === null ? null : await userOfAccessToken(ctx, token);
+  };
+}
+
+/** The learner that `requireUser` let through. */
+export function signedInUser(request: FastifyRequest): number {
+  if (request.userId === null) throw new ApiError(401, { detail: REFUSED, code: 'not_authenticated' });
+  return request.userId;
+}

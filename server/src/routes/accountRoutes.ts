@@ -1,0 +1,154 @@
+import type { FastifyInstance } from 'fastify';
+
+import { ApiError } from '../http/ApiError';
+import type { AppContext } from '../http/AppContext';
+import { requireUser, signedInUser, userOfAccessToken } from '../http/auth';
+import { authErrors, bearer, deviceIdSchema, errorSchema, userSchema } from '../http/schemas';
+
+interface LetUserInBody {
+  email: string;
+  otp?: string;
+  device_id?: string;
+}
+
+const TOKEN_REFUSED = { detail: 'Token is invalid or expired.', code: 'token_not_valid' };
+
+const CODE_MESSAGES = {
+  wrong: [400, 'The code is not correct. Please try again.'],
+  expired: [400, 'The code has expired. Please ask for a new one.'],
+  missing: [400, 'No code is waiting for this address. Please ask for a new one.'],
+  exhausted: [429, 'Too many wrong tries. Please ask for a new code.'],
+} as const;
+
+/** Addresses are compared without surrounding blanks and case, as mail servers do in practice. */
+export function normalizeEmail(raw: string): string | null {
+  const email = raw.trim().toLowerCase();
+  return email.length <= 254 && /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/.test(email) ? email : null;
+}
+
+const tokenBody = (key: string) => ({ type: 'object', properties: { [key]: { type: 'string', maxLength: 4096 } }, required: [key] }) as const;
+
+/** Sign-in by one-time code, tokens, the profile and account deletion. */
+export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
+  app.post<{ Body: LetUserInBody }>(
+    '/v1/accounts/let-user-in/',
+    {
+      schema: {
+        tags: ['accounts'],
+        summary: 'Without "otp": mails a 4-digit code (201). With "otp": checks it and answers the tokens (202)',
+        body: {
+          type: 'object',
+          properties: { email: { type: 'string', maxLength: 320 }, otp: { type: 'string', maxLength: 16 }, device_id: deviceIdSchema },
+          required: ['email'],
+        },
+        response: {
+          201: { type: 'object', properties: { email_address: { type: 'string' }, detail: { type: 'string' } }, required: ['email_address'] },
+          202: { type: 'object', properties: { access: { type: 'string' }, refresh: { type: 'string' } }, required: ['access', 'refresh'] },
+          400: errorSchema,
+          429: errorSchema,
+          503: errorSchema,
+        },
+      },
+    },
+    async (request, reply) => {
+      const email = normalizeEmail(request.body.email);
+      if (email === null) throw ApiError.field(400, 'email', 'Enter a valid email address.');
+      const { otp } = request.body;
+      if (otp === undefined) {
+        let sent: boolean;
+        try {
+          sent = await ctx.codes.request(email, request.ip);
+        } catch (error) {
+          request.log.error({ err: error }, 'sign-in mail could not be sent');
+          throw ApiError.field(503, 'email', 'The code could not be sent. Please try later.');
+        }
+        if (!sent) throw ApiError.field(429, 'email', 'Too many code requests. Please wait a few minutes and try again.');
+        return reply.status(201).send({ email_address: email, detail: 'A sign-in code was sent to this address.' });
+      }
+      if (!/^\d{4}$/.test(otp)) throw ApiError.field(400, 'otp', 'Enter the 4-digit code that was sent to you.');
+      const checked = await ctx.codes.check(email, otp);
+      if (checked.outcome !== 'accepted') {
+        const [status, message] = CODE_MESSAGES[checked.outcome];
+        throw ApiError.field(status, 'otp', message);
+      }
+      return reply.status(202).send({ access: ctx.tokens.issue(checked.userId, 'access'), refresh: ctx.tokens.issue(checked.userId, 'refresh') });
+    },
+  );
+
+  app.post<{ Body: { token: string } }>(
+    '/v1/accounts/token/verify/',
+    {
+      schema: {
+        tags: ['accounts'],
+        summary: '200 for a valid access token, 401 otherwise',
+        body: tokenBody('token'),
+        response: { 200: { type: 'object' }, 400: errorSchema, 401: errorSchema },
+      },
+    },
+    async (request) => {
+      if ((await userOfAccessToken(ctx, request.body.token)) === null) throw new ApiError(401, TOKEN_REFUSED);
+      return {};
+    },
+  );
+
+  app.post<{ Body: { refresh: string } }>(
+    '/v1/accounts/token/refresh/',
+    {
+      schema: {
+        tags: ['accounts'],
+        summary: 'A new access token for a valid refresh token, 401 otherwise',
+        body: tokenBody('refresh'),
+        response: { 200: { type: 'object', properties: { access: { type: 'string' } }, required: ['access'] }, 400: errorSchema, 401: errorSchema },
+      },
+    },
+    async (request) => {
+      const userId = ctx.tokens.verify(request.body.refresh, 'refresh');
+      const user = userId === null ? undefined : await ctx.db.selectFrom('users').select('id').where('id', '=', userId).executeTakeFirst();
+      if (!user) throw new ApiError(401, TOKEN_REFUSED);
+      return { access: ctx.tokens.issue(user.id, 'access') };
+    },
+  );
+
+  app.get(
+    '/v1/accounts/profile/basic-info/',
+    {
+      onRequest: requireUser(ctx),
+      schema: { tags: ['accounts'], summary: "The learner's own account", security: bearer, response: { 200: userSchema, ...authErrors } },
+    },
+    async (request) => {
+      const user = await ctx.db.selectFrom('users').select(['id', 'email', 'created_at']).where('id', '=', signedInUser(request)).executeTakeFirstOrThrow();
+      return { id: String(user.id), email: user.email, first_name: '', last_name: '', avatar: null, date_joined: user.created_at };
+    },
+  );
+
+  app.delete(
+    '/v1/accounts/delete/',
+    {
+      onRequest: requireUser(ctx),
+      schema: {
+        tags: ['accounts'],
+        summary: 'Deletes the account with its favourites, private sentences and settings (200); public sentences stay in the course',
+        security: bearer,
+        response: { 200: { type: 'object', properties: { detail: { type: 'string' } } }, ...authErrors },
+      },
+    },
+    async (request) => {
+      const userId = signedInUser(request);
+      await ctx.db.transaction().execute(async (trx) => {
+        const user = await trx.selectFrom('users').select('email').where('id', '=', userId).executeTakeFirstOrThrow();
+        const privateIds = trx.selectFrom('sentences').select('id').where('owner_id', '=', userId).where('is_public', '=', 0);
+        await trx.deleteFrom('favorites').where((eb) => eb.or([eb('user_id', '=', userId), eb('sentence_id', 'in', privateIds)])).execute();
+        await trx.deleteFrom('edit_requests').where('sentence_id', 'in', privateIds).execute();
+        await trx.deleteFrom('device_last_sentences').where('sentence_id', 'in', privateIds).execute();
+        await trx.deleteFrom('sentences').where('owner_id', '=', userId).where('is_public', '=', 0).execute();
+        await trx.updateTable('sentences').set({ owner_id: null }).where('owner_id', '=', userId).execute();
+        await trx.updateTable('edit_requests').set({ user_id: null }).where('user_id', '=', userId).execute();
+        await trx.deleteFrom('notification_settings').where('user_id', '=', userId).execute();
+        await trx.deleteFrom('push_devices').where('user_id', '=', userId).execute();
+        await trx.deleteFrom('login_codes').where('email', '=', user.email).execute();
+        await trx.deleteFrom('users').where('id', '=', userId).execute();
+      });
+      return { detail: 'The account was deleted.' };
+    },
+  );
+}

@@ -1,0 +1,35 @@
+import type { FastifyInstance } from 'fastify';
+
+import type { AppContext } from '../http/AppContext';
+import { languageSchema } from '../http/schemas';
+
+/** The language catalogue and the reachability check. */
+export function catalogueRoutes(app: FastifyInstance, ctx: AppContext): void {
+  app.get(
+    '/health',
+    {
+      schema: {
+        tags: ['service'],
+        summary: 'Answers 200 while the server runs',
+        response: { 200: { type: 'object', properties: { status: { type: 'string' } }, required: ['status'] } },
+      },
+    },
+    async () => ({ status: 'ok' }),
+  );
+
+  app.get(
+    '/v1/languages',
+    {
+      schema: {
+        tags: ['catalogue'],
+        summary: 'The languages of the course, in their ordering',
+        response: { 200: { type: 'array', items: languageSchema } },
+      },
+    },
+    async () => {
+      const rows = await ctx.db.selectFrom('languages').selectAll().orderBy('ordering').orderBy('code').execute();
+      const base = ctx.publicUrl();
+      return rows.map((row) => ({ code: row.code, name: row.name, flag_url: `${base}/media/flags/${encodeURIComponent(row.flag_file)}`, ordering: row.ordering }));
+    },
+  );
+}

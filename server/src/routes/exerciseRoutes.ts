@@ -1,0 +1,150 @@
+import type { FastifyInstance } from 'fastify';
+
+import { judgeAnswer, nextExercise, visibleSentence } from '../course/exercises';
+import { ApiError } from '../http/ApiError';
+import type { AppContext } from '../http/AppContext';
+import { optionalUser, requireUser, signedInUser } from '../http/auth';
+import {
+  authErrors,
+  bearer,
+  detailSchema,
+  deviceIdSchema,
+  errorSchema,
+  favoriteSchema,
+  languageCodeSchema,
+  resultSchema,
+  sentenceIdSchema,
+  sentenceSchema,
+} from '../http/schemas';
+
+const NOT_FOUND = 'No such sentence.';
+
+/** Exercises, their answers, favourites and edit requests. */
+export function exerciseRoutes(app: FastifyInstance, ctx: AppContext): void {
+  app.get<{ Querystring: { level: string; device_id: string; language_code: string } }>(
+    '/v1/sentences/exercises/',
+    {
+      onRequest: optionalUser(ctx),
+      schema: {
+        tags: ['exercises'],
+        summary: 'A sentence of the level and language, words shuffled; 204 when none fits',
+        security: bearer,
+        querystring: {
+          type: 'object',
+          properties: { level: { type: 'string', maxLength: 8 }, device_id: deviceIdSchema, language_code: languageCodeSchema },
+          required: ['level', 'device_id', 'language_code'],
+        },
+        response: { 200: sentenceSchema, 204: { type: 'null', description: 'no sentence fits' }, 400: errorSchema },
+      },
+    },
+    async (request, reply) => {
+      const { level, device_id: deviceId, language_code: languageCode } = request.query;
+      const exercise = await nextExercise(ctx.db, { languageCode, level, deviceId, userId: request.userId }, ctx.publicUrl(), ctx.now);
+      if (!exercise) return reply.status(204).send();
+      return exercise;
+    },
+  );
+
+  app.post<{ Body: { id: string; answer: string } }>(
+    '/v1/sentences/exercises/',
+    {
+      onRequest: optionalUser(ctx),
+      schema: {
+        tags: ['exercises'],
+        summary: 'Judges an answer: the words in slot order joined by single blanks',
+        security: bearer,
+        body: {
+          type: 'object',
+          properties: { id: sentenceIdSchema, answer: { type: 'string', maxLength: 4000 } },
+          required: ['id', 'answer'],
+        },
+        response: { 200: resultSchema, 400: errorSchema, 404: errorSchema },
+      },
+    },
+    async (request) => {
+      const result = await judgeAnswer(ctx.db, { ...request.body, userId: request.userId }, ctx.publicUrl());
+      if (!result) throw ApiError.detail(404, NOT_FOUND);
+      return result;
+    },
+  );
+
+  app.post<{ Body: { id: string } }>(
+    '/v1/sentences/favorites/',
+    {
+      onRequest: requireUser(ctx),
+      schema: {
+        tags: ['favorites'],
+        summary: 'Keeps a sentence among the favourites (200, also when it already is one)',
+        security: bearer,
+        body: { type: 'object', properties: { id: sentenceIdSchema }, required: ['id'] },
+        response: { 200: detailSchema, ...authErrors, 404: errorSchema },
+      },
+    },
+    async (request) => {
+      const userId = signedInUser(request);
+      const sentenceId = await visibleSentence(ctx.db, request.body.id, userId);
+      if (sentenceId === null) throw ApiError.detail(404, NOT_FOUND);
+      await ctx.db
+        .insertInto('favorites')
+        .values({ user_id: userId, sentence_id: sentenceId, created_at: new Date(ctx.now()).toISOString() })
+        .onConflict((conflict) => conflict.columns(['user_id', 'sentence_id']).doNothing())
+        .execute();
+      return { detail: 'Added to favorites.' };
+    },
+  );
+
+  app.get<{ Querystring: { language_code: string } }>(
+    '/v1/sentences/favorites/',
+    {
+      onRequest: requireUser(ctx),
+      schema: {
+        tags: ['favorites'],
+        summary: "The learner's favourites in one language, the latest first",
+        security: bearer,
+        querystring: { type: 'object', properties: { language_code: languageCodeSchema }, required: ['language_code'] },
+        response: { 200: { type: 'array', items: favoriteSchema }, ...authErrors },
+      },
+    },
+    async (request) => {
+      const rows = await ctx.db
+        .selectFrom('favorites as f')
+        .innerJoin('sentences as s', 's.id', 'f.sentence_id')
+        .select(['s.id', 's.text', 's.description', 's.level', 's.language_code'])
+        .where('f.user_id', '=', signedInUser(request))
+        .where('s.language_code', '=', request.query.language_code)
+        .orderBy('f.created_at', 'desc')
+        .orderBy('s.id', 'desc')
+        .execute();
+      return rows.map((row) => ({ id: String(row.id), sentence: row.text, description: row.description, level: row.level, language: row.language_code }));
+    },
+  );
+
+  app.put<{ Body: { id: string; sentence: string; translation: string } }>(
+    '/v1/sentences/edit/',
+    {
+      onRequest: requireUser(ctx),
+      schema: {
+        tags: ['exercises'],
+        summary: 'Asks for a correction of a sentence; kept for review, never applied by itself',
+        security: bearer,
+        body: {
+          type: 'object',
+          properties: { id: sentenceIdSchema, sentence: { type: 'string', minLength: 1, maxLength: 1000 }, translation: { type: 'string', maxLength: 1000 } },
+          required: ['id', 'sentence', 'translation'],
+        },
+        response: { 200: detailSchema, ...authErrors, 404: errorSchema },
+      },
+    },
+    async (request) => {
+      const userId = signedInUser(request);
+      const sentenceId = await visibleSentence(ctx.db, request.body.id, userId);
+      if (sentenceId === null) throw ApiError.detail(404, NOT_FOUND);
+      if (request.body.sentence.trim() === '') throw ApiError.field(400, 'sentence', 'The sentence may not be blank.');
+      await ctx.db
+        .insertInto('edit_requests')
+        .values({ sentence_id: sentenceId, user_id: userId, sentence: request.body.sentence, translation: request.body.translation, status: 'pending', created_at: new Date(ctx.now()).toISOString() })
+        .execute();
+      return { detail: 'The request was kept for review.' };
+    },
+  );
+}
