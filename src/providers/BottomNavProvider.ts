@@ -1,0 +1,16 @@
+import { ChangeNotifier } from './ChangeNotifier';
+
+/** The selected tab: 0 Exercise, 1 Favorite, 2 Sentences, 3 Account. */
+export class BottomNavProvider extends ChangeNotifier {
+  private _currentIndex = 0;
+
+  get currentIndex(): number {
+    return this._currentIndex;
+  }
+
+  /** Notifies also when the tab stays the same: the home screen then starts every tab again. */
+  setIndex(value: number): void {
+    this._currentIndex = value;
+    this.notifyListeners();
+  }
+}

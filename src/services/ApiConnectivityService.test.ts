@@ -1,0 +1,167 @@
+import { ApiConnectivityService } from './ApiConnectivityService';
+import { Settings } from '../config/Settings';
+import { connectivity } from '../platform/fakes/connectivity';
+import type { MessageBar, MessageBarHostHandle } from '../widgets/messageBars';
+
+// The fetch seam: each request waits until the test answers it.
+interface Request {
+  url: string;
+  init: RequestInit | undefined;
+  answer(status: number): void;
+  fail(): void;
+}
+let requests: Request[] = [];
+const realFetch = global.fetch;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  requests = [];
+  global.fetch = jest.fn(
+    (url: string | URL | globalThis.Request, init?: RequestInit) =>
+      new Promise<Response>((resolve, reject) => {
+        init?.signal?.addEventListener('abort', () => reject(new Error('aborted')));
+        requests.push({
+          url: String(url),
+          init,
+          answer: (status) => resolve({ status } as Response),
+          fail: () => reject(new TypeError('Network request failed')),
+        });
+      }),
+  ) as typeof fetch;
+});
+afterEach(() => {
+  global.fetch = realFetch;
+  jest.useRealTimers();
+});
+
+const NO_ACCESS = '#D32F2F';
+const RESTORED = '#388E3C';
+
+function setUp(hasServerAccess: boolean) {
+  const shown: string[] = [];
+  const host: MessageBarHostHandle = {
+    show: (bar: MessageBar) => shown.push(bar.backgroundColor),
+    hideAll: () => shown.push('hideAll'),
+    hideCurrent: () => undefined,
+    isShowing: () => false,
+    setBottomInset: () => undefined,
+  };
+  const restore = jest.fn();
+  const service = new ApiConnectivityService({ current: host }, restore);
+  service.hasServerAccess = hasServerAccess;
+  return { service, shown, restore };
+}
+
+async function settle() {
+  await Promise.resolve();
+  await Promise.resolve();
+  await Promise.resolve();
+}
+
+describe('ApiConnectivityService probe', () => {
+  test('GET "/health" on the server host with no headers at all', async () => {
+    const { service } = setUp(false);
+    void service.checkApiConnectivity();
+    expect(requests).toHaveLength(1);
+    expect(requests[0]?.url).toBe(Settings.appConfig().apiBaseUrl.toString() + '/health');
+    expect(requests[0]?.init?.method).toBe('GET');
+    expect(requests[0]?.init?.headers).toBeUndefined();
+  });
+
+  test.each([
+    { before: false, outcome: 200, after: true, bars: ['hideAll', RESTORED], restored: 1 },
+    { before: true, outcome: 200, after: true, bars: [], restored: 0 },
+    { before: true, outcome: 500, after: false, bars: ['hideAll', NO_ACCESS], restored: 0 },
+    { before: false, outcome: 503, after: false, bars: [], restored: 0 },
+    { before: true, outcome: 'no answer', after: false, bars: ['hideAll', NO_ACCESS], restored: 0 },
+    { before: false, outcome: 'no answer', after: false, bars: ['hideAll', NO_ACCESS], restored: 0 },
+  ] as const)('access $before, outcome $outcome', async ({ before, outcome, after, bars, restored }) => {
+    const { service, shown, restore } = setUp(before);
+    const probe = service.checkApiConnectivity();
+    expect(service.isChecking).toBe(true);
+    if (outcome === 'no answer') requests[0]?.fail();
+    else requests[0]?.answer(outcome);
+    await probe;
+    expect({ access: service.hasServerAccess, checking: service.isChecking, shown, restored: restore.mock.calls.length }).toEqual({
+      access: after,
+      checking: false,
+      shown: [...bars],
+      restored,
+    });
+  });
+
+  test('no answer within 5 seconds counts as no answer', async () => {
+    const { service, shown } = setUp(true);
+    const probe = service.checkApiConnectivity();
+    jest.advanceTimersByTime(4_999);
+    await settle();
+    expect(service.isChecking).toBe(true);
+    jest.advanceTimersByTime(1);
+    await probe;
+    expect(service.hasServerAccess).toBe(false);
+    expect(shown).toEqual(['hideAll', NO_ACCESS]);
+  });
+
+  test('a probe asked for while one runs is dropped', async () => {
+    const { service } = setUp(false);
+    const first = service.checkApiConnectivity();
+    await service.checkApiConnectivity();
+    await service.checkApiConnectivity();
+    expect(requests).toHaveLength(1);
+    requests[0]?.answer(200);
+    await first;
+    void service.checkApiConnectivity();
+    expect(requests).toHaveLength(2);
+  });
+
+  test('without a message-bar host on screen nothing is shown, and the state still changes', async () => {
+    const service = new ApiConnectivityService({ current: null }, jest.fn());
+    const probe = service.checkApiConnectivity();
+    requests[0]?.answer(200);
+    await probe;
+    expect(service.hasServerAccess).toBe(true);
+  });
+});
+
+describe('ApiConnectivityService connection events', () => {
+  test('initialize subscribes and starts the first probe; dispose ends the events', () => {
+    const { service } = setUp(false);
+    service.initialize();
+    expect(connectivity.listenerCount).toBe(1);
+    expect(requests).toHaveLength(1);
+    service.dispose();
+    expect(connectivity.listenerCount).toBe(0);
+  });
+
+  test.each([[['wifi']], [['mobile', 'none']], [['vpn']]] as const)('a change to %j asks for a probe', async (kinds) => {
+    const { service } = setUp(true);
+    service.initialize();
+    requests[0]?.answer(200);
+    await settle();
+    connectivity.emit([...kinds]);
+    expect(requests).toHaveLength(2);
+  });
+
+  test.each([[['none']], [[]]] as const)('a change to %j loses access at once, without a request', async (kinds) => {
+    const { service, shown } = setUp(true);
+    service.initialize();
+    requests[0]?.answer(200);
+    await settle();
+    connectivity.emit([...kinds]);
+    expect(requests).toHaveLength(1);
+    expect(service.hasServerAccess).toBe(false);
+    expect(shown).toEqual(['hideAll', NO_ACCESS]);
+  });
+
+  test('a probe under way when the connection drops decides again when it ends', async () => {
+    const { service, shown, restore } = setUp(false);
+    service.initialize();
+    connectivity.emit(['none']);
+    requests[0]?.answer(200);
+    await settle();
+    expect(service.hasServerAccess).toBe(true);
+    expect(shown).toEqual(['hideAll', NO_ACCESS, 'hideAll', RESTORED]);
+    expect(restore).toHaveBeenCalledTimes(1);
+  });
+
+});

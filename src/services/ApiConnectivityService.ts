@@ -1,0 +1,96 @@
+// The reachability watch: probes the server's "/health" at start, on every connection change
+// and when the app returns to the foreground (the shell calls checkApiConnectivity), and tells
+// the learner through the app-wide message bars when the server is lost and reached again.
+import { connectivity } from '../platform/connectivity';
+import type { ConnectionKind, Connectivity, Unsubscribe } from '../platform/types';
+import { Settings } from '../config/Settings';
+import { CustomSnackbars } from '../widgets/CustomSnackbars';
+import type { MessageBar, MessageBarHostKey } from '../widgets/messageBars';
+
+const PROBE_TIMEOUT_MS = 5_000;
+
+export class ApiConnectivityService {
+  isChecking = false;
+  hasServerAccess = false;
+  private _connectivitySubscription: Unsubscribe | null = null;
+  private readonly connectivity: Connectivity = connectivity;
+
+  constructor(
+    private readonly messageBarHostKey: MessageBarHostKey,
+    private readonly onServerAccessRestored: () => void,
+  ) {}
+
+  initialize(): void {
+    this._connectivitySubscription = this.connectivity.subscribe((kinds) => this._handleConnectivityChange(kinds));
+    void this.checkApiConnectivity();
+  }
+
+  /** One probe; a probe asked for while one runs is dropped. Never fails. */
+  async checkApiConnectivity(): Promise<void> {
+    if (this.isChecking) return;
+    this.isChecking = true;
+    let status: number | null;
+    try {
+      status = await probe();
+    } catch {
+      status = null;
+    }
+    this.isChecking = false;
+    if (status === null) {
+      this.hasServerAccess = false;
+      this._showNoServerAccessSnackBar();
+    } else if (status === 200) {
+      if (!this.hasServerAccess) {
+        this.hasServerAccess = true;
+        this._showServerAccessRestoredSnackBar();
+        // Not guarded: a failing restore action is an uncaught error of its own.
+        this.onServerAccessRestored();
+      }
+    } else if (this.hasServerAccess) {
+      this.hasServerAccess = false;
+      this._showNoServerAccessSnackBar();
+    }
+  }
+
+  dispose(): void {
+    this._connectivitySubscription?.();
+    this._connectivitySubscription = null;
+  }
+
+  private _handleConnectivityChange(connections: ConnectionKind[]): void {
+    if (connections.some((kind) => kind !== 'none')) {
+      void this.checkApiConnectivity();
+    } else {
+      this.hasServerAccess = false;
+      this._showNoServerAccessSnackBar();
+    }
+  }
+
+  private _showNoServerAccessSnackBar(): void {
+    this._showSnackBar(CustomSnackbars.noServerAccessSnackBar());
+  }
+
+  private _showServerAccessRestoredSnackBar(): void {
+    this._showSnackBar(CustomSnackbars.serverAccessRestoredSnackBar());
+  }
+
+  private _showSnackBar(bar: MessageBar): void {
+    const host = this.messageBarHostKey.current;
+    if (host === null) return;
+    host.hideAll();
+    host.show(bar);
+  }
+}
+
+/** GET "/health" on the server's host, with no headers at all; rejects when no answer came in time. */
+async function probe(): Promise<number> {
+  const base = Settings.appConfig().apiBaseUrl;
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), PROBE_TIMEOUT_MS);
+  try {
+    const response = await fetch(`${base.protocol}//${base.host}/health`, { method: 'GET', signal: controller.signal });
+    return response.status;
+  } finally {
+    clearTimeout(timer);
+  }
+}
