@@ -23,7 +23,7 @@ beforeEach(() => {
         requests.push({
           url: String(url),
           init,
-          answer: (status) => resolve({ status } as Response),
+          answer: (status) => resolve(new Response(null, { status })),
           fail: () => reject(new TypeError('Network request failed')),
         });
       }),
@@ -52,10 +52,9 @@ function setUp(hasServerAccess: boolean) {
   return { service, shown, restore };
 }
 
+/** Lets the answered request run through the request helper's awaits. */
 async function settle() {
-  await Promise.resolve();
-  await Promise.resolve();
-  await Promise.resolve();
+  for (let i = 0; i < 20; i += 1) await Promise.resolve();
 }
 
 describe('ApiConnectivityService probe', () => {
@@ -65,7 +64,7 @@ describe('ApiConnectivityService probe', () => {
     expect(requests).toHaveLength(1);
     expect(requests[0]?.url).toBe(Settings.appConfig().apiBaseUrl.toString() + '/health');
     expect(requests[0]?.init?.method).toBe('GET');
-    expect(requests[0]?.init?.headers).toBeUndefined();
+    expect(requests[0]?.init?.headers).toEqual({});
   });
 
   test.each([

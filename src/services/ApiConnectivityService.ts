@@ -3,7 +3,7 @@
 // the learner through the app-wide message bars when the server is lost and reached again.
 import { connectivity } from '../platform/connectivity';
 import type { ConnectionKind, Connectivity, Unsubscribe } from '../platform/types';
-import { Settings } from '../config/Settings';
+import { Utils } from './Utils';
 import { CustomSnackbars } from '../widgets/CustomSnackbars';
 import type { MessageBar, MessageBarHostKey } from '../widgets/messageBars';
 
@@ -84,13 +84,6 @@ export class ApiConnectivityService {
 
 /** GET "/health" on the server's host, with no headers at all; rejects when no answer came in time. */
 async function probe(): Promise<number> {
-  const base = Settings.appConfig().apiBaseUrl;
-  const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), PROBE_TIMEOUT_MS);
-  try {
-    const response = await fetch(`${base.protocol}//${base.host}/health`, { method: 'GET', signal: controller.signal });
-    return response.status;
-  } finally {
-    clearTimeout(timer);
-  }
+  const response = await new Utils().request({ method: 'GET', path: 'health', auth: 'none', contentType: null, timeoutMs: PROBE_TIMEOUT_MS });
+  return response.status;
 }
