@@ -1,0 +1,77 @@
+import { createAudioPlayer, type AudioStatus } from 'expo-audio';
+
+import type { AudioService, PlaybackEvent } from './types';
+
+const { audio } = jest.requireActual<{ audio: AudioService }>('./audio');
+
+type StatusListener = (status: AudioStatus) => void;
+
+function fakeLibraryPlayer() {
+  const library = {
+    listener: null as StatusListener | null,
+    addListener: jest.fn((_event: string, listener: StatusListener) => {
+      library.listener = listener;
+      return { remove: jest.fn() };
+    }),
+    play: jest.fn(),
+    remove: jest.fn(),
+    status(update: Partial<AudioStatus>) {
+      library.listener?.({ playing: false, didJustFinish: false, isBuffering: false, error: null, ...update } as AudioStatus);
+    },
+  };
+  jest.mocked(createAudioPlayer).mockReturnValueOnce(library as unknown as ReturnType<typeof createAudioPlayer>);
+  return library;
+}
+
+describe('expo-audio player', () => {
+  test('resolves once playing, then reports completion once', async () => {
+    const library = fakeLibraryPlayer();
+    const events: PlaybackEvent[] = [];
+    const started = audio.createPlayer().play('https://cdn.example/s/1.mp3', (event) => events.push(event));
+    expect(createAudioPlayer).toHaveBeenLastCalledWith('https://cdn.example/s/1.mp3');
+    library.status({ isBuffering: true });
+    library.status({ playing: true });
+    await started;
+    library.status({ playing: true });
+    library.status({ didJustFinish: true });
+    library.status({ didJustFinish: true });
+    expect(events).toEqual(['completed']);
+  });
+
+  test.each<[string, Partial<AudioStatus>, PlaybackEvent]>([
+    ['an error while playing', { error: 'Source error' }, 'error'],
+    ['a stop before the end', {}, 'interrupted'],
+  ])('reports %s', async (_name, update, expected) => {
+    const library = fakeLibraryPlayer();
+    const events: PlaybackEvent[] = [];
+    const started = audio.createPlayer().play('u', (event) => events.push(event));
+    library.status({ playing: true });
+    await started;
+    library.status({ isBuffering: true });
+    library.status(update);
+    expect(events).toEqual([expected]);
+  });
+
+  test('rejects when the recording cannot be loaded, and frees the player', async () => {
+    const library = fakeLibraryPlayer();
+    const onEvent = jest.fn();
+    const started = audio.createPlayer().play('u', onEvent);
+    library.status({ error: 'HTTP 404' });
+    await expect(started).rejects.toThrow('HTTP 404');
+    expect(library.remove).toHaveBeenCalled();
+    expect(onEvent).not.toHaveBeenCalled();
+  });
+
+  test('release removes the library player and silences it', async () => {
+    const library = fakeLibraryPlayer();
+    const onEvent = jest.fn();
+    const player = audio.createPlayer();
+    const started = player.play('u', onEvent);
+    library.status({ playing: true });
+    await started;
+    player.release();
+    library.status({ didJustFinish: true });
+    expect(library.remove).toHaveBeenCalledTimes(1);
+    expect(onEvent).not.toHaveBeenCalled();
+  });
+});
