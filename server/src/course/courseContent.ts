@@ -73,7 +73,7 @@ export const SEED_MEANINGS: Readonly<Record<SeedLevel, readonly SeedMeaning[]>> 
 
 export interface SeedSentence {
   key: string;
-  languageCode: string;
+  languageCode: CourseLanguageCode;
   level: SeedLevel;
   category: string;
   text: string;

@@ -12,7 +12,7 @@ export const SEED_DATE = '2025-01-01T00:00:00.000Z';
 
 /**
  * Loads the course content. Runs at every start: entries are keyed (language code, sentence
- * key), so what is already there is left alone and nothing is ever added twice.
+ * key), so nothing is ever added twice.
  */
 export async function seedCourse(db: Kysely<Database>, assetsDir: string): Promise<void> {
   await db.transaction().execute(async (trx) => {
@@ -41,7 +41,8 @@ export async function seedCourse(db: Kysely<Database>, assetsDir: string): Promi
     await trx
       .insertInto('sentences')
       .values(rows)
-      .onConflict((conflict) => conflict.column('seed_key').doNothing())
+      // A recording made after the first start is taken up; the rest of a seeded row stays as it is.
+      .onConflict((conflict) => conflict.column('seed_key').doUpdateSet((eb) => ({ audio_file: eb.ref('excluded.audio_file') })))
       .execute();
   });
 }
