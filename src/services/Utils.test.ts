@@ -1,0 +1,286 @@
+import { debugLog } from '../platform/fakes/debugLog';
+import { deviceInfo } from '../platform/fakes/deviceInfo';
+import { secureStore } from '../platform/fakes/secureStore';
+import { PlatformError } from '../platform/types';
+import { FakeServer, type Reply } from '../testing/FakeServer';
+import { ApiError, GENERIC_ERROR_MESSAGE, TIMEOUT_MESSAGE } from './ApiError';
+import { isJsonObject } from './json';
+import { Utils } from './Utils';
+
+const VERIFY = 'v1/accounts/token/verify/';
+const REFRESH = 'v1/accounts/token/refresh/';
+const ACCESS = 'access-eyJhbGciOi.old';
+const REFRESHED = 'access-eyJhbGciOi.new';
+const REFRESH_TOKEN = 'refresh-eyJhbGciOi.r';
+
+let server: FakeServer;
+let utils: Utils;
+
+beforeEach(() => {
+  server = new FakeServer();
+  utils = new Utils(server.fetch);
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+function storeTokens(access: string | null, refresh: string | null = REFRESH_TOKEN): void {
+  if (access !== null) secureStore.values.set('accessToken', access);
+  if (refresh !== null) secureStore.values.set('refreshToken', refresh);
+}
+
+describe('buildUri', () => {
+  test('base text form, one "/", then the path', () => {
+    expect(utils.buildUri('v1/languages').toString()).toBe('http://localhost:8080/v1/languages');
+    expect(utils.buildUri('v1/sentences/favorites/?language_code=bg').toString()).toBe(
+      'http://localhost:8080/v1/sentences/favorites/?language_code=bg',
+    );
+  });
+});
+
+describe('isUserLoggedIn', () => {
+  test.each([
+    [null, false],
+    ['', false],
+    [ACCESS, true],
+  ])('stored access token %j gives %s', async (token, loggedIn) => {
+    storeTokens(token, null);
+    await expect(utils.isUserLoggedIn()).resolves.toBe(loggedIn);
+    expect(server.requests).toHaveLength(0);
+  });
+});
+
+describe('getDeviceID', () => {
+  test('the Android build identifier', async () => {
+    deviceInfo.succeed({ id: 'TP1A.220624.014' });
+    await expect(Utils.getDeviceID()).resolves.toBe('TP1A.220624.014');
+  });
+
+  test('a platform error gives "NoDeviceID"; any other error is passed on', async () => {
+    deviceInfo.failWith(new PlatformError('no device'));
+    await expect(Utils.getDeviceID()).resolves.toBe('NoDeviceID');
+    deviceInfo.failWith(new RangeError('bug'));
+    await expect(Utils.getDeviceID()).rejects.toThrow(RangeError);
+  });
+});
+
+describe('getAuthenticationToken', () => {
+  test.each([null, ''])('stored access token %j: the empty session and no request', async (token) => {
+    storeTokens(token);
+    await expect(utils.getAuthenticationToken()).resolves.toEqual({ isAuthenticated: false, accessToken: '' });
+    expect(server.requests).toHaveLength(0);
+  });
+
+  test('verification 200: the stored token, nothing written', async () => {
+    storeTokens(ACCESS);
+    server.on('POST', VERIFY, { status: 200, json: {} });
+    await expect(utils.getAuthenticationToken()).resolves.toEqual({ isAuthenticated: true, accessToken: ACCESS });
+    const [verify] = server.requests;
+    expect(verify?.url).toBe(`http://localhost:8080/${VERIFY}`);
+    expect(verify?.headers).toEqual({ 'content-type': 'application/json' });
+    expect(verify?.plainJson()).toEqual({ token: ACCESS });
+    expect(secureStore.values.get('accessToken')).toBe(ACCESS);
+  });
+
+  test('verification 401, renewal 200: the new token is stored and given; the refresh token stays', async () => {
+    storeTokens(ACCESS);
+    server.on('POST', VERIFY, { status: 401 });
+    server.on('POST', REFRESH, { json: { access: REFRESHED, refresh: 'ignored' } });
+    await expect(utils.getAuthenticationToken()).resolves.toEqual({ isAuthenticated: true, accessToken: REFRESHED });
+    const renewal = server.requestsTo('POST', REFRESH)[0];
+    expect(renewal?.headers).toEqual({ 'content-type': 'application/json' });
+    expect(renewal?.plainJson()).toEqual({ refresh: REFRESH_TOKEN });
+    expect(Object.fromEntries(secureStore.values)).toEqual({ accessToken: REFRESHED, refreshToken: REFRESH_TOKEN });
+  });
+
+  test.each([
+    ['401 without a refresh token', 401, null, undefined, 1],
+    ['401 with an empty refresh token', 401, '', undefined, 1],
+    ['403', 403, REFRESH_TOKEN, undefined, 1],
+    ['500', 500, REFRESH_TOKEN, undefined, 1],
+    ['401, renewal refused', 401, REFRESH_TOKEN, { status: 401 }, 2],
+    ['401, renewal 201', 401, REFRESH_TOKEN, { status: 201, json: { access: REFRESHED } }, 2],
+  ] as [string, number, string | null, Reply | undefined, number][])(
+    'verification %s: the empty session, tokens untouched',
+    async (_name, status, refresh, renewal, requests) => {
+      storeTokens(ACCESS, refresh);
+      server.on('POST', VERIFY, { status });
+      server.on('POST', REFRESH, renewal ?? { status: 500 });
+      await expect(utils.getAuthenticationToken()).resolves.toEqual({ isAuthenticated: false, accessToken: '' });
+      expect(server.requests).toHaveLength(requests);
+      expect(secureStore.values.get('accessToken')).toBe(ACCESS);
+    },
+  );
+
+  test.each([
+    ['verification', VERIFY],
+    ['renewal', REFRESH],
+  ])('%s slower than 7 seconds fails with the time-out text', async (_name, slowPath) => {
+    jest.useFakeTimers();
+    storeTokens(ACCESS);
+    server.on('POST', VERIFY, slowPath === VERIFY ? { never: true } : { status: 401 });
+    server.on('POST', REFRESH, { never: true });
+    const session = utils.getAuthenticationToken();
+    const settled = expect(session).rejects.toThrow(TIMEOUT_MESSAGE);
+    await jest.advanceTimersByTimeAsync(6999);
+    expect(server.requests.map((r) => r.path)).toContain(slowPath);
+    await jest.advanceTimersByTimeAsync(1);
+    await settled;
+    expect(secureStore.values.get('accessToken')).toBe(ACCESS);
+  });
+
+  test('an answer just inside 7 seconds is taken', async () => {
+    jest.useFakeTimers();
+    storeTokens(ACCESS);
+    server.on('POST', VERIFY, { status: 200, delayMs: 6999 });
+    const session = utils.getAuthenticationToken();
+    await jest.advanceTimersByTimeAsync(6999);
+    await expect(session).resolves.toEqual({ isAuthenticated: true, accessToken: ACCESS });
+  });
+
+  test.each([
+    ['no connection', { networkError: true }, { json: {} }],
+    ['a renewal answer that is not JSON', { status: 401 }, { body: '<html>' }],
+    ['a renewal answer without "access"', { status: 401 }, { json: { refresh: 'x' } }],
+    ['a renewal answer with a null "access"', { status: 401 }, { json: { access: null } }],
+    ['a renewal answer that is not UTF-8', { status: 401 }, { body: new Uint8Array([0x7b, 0xff, 0x7d]) }],
+  ] as [string, Reply, Reply][])('%s fails with the generic text and writes nothing', async (_name, verify, renewal) => {
+    storeTokens(ACCESS);
+    server.on('POST', VERIFY, verify);
+    server.on('POST', REFRESH, renewal);
+    const failure = utils.getAuthenticationToken();
+    await expect(failure).rejects.toBeInstanceOf(ApiError);
+    await expect(failure).rejects.toThrow(GENERIC_ERROR_MESSAGE);
+    expect(secureStore.values.get('accessToken')).toBe(ACCESS);
+  });
+
+  test('a storage error fails with the generic text', async () => {
+    storeTokens(ACCESS);
+    server.on('POST', VERIFY, { status: 401 });
+    secureStore.failWith(new Error('keystore locked'));
+    await expect(utils.getAuthenticationToken()).rejects.toThrow(GENERIC_ERROR_MESSAGE);
+  });
+
+  test('the debug log never receives a token', async () => {
+    storeTokens(ACCESS);
+    server.on('POST', VERIFY, { status: 401 }, { status: 401 }, { status: 200 });
+    server.on('POST', REFRESH, { json: { access: REFRESHED } }, { status: 400 });
+    server.on('GET', 'v1/accounts/profile/basic-info/', { json: {} });
+    await utils.request({ method: 'GET', path: 'v1/accounts/profile/basic-info/', auth: 'session' });
+    await utils.getAuthenticationToken();
+    await utils.getAuthenticationToken();
+    server.on('POST', VERIFY, { networkError: true });
+    await expect(utils.getAuthenticationToken()).rejects.toThrow(ApiError);
+    expect(debugLog.lines.length).toBeGreaterThan(3);
+    for (const secret of [ACCESS, REFRESHED, REFRESH_TOKEN, 'eyJhbGciOi']) expect(debugLog.mentions(secret)).toBe(false);
+  });
+});
+
+describe('request', () => {
+  test.each([
+    ['none, default content type', { auth: 'none' }, null, { 'content-type': 'application/json; charset=UTF-8' }],
+    ['none, no content type', { auth: 'none', contentType: null }, ACCESS, {}],
+    ['session without a stored token', { auth: 'session' }, null, { 'content-type': 'application/json; charset=UTF-8' }],
+    ['session, verified', { auth: 'session' }, ACCESS, { 'content-type': 'application/json; charset=UTF-8', authorization: `Bearer ${ACCESS}` }],
+    ['alwaysBearer without a session', { auth: 'alwaysBearer', contentType: null }, null, { authorization: 'Bearer ' }],
+  ] as const)('headers: %s', async (_name, options, token, headers) => {
+    storeTokens(token);
+    server.on('POST', VERIFY, { status: 200 });
+    server.on('GET', 'v1/x/', { json: [] });
+    await utils.request({ method: 'GET', path: 'v1/x/', ...options });
+    expect(server.requestsTo('GET', 'v1/x/')[0]?.headers).toEqual(headers);
+  });
+
+  test('a failed session check ends the request before it is sent', async () => {
+    storeTokens(ACCESS);
+    server.on('POST', VERIFY, { networkError: true });
+    await expect(utils.request({ method: 'POST', path: 'v1/sentences/favorites/', auth: 'session', body: {} })).rejects.toThrow(
+      GENERIC_ERROR_MESSAGE,
+    );
+    expect(server.requests.map((r) => r.path)).toEqual([VERIFY]);
+  });
+
+  test('query values are percent-encoded and kept in order', async () => {
+    await utils.request({
+      method: 'GET',
+      path: 'v1/sentences/exercises/',
+      auth: 'none',
+      query: [
+        ['level', '1'],
+        ['device_id', 'A B&level=3'],
+        ['language_code', 'bg/é'],
+      ],
+    });
+    const [request] = server.requests;
+    expect(request?.url).toBe('http://localhost:8080/v1/sentences/exercises/?level=1&device_id=A%20B%26level%3D3&language_code=bg%2F%C3%A9');
+    expect(request?.query).toEqual([
+      ['level', '1'],
+      ['device_id', 'A B&level=3'],
+      ['language_code', 'bg/é'],
+    ]);
+  });
+
+  test('the body is one JSON text with its key order kept', async () => {
+    const body = new Map<string, string | number>([
+      ['2', 'b'],
+      ['0', 'a'],
+      ['sentence', 'Добро утро'],
+    ]);
+    await utils.request({ method: 'PUT', path: 'v1/sentences/edit/', auth: 'none', body });
+    expect(server.requests[0]?.body).toBe('{"2":"b","0":"a","sentence":"Добро утро"}');
+  });
+
+  test('the answer is decoded as UTF-8 whatever charset it declares, and read as JSON', async () => {
+    const bytes = new TextEncoder().encode('{"2": "¿", "0": "é"}');
+    server.on('GET', 'v1/x/', { status: 201, body: bytes, headers: { 'content-type': 'application/json; charset=ISO-8859-1' } });
+    const response = await utils.request({ method: 'GET', path: 'v1/x/', auth: 'none' });
+    expect(response.status).toBe(201);
+    expect(response.text).toBe('{"2": "¿", "0": "é"}');
+    const json = response.json();
+    expect(isJsonObject(json) && [...json.entries()]).toEqual([
+      ['2', '¿'],
+      ['0', 'é'],
+    ]);
+  });
+
+  test('every status is given to the caller', async () => {
+    server.on('GET', 'v1/x/', { status: 500, body: 'down' });
+    const response = await utils.request({ method: 'GET', path: 'v1/x/', auth: 'none' });
+    expect([response.status, response.text]).toEqual([500, 'down']);
+    expect(() => response.json()).toThrow(GENERIC_ERROR_MESSAGE);
+  });
+
+  test('a time-out aborts the request and fails with the time-out text', async () => {
+    jest.useFakeTimers();
+    let aborted = false;
+    server.on('GET', 'v1/x/', { never: true });
+    const fetchSpy: typeof server.fetch = (input, init) => {
+      init?.signal?.addEventListener('abort', () => (aborted = true));
+      return server.fetch(input, init);
+    };
+    const response = new Utils(fetchSpy).request({ method: 'GET', path: 'v1/x/', auth: 'none', timeoutMs: 5000 });
+    const settled = expect(response).rejects.toThrow(TIMEOUT_MESSAGE);
+    await jest.advanceTimersByTimeAsync(5000);
+    await settled;
+    expect(aborted).toBe(true);
+  });
+
+  test('a transport failure fails with the generic text', async () => {
+    server.on('DELETE', 'v1/accounts/delete/', { networkError: true });
+    const failure = utils.request({ method: 'DELETE', path: 'v1/accounts/delete/', auth: 'none', timeoutMs: 10000 });
+    await expect(failure).rejects.toMatchObject({ kind: 'failed', message: GENERIC_ERROR_MESSAGE });
+  });
+
+  test('without a fetch of its own it uses the global fetch at call time', async () => {
+    const plain = new Utils();
+    server.on('GET', 'v1/languages', { json: [] });
+    server.install();
+    try {
+      await expect(plain.request({ method: 'GET', path: 'v1/languages', auth: 'none' })).resolves.toMatchObject({ status: 200 });
+    } finally {
+      server.uninstall();
+    }
+    expect(server.requests).toHaveLength(1);
+  });
+});
