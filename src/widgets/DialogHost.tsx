@@ -43,8 +43,8 @@ export function DialogHost({ children }: { children: ReactNode }) {
   return (
     <DialogHostContext.Provider value={host}>
       {children}
-      {dialogs.map((d) => (
-        <View key={d.id} style={styles.layer} accessibilityViewIsModal>
+      {dialogs.map((d, index) => (
+        <View key={d.id} style={styles.layer} accessibilityViewIsModal={index === dialogs.length - 1}>
           <Pressable
             testID="dialog-barrier"
             accessibilityLabel="Close"

@@ -16,6 +16,7 @@ interface Props {
 export function MessageDialog({ kind, title, message, design }: Props) {
   return (
     <View
+      testID="message-dialog"
       accessibilityRole="alert"
       style={[styles.card, { backgroundColor: kind === 'success' ? SUCCESS_BACKGROUND : OTHER_BACKGROUND }]}
     >
