@@ -171,7 +171,7 @@ describe('getAuthenticationToken', () => {
     await utils.getAuthenticationToken();
     await utils.getAuthenticationToken();
     server.on('POST', VERIFY, { networkError: true });
-    await expect(utils.getAuthenticationToken()).rejects.toThrow(ApiError);
+    await expect(utils.getAuthenticationToken()).rejects.toBeInstanceOf(ApiError);
     expect(debugLog.lines.length).toBeGreaterThan(3);
     for (const secret of [ACCESS, REFRESHED, REFRESH_TOKEN, 'eyJhbGciOi']) expect(debugLog.mentions(secret)).toBe(false);
   });
