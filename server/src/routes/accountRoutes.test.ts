@@ -1,0 +1,216 @@
+import assert from 'node:assert/strict';
+import { readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+
+import { startTestServer, type TestServer } from '../testing/testServer';
+
+const LET_IN = '/v1/accounts/let-user-in/';
+
+describe('sign-in by one-time code', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer({ codeRequestsPerClient: 1000 });
+  });
+  after(() => server.close());
+
+  test('a code request answers 201 with the normalised address and mails the code to the outbox', async () => {
+    const asked = await server.api('POST', LET_IN, { body: { email: '  Ada@Example.COM', device_id: 'd1' } });
+    assert.equal(asked.status, 201);
+    assert.equal(asked.body.email_address, 'ada@example.com');
+    const mails = readdirSync(path.join(server.dataDir, 'outbox'));
+    assert.equal(mails.length, 1);
+    assert.match(mails[0], /\.eml$/);
+    assert.doesNotMatch(mails[0], /ada|\d{4}\.eml/);
+    assert.match(readFileSync(path.join(server.dataDir, 'outbox', mails[0]), 'utf8'), /^To: ada@example\.com$/m);
+
+    const accepted = await server.api('POST', LET_IN, { body: { otp: server.latestCode('ada@example.com'), email: 'ada@example.com', device_id: 'd1' } });
+    assert.equal(accepted.status, 202);
+    assert.equal(typeof accepted.body.access, 'string');
+    assert.equal(typeof accepted.body.refresh, 'string');
+
+    const profile = await server.api('GET', '/v1/accounts/profile/basic-info/', { token: accepted.body.access });
+    assert.equal(profile.status, 200);
+    assert.deepEqual(Object.keys(profile.body).sort(), ['avatar', 'date_joined', 'email', 'first_name', 'id', 'last_name']);
+    assert.equal(profile.body.email, 'ada@example.com');
+    assert.equal(typeof profile.body.id, 'string');
+    assert.equal(profile.body.avatar, null);
+
+    // The same code cannot be used twice.
+    const again = await server.api('POST', LET_IN, { body: { otp: server.latestCode('ada@example.com'), email: 'ada@example.com' } });
+    assert.equal(again.status, 400);
+    assert.equal(typeof again.body.otp[0], 'string');
+  });
+
+  test('signing in again gives the same account', async () => {
+    const first = await server.signIn('same@example.com');
+    const second = await server.signIn('SAME@example.com');
+    const ids = await Promise.all([first, second].map(async (session) => (await server.api('GET', '/v1/accounts/profile/basic-info/', { token: session.access })).body.id));
+    assert.equal(ids[0], ids[1]);
+  });
+
+  for (const email of ['', 'plain', 'a@b', '@example.com', 'two@@example.com', 'sp ace@example.com', `${'x'.repeat(250)}@example.com`]) {
+    test(`refuses the address ${JSON.stringify(email.slice(0, 20))} with an "email" message`, async () => {
+      const refused = await server.api('POST', LET_IN, { body: { email, device_id: 'd' } });
+      assert.equal(refused.status, 400);
+      assert.deepEqual(refused.body.email, ['Enter a valid email address.']);
+    });
+  }
+
+  test('a missing or non-text address is refused the same way', async () => {
+    for (const body of [{ device_id: 'd' }, { email: 5 }, { email: null }]) {
+      const refused = await server.api('POST', LET_IN, { body });
+      assert.equal(refused.status, 400);
+      assert.deepEqual(refused.body.email, ['Enter a valid email address.']);
+    }
+  });
+
+  test('a code dies after 5 wrong tries, even the right one', async () => {
+    await server.api('POST', LET_IN, { body: { email: 'tries@example.com' } });
+    const code = server.latestCode('tries@example.com');
+    const wrong = code === '0000' ? '1111' : '0000';
+    const statuses: number[] = [];
+    for (let i = 0; i < 5; i++) {
+      statuses.push((await server.api('POST', LET_IN, { body: { email: 'tries@example.com', otp: wrong } })).status);
+    }
+    assert.deepEqual(statuses, [400, 400, 400, 400, 429]);
+    const right = await server.api('POST', LET_IN, { body: { email: 'tries@example.com', otp: code } });
+    assert.equal(right.status, 429);
+    assert.match(right.body.otp[0], /Too many wrong tries/);
+  });
+
+  test('parallel wrong tries cannot get past the limit', async () => {
+    await server.api('POST', LET_IN, { body: { email: 'burst@example.com' } });
+    const code = server.latestCode('burst@example.com');
+    const guesses = Array.from({ length: 30 }, (_, i) => String(i).padStart(4, '0')).filter((guess) => guess !== code);
+    await Promise.all(guesses.map((otp) => server.api('POST', LET_IN, { body: { email: 'burst@example.com', otp } })));
+    const right = await server.api('POST', LET_IN, { body: { email: 'burst@example.com', otp: code } });
+    assert.equal(right.status, 429);
+  });
+
+  test('a code expires after 10 minutes; a new one works', async () => {
+    await server.api('POST', LET_IN, { body: { email: 'late@example.com' } });
+    const old = server.latestCode('late@example.com');
+    server.advance(10 * 60 * 1000 + 1000);
+    const expired = await server.api('POST', LET_IN, { body: { email: 'late@example.com', otp: old } });
+    assert.equal(expired.status, 400);
+    assert.match(expired.body.otp[0], /expired/);
+    await server.api('POST', LET_IN, { body: { email: 'late@example.com' } });
+    const accepted = await server.api('POST', LET_IN, { body: { email: 'late@example.com', otp: server.latestCode('late@example.com') } });
+    assert.equal(accepted.status, 202);
+  });
+
+  test('a malformed code is refused with an "otp" message', async () => {
+    for (const otp of ['12', '12345', 'abcd', '']) {
+      const refused = await server.api('POST', LET_IN, { body: { email: 'shape@example.com', otp } });
+      assert.equal(refused.status, 400);
+      assert.equal(typeof refused.body.otp[0], 'string');
+    }
+  });
+});
+
+describe('rate limits of code requests', () => {
+  test('per address and per client, with a message under "email"', async () => {
+    const server = await startTestServer({ codeRequestsPerAddress: 2, codeRequestsPerClient: 3 });
+    try {
+      const ask = (email: string) => server.api('POST', LET_IN, { body: { email } });
+      assert.deepEqual([(await ask('a@example.com')).status, (await ask('a@example.com')).status], [201, 201]);
+      const limited = await ask('a@example.com');
+      assert.equal(limited.status, 429);
+      assert.match(limited.body.email[0], /Too many code requests/);
+      assert.equal((await ask('b@example.com')).status, 201);
+      assert.equal((await ask('c@example.com')).status, 429);
+      server.advance(16 * 60 * 1000);
+      assert.equal((await ask('a@example.com')).status, 201);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('tokens', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer({ accessTokenTtlSeconds: 60, refreshTokenTtlSeconds: 3600 });
+  });
+  after(() => server.close());
+
+  test('verify answers 200 for a valid access token and 401 for anything else', async () => {
+    const session = await server.signIn('tok@example.com');
+    const verify = (token: string) => server.api('POST', '/v1/accounts/token/verify/', { body: { token }, headers: { 'content-type': 'application/json' } });
+    assert.equal((await verify(session.access)).status, 200);
+    assert.equal((await verify(session.refresh)).status, 401);
+    assert.equal((await verify(`${session.access.slice(0, -2)}xx`)).status, 401);
+    assert.equal((await verify('')).status, 401);
+    assert.equal((await verify('a.b.c')).status, 401);
+  });
+
+  test('an expired access token is refused and renewed with the refresh token', async () => {
+    const session = await server.signIn('renew@example.com');
+    server.advance(61 * 1000);
+    assert.equal((await server.api('POST', '/v1/accounts/token/verify/', { body: { token: session.access } })).status, 401);
+    assert.equal((await server.api('GET', '/v1/accounts/profile/basic-info/', { token: session.access })).status, 401);
+    const renewed = await server.api('POST', '/v1/accounts/token/refresh/', { body: { refresh: session.refresh } });
+    assert.equal(renewed.status, 200);
+    assert.equal(typeof renewed.body.access, 'string');
+    assert.equal((await server.api('POST', '/v1/accounts/token/verify/', { body: { token: renewed.body.access } })).status, 200);
+    assert.equal((await server.api('POST', '/v1/accounts/token/refresh/', { body: { refresh: session.access } })).status, 401);
+    server.advance(3600 * 1000);
+    assert.equal((await server.api('POST', '/v1/accounts/token/refresh/', { body: { refresh: session.refresh } })).status, 401);
+  });
+
+  test('endpoints that need a learner answer 401 without a token or with a refused one', async () => {
+    const endpoints: [string, string, unknown][] = [
+      ['GET', '/v1/accounts/profile/basic-info/', undefined],
+      ['DELETE', '/v1/accounts/delete/', undefined],
+      ['GET', '/v1/notifications/configs/', undefined],
+      ['POST', '/v1/notifications/configs/', { languages: [], from_time: 9, to_time: 21, timezone: '+00:00' }],
+      ['POST', '/v1/sentences/favorites/', { id: '1' }],
+      ['GET', '/v1/sentences/favorites/?language_code=en', undefined],
+      ['PUT', '/v1/sentences/edit/', { id: '1', sentence: 'a b', translation: 'c' }],
+      ['GET', '/v1/sentences/contributions/?page=1', undefined],
+      ['POST', '/v1/sentences/contributions/', { level: '1', sentence: 'a b', language: 'en', description: 'x', is_public: true }],
+      ['POST', '/v1/register-fcm-device/', { fcm_token: 't', device_id: 'd', device_type: 'android' }],
+    ];
+    for (const [method, endpoint, body] of endpoints) {
+      for (const token of [undefined, '', 'not-a-token']) {
+        const answer = await server.api(method, endpoint, { body, token });
+        assert.equal(answer.status, 401, `${method} ${endpoint} with ${String(token)}`);
+        assert.equal(typeof answer.body.detail, 'string');
+      }
+    }
+  });
+});
+
+describe('account deletion', () => {
+  test('removes the account with its favourites, private sentences and settings; public sentences stay', async () => {
+    const server = await startTestServer();
+    try {
+      const session = await server.signIn('gone@example.com');
+      const token = session.access;
+      const add = (sentence: string, isPublic: boolean) =>
+        server.api('POST', '/v1/sentences/contributions/', { token, body: { level: '1', sentence, language: 'de', description: 'x', is_public: isPublic } });
+      const privateOne = (await add('Geheim ist das hier.', false)).body;
+      const publicOne = (await add('Offen ist das hier.', true)).body;
+      assert.equal((await server.api('POST', '/v1/sentences/favorites/', { token, body: { id: privateOne.id } })).status, 200);
+      assert.equal((await server.api('POST', '/v1/notifications/configs/', { token, body: { languages: [], from_time: 8, to_time: 20, timezone: '+01:00' } })).status, 204);
+
+      const deleted = await server.api('DELETE', '/v1/accounts/delete/', { token, headers: { 'content-type': 'application/json; charset=UTF-8' } });
+      assert.equal(deleted.status, 200);
+
+      assert.equal((await server.api('GET', '/v1/accounts/profile/basic-info/', { token })).status, 401);
+      assert.equal((await server.api('POST', '/v1/accounts/token/refresh/', { body: { refresh: session.refresh } })).status, 401);
+      const left = await server.db.selectFrom('sentences').select(['id', 'owner_id']).where('id', 'in', [Number(privateOne.id), Number(publicOne.id)]).execute();
+      assert.deepEqual(left, [{ id: Number(publicOne.id), owner_id: null }]);
+      assert.equal((await server.db.selectFrom('favorites').selectAll().execute()).length, 0);
+      assert.equal((await server.db.selectFrom('notification_settings').selectAll().execute()).length, 0);
+      assert.equal((await server.db.selectFrom('users').selectAll().execute()).length, 0);
+
+      // The address can sign up again as a new account.
+      const again = await server.signIn('gone@example.com');
+      assert.equal((await server.api('GET', '/v1/accounts/profile/basic-info/', { token: again.access })).status, 200);
+    } finally {
+      await server.close();
+    }
+  });
+});

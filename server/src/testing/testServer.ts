@@ -1,0 +1,104 @@
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import type { FastifyInstance } from 'fastify';
+import type { Kysely } from 'kysely';
+
+import { loadConfig, type ServerConfig } from '../config';
+import { createApp } from '../createApp';
+import { openDatabase } from '../db/openDatabase';
+import type { Database } from '../db/schema';
+
+export interface ApiAnswer {
+  status: number;
+  headers: Headers;
+  // Tests look into answers of every shape.
+  body: any; // eslint-disable-line @typescript-eslint/no-explicit-any
+}
+
+export interface Session {
+  access: string;
+  refresh: string;
+}
+
+export interface TestServer {
+  app: FastifyInstance;
+  db: Kysely<Database>;
+  url: string;
+  dataDir: string;
+  /** Moves the server's clock forward. */
+  advance(ms: number): void;
+  api(method: string, pathAndQuery: string, options?: { body?: unknown; rawBody?: string; token?: string; headers?: Record<string, string> }): Promise<ApiAnswer>;
+  /** The code of the latest sign-in mail to this address in the outbox. */
+  latestCode(email: string): string;
+  signIn(email: string): Promise<Session>;
+  close(): Promise<void>;
+}
+
+/** The real server on 127.0.0.1, an ephemeral port and a fresh SQLite database in a temporary directory. */
+export async function startTestServer(overrides: Partial<ServerConfig> = {}): Promise<TestServer> {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'verbora-server-test-'));
+  const config = { ...loadConfig({ VERBORA_DATA_DIR: dataDir, VERBORA_PORT: '0', VERBORA_WEB_DIR: path.join(dataDir, 'web') }), ...overrides };
+  const database = await openDatabase(config);
+  let offset = 0;
+  const app = await createApp({ config, db: database.db, tokenSecret: randomBytes(32).toString('hex'), now: () => Date.now() + offset });
+  const url = await app.listen({ port: 0, host: '127.0.0.1' });
+  const outbox = path.join(dataDir, 'outbox');
+
+  const api: TestServer['api'] = async (method, pathAndQuery, options = {}) => {
+    const headers: Record<string, string> = { ...options.headers };
+    let body: string | undefined;
+    if (options.rawBody !== undefined || options.body !== undefined) {
+      headers['content-type'] ??= 'application/json; charset=UTF-8';
+      body = options.rawBody ?? JSON.stringify(options.body);
+    }
+    if (options.token !== undefined) headers.authorization = `Bearer ${options.token}`;
+    const response = await fetch(`${url}${pathAndQuery}`, { method, headers, body });
+    const text = await response.text();
+    let parsed: unknown = text;
+    try {
+      parsed = text === '' ? null : JSON.parse(text);
+    } catch {
+      // not JSON: kept as text
+    }
+    return { status: response.status, headers: response.headers, body: parsed };
+  };
+
+  const latestCode = (email: string): string => {
+    const mails = readdirSync(outbox)
+      .sort()
+      .map((file) => readFileSync(path.join(outbox, file), 'utf8'))
+      .filter((mail) => mail.includes(`To: ${email}`));
+    const match = /sign-in code is (\d{4})\./.exec(mails.at(-1) ?? '');
+    if (!match) throw new Error(`no sign-in mail to ${email}`);
+    return match[1];
+  };
+
+  return {
+    app,
+    db: database.db,
+    url,
+    dataDir,
+    advance: (ms) => {
+      offset += ms;
+    },
+    api,
+    latestCode,
+    async signIn(email) {
+      const asked = await api('POST', '/v1/accounts/let-user-in/', { body: { email, device_id: 'test-device' } });
+      if (asked.status !== 201) throw new Error(`code request answered ${asked.status}`);
+      // As the app does: the code goes with the address the server echoed.
+      const echoed = (asked.body as { email_address: string }).email_address;
+      const accepted = await api('POST', '/v1/accounts/let-user-in/', { body: { email: echoed, otp: latestCode(echoed), device_id: 'test-device' } });
+      if (accepted.status !== 202) throw new Error(`code answered ${accepted.status}`);
+      return accepted.body as Session;
+    },
+    async close() {
+      await app.close();
+      await database.db.destroy();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
