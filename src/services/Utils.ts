@@ -1,11 +1,13 @@
 import { createElement } from 'react';
 
 import { Settings, type AppConfig, type DesignEntry } from '../config/Settings';
+import { audio } from '../platform/audio';
 import { debugLog } from '../platform/debugLog';
 import { deviceInfo } from '../platform/deviceInfo';
 import { secureStore } from '../platform/secureStore';
 import { PlatformError } from '../platform/types';
 import { ApiError } from './ApiError';
+import { playPronunciation } from './Pronunciation';
 import { decodeJson, encodeJson, isJsonObject, isJsonString, type JsonValue, type JsonWritable } from './json';
 import type { DialogHostHandle } from '../widgets/dialogHost';
 import { MessageDialog } from '../widgets/MessageDialog';
@@ -115,6 +117,11 @@ export class Utils {
   ): void {
     const design: DesignEntry = { ...Settings.getLanguageConfig('default'), ...languageConfig };
     context.open(createElement(MessageDialog, { kind, title, message, design }), { dismissable: true });
+  }
+
+  /** Plays a sentence's recording with a new player, unless one is already playing. */
+  playPronunciation(address: string): Promise<void> {
+    return playPronunciation(audio.createPlayer(), address);
   }
 
   /** True when a non-empty access token is stored; never asks the server. */
