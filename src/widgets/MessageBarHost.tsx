@@ -73,7 +73,7 @@ export function MessageBarHost({ ref, children }: Props) {
 }
 
 const styles = StyleSheet.create({
-  layer: { ...StyleSheet.absoluteFillObject, justifyContent: 'flex-end' },
+  layer: { ...StyleSheet.absoluteFill, justifyContent: 'flex-end' },
   bar: { paddingHorizontal: 16, paddingVertical: 14, elevation: 6 },
   floating: { margin: 8, borderRadius: 10 },
   text: { color: '#FFFFFF' },

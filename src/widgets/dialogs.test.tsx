@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useEffect } from 'react';
 import { Text } from 'react-native';
 
 import { DialogHost } from './DialogHost';
@@ -9,7 +10,10 @@ import { Utils } from '../services/Utils';
 
 let dialogs: DialogHostHandle;
 function Page() {
-  dialogs = useDialogHost();
+  const host = useDialogHost();
+  useEffect(() => {
+    dialogs = host;
+  });
   return <Text>page</Text>;
 }
 

@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
+import { useEffect } from 'react';
 import { View } from 'react-native';
 
 import { BANNER_RETRY_MS, useBannerSlot } from './useBannerSlot';
@@ -10,7 +11,9 @@ let renders = 0;
 
 function Screen() {
   const { bannerAd, slot } = useBannerSlot(UNIT);
-  renders += 1;
+  useEffect(() => {
+    renders += 1;
+  });
   return <View testID={bannerAd === null ? 'no banner' : 'has banner'}>{slot}</View>;
 }
 

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { useState } from 'react';
-import { Pressable, Text, TextInput } from 'react-native';
+import { useEffect, useState } from 'react';
+import { Text, TextInput } from 'react-native';
 
 import { TabStack } from './TabStack';
 import { invalidRoute, useTabNavigation, type RouteTable, type TabNavigation } from './useTabNavigation';
@@ -8,7 +8,10 @@ import { invalidRoute, useTabNavigation, type RouteTable, type TabNavigation } f
 let nav: TabNavigation;
 
 function Page({ name }: { name: string }) {
-  nav = useTabNavigation();
+  const navigation = useTabNavigation();
+  useEffect(() => {
+    nav = navigation;
+  });
   const [text, setText] = useState('');
   return (
     <>

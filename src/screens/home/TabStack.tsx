@@ -12,8 +12,8 @@ interface Page {
 }
 
 export function TabStack({ routes }: { routes: RouteTable }) {
-  const nextKey = useRef(0);
-  const [pages, setPages] = useState<Page[]>(() => [{ key: nextKey.current++, element: routes('/') }]);
+  const [pages, setPages] = useState<Page[]>(() => [{ key: 0, element: routes('/') }]);
+  const nextKey = useRef(1);
 
   const navigation = useMemo<TabNavigation>(() => {
     // Each page is built before the stack changes, so an invalid route changes nothing.
