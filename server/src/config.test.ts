@@ -1,0 +1,44 @@
+import assert from 'node:assert/strict';
+import path from 'node:path';
+import { describe, test } from 'node:test';
+
+import { ConfigError, loadConfig, repoRoot } from './config';
+
+describe('loadConfig', () => {
+  test('sound defaults on an empty environment', () => {
+    const config = loadConfig({});
+    assert.equal(config.port, 8080);
+    assert.equal(config.host, '127.0.0.1');
+    assert.equal(config.dataDir, path.join(repoRoot, '.verbora-data'));
+    assert.equal(config.webDir, path.join(repoRoot, 'dist'));
+    assert.equal(config.tokenSecret, null);
+    assert.equal(config.smtpUrl, null);
+    assert.equal(config.databaseUrl, null);
+    assert.equal(config.publicUrl, null);
+    assert.equal(config.accessTokenTtlSeconds, 900);
+    assert.equal(config.refreshTokenTtlSeconds, 30 * 24 * 3600);
+  });
+
+  test('relative directories are taken from where the command started', () => {
+    assert.equal(loadConfig({ VERBORA_DATA_DIR: 'data', INIT_CWD: '/srv/verbora' }).dataDir, '/srv/verbora/data');
+    assert.equal(loadConfig({ VERBORA_PUBLIC_URL: 'https://course.example/' }).publicUrl, 'https://course.example');
+  });
+
+  const bad: [Record<string, string>, RegExp][] = [
+    [{ VERBORA_PORT: 'eighty' }, /VERBORA_PORT/],
+    [{ VERBORA_PORT: '70000' }, /VERBORA_PORT/],
+    [{ VERBORA_TOKEN_SECRET: 'short' }, /VERBORA_TOKEN_SECRET/],
+    [{ VERBORA_SMTP_URL: 'mail.example' }, /VERBORA_SMTP_URL/],
+    [{ VERBORA_DATABASE_URL: 'mysql://x' }, /VERBORA_DATABASE_URL/],
+    [{ VERBORA_WEB_ORIGIN: 'localhost:8081' }, /VERBORA_WEB_ORIGIN/],
+    [{ VERBORA_PUBLIC_URL: 'ftp://x' }, /VERBORA_PUBLIC_URL/],
+    [{ VERBORA_ACCESS_TOKEN_TTL: '5' }, /VERBORA_ACCESS_TOKEN_TTL/],
+    [{ VERBORA_ACCESS_TOKEN_TTL: '7200', VERBORA_REFRESH_TOKEN_TTL: '3600' }, /VERBORA_REFRESH_TOKEN_TTL/],
+    [{ VERBORA_LOG_LEVEL: 'loud' }, /VERBORA_LOG_LEVEL/],
+  ];
+  for (const [env, message] of bad) {
+    test(`refuses ${JSON.stringify(env)}`, () => {
+      assert.throws(() => loadConfig(env), (error: unknown) => error instanceof ConfigError && message.test(error.message));
+    });
+  }
+});

@@ -1,0 +1,60 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import { startTestServer, type TestServer } from '../testing/testServer';
+
+describe('bad requests', () => {
+  let server: TestServer;
+  let token: string;
+  before(async () => {
+    server = await startTestServer();
+    token = (await server.signIn('bodies@example.com')).access;
+  });
+  after(() => server.close());
+
+  // [method, path, raw body, field named in the answer (or null)]
+  const cases: [string, string, string, string | null][] = [
+    ['POST', '/v1/sentences/exercises/', '{"id": 5, "answer": "a b"}', 'id'],
+    ['POST', '/v1/sentences/exercises/', '{"id": "5"}', 'answer'],
+    ['POST', '/v1/sentences/exercises/', '[]', 'body'],
+    ['POST', '/v1/sentences/exercises/', '{"id": "5", "answer": "a"', null],
+    ['POST', '/v1/sentences/exercises/', '', 'body'],
+    ['POST', '/v1/sentences/exercises/', '{"id": "1", "answer": null}', 'answer'],
+    ['POST', '/v1/sentences/favorites/', '{"id": ["1"]}', 'id'],
+    ['PUT', '/v1/sentences/edit/', '{"id": "1", "sentence": 3, "translation": "x"}', 'sentence'],
+    ['POST', '/v1/sentences/contributions/', '{"level": 1, "sentence": "a b", "language": "en", "description": "x", "is_public": true}', 'level'],
+    ['POST', '/v1/sentences/contributions/', '{"level": "1", "sentence": "a b", "language": "en", "description": "x"}', 'is_public'],
+    ['POST', '/v1/notifications/configs/', '{"languages": {}, "from_time": 9, "to_time": 21, "timezone": "+00:00"}', 'languages'],
+    ['POST', '/v1/register-fcm-device/', '{"fcm_token": "", "device_id": "d", "device_type": "android"}', 'fcm_token'],
+    ['POST', '/v1/accounts/token/verify/', '{}', 'token'],
+    ['POST', '/v1/accounts/token/refresh/', '{"refresh": 12}', 'refresh'],
+    ['POST', '/v1/accounts/let-user-in/', '{"email": "a@example.com", "otp": 1234}', 'otp'],
+    ['POST', '/v1/stats/', '{"device_id": "d"}', 'current_version'],
+    ['POST', '/v1/stats/', JSON.stringify({ device_id: 'd', current_version: '1', note: 'x'.repeat(70 * 1024) }), null],
+    ['POST', '/v1/accounts/let-user-in/', '{"__proto__": {"email": "a@example.com"}}', null],
+  ];
+
+  for (const [method, path, rawBody, field] of cases) {
+    test(`${method} ${path} ${rawBody.slice(0, 60)} → 400 with a JSON error`, async () => {
+      const answer = await server.api(method, path, { rawBody, token });
+      assert.equal(answer.status, 400);
+      assert.equal(typeof answer.body, 'object');
+      assert.equal(typeof answer.body.detail, 'string');
+      if (field !== null) assert.equal(typeof answer.body[field][0], 'string', JSON.stringify(answer.body));
+    });
+  }
+
+  test('bad queries', async () => {
+    for (const query of ['/v1/sentences/exercises/?level=1&language_code=en', `/v1/sentences/exercises/?level=1&device_id=${'d'.repeat(300)}&language_code=en`, '/v1/sentences/favorites/']) {
+      const answer = await server.api('GET', query, { token });
+      assert.equal(answer.status, 400, query);
+      assert.equal(typeof answer.body.detail, 'string');
+    }
+  });
+
+  test('a body that is not JSON gets a JSON refusal', async () => {
+    const answer = await server.api('POST', '/v1/sentences/exercises/', { rawBody: 'id=1', headers: { 'content-type': 'text/plain' } });
+    assert.ok(answer.status >= 400 && answer.status < 500);
+    assert.equal(typeof answer.body.detail, 'string');
+  });
+});
