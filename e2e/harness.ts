@@ -23,7 +23,7 @@ const repoRoot = path.resolve(__dirname, '..');
 const artifactsDir = path.join(repoRoot, 'artifacts', 'e2e');
 
 function findChromium(): string {
-  const candidates = [process.env.CHROMIUM_PATH, ...(process.env.PATH ?? '').split(':').map((dir) => path.join(dir, 'chromium'))];
+  const candidates = [process.env.CHROMIUM_PATH, ...(process.env.PATH ?? '').split(':').map((dir: string) => path.join(dir, 'chromium'))];
   const found = candidates.find((candidate): candidate is string => !!candidate && existsSync(candidate));
   if (!found) throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
   return found;
