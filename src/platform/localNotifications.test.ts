@@ -1,0 +1,56 @@
+import * as Notifications from 'expo-notifications';
+
+import type { LocalNotifications } from './types';
+
+jest.mock('expo-notifications', () => ({
+  AndroidImportance: { MAX: 5, HIGH: 4, DEFAULT: 3 },
+  AndroidNotificationPriority: { HIGH: 'high' },
+  getNotificationChannelAsync: jest.fn(async () => null),
+  setNotificationChannelAsync: jest.fn(async () => ({})),
+  scheduleNotificationAsync: jest.fn(async () => 'id'),
+  setNotificationHandler: jest.fn(),
+}));
+
+const { localNotifications } = jest.requireActual<{ localNotifications: LocalNotifications }>('./localNotifications');
+
+const CHANNEL = { id: 'high_importance_channel', name: 'High Importance Notifications', importance: 'max' } as const;
+
+function received(trigger: Notifications.NotificationTrigger, identifier = 'local-1'): Notifications.Notification {
+  return { date: 0, request: { identifier, content: {} as Notifications.NotificationContent, trigger } };
+}
+
+function remote(notification: Partial<Notifications.FirebaseRemoteMessageNotification> | null) {
+  return received({
+    type: 'push',
+    remoteMessage: {
+      messageId: '0:1700%abc',
+      notification: notification as Notifications.FirebaseRemoteMessageNotification | null,
+    } as Notifications.FirebaseRemoteMessage,
+  });
+}
+
+describe('local notifications', () => {
+  test('the channel is created once, and each notification keeps its own identifier', async () => {
+    await localNotifications.show(7, 'T1', 'B1', CHANNEL);
+    await localNotifications.show(8, 'T2', 'B2', CHANNEL);
+    expect(Notifications.setNotificationChannelAsync).toHaveBeenCalledTimes(1);
+    expect(Notifications.setNotificationChannelAsync).toHaveBeenCalledWith('high_importance_channel', {
+      name: 'High Importance Notifications',
+      importance: Notifications.AndroidImportance.MAX,
+    });
+    expect(jest.mocked(Notifications.scheduleNotificationAsync).mock.calls.map(([request]) => request)).toEqual([
+      { identifier: '7', content: { title: 'T1', body: 'B1', priority: 'high' }, trigger: { channelId: 'high_importance_channel' } },
+      { identifier: '8', content: { title: 'T2', body: 'B2', priority: 'high' }, trigger: { channelId: 'high_importance_channel' } },
+    ]);
+  });
+
+  test.each<[string, Notifications.Notification, boolean]>([
+    ['our own local notification', received({ channelId: 'high_importance_channel' }), true],
+    ['a remote message (already shown by the app itself)', remote({ title: 'Hi' }), false],
+  ])('in the foreground the system shows %s: %s', async (_name, notification, shown) => {
+    await localNotifications.initialize('@mipmap/ic_launcher');
+    const [handler] = jest.mocked(Notifications.setNotificationHandler).mock.lastCall ?? [];
+    const behaviour = await handler?.handleNotification(notification);
+    expect(behaviour).toMatchObject({ shouldShowBanner: shown, shouldShowList: shown });
+  });
+});
