@@ -1,0 +1,42 @@
+// The program's entry: prepares the platform services in their fixed order, creates the objects
+// that live for the whole run, and runs the user interface.
+import { registerRootComponent } from 'expo';
+import { createRef } from 'react';
+
+import { Settings } from './config/Settings';
+import { ads } from './platform/ads';
+import { localNotifications } from './platform/localNotifications';
+import { orientation } from './platform/orientation';
+import { pushMessaging } from './platform/push';
+import { LanguageProvider } from './providers/LanguageProvider';
+import { AppRoot, type RunObjects } from './screens/home/AppRoot';
+import { installUncaughtErrorHandlers, reportUncaughtError } from './screens/home/uncaughtErrors';
+import { ApiConnectivityService } from './services/ApiConnectivityService';
+import { FCMService } from './services/FCMService';
+import { Utils } from './services/Utils';
+import type { MessageBarHostHandle } from './widgets/messageBars';
+
+export function main(): void {
+  installUncaughtErrorHandlers();
+  const startUp = prepareRun();
+  startUp.catch(reportUncaughtError);
+  // Registering binds the app to the platform; the root waits for start-up before it draws.
+  registerRootComponent(() => <AppRoot startUp={startUp} />);
+}
+
+async function prepareRun(): Promise<RunObjects> {
+  orientation.lockPortraitUp().catch(reportUncaughtError);
+  await pushMessaging.initializeApp(Settings.pushProjectOptions);
+  ads.initialize().catch(reportUncaughtError);
+  const config = Settings.appConfig();
+  const languageCatalogue = new LanguageProvider();
+  const messageBarHostKey = createRef<MessageBarHostHandle>();
+  const connectivityService = new ApiConnectivityService(messageBarHostKey, () => {
+    languageCatalogue.fetchLanguages().catch(reportUncaughtError);
+  });
+  connectivityService.initialize();
+  if (await new Utils().isUserLoggedIn()) {
+    new FCMService(pushMessaging, localNotifications).init().catch(reportUncaughtError);
+  }
+  return { config, messageBarHostKey, connectivityService, languageCatalogue };
+}

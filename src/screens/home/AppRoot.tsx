@@ -1,0 +1,48 @@
+// What the platform runs: nothing until start-up has prepared the run's objects and the first
+// screen's fonts are ready, then VerboraApp. Crash reports start once the first frame is up.
+import { useEffect, useState } from 'react';
+
+import { ErrorBoundary } from './ErrorBoundary';
+import { startCrashReports } from './uncaughtErrors';
+import { VerboraApp, type VerboraAppProps } from './VerboraApp';
+import { useAppFonts } from '../../config/fonts';
+import type { AppConfig } from '../../config/Settings';
+import { debugLog } from '../../platform/debugLog';
+
+export interface RunObjects extends VerboraAppProps {
+  config: AppConfig;
+}
+
+/** Every performance trace is recorded. */
+const TRACES_SAMPLE_RATE = 1.0;
+
+export function AppRoot({ startUp }: { startUp: Promise<RunObjects> }) {
+  const fontsReady = useAppFonts();
+  const [run, setRun] = useState<RunObjects | null>(null);
+
+  useEffect(() => {
+    // A failed start-up has already been reported by main; nothing is shown then.
+    startUp.then(setRun, () => undefined);
+  }, [startUp]);
+
+  const shown = run !== null && fontsReady;
+  useEffect(() => {
+    if (!shown) return;
+    const { debug, crashReportAddress } = run.config;
+    // An empty address switches reporting off in debug builds.
+    startCrashReports({ dsn: debug ? '' : crashReportAddress, tracesSampleRate: TRACES_SAMPLE_RATE, debug }).catch((error: unknown) =>
+      debugLog.log('Crash reports did not start: ' + String(error)),
+    );
+  }, [shown, run]);
+
+  if (!shown) return null;
+  return (
+    <ErrorBoundary>
+      <VerboraApp
+        messageBarHostKey={run.messageBarHostKey}
+        connectivityService={run.connectivityService}
+        languageCatalogue={run.languageCatalogue}
+      />
+    </ErrorBoundary>
+  );
+}

@@ -1,0 +1,26 @@
+// The corner ribbon that marks a debug build.
+import { StyleSheet, Text, View } from 'react-native';
+
+export function DebugRibbon() {
+  return (
+    <View pointerEvents="none" style={styles.corner}>
+      <View style={styles.ribbon}>
+        <Text style={styles.text}>DEBUG</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  corner: { position: 'absolute', top: 0, right: 0, width: 80, height: 80, overflow: 'hidden' },
+  ribbon: {
+    position: 'absolute',
+    top: 14,
+    right: -26,
+    width: 110,
+    paddingVertical: 2,
+    backgroundColor: '#B71C1C',
+    transform: [{ rotate: '45deg' }],
+  },
+  text: { color: '#FFFFFF', fontSize: 10, fontWeight: '700', textAlign: 'center', letterSpacing: 1 },
+});

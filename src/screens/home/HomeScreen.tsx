@@ -1,0 +1,85 @@
+// The application's first page: title bar, the selected tab's page stack and the bottom bar.
+// Every build of the screen (its first showing and each tab selection) makes the four tab
+// stacks anew, so each tab starts again from its first page.
+import { StackActions, useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { Suspense, useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { BottomBar } from './BottomBar';
+import { useRootBackHandler } from './rootBack';
+import { TAB_NAVIGATORS } from './tabNavigators';
+import { TitleBar } from './TitleBar';
+import { backAction } from '../../platform/backAction';
+import { preferences } from '../../platform/preferences';
+import { useBottomNavProvider } from '../../providers/AppModels';
+import { useMessageBars, type MessageBar } from '../../widgets/messageBars';
+import { useStillShown } from '../../widgets/useStillShown';
+
+const EXIT_BAR_MS = 4_000;
+
+export function HomeScreen() {
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const bottomNav = useBottomNavProvider();
+  const bars = useMessageBars();
+  const stillShown = useStillShown();
+  const [isUpdateAvailable, setIsUpdateAvailable] = useState(false);
+  const exitBar = useRef<MessageBar | null>(null);
+
+  useEffect(() => {
+    void preferences.getBool('updateAvailable').then((flag) => {
+      if (stillShown()) setIsUpdateAvailable(flag ?? false);
+    });
+  }, [stillShown]);
+
+  useEffect(() => () => bars.setBottomInset(0), [bars]);
+
+  useRootBackHandler(() => {
+    if (exitBar.current !== null && bars.isShowing(exitBar.current)) {
+      backAction.exitApp();
+      return true;
+    }
+    bars.hideCurrent();
+    exitBar.current = { content: 'Tap back again to exit.', textSize: 18, backgroundColor: '#673AB7', durationMs: EXIT_BAR_MS };
+    bars.show(exitBar.current);
+    return true;
+  });
+
+  const current = bottomNav.currentIndex;
+  // Each notification of the tab model is a new build of this screen, with new tab stacks.
+  const build = bottomNav.version;
+  return (
+    <SafeAreaView style={styles.screen} edges={['top', 'bottom', 'left', 'right']}>
+      <TitleBar
+        isUpdateAvailable={isUpdateAvailable}
+        onHome={() => navigation.dispatch(StackActions.replace('/'))}
+        onNewRelease={() => navigation.navigate('/new-release')}
+      />
+      <View style={styles.body}>
+        {TAB_NAVIGATORS.map((Tab, index) => (
+          <View
+            key={`${build}:${index}`}
+            style={[StyleSheet.absoluteFill, index !== current && styles.hidden]}
+            importantForAccessibility={index === current ? 'auto' : 'no-hide-descendants'}
+            accessibilityElementsHidden={index !== current}
+          >
+            <Suspense fallback={null}>
+              <Tab />
+            </Suspense>
+          </View>
+        ))}
+      </View>
+      <BottomBar
+        currentIndex={current}
+        onSelect={(index) => bottomNav.setIndex(index)}
+        onLayout={(event) => bars.setBottomInset(event.nativeEvent.layout.height)}
+      />
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  body: { flex: 1 },
+  hidden: { display: 'none' },
+});

@@ -1,0 +1,18 @@
+// One tab's page stack shown on its own, without title bar and bottom bar.
+import { Suspense, type ComponentType } from 'react';
+import { StyleSheet } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+export function StandaloneTab({ navigator: Navigator }: { navigator: ComponentType }) {
+  return (
+    <SafeAreaView style={styles.screen}>
+      <Suspense fallback={null}>
+        <Navigator />
+      </Suspense>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+});

@@ -1,0 +1,42 @@
+// The home screen's title bar: home action, "Verbora !", and the new-release action when an
+// update is known to be available. The title face comes in one weight only, so no weight is asked
+// for: Android would fall back to the system font.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { FontFamily } from '../../config/fonts';
+
+interface Props {
+  isUpdateAvailable: boolean;
+  onHome(): void;
+  onNewRelease(): void;
+}
+
+export function TitleBar({ isUpdateAvailable, onHome, onNewRelease }: Props) {
+  return (
+    <View style={styles.bar} accessibilityRole="header">
+      <Pressable accessibilityRole="button" accessibilityLabel="Home" hitSlop={8} onPress={onHome}>
+        <MaterialIcons name="home" size={35} color="#FFFFFF" />
+      </Pressable>
+      <Text style={styles.title} numberOfLines={1}>
+        Verbora !
+      </Text>
+      {isUpdateAvailable && (
+        <Pressable accessibilityRole="button" accessibilityLabel="New release" hitSlop={8} onPress={onNewRelease}>
+          <MaterialIcons name="cloud-download" size={24} color="#1D1B20" />
+        </Pressable>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    height: 64,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+    backgroundColor: '#FF8F00',
+  },
+  title: { flex: 1, marginLeft: 16, fontFamily: FontFamily.HennyPenny, fontSize: 28, color: '#FFFFFF' },
+});

@@ -1,0 +1,151 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { appLifecycle } from '../../platform/fakes/appLifecycle';
+import { backAction } from '../../platform/fakes/backAction';
+import { connectivity } from '../../platform/fakes/connectivity';
+import { preferences } from '../../platform/fakes/preferences';
+import { FakeServer } from '../../testing/FakeServer';
+import { renderApp } from '../../testing/renderApp';
+
+// The Sentences tab's first page, replaced by a probe that keeps state and navigates by name.
+jest.mock('../sentences/SentencesHomePage', () => {
+  const { useState } = jest.requireActual<typeof import('react')>('react');
+  const { Pressable, Text } = jest.requireActual<typeof import('react-native')>('react-native');
+  const { useTabNavigation } = jest.requireActual<typeof import('./useTabNavigation')>('./useTabNavigation');
+  return {
+    SentencesHomePage() {
+      const navigation = useTabNavigation();
+      const [count, setCount] = useState(0);
+      return (
+        <>
+          <Pressable onPress={() => setCount(count + 1)}>
+            <Text>count {count}</Text>
+          </Pressable>
+          <Pressable onPress={() => navigation.pushNamed('/add')}>
+            <Text>to add</Text>
+          </Pressable>
+        </>
+      );
+    },
+  };
+});
+
+let server: FakeServer;
+beforeEach(() => {
+  server = new FakeServer().on('POST', 'v1/stats/', { status: 201 }).on('GET', 'health', { status: 200 });
+  server.install();
+});
+afterEach(() => server.uninstall());
+
+const tab = (label: string) => screen.getByRole('tab', { name: label });
+
+async function selectTab(label: string) {
+  await fireEvent.press(tab(label));
+}
+
+describe('the home screen', () => {
+  test('a fresh install shows the Exercise tab, no new-release action and the sign-in page on Account', async () => {
+    await renderApp();
+    expect(screen.getByText('Verbora !')).toBeOnTheScreen();
+    expect(tab('Exercise')).toBeSelected();
+    expect(screen.getByText('Select Language:')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'New release' })).toBeNull();
+    await selectTab('Account');
+    expect(await screen.findByText('Login / Sign Up')).toBeOnTheScreen();
+    expect(tab('Account')).toBeSelected();
+  });
+
+  test('with "updateAvailable" stored the cloud-download action opens the new-release page', async () => {
+    preferences.values.set('updateAvailable', true);
+    await renderApp();
+    await fireEvent.press(await screen.findByRole('button', { name: 'New release' }));
+    expect(await screen.findByText(/A new version of Verbora is available/)).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Open in the store' })).toBeOnTheScreen();
+  });
+
+  test('changing tab starts every tab again from its first page', async () => {
+    await renderApp();
+    await selectTab('Sentences');
+    await fireEvent.press(await screen.findByText('count 0'));
+    expect(screen.getByText('count 1')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByText('to add'));
+    expect(screen.getByText('Add New Sentence')).toBeOnTheScreen();
+
+    await selectTab('Favorite');
+    await selectTab('Sentences');
+    expect(await screen.findByText('count 0')).toBeOnTheScreen();
+    // Selecting the tab that is already selected starts it again too.
+    await fireEvent.press(screen.getByText('count 0'));
+    await selectTab('Sentences');
+    expect(await screen.findByText('count 0')).toBeOnTheScreen();
+  });
+
+  test('the home action keeps the selected tab and starts its pages again', async () => {
+    await renderApp();
+    await selectTab('Sentences');
+    await fireEvent.press(await screen.findByText('to add'));
+    await fireEvent.press(screen.getByRole('button', { name: 'Home' }));
+    await waitFor(() => expect(screen.getByText('count 0')).toBeOnTheScreen());
+    expect(tab('Sentences')).toBeSelected();
+    expect(screen.queryByText('Add New Sentence')).toBeNull();
+  });
+});
+
+describe('the exit confirmation', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  test('the first back shows "Tap back again to exit." for 4 s; a second one within them ends the app', async () => {
+    await renderApp();
+    await selectTab('Sentences');
+    await fireEvent.press(await screen.findByText('to add'));
+
+    expect(await act(() => backAction.press())).toBe(true);
+    expect(screen.getByText('Tap back again to exit.')).toHaveStyle({ fontSize: 18 });
+    // The tab's own pages do not go back.
+    expect(screen.getByText('Add New Sentence')).toBeOnTheScreen();
+    await act(() => jest.advanceTimersByTime(3_999));
+    await act(() => backAction.press());
+    expect(backAction.exitRequests).toBe(1);
+  });
+
+  test('after the message has gone, back shows it again', async () => {
+    await renderApp();
+    await act(() => backAction.press());
+    await act(() => jest.advanceTimersByTime(4_000));
+    expect(screen.queryByText('Tap back again to exit.')).toBeNull();
+    await act(() => backAction.press());
+    expect(screen.getByText('Tap back again to exit.')).toBeOnTheScreen();
+    expect(backAction.exitRequests).toBe(0);
+  });
+
+  test('back closes the new-release page before it asks to exit', async () => {
+    preferences.values.set('updateAvailable', true);
+    await renderApp();
+    await fireEvent.press(await screen.findByRole('button', { name: 'New release' }));
+    await act(() => backAction.press());
+    await waitFor(() => expect(screen.queryByText(/A new version/)).toBeNull());
+    expect(screen.queryByText('Tap back again to exit.')).toBeNull();
+  });
+});
+
+describe('the root', () => {
+  test('sends the device report once when first shown', async () => {
+    await renderApp();
+    await waitFor(() => expect(server.requestsTo('POST', 'v1/stats/')).toHaveLength(1));
+  });
+
+  test('each return to the foreground starts one server check; closing ends the connection events', async () => {
+    const { connectivityService } = await renderApp();
+    connectivityService.initialize();
+    await waitFor(() => expect(server.requestsTo('GET', 'health')).toHaveLength(1));
+    await act(() => appLifecycle.resume());
+    await waitFor(() => expect(server.requestsTo('GET', 'health')).toHaveLength(2));
+    expect(await screen.findByText('Verbora Server Connection Established')).toBeOnTheScreen();
+
+    expect(connectivity.listenerCount).toBe(1);
+    await screen.unmount();
+    expect(connectivity.listenerCount).toBe(0);
+    expect(appLifecycle.listenerCount).toBe(0);
+  });
+});

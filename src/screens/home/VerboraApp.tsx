@@ -1,0 +1,76 @@
+// The root of the user interface: the three app-wide models, the dialog and message-bar hosts,
+// the application's page stack, the foreground re-check and the device report.
+import { createNavigationContainerRef, NavigationContainer, type ParamListBase } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useEffect, useMemo } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { BackDispatcher } from './BackDispatcher';
+import { DebugRibbon } from './DebugRibbon';
+import { HomeScreen } from './HomeScreen';
+import { NewReleasePage } from './NewReleasePage';
+import { StandaloneTab } from './StandaloneTab';
+import { TAB_APP_ROUTES, TAB_NAVIGATORS } from './tabNavigators';
+import { reportUncaughtError } from './uncaughtErrors';
+import { Settings } from '../../config/Settings';
+import { appLifecycle } from '../../platform/appLifecycle';
+import { AppModelsProvider, type AppModels } from '../../providers/AppModels';
+import { BottomNavProvider } from '../../providers/BottomNavProvider';
+import type { LanguageProvider } from '../../providers/LanguageProvider';
+import { WordProvider } from '../../providers/WordProvider';
+import type { ApiConnectivityService } from '../../services/ApiConnectivityService';
+import { AppUsage } from '../../services/AppUsage';
+import { DialogHost } from '../../widgets/DialogHost';
+import { MessageBarHost } from '../../widgets/MessageBarHost';
+import type { MessageBarHostKey } from '../../widgets/messageBars';
+
+export interface VerboraAppProps {
+  messageBarHostKey: MessageBarHostKey;
+  connectivityService: ApiConnectivityService;
+  languageCatalogue: LanguageProvider;
+}
+
+const Stack = createNativeStackNavigator();
+
+export function VerboraApp({ messageBarHostKey, connectivityService, languageCatalogue }: VerboraAppProps) {
+  const navigation = useMemo(() => createNavigationContainerRef<ParamListBase>(), []);
+  const models = useMemo<AppModels>(
+    () => ({ languageProvider: languageCatalogue, wordProvider: new WordProvider(), bottomNavProvider: new BottomNavProvider() }),
+    [languageCatalogue],
+  );
+  const debug = useMemo(() => Settings.appConfig().debug, []);
+
+  useEffect(() => {
+    const unsubscribe = appLifecycle.onResumed(() => void connectivityService.checkApiConnectivity());
+    AppUsage.sendDeviceInfo().catch(reportUncaughtError);
+    return () => {
+      unsubscribe();
+      connectivityService.dispose();
+    };
+  }, [connectivityService]);
+
+  return (
+    <SafeAreaProvider>
+      <AppModelsProvider models={models}>
+        <DialogHost>
+          <MessageBarHost ref={messageBarHostKey}>
+            <BackDispatcher navigation={navigation}>
+              <NavigationContainer ref={navigation}>
+                <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false }}>
+                  <Stack.Screen name="/" component={HomeScreen} />
+                  {TAB_APP_ROUTES.map((route, index) => (
+                    <Stack.Screen key={route} name={route}>
+                      {() => <StandaloneTab navigator={TAB_NAVIGATORS[index]} />}
+                    </Stack.Screen>
+                  ))}
+                  <Stack.Screen name="/new-release" component={NewReleasePage} options={{ headerShown: true, title: 'New Release' }} />
+                </Stack.Navigator>
+              </NavigationContainer>
+            </BackDispatcher>
+          </MessageBarHost>
+        </DialogHost>
+        {debug && <DebugRibbon />}
+      </AppModelsProvider>
+    </SafeAreaProvider>
+  );
+}
