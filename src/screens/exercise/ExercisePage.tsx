@@ -1,6 +1,85 @@
-// First version of the page: its heading only; the screen's own work replaces it.
-import { PlaceholderPage } from '../../widgets/PlaceholderPage';
+// The Exercise tab's first page: the learner picks a language and a level.
+import { useCallback, useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import { FontFamily } from '../../config/fonts';
+import { Settings } from '../../config/Settings';
+import { useLanguageProvider } from '../../providers/AppModels';
+import { PrimaryButton } from '../../widgets/PrimaryButton';
+import { ScreenTitle } from '../../widgets/ScreenTitle';
+import { useBannerSlot } from '../../widgets/useBannerSlot';
+import { reportUncaughtError } from '../home/uncaughtErrors';
+import { useTabNavigation } from '../home/useTabNavigation';
+import { ExerciseState, LEVELS, type Level } from './ExerciseState';
+import { LanguageDropDown } from './LanguageDropDown';
 
 export function ExercisePage() {
-  return <PlaceholderPage title="Select Language:" />;
+  const [state] = useState(() => new ExerciseState());
+  const [adUnitId] = useState(() => Settings.bannerAdUnitId('exercise'));
+  const languageProvider = useLanguageProvider();
+  const navigation = useTabNavigation();
+
+  useEffect(() => {
+    // A failed fetch leaves the drop-down with what the catalogue holds.
+    languageProvider.fetchLanguages().catch(reportUncaughtError);
+  }, [languageProvider]);
+  const { slot } = useBannerSlot(adUnitId);
+
+  const levelButtonsOnPressed = useCallback(
+    (level: Level) => {
+      // The level is stored before the question screen reads it.
+      state
+        .saveSelectedLevel(level)
+        .catch(reportUncaughtError)
+        .finally(() => navigation.pushNamed('/question'));
+    },
+    [state, navigation],
+  );
+
+  return (
+    <View testID="exercise-page" style={styles.page}>
+      <ScrollView contentContainerStyle={styles.content}>
+        <View style={styles.languageBand}>
+          <ScreenTitle>Select Language:</ScreenTitle>
+        </View>
+        <LanguageDropDown
+          languages={languageProvider.languages}
+          selected={languageProvider.selectedLanguage}
+          onSelect={(language) => languageProvider.setSelectedLanguage(language)}
+        />
+        <View style={styles.levelBand}>
+          <ScreenTitle>Select level to exercise:</ScreenTitle>
+        </View>
+        <View style={styles.levels}>
+          {LEVELS.map(({ level, label }) => (
+            <PrimaryButton
+              key={level}
+              label={label}
+              onPress={() => levelButtonsOnPressed(level)}
+              style={styles.levelButton}
+              labelStyle={styles.levelLabel}
+            />
+          ))}
+        </View>
+      </ScrollView>
+      <View style={styles.bottom}>{slot}</View>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  content: { flexGrow: 1, alignItems: 'center' },
+  languageBand: { height: 100, justifyContent: 'center' },
+  levelBand: { height: 120, justifyContent: 'center' },
+  levels: { gap: 20 },
+  levelButton: { minWidth: 280, minHeight: 60 },
+  levelLabel: {
+    fontFamily: FontFamily.Orbitron,
+    color: '#FFEB3B',
+    fontSize: 22,
+    fontWeight: '600',
+    letterSpacing: 1.5,
+  },
+  bottom: { alignItems: 'center', paddingBottom: 16 },
+});

@@ -1,0 +1,138 @@
+// The result screen's work: the sentence left by the question screen, the check of the answer,
+// the verdict's look, and the favourite and correction requests.
+import { Result } from '../../models/Result';
+import { preferences } from '../../platform/preferences';
+import { Utils } from '../../services/Utils';
+
+const REQUEST_TIMEOUT_MS = 10_000;
+
+export const CHECK_FAILED_TEXT = 'Exception: Failed to check the sentence.';
+
+export const PRAISE_WORDS: readonly string[] = [
+  'amazing',
+  'astonishing',
+  'cool',
+  'excellent',
+  'fabulous',
+  'formidable',
+  'great',
+  'impressive',
+  'inspiring',
+  'magnificent',
+  'marvelous',
+  'mind-blowing',
+  'outstanding',
+  'remarkable',
+  'spectacular',
+  'stunning',
+  'terrific',
+  'wonderful',
+];
+
+export const GREEN_500 = '#4CAF50';
+export const AMBER_800 = '#FF8F00';
+
+export interface StoredSentence {
+  /** Null when the question screen left none. */
+  sentenceId: string | null;
+  description: string;
+}
+
+export interface Verdict {
+  correctnessColor: string;
+  correctnessIcon: 'sentiment-very-satisfied' | 'sentiment-very-dissatisfied';
+  correctnessText: string;
+  userAnswer: string;
+}
+
+export interface Statistic {
+  text: 'Correct' | 'Wrong';
+  value: number;
+  icon: 'check-circle-outline' | 'highlight-off';
+}
+
+export class CheckResultPageState {
+  /** Reordered by every shuffle. */
+  readonly praiseWords: string[] = [...PRAISE_WORDS];
+
+  constructor(private readonly random: () => number = Math.random) {}
+
+  async getSentence(): Promise<StoredSentence> {
+    const sentenceId = await preferences.getString('sentenceId');
+    // The question screen always writes both; a missing description shows as none.
+    const description = (await preferences.getString('description')) ?? '';
+    return { sentenceId, description };
+  }
+
+  /** The server's judgement; fails with the text the screen shows. */
+  async callAsyncCheckResult(answer: string, sentenceId: string): Promise<Result> {
+    const response = await new Utils().request({
+      method: 'POST',
+      path: 'v1/sentences/exercises/',
+      auth: 'session',
+      body: { id: sentenceId, answer },
+      timeoutMs: REQUEST_TIMEOUT_MS,
+    });
+    if (response.status !== 200) throw new Error(CHECK_FAILED_TEXT);
+    return Result.fromJSON(response.json());
+  }
+
+  /** Draws a new praise word for a right answer on every call. */
+  initValues(result: Result): Verdict {
+    if (result.isAnswerCorrect) {
+      this.shufflePraiseWords();
+      return {
+        correctnessColor: GREEN_500,
+        correctnessIcon: 'sentiment-very-satisfied',
+        correctnessText: (this.praiseWords[0] ?? '').toUpperCase(),
+        userAnswer: result.userAnswer,
+      };
+    }
+    return {
+      correctnessColor: AMBER_800,
+      correctnessIcon: 'sentiment-very-dissatisfied',
+      correctnessText: 'Whoops!',
+      userAnswer: result.userAnswer,
+    };
+  }
+
+  initStatistics(correct: number, wrong: number): Statistic[] {
+    return [
+      { text: 'Correct', value: correct, icon: 'check-circle-outline' },
+      { text: 'Wrong', value: wrong, icon: 'highlight-off' },
+    ];
+  }
+
+  /** True when the server kept the favourite (200). */
+  async addToFavorites(sentenceId: string): Promise<boolean> {
+    const response = await new Utils().request({
+      method: 'POST',
+      path: 'v1/sentences/favorites/',
+      auth: 'session',
+      body: { id: sentenceId },
+      timeoutMs: REQUEST_TIMEOUT_MS,
+    });
+    return response.status === 200;
+  }
+
+  /** True when the server took the correction (200). */
+  async editSentence(id: string, sentence: string, translation: string): Promise<boolean> {
+    const response = await new Utils().request({
+      method: 'PUT',
+      path: 'v1/sentences/edit/',
+      auth: 'session',
+      body: { id, sentence, translation },
+      timeoutMs: REQUEST_TIMEOUT_MS,
+    });
+    return response.status === 200;
+  }
+
+  /** Fisher–Yates, in place. */
+  private shufflePraiseWords(): void {
+    const words = this.praiseWords;
+    for (let i = words.length - 1; i > 0; i--) {
+      const j = Math.floor(this.random() * (i + 1));
+      [words[i], words[j]] = [words[j] as string, words[i] as string];
+    }
+  }
+}

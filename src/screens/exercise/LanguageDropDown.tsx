@@ -1,0 +1,97 @@
+// The language drop-down of the start screen: the selected language with its flag, opening
+// onto the catalogue.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useState } from 'react';
+import { Image, ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { FontFamily } from '../../config/fonts';
+import { Settings } from '../../config/Settings';
+import type { Language } from '../../models/Language';
+
+const WORLD = require('../../../assets/images/world.png');
+
+interface Props {
+  languages: readonly Language[];
+  selected: Language;
+  onSelect: (language: Language) => void;
+}
+
+function Flag({ url }: { url: string }) {
+  return (
+    <ImageBackground source={WORLD} style={styles.flag} resizeMode="contain">
+      <Image source={{ uri: url }} style={styles.flag} resizeMode="contain" fadeDuration={300} />
+    </ImageBackground>
+  );
+}
+
+export function LanguageDropDown({ languages, selected, onSelect }: Props) {
+  const [open, setOpen] = useState(false);
+  const hasSelection = selected.code !== '';
+
+  return (
+    <View style={styles.box}>
+      <Pressable
+        testID="language-dropdown"
+        accessibilityRole="button"
+        accessibilityLabel={hasSelection ? `Language: ${selected.name}` : 'Languages'}
+        accessibilityState={{ expanded: open }}
+        onPress={() => setOpen((wasOpen) => !wasOpen)}
+        style={styles.button}
+      >
+        {selected.flagUrl === '' ? (
+          <Image source={WORLD} style={styles.world} resizeMode="contain" />
+        ) : (
+          <Flag url={selected.flagUrl} />
+        )}
+        <Text style={[styles.text, !hasSelection && styles.hint]} numberOfLines={1}>
+          {hasSelection ? selected.name : ' Languages'}
+        </Text>
+        <MaterialIcons name="arrow-drop-down-circle" size={24} color={Settings.dropDownButtonColor} />
+      </Pressable>
+      {open && (
+        <View accessibilityRole="menu" style={styles.menu}>
+          {languages.map((language) => {
+            const isSelected = language.code === selected.code;
+            return (
+              <Pressable
+                key={language.code}
+                testID={`language-${language.code}`}
+                accessibilityRole="menuitem"
+                accessibilityLabel={language.name}
+                accessibilityState={{ selected: isSelected }}
+                onPress={() => {
+                  setOpen(false);
+                  onSelect(language);
+                }}
+                style={styles.entry}
+              >
+                <Flag url={language.flagUrl} />
+                <Text style={styles.text} numberOfLines={1}>
+                  {language.name}
+                </Text>
+                {isSelected && <MaterialIcons name="check" size={24} color={Settings.dropDownButtonColor} />}
+              </Pressable>
+            );
+          })}
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { width: 280, alignSelf: 'center' },
+  button: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 4 },
+  world: { width: 60, height: 40 },
+  flag: { width: 60, height: 60 },
+  text: {
+    flex: 1,
+    fontFamily: FontFamily.Preahvihear,
+    fontSize: 20,
+    color: Settings.dropDownButtonColor,
+    fontWeight: Settings.dropDownButtonFontWeight,
+  },
+  hint: { opacity: 0.8 },
+  menu: { backgroundColor: '#FFFFFF', borderRadius: 4, elevation: 8, paddingVertical: 4 },
+  entry: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 8, paddingVertical: 2 },
+});

@@ -1,0 +1,76 @@
+// The question screen's view of a loaded sentence: the answer area, the scrambled words, the
+// description behind its info toggle and the "Back" button.
+import { useMemo } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { FontFamily } from '../../config/fonts';
+import type { Sentence } from '../../models/Sentence';
+import { useWordProvider } from '../../providers/AppModels';
+import { BackButton } from '../../widgets/BackButton';
+import { OrderedWordsList } from '../../widgets/OrderedWordsList';
+import { UnorderedWordsList } from '../../widgets/UnorderedWordsList';
+import { reportUncaughtError } from '../home/uncaughtErrors';
+import type { QuestionPageState } from './QuestionPageState';
+
+interface Props {
+  state: QuestionPageState;
+  sentence: Sentence;
+  /** A new value for every build of the question screen. */
+  build: object;
+  descriptionDirection: 'ltr' | 'rtl';
+  onComplete: (answer: string) => void;
+  onBack: () => void;
+}
+
+export function QuestionSentence({ state, sentence, build, descriptionDirection, onComplete, onBack }: Props) {
+  const wordProvider = useWordProvider();
+  // Every build of the screen (a language change, a banner arriving) leaves the sentence for the
+  // result screen again and starts the arrangement over; the arrangement's own changes, which
+  // re-render only this view, do not. Done while rendering so the word areas below draw the
+  // refilled arrangement in the same pass.
+  useMemo(() => {
+    state.saveSentence(sentence).catch(reportUncaughtError);
+    state.fillArrangement(wordProvider, sentence);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- `build` is what triggers the refill
+  }, [state, sentence, wordProvider, build]);
+
+  const infoVisible = wordProvider.isInfoVisible;
+  return (
+    <>
+      <OrderedWordsList />
+      <UnorderedWordsList onComplete={onComplete} />
+      {sentence.description !== '' && (
+        <View style={styles.infoRow}>
+          <Pressable
+            testID="info-toggle"
+            accessibilityRole="button"
+            accessibilityLabel={infoVisible ? 'Hide description' : 'Show description'}
+            onPress={() => wordProvider.toggleInfoVisibility()}
+          >
+            <Image source={require('../../../assets/images/info.png')} style={styles.info} resizeMode="contain" />
+          </Pressable>
+          {infoVisible && (
+            <Text
+              testID="description"
+              style={[
+                styles.description,
+                { writingDirection: descriptionDirection, textAlign: descriptionDirection === 'rtl' ? 'right' : 'left' },
+              ]}
+            >
+              {sentence.description}
+            </Text>
+          )}
+        </View>
+      )}
+      <View style={styles.gap} />
+      <BackButton onPress={onBack} />
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  infoRow: { flexDirection: 'row', alignItems: 'center', marginTop: 70 },
+  info: { width: 60, height: 60 },
+  description: { flex: 1, fontFamily: FontFamily.IranSans, fontSize: 14, fontWeight: '700' },
+  gap: { height: 100 },
+});

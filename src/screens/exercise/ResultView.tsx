@@ -1,0 +1,142 @@
+// The result screen's list once the check has answered: verdict, correct sentence, how others
+// did, and the actions.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ReactElement } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { FontFamily } from '../../config/fonts';
+import { Settings, type DesignEntry } from '../../config/Settings';
+import type { Result } from '../../models/Result';
+import { languageTextStyle } from '../../widgets/languageTextStyle';
+import { PrimaryButton } from '../../widgets/PrimaryButton';
+import type { Statistic, Verdict } from './CheckResultPageState';
+
+interface Props {
+  result: Result;
+  verdict: Verdict;
+  statistics: readonly Statistic[];
+  description: string;
+  design: DesignEntry;
+  onMyAnswer: () => void;
+  onListen: () => void;
+  onEdit: () => void;
+  onFavorite: () => void;
+  onNext: () => void;
+  /** Placed even while the banner loads (it takes no space until it has loaded). */
+  bannerSlot: ReactElement | null;
+  bannerLoaded: boolean;
+}
+
+export function ResultView(props: Props) {
+  const { result, verdict, statistics, description, design, bannerSlot, bannerLoaded } = props;
+  const direction = design.descriptionTextDirection;
+  return (
+    <ScrollView testID="result-view" contentContainerStyle={styles.list}>
+      <View testID="verdict" style={[styles.card, styles.verdict, { backgroundColor: verdict.correctnessColor }]}>
+        <MaterialIcons name={verdict.correctnessIcon} size={40} color="#FFFFFF" />
+        <Text accessibilityRole="header" style={styles.verdictText}>
+          {verdict.correctnessText}
+        </Text>
+      </View>
+      <Image
+        accessibilityLabel={result.isAnswerCorrect ? 'Right answer' : 'Wrong answer'}
+        source={result.isAnswerCorrect ? require('../../../assets/images/checked.png') : require('../../../assets/images/wrong.png')}
+        style={styles.verdictPicture}
+        resizeMode="contain"
+      />
+      <View style={[styles.card, styles.sentenceCard]}>
+        <Text testID="correct-sentence" style={[styles.correctSentence, languageTextStyle(design)]}>
+          {result.correctSentence}
+        </Text>
+        <Text
+          testID="result-description"
+          style={[styles.description, { writingDirection: direction, textAlign: direction === 'rtl' ? 'right' : 'left' }]}
+        >
+          {description}
+        </Text>
+        <View style={styles.sentenceActions}>
+          {!result.isAnswerCorrect && (
+            <Pressable accessibilityRole="button" accessibilityLabel="My Answer" onPress={props.onMyAnswer} style={styles.textButton}>
+              <Text style={styles.textButtonLabel}>My Answer</Text>
+            </Pressable>
+          )}
+          <Pressable accessibilityRole="button" accessibilityLabel="LISTEN" onPress={props.onListen} style={styles.textButton}>
+            <MaterialIcons name="play-circle-filled" size={30} color="#607D8B" />
+            <Text style={styles.textButtonLabel}>LISTEN</Text>
+          </Pressable>
+        </View>
+      </View>
+      <View style={[styles.card, { backgroundColor: verdict.correctnessColor }]}>
+        <Text style={styles.othersTitle}>See How Others Did</Text>
+      </View>
+      <View style={styles.row}>
+        {statistics.map((entry) => (
+          <View key={entry.text} accessible accessibilityLabel={`${entry.text}: ${entry.value}`} style={[styles.card, styles.statistic]}>
+            <MaterialIcons name={entry.icon} size={30} color="#FF9800" />
+            <Text style={styles.statisticText}>{entry.text}</Text>
+            <Text style={styles.statisticValue}>{String(entry.value)}</Text>
+          </View>
+        ))}
+      </View>
+      <View style={styles.row}>
+        <Pressable accessibilityRole="button" accessibilityLabel="Edit Sentence" onPress={props.onEdit} style={styles.half}>
+          <Image source={require('../../../assets/images/edit.png')} style={styles.actionPicture} resizeMode="contain" />
+          <Text style={styles.actionText}>Edit Sentence</Text>
+        </Pressable>
+        <Pressable accessibilityRole="button" accessibilityLabel="Add to Favorite" onPress={props.onFavorite} style={styles.half}>
+          <Image source={require('../../../assets/images/checkmark.png')} style={styles.actionPicture} resizeMode="contain" />
+          <Text style={styles.actionText}>Add to Favorite</Text>
+        </Pressable>
+      </View>
+      <PrimaryButton
+        label="Next Exercise"
+        onPress={props.onNext}
+        backgroundColor={Settings.successfulButtonBackgroundColor}
+        style={styles.next}
+        labelStyle={styles.nextLabel}
+      />
+      <View style={styles.beforeBanner} />
+      <View style={styles.banner}>
+        {bannerSlot}
+        {bannerLoaded && <View style={styles.afterBanner} />}
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { paddingBottom: 5 },
+  card: {
+    borderRadius: 5,
+    backgroundColor: '#FFFFFF',
+    padding: 12,
+    marginVertical: 4,
+    elevation: 2,
+    shadowColor: '#000000',
+    shadowOpacity: 0.2,
+    shadowRadius: 2,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  verdict: { alignItems: 'center' },
+  verdictText: { color: '#FFFFFF', fontSize: 25 },
+  verdictPicture: { width: 50, height: 50, alignSelf: 'center', marginVertical: 8 },
+  sentenceCard: {},
+  correctSentence: { color: '#000000' },
+  description: { fontFamily: FontFamily.IranSans, fontSize: 14, fontWeight: '600', color: '#000000', marginTop: 4 },
+  sentenceActions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 8 },
+  textButton: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#FFFFFF', paddingHorizontal: 8, paddingVertical: 4 },
+  textButtonLabel: { color: '#2196F3', fontSize: 14, fontWeight: '500', marginLeft: 4 },
+  othersTitle: { color: '#FFFFFF', fontSize: 20, textAlign: 'center' },
+  row: { flexDirection: 'row', gap: 8 },
+  statistic: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  statisticText: { fontSize: 15, fontWeight: '600' },
+  statisticValue: { fontSize: 20, fontWeight: '700' },
+  half: { flex: 1, alignItems: 'center', paddingVertical: 12 },
+  actionPicture: { width: 40, height: 40 },
+  actionText: { fontWeight: '800', marginTop: 4 },
+  next: { minHeight: 48, marginTop: 8 },
+  nextLabel: { fontFamily: FontFamily.Preahvihear, fontSize: 20, color: '#FFFFFF' },
+  beforeBanner: { height: 30 },
+  banner: { alignItems: 'center' },
+  afterBanner: { height: 5 },
+});
