@@ -74,4 +74,12 @@ describe('expo-audio player', () => {
     expect(library.remove).toHaveBeenCalledTimes(1);
     expect(onEvent).not.toHaveBeenCalled();
   });
+
+  test('a release before playback started ends the waiting play', async () => {
+    fakeLibraryPlayer();
+    const player = audio.createPlayer();
+    const started = player.play('u', jest.fn());
+    player.release();
+    await expect(started).rejects.toThrow('released before playback started');
+  });
 });

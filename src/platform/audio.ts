@@ -7,12 +7,15 @@ type ExpoPlayer = ReturnType<typeof createAudioPlayer>;
 
 class ExpoAudioPlayer implements AudioPlayer {
   private player: ExpoPlayer | null = null;
+  /** Ends a `play` still waiting for playback to start. */
+  private abandonStart: (() => void) | null = null;
 
   play(url: string, onEvent: (event: PlaybackEvent) => void): Promise<void> {
     this.release();
     const player = createAudioPlayer(url);
     this.player = player;
     return new Promise<void>((resolve, reject) => {
+      this.abandonStart = () => reject(new Error('The player was released before playback started'));
       let started = false;
       let ended = false;
       const end = (event: PlaybackEvent): void => {
@@ -28,10 +31,12 @@ class ExpoAudioPlayer implements AudioPlayer {
         if (!started) {
           if (status.error) {
             ended = true;
+            this.abandonStart = null;
             this.release();
             reject(new Error(status.error));
           } else if (status.playing) {
             started = true;
+            this.abandonStart = null;
             resolve();
           }
           return;
@@ -51,8 +56,11 @@ class ExpoAudioPlayer implements AudioPlayer {
 
   release(): void {
     const player = this.player;
+    const abandon = this.abandonStart;
     this.player = null;
+    this.abandonStart = null;
     player?.remove();
+    abandon?.();
   }
 }
 
