@@ -15,6 +15,9 @@ export function reportUncaughtError(error: unknown): void {
 /** Starts the crash-report service, then hands it the errors seen so far. */
 export async function startCrashReports(options: CrashReportOptions): Promise<void> {
   await crashReports.start(options);
+  // The library may have put its own handlers in place (ending the app on a fatal error): ours
+  // go back on top, and hand it every error through captureException.
+  installNativeHandlers();
   started = true;
   waiting.splice(0).forEach((error) => crashReports.captureException(error));
 }
@@ -32,19 +35,24 @@ interface WebWindow {
   addEventListener(type: 'unhandledrejection', listener: (event: { reason?: unknown; preventDefault(): void }) => void): void;
 }
 
-/** Routes errors thrown in timers, event handlers and rejected promises to `reportUncaughtError`. */
-export function installUncaughtErrorHandlers(): void {
-  const scope = globalThis as {
-    ErrorUtils?: GlobalErrorUtils;
-    HermesInternal?: HermesPromiseTracking;
-    window?: WebWindow;
-  };
-  // Native: replaces the default handler, which would end the app on a fatal error.
+const scope = globalThis as {
+  ErrorUtils?: GlobalErrorUtils;
+  HermesInternal?: HermesPromiseTracking;
+  window?: WebWindow;
+};
+
+function installNativeHandlers(): void {
+  // Replaces the default handler, which would end the app on a fatal error.
   scope.ErrorUtils?.setGlobalHandler((error) => reportUncaughtError(error));
   scope.HermesInternal?.enablePromiseRejectionTracker?.({
     allRejections: true,
     onUnhandled: (_id, error) => reportUncaughtError(error),
   });
+}
+
+/** Routes errors thrown in timers, event handlers and rejected promises to `reportUncaughtError`. */
+export function installUncaughtErrorHandlers(): void {
+  installNativeHandlers();
   if (typeof scope.window?.addEventListener === 'function') {
     scope.window.addEventListener('error', (event) => {
       event.preventDefault();

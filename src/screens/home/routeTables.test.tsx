@@ -1,0 +1,86 @@
+import { screen } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
+
+import { AccountDecision } from '../account/AccountDecision';
+import { accountRoutes } from '../account/AccountNavigator';
+import { AccountPage } from '../account/AccountPage';
+import { AccountVerifiedPage } from '../account/AccountVerifiedPage';
+import { AccountVerifyPage } from '../account/AccountVerifyPage';
+import { CheckResultPage } from '../exercise/CheckResultPage';
+import { exerciseRoutes } from '../exercise/ExerciseNavigator';
+import { ExercisePage } from '../exercise/ExercisePage';
+import { QuestionPage } from '../exercise/QuestionPage';
+import { favoriteRoutes } from '../favorite/FavoriteNavigator';
+import { FavoritePage } from '../favorite/FavoritePage';
+import { SentenceAddPage } from '../sentences/SentenceAddPage';
+import { SentenceListPage } from '../sentences/SentenceListPage';
+import { sentencesRoutes } from '../sentences/SentencesNavigator';
+import { SentencesHomePage } from '../sentences/SentencesHomePage';
+import type { RouteTable } from './useTabNavigation';
+import { secureStore } from '../../platform/fakes/secureStore';
+import { renderPage } from '../../testing/renderApp';
+
+const tables: Record<string, RouteTable> = {
+  exercise: exerciseRoutes,
+  favorite: favoriteRoutes,
+  sentences: sentencesRoutes,
+  account: accountRoutes,
+};
+
+describe('route tables', () => {
+  test.each<[string, string, ComponentType<never>]>([
+    ['exercise', '/', ExercisePage],
+    ['exercise', '/question', QuestionPage],
+    ['exercise', '/check_result', CheckResultPage],
+    ['favorite', '/', FavoritePage],
+    ['sentences', '/', SentencesHomePage],
+    ['sentences', '/add', SentenceAddPage],
+    ['sentences', '/list', SentenceListPage],
+    ['account', '/', AccountDecision],
+    ['account', '/verify', AccountVerifyPage],
+    ['account', '/verified', AccountVerifiedPage],
+    ['account', '/nowhere', AccountPage],
+    ['account', '/add', AccountPage],
+    ['account', '', AccountPage],
+  ])('%s "%s" builds its page', (tab, route, page) => {
+    expect(tables[tab]?.(route).type).toBe(page);
+  });
+
+  test.each([
+    ['exercise', '/list'],
+    ['exercise', '/check-result'],
+    ['favorite', '/question'],
+    ['sentences', '/verify'],
+    ['sentences', ''],
+  ])('%s "%s" fails with "Invalid route: "', (tab, route) => {
+    expect(() => tables[tab]?.(route)).toThrow(new Error('Invalid route: ' + route));
+  });
+
+  test.each([
+    [undefined, ''],
+    [{}, ''],
+    [{ orderedSentence: 42 }, ''],
+    [{ orderedSentence: 'Ich bin hier.' }, 'Ich bin hier.'],
+  ])('"/check_result" with arguments %j gives the answer "%s"', (args, answer) => {
+    expect(exerciseRoutes('/check_result', args).props).toEqual({ orderedSentence: answer });
+  });
+});
+
+describe('the account decision', () => {
+  test.each([
+    ['no token', undefined, 'Login / Sign Up'],
+    ['an empty token', '', 'Login / Sign Up'],
+    ['a token', 'access-1', 'Account Settings'],
+  ])('with %s stored it shows %s', async (_case, token, title) => {
+    if (token !== undefined) secureStore.values.set('accessToken', token);
+    await renderPage(<AccountDecision />);
+    expect(await screen.findByText(title)).toBeOnTheScreen();
+  });
+
+  test('a failing store read shows the sign-in page', async () => {
+    secureStore.values.set('accessToken', 'access-1');
+    secureStore.failWith(new Error('keystore locked'));
+    await renderPage(<AccountDecision />);
+    expect(await screen.findByText('Login / Sign Up')).toBeOnTheScreen();
+  });
+});
