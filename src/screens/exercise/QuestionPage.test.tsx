@@ -1,0 +1,212 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { ads } from '../../platform/fakes/ads';
+import { deviceInfo } from '../../platform/fakes/deviceInfo';
+import { preferences } from '../../platform/fakes/preferences';
+import { PlatformError } from '../../platform/types';
+import { WordProvider } from '../../providers/WordProvider';
+import { FakeServer, type Reply } from '../../testing/FakeServer';
+import { renderPage } from '../../testing/renderApp';
+import { exerciseRoutes } from './ExerciseNavigator';
+import { ExercisePage } from './ExercisePage';
+import { LANGUAGES, resultBody, sentenceBody } from './exerciseFixtures';
+import { QuestionPage } from './QuestionPage';
+
+const EXERCISES = 'v1/sentences/exercises/';
+let server: FakeServer;
+
+beforeEach(() => {
+  server = new FakeServer().install();
+  server.on('GET', 'v1/languages', { json: LANGUAGES });
+  server.on('POST', EXERCISES, { json: resultBody() });
+});
+afterEach(() => {
+  server.uninstall();
+  jest.useRealTimers();
+});
+
+const slotLabels = () => screen.getAllByTestId(/^answer-slot-/).map((slot) => slot.props.accessibilityLabel as string);
+const slotTexts = () => screen.getAllByTestId(/^answer-slot-/).map((slot) => textOf(slot));
+const tap = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+
+function textOf(node: { props: { children?: unknown }; children: unknown[] }): string {
+  return node.children.map((child) => (typeof child === 'string' ? child : textOf(child as typeof node))).join('');
+}
+
+async function showQuestion(words: string[], punctuations: [string, string][] = [], wordProvider = new WordProvider()) {
+  server.on('GET', EXERCISES, { json: sentenceBody({ words, punctuations }) });
+  await renderPage(<QuestionPage />, { routes: exerciseRoutes, models: { wordProvider } });
+  await screen.findByTestId('answer-area');
+}
+
+describe('the sentence request', () => {
+  test('asks for level "0" and language "en" when nothing is stored', async () => {
+    await showQuestion(['Hi']);
+    expect(server.requestsTo('GET', EXERCISES)[0]?.query).toEqual([
+      ['level', '0'],
+      ['device_id', 'UQ1A.240105.004'],
+      ['language_code', 'en'],
+    ]);
+  });
+
+  test('percent-encodes every value, so none can add a parameter', async () => {
+    preferences.values.set('selectedLevel', '1&level=3');
+    preferences.values.set('selectedLanguageCode', 'pt BR');
+    deviceInfo.succeed({ id: 'A/B=C' });
+    await showQuestion(['Hi']);
+    const request = server.requestsTo('GET', EXERCISES)[0];
+    expect(request?.url).toContain('?level=1%26level%3D3&device_id=A%2FB%3DC&language_code=pt%20BR');
+    expect(request?.query).toEqual([
+      ['level', '1&level=3'],
+      ['device_id', 'A/B=C'],
+      ['language_code', 'pt BR'],
+    ]);
+  });
+
+  test('a device that cannot tell its id asks with "NoDeviceID"', async () => {
+    deviceInfo.failWith(new PlatformError('no device information'));
+    await showQuestion(['Hi']);
+    expect(server.requestsTo('GET', EXERCISES)[0]?.query[1]).toEqual(['device_id', 'NoDeviceID']);
+  });
+});
+
+describe('a sentence that cannot be shown', () => {
+  const TIMEOUT = 'The request timed out. Please check your internet connection and try again.';
+  const OOPS = 'Oops! An error has occurred. Please try later.';
+  const MISSING_SENTENCE_ID = new Map(sentenceBody({ words: ['Hi'] }) as Map<string, never>);
+  MISSING_SENTENCE_ID.delete('sentence_id');
+
+  test.each<[string, Reply, string]>([
+    ['500', { status: 500, json: { detail: 'boom' } }, 'Failed to load the sentence.'],
+    ['404', { status: 404 }, 'Failed to load the sentence.'],
+    ['no answer within 7 s', { delayMs: 7_001, json: sentenceBody({ words: ['Hi'] }) }, TIMEOUT],
+    ['a broken connection', { networkError: true }, OOPS],
+    ['a body that is not JSON', { body: '<html>' }, OOPS],
+    ['a JSON array', { json: [] }, OOPS],
+    ['a sentence without "sentence_id"', { json: MISSING_SENTENCE_ID }, OOPS],
+    ['a word that is not a text', { json: sentenceBody({ words: ['Hi', 7 as unknown as string] }) }, OOPS],
+    ['a punctuation key that is not a number', { json: sentenceBody({ words: ['Hi'], punctuations: [['x', '.']] }) }, OOPS],
+  ])('%s shows its text and "Back", which leads to a fresh start screen', async (_, reply, text) => {
+    jest.useFakeTimers();
+    server.on('GET', EXERCISES, reply);
+    const wordProvider = new WordProvider();
+    await renderPage(<ExercisePage />, { routes: exerciseRoutes, models: { wordProvider } });
+    await tap('Beginner');
+    await act(() => jest.advanceTimersByTimeAsync(7_000));
+
+    expect(await screen.findByText(text)).toBeOnTheScreen();
+    expect(wordProvider.allWords).toHaveLength(0);
+    await tap('Back');
+    expect(screen.getByText('Select Language:')).toBeOnTheScreen();
+    expect(screen.queryByText(text)).toBeNull();
+    expect(screen.queryByTestId('question-page')).toBeNull();
+  });
+
+  test('204 shows "There is no sentence for the selected language/level yet."', async () => {
+    // A Response of status 204 cannot carry even an empty body, so this answer bypasses the fake server's body.
+    const fetchOthers = globalThis.fetch;
+    globalThis.fetch = async (input, init) =>
+      String(input).includes(EXERCISES) ? new Response(null, { status: 204 }) : fetchOthers(input, init);
+    await renderPage(<QuestionPage />, { routes: exerciseRoutes });
+    expect(await screen.findByText('There is no sentence for the selected language/level yet.')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Back' })).toBeOnTheScreen();
+  });
+
+  test('a device id that fails otherwise shows that failure\'s own text', async () => {
+    deviceInfo.failWith(new Error('device service crashed'));
+    await renderPage(<QuestionPage />, { routes: exerciseRoutes });
+    expect(await screen.findByText('device service crashed')).toBeOnTheScreen();
+    expect(server.requestsTo('GET', EXERCISES)).toHaveLength(0);
+  });
+});
+
+describe('the answer slots', () => {
+  test('show each slot\'s first mark; a mark at or beyond the last slot is never shown', async () => {
+    await showQuestion(['am', 'I', 'here'], [['1', ','], ['3', '!'], ['+1', ';'], ['2', '.'], ['-1', '¡']]);
+    expect(slotTexts()).toEqual(['____', '____,', '____.']);
+    await tap('here');
+    expect(slotTexts()).toEqual(['here', '____,', '____.']);
+    expect(slotLabels()).toEqual(['Slot 1: here', 'Slot 2: empty', 'Slot 3: empty']);
+  });
+
+  test('a word taken back from the middle frees its slot for the next word; the answer is in slot order', async () => {
+    await showQuestion(['am', 'I', 'here', 'now'], [['3', '.']]);
+    await tap('I');
+    await tap('am');
+    await tap('here');
+    await tap('Slot 2: am');
+    expect(slotLabels()).toEqual(['Slot 1: I', 'Slot 2: empty', 'Slot 3: here', 'Slot 4: empty']);
+    // The word is back where it was in the scrambled area, and tappable again.
+    expect(screen.getByTestId('scrambled-word-0')).not.toHaveStyle({ opacity: 0 });
+    expect(screen.getByTestId('scrambled-word-1', { includeHiddenElements: true })).toHaveStyle({ opacity: 0 });
+    await tap('Slot 2: empty');
+    expect(slotLabels()[1]).toBe('Slot 2: empty');
+
+    await tap('now');
+    expect(slotLabels()).toEqual(['Slot 1: I', 'Slot 2: now', 'Slot 3: here', 'Slot 4: empty']);
+    expect(server.requestsTo('POST', EXERCISES)).toHaveLength(0);
+    await tap('am');
+
+    await screen.findByText('Whoops!');
+    expect(server.requestsTo('POST', EXERCISES)[0]?.plainJson()).toEqual({ id: 's1', answer: 'I now here am' });
+  });
+
+  test('two words with the same text are two tiles, each moving its own word', async () => {
+    await showQuestion(['the', 'cat', 'the', 'hat']);
+    const [first, second] = screen.getAllByRole('button', { name: 'the' });
+    await fireEvent.press(second!);
+    expect(screen.getByTestId('scrambled-word-2', { includeHiddenElements: true })).toHaveStyle({ opacity: 0 });
+    expect(first).not.toHaveStyle({ opacity: 0 });
+    expect(screen.getAllByRole('button', { name: 'the' })).toHaveLength(1);
+  });
+
+  test('a sentence of one word is answered by its first tap', async () => {
+    await showQuestion(['Hallo'], [['0', '!']]);
+    await tap('Hallo');
+    await screen.findByText('Whoops!');
+    expect(server.requestsTo('POST', EXERCISES)[0]?.plainJson()).toEqual({ id: 's1', answer: 'Hallo' });
+  });
+});
+
+describe('building the question view again', () => {
+  test('a banner that arrives after two words were placed sends them back', async () => {
+    await showQuestion(['am', 'I', 'here']);
+    await tap('I');
+    await tap('am');
+    expect(slotLabels()).toEqual(['Slot 1: I', 'Slot 2: am', 'Slot 3: empty']);
+    await act(() => ads.loadNext());
+    expect(screen.getByTestId('banner-slot')).toBeOnTheScreen();
+    expect(slotLabels()).toEqual(['Slot 1: empty', 'Slot 2: empty', 'Slot 3: empty']);
+    expect(server.requestsTo('GET', EXERCISES)).toHaveLength(1);
+  });
+
+  test('taps alone never start the arrangement over', async () => {
+    const wordProvider = new WordProvider();
+    await showQuestion(['am', 'I', 'here'], [], wordProvider);
+    const words = [...wordProvider.allWords];
+    await tap('I');
+    await tap('Slot 1: I');
+    await tap('here');
+    expect(wordProvider.allWords).toEqual(words);
+    expect(slotLabels()[0]).toBe('Slot 1: here');
+  });
+
+  test('the description hides on a tap of the info picture, and stays hidden for the next question', async () => {
+    const wordProvider = new WordProvider();
+    await showQuestion(['Hi'], [], wordProvider);
+    expect(screen.getByText('Ich bin hier.')).toBeOnTheScreen();
+    await tap('Hide description');
+    expect(screen.queryByText('Ich bin hier.')).toBeNull();
+
+    await showQuestion(['Hi'], [], wordProvider);
+    expect(screen.queryByText('Ich bin hier.')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Show description' })).toBeOnTheScreen();
+  });
+
+  test('an empty description shows no info row', async () => {
+    server.on('GET', EXERCISES, { json: sentenceBody({ words: ['Hi'], description: '' }) });
+    await renderPage(<QuestionPage />, { routes: exerciseRoutes });
+    await screen.findByTestId('answer-area');
+    expect(screen.queryByTestId('info-toggle')).toBeNull();
+  });
+});
