@@ -62,7 +62,9 @@ export function CheckResultPage({ orderedSentence }: { orderedSentence: string }
   if (outcome.state === 'failed') {
     return (
       <View style={styles.page}>
-        <Text accessibilityRole="alert">{outcome.message}</Text>
+        <Text testID="check-failure" accessibilityRole="alert">
+          {outcome.message}
+        </Text>
       </View>
     );
   }
@@ -74,7 +76,7 @@ export function CheckResultPage({ orderedSentence }: { orderedSentence: string }
   const openEditDialog = () => {
     const save = (sentence: string, translation: string) => {
       state.editSentence(sentenceId, sentence, translation).then((saved) => {
-        if (!handle.isOpen()) return;
+        if (!stillShown() || !handle.isOpen()) return;
         if (saved) handle.close();
         messageBars.show({
           content: saved ? 'Request for update sent successfully!' : 'Failed to update the sentence.',

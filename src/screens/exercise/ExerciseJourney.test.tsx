@@ -1,6 +1,6 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 
-import { deviceInfo, FAKE_ANDROID_INFO } from '../../platform/fakes/deviceInfo';
+import { FAKE_ANDROID_INFO } from '../../platform/fakes/deviceInfo';
 import { preferences } from '../../platform/fakes/preferences';
 import { FakeServer } from '../../testing/FakeServer';
 import { renderPage } from '../../testing/renderApp';

@@ -1,0 +1,221 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
+import { Language } from '../../models/Language';
+import { ads } from '../../platform/fakes/ads';
+import { audio } from '../../platform/fakes/audio';
+import { preferences } from '../../platform/fakes/preferences';
+import { secureStore } from '../../platform/fakes/secureStore';
+import { PRONUNCIATION_FLAG_KEY } from '../../services/Pronunciation';
+import { FakeServer, type Reply } from '../../testing/FakeServer';
+import { renderPage, type RenderedPage } from '../../testing/renderApp';
+import { CheckResultPage } from './CheckResultPage';
+import { exerciseRoutes } from './ExerciseNavigator';
+import { resultBody, sentenceBody } from './exerciseFixtures';
+
+const EXERCISES = 'v1/sentences/exercises/';
+const TIMEOUT = 'The request timed out. Please check your internet connection and try again.';
+const OOPS = 'Oops! An error has occurred. Please try later.';
+let server: FakeServer;
+
+beforeEach(() => {
+  server = new FakeServer().install();
+  server.on('GET', EXERCISES, { json: sentenceBody({ words: ['Hi'] }) });
+  preferences.values.set('sentenceId', 's1');
+  preferences.values.set('description', 'Ich bin hier.');
+});
+afterEach(() => {
+  server.uninstall();
+  jest.useRealTimers();
+});
+
+const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+
+async function showResult(check: Reply = { json: resultBody() }, answer = 'am I here'): Promise<RenderedPage> {
+  server.on('POST', EXERCISES, check);
+  const page = await renderPage(<CheckResultPage orderedSentence={answer} />, { routes: exerciseRoutes });
+  await screen.findByTestId('result-view');
+  return page;
+}
+
+describe('the check of the answer', () => {
+  test('posts the stored id and the answer text, once, however often the screen is built again', async () => {
+    const page = await showResult({ json: resultBody() }, 'I am  here');
+    expect(server.requestsTo('POST', EXERCISES).map((r) => r.plainJson())).toEqual([{ id: 's1', answer: 'I am  here' }]);
+    expect(server.requestsTo('POST', EXERCISES)[0]?.body).toBe('{"id":"s1","answer":"I am  here"}');
+
+    await act(() => ads.loadNext());
+    expect(screen.getByTestId('banner-slot')).toBeOnTheScreen();
+    await act(() => page.models.languageProvider.setSelectedLanguage(new Language('fa', 'Persian', '', 2)));
+    await act(() => page.models.languageProvider.setSelectedLanguage(Language.empty));
+    expect(screen.getByText('Whoops!')).toBeOnTheScreen();
+    expect(server.requestsTo('POST', EXERCISES)).toHaveLength(1);
+  });
+
+  test('without a stored sentence id only "An error occurred!" is shown and nothing is sent', async () => {
+    preferences.values.delete('sentenceId');
+    server.on('POST', EXERCISES, { json: resultBody() });
+    await renderPage(<CheckResultPage orderedSentence="Hi" />, { routes: exerciseRoutes });
+    await act(async () => undefined);
+    expect(screen.getByText('An error occurred!')).toBeOnTheScreen();
+    expect(server.requestsTo('POST', EXERCISES)).toHaveLength(0);
+  });
+
+  test.each<[string, Reply, string]>([
+    ['a status other than 200', { status: 400, json: { detail: 'bad' } }, 'Exception: Failed to check the sentence.'],
+    ['no answer within 10 s', { delayMs: 10_001, json: resultBody() }, TIMEOUT],
+    ['a broken connection', { networkError: true }, OOPS],
+    ['a body that is not JSON', { body: 'not json' }, OOPS],
+    ['a result without "pronunciation_url"', { json: { ...(resultBody() as object), pronunciation_url: null } }, 'Result: "pronunciation_url" must be a string, got null'],
+  ])('%s is shown as its text', async (_, reply, text) => {
+    jest.useFakeTimers();
+    server.on('POST', EXERCISES, reply);
+    await renderPage(<CheckResultPage orderedSentence="Hi" />, { routes: exerciseRoutes });
+    await act(() => jest.advanceTimersByTimeAsync(10_000));
+    expect(await screen.findByText(text)).toBeOnTheScreen();
+    expect(screen.queryByText('Next Exercise')).toBeNull();
+  });
+});
+
+describe('the verdict', () => {
+  test('a wrong answer: amber, "Whoops!", the wrong picture, and "My Answer" shows what the server received', async () => {
+    await showResult({ json: resultBody({ correct: false, userAnswer: 'am I Here' }) });
+    expect(screen.getByTestId('verdict')).toHaveStyle({ backgroundColor: '#FF8F00' });
+    expect(screen.getByText('Whoops!')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Wrong answer')).toBeOnTheScreen();
+    expect(screen.getByTestId('correct-sentence')).toHaveTextContent('I am here.');
+    expect(screen.getByTestId('result-description')).toHaveTextContent('Ich bin hier.');
+    await press('My Answer');
+    expect(within(screen.getByTestId('message-dialog')).getByText('My Answer')).toBeOnTheScreen();
+    expect(within(screen.getByTestId('message-dialog')).getByText('am I Here')).toBeOnTheScreen();
+  });
+
+  test('a right answer: green, a praise word in capitals, the checked picture, no "My Answer", the statistics in order', async () => {
+    await showResult({ json: resultBody({ correct: true }) });
+    expect(screen.getByTestId('verdict')).toHaveStyle({ backgroundColor: '#4CAF50' });
+    expect(within(screen.getByTestId('verdict')).getByText(/^[A-Z-]+$/)).toBeOnTheScreen();
+    expect(screen.getByLabelText('Right answer')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'My Answer' })).toBeNull();
+    expect(screen.getAllByLabelText(/^(Correct|Wrong): /).map((card) => card.props.accessibilityLabel)).toEqual([
+      'Correct: 7',
+      'Wrong: 3',
+    ]);
+  });
+
+  test('"Next Exercise" makes a fresh question screen the only page', async () => {
+    await showResult();
+    await press('Next Exercise');
+    expect(await screen.findByTestId('answer-area')).toBeOnTheScreen();
+    expect(screen.queryByTestId('result-view', { includeHiddenElements: true })).toBeNull();
+  });
+});
+
+describe('"Add to Favorite"', () => {
+  test.each<[number, string, string]>([
+    [200, 'Successfully Added to Favorites.', '#448AFF'],
+    [401, 'You need to Login/Sign Up!', '#FF6E40'],
+    [500, 'You need to Login/Sign Up!', '#FF6E40'],
+  ])('answered %s shows "%s"', async (status, message, colour) => {
+    server.on('POST', 'v1/sentences/favorites/', { status, json: {} });
+    await showResult();
+    await press('Add to Favorite');
+    const dialog = await screen.findByTestId('message-dialog');
+    expect(within(dialog).getByText('Add to Favorite')).toBeOnTheScreen();
+    expect(within(dialog).getByText(message)).toBeOnTheScreen();
+    expect(dialog).toHaveStyle({ backgroundColor: colour });
+    expect(server.requestsTo('POST', 'v1/sentences/favorites/')[0]?.plainJson()).toEqual({ id: 's1' });
+  });
+
+  test('no answer within 10 s shows nothing', async () => {
+    jest.useFakeTimers();
+    server.on('POST', 'v1/sentences/favorites/', { never: true });
+    await showResult();
+    await press('Add to Favorite');
+    await act(() => jest.advanceTimersByTimeAsync(10_000));
+    expect(screen.queryByTestId('message-dialog')).toBeNull();
+  });
+});
+
+describe('the edit dialog', () => {
+  async function openEditDialog() {
+    await showResult();
+    await press('Edit Sentence');
+    expect(screen.getByLabelText('Sentence')).toHaveDisplayValue('I am here.');
+    expect(screen.getByLabelText('Translation')).toHaveDisplayValue('Ich bin hier.');
+    await fireEvent.changeText(screen.getByLabelText('Sentence'), 'I am here!');
+    await fireEvent.changeText(screen.getByLabelText('Translation'), 'Ich bin da!');
+  }
+
+  test('"Save" answered 200 sends the edits, closes the dialog and says so', async () => {
+    server.on('PUT', 'v1/sentences/edit/', { json: {} });
+    await openEditDialog();
+    await press('Save');
+    expect(await screen.findByText('Request for update sent successfully!')).toBeOnTheScreen();
+    expect(screen.queryByTestId('edit-sentence-dialog')).toBeNull();
+    expect(server.requestsTo('PUT', 'v1/sentences/edit/')[0]?.body).toBe(
+      '{"id":"s1","sentence":"I am here!","translation":"Ich bin da!"}',
+    );
+  });
+
+  test('"Save" answered 400 says it failed and keeps the dialog open with its edits', async () => {
+    server.on('PUT', 'v1/sentences/edit/', { status: 400, json: {} });
+    await openEditDialog();
+    await press('Save');
+    // The bar lies under the open dialog, which hides it from queries (not from the live region).
+    expect(await screen.findByText('Failed to update the sentence.', { includeHiddenElements: true })).toBeOnTheScreen();
+    expect(screen.getByTestId('edit-sentence-dialog')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Sentence')).toHaveDisplayValue('I am here!');
+  });
+
+  test('"Save" without an answer within 10 s keeps the dialog open and says nothing', async () => {
+    jest.useFakeTimers();
+    server.on('PUT', 'v1/sentences/edit/', { never: true });
+    await openEditDialog();
+    await press('Save');
+    await act(() => jest.advanceTimersByTimeAsync(10_000));
+    expect(screen.getByTestId('edit-sentence-dialog')).toBeOnTheScreen();
+    expect(screen.queryByText('Failed to update the sentence.', { includeHiddenElements: true })).toBeNull();
+    expect(screen.queryByText('Request for update sent successfully!', { includeHiddenElements: true })).toBeNull();
+  });
+
+  test('"Cancel" closes the dialog and sends nothing', async () => {
+    await openEditDialog();
+    await press('Cancel');
+    expect(screen.queryByTestId('edit-sentence-dialog')).toBeNull();
+    expect(server.requestsTo('PUT', 'v1/sentences/edit/')).toHaveLength(0);
+  });
+});
+
+describe('"LISTEN"', () => {
+  const flag = () => secureStore.values.get(PRONUNCIATION_FLAG_KEY);
+
+  test('plays the recording once at a time, and again once it has completed', async () => {
+    await showResult();
+    await press('LISTEN');
+    await act(async () => undefined);
+    expect(audio.lastPlayer.played).toEqual(['https://audio.example/s1.mp3']);
+    expect(flag()).toBe('true');
+
+    await press('LISTEN');
+    await act(async () => undefined);
+    expect(audio.players.map((player) => player.played.length)).toEqual([1, 0]);
+
+    await act(async () => audio.players[0]?.emit('completed'));
+    expect(flag()).toBe('false');
+    await press('LISTEN');
+    await act(async () => undefined);
+    expect(audio.lastPlayer.played).toEqual(['https://audio.example/s1.mp3']);
+  });
+
+  test('a recording that fails to load leaves "LISTEN" working', async () => {
+    await showResult();
+    audio.failNextLoad();
+    await press('LISTEN');
+    await act(async () => undefined);
+    expect(flag()).toBe('false');
+    await press('LISTEN');
+    await act(async () => undefined);
+    expect(audio.lastPlayer.played).toEqual(['https://audio.example/s1.mp3']);
+    expect(flag()).toBe('true');
+    await act(async () => audio.lastPlayer.emit('completed'));
+  });
+});
