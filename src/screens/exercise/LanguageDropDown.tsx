@@ -16,9 +16,9 @@ interface Props {
   onSelect: (language: Language) => void;
 }
 
-function Flag({ url }: { url: string }) {
+function Flag({ url, testID }: { url: string; testID?: string }) {
   return (
-    <ImageBackground source={WORLD} style={styles.flag} resizeMode="contain">
+    <ImageBackground testID={testID} source={WORLD} style={styles.flag} resizeMode="contain">
       <Image source={{ uri: url }} style={styles.flag} resizeMode="contain" fadeDuration={300} />
     </ImageBackground>
   );
@@ -39,9 +39,9 @@ export function LanguageDropDown({ languages, selected, onSelect }: Props) {
         style={styles.button}
       >
         {selected.flagUrl === '' ? (
-          <Image source={WORLD} style={styles.world} resizeMode="contain" />
+          <Image testID="selected-world" source={WORLD} style={styles.world} resizeMode="contain" />
         ) : (
-          <Flag url={selected.flagUrl} />
+          <Flag testID="selected-flag" url={selected.flagUrl} />
         )}
         <Text style={[styles.text, !hasSelection && styles.hint]} numberOfLines={1}>
           {hasSelection ? selected.name : ' Languages'}
