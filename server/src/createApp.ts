@@ -12,6 +12,7 @@ import type { Kysely } from 'kysely';
 import { LoginCodes } from './auth/LoginCodes';
 import { TokenService } from './auth/TokenService';
 import type { ServerConfig } from './config';
+import { ExerciseService } from './course/ExerciseService';
 import { seedCourse } from './course/seedCourse';
 import type { Database } from './db/schema';
 import type { AppContext } from './http/AppContext';
@@ -23,6 +24,12 @@ import { contributionRoutes } from './routes/contributionRoutes';
 import { deviceRoutes } from './routes/deviceRoutes';
 import { exerciseRoutes } from './routes/exerciseRoutes';
 import { notificationRoutes } from './routes/notificationRoutes';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    exercises: ExerciseService;
+  }
+}
 
 export const assetsDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'assets');
 
@@ -37,11 +44,17 @@ export interface AppOptions {
 
 const API_PREFIXES = ['/v1/', '/media/', '/health', '/openapi.json'];
 
-function listeningUrl(app: FastifyInstance, config: ServerConfig): string {
-  const address = app.server.address() as AddressInfo | null;
-  const port = address?.port ?? config.port;
-  const host = config.host === '0.0.0.0' || config.host === '::' ? '127.0.0.1' : config.host;
-  return `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+/** The address the server listens on, asked once it listens (asking the socket costs a system call). */
+function listeningUrl(app: FastifyInstance, config: ServerConfig): () => string {
+  let known: string | null = null;
+  return () => {
+    if (known !== null) return known;
+    const address = app.server.address() as AddressInfo | null;
+    const host = config.host === '0.0.0.0' || config.host === '::' ? '127.0.0.1' : config.host;
+    const url = `http://${host.includes(':') ? `[${host}]` : host}:${address?.port ?? config.port}`;
+    if (address) known = url;
+    return url;
+  };
 }
 
 /** The whole server: API, OpenAPI document, media and, when it is built, the web app at "/". */
@@ -57,16 +70,23 @@ export async function createApp(options: AppOptions): Promise<FastifyInstance> {
   });
   const mailer = new Mailer({ smtpUrl: config.smtpUrl, from: config.mailFrom, outboxDir: path.join(config.dataDir, 'outbox') }, app.log);
   const tokens = new TokenService(options.tokenSecret, { access: config.accessTokenTtlSeconds, refresh: config.refreshTokenTtlSeconds }, now);
+  const exercises = new ExerciseService(db, now);
+  const fixedUrl = config.publicUrl;
   const ctx: AppContext = {
     config,
     db,
     tokens,
     codes: new LoginCodes(db, options.tokenSecret, mailer, { perAddress: config.codeRequestsPerAddress, perClient: config.codeRequestsPerClient }, now),
+    exercises,
     now,
-    publicUrl: () => config.publicUrl ?? listeningUrl(app, config),
+    publicUrl: fixedUrl === null ? listeningUrl(app, config) : () => fixedUrl,
   };
   app.decorateRequest('userId', null);
-  app.addHook('onClose', async () => mailer.close());
+  app.decorate('exercises', exercises);
+  app.addHook('onClose', async () => {
+    await exercises.close();
+    mailer.close();
+  });
 
   installErrorHandling(app);
   await app.register(cors, {

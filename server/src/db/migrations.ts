@@ -80,13 +80,6 @@ function initialSchema(kind: DialectKind): Migration {
       await db.schema.createIndex('login_codes_client').on('login_codes').columns(['client', 'created_at']).execute();
 
       await db.schema
-        .createTable('device_last_sentences')
-        .addColumn('device_id', 'text', (col) => col.primaryKey())
-        .addColumn('sentence_id', 'integer', (col) => col.notNull())
-        .addColumn('updated_at', 'text', (col) => col.notNull())
-        .execute();
-
-      await db.schema
         .createTable('notification_settings')
         .addColumn('user_id', 'integer', (col) => col.primaryKey().references('users.id').onDelete('cascade'))
         .addColumn('from_hour', 'integer', (col) => col.notNull())

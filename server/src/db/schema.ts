@@ -65,12 +65,6 @@ export interface LoginCodeTable {
   expires_at: string;
 }
 
-export interface DeviceLastSentenceTable {
-  device_id: string;
-  sentence_id: number;
-  updated_at: string;
-}
-
 export interface NotificationSettingTable {
   user_id: number;
   from_hour: number;
@@ -105,7 +99,6 @@ export interface Database {
   favorites: FavoriteTable;
   edit_requests: EditRequestTable;
   login_codes: LoginCodeTable;
-  device_last_sentences: DeviceLastSentenceTable;
   notification_settings: NotificationSettingTable;
   push_devices: PushDeviceTable;
   device_reports: DeviceReportTable;

@@ -3,6 +3,7 @@ import type { Kysely } from 'kysely';
 import type { LoginCodes } from '../auth/LoginCodes';
 import type { TokenService } from '../auth/TokenService';
 import type { ServerConfig } from '../config';
+import type { ExerciseService } from '../course/ExerciseService';
 import type { Database } from '../db/schema';
 
 /** What the routes share: storage, the token and code services, the clock and the public address. */
@@ -11,6 +12,7 @@ export interface AppContext {
   db: Kysely<Database>;
   tokens: TokenService;
   codes: LoginCodes;
+  exercises: ExerciseService;
   now: () => number;
   /** Base address of this server as the app reaches it, without a trailing "/". */
   publicUrl: () => string;

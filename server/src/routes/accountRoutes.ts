@@ -139,7 +139,6 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
         const privateIds = trx.selectFrom('sentences').select('id').where('owner_id', '=', userId).where('is_public', '=', 0);
         await trx.deleteFrom('favorites').where((eb) => eb.or([eb('user_id', '=', userId), eb('sentence_id', 'in', privateIds)])).execute();
         await trx.deleteFrom('edit_requests').where('sentence_id', 'in', privateIds).execute();
-        await trx.deleteFrom('device_last_sentences').where('sentence_id', 'in', privateIds).execute();
         await trx.deleteFrom('sentences').where('owner_id', '=', userId).where('is_public', '=', 0).execute();
         await trx.updateTable('sentences').set({ owner_id: null }).where('owner_id', '=', userId).execute();
         await trx.updateTable('edit_requests').set({ user_id: null }).where('user_id', '=', userId).execute();

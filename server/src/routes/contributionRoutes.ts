@@ -80,6 +80,7 @@ export function contributionRoutes(app: FastifyInstance, ctx: AppContext): void 
         })
         .returning(['id', 'level', 'language_code', 'text', 'description', 'is_public', 'created_at'])
         .executeTakeFirstOrThrow();
+      if (body.is_public) ctx.exercises.forgetPools();
       return userSentenceJson(row);
     },
   );

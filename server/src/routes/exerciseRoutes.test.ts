@@ -15,6 +15,7 @@ const answer = (server: TestServer, id: string, text: string, token?: string) =>
 async function onlySentenceOf(server: TestServer, language: string, level: string): Promise<number> {
   const rows = await server.db.selectFrom('sentences').select('id').where('language_code', '=', language).where('level', '=', level).orderBy('id').execute();
   await server.db.deleteFrom('sentences').where('id', 'in', rows.slice(1).map((row) => row.id)).execute();
+  server.app.exercises.forgetPools();
   return rows[0].id;
 }
 
@@ -125,6 +126,7 @@ describe('exercises', () => {
       server.api('POST', '/v1/sentences/contributions/', { token: author.access, body: { level: '2', sentence, language: 'bg', description: 'mine', is_public: isPublic } });
     await onlySentenceOf(server, 'bg', '2');
     await server.db.deleteFrom('sentences').where('language_code', '=', 'bg').where('level', '=', '2').execute();
+    server.app.exercises.forgetPools();
     const hidden = (await add('Това е моето тайно изречение.', false)).body;
     const seen = new Set<string>();
     for (let i = 0; i < 6; i++) seen.add((await exercise(server, { level: '2', language: 'bg', token: other.access, device: `o${i}` })).status === 204 ? '204' : 'sentence');

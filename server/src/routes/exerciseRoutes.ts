@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { judgeAnswer, nextExercise, visibleSentence } from '../course/exercises';
+import { visibleSentence } from '../course/exercises';
 import { ApiError } from '../http/ApiError';
 import type { AppContext } from '../http/AppContext';
 import { optionalUser, requireUser, signedInUser } from '../http/auth';
@@ -39,7 +39,7 @@ export function exerciseRoutes(app: FastifyInstance, ctx: AppContext): void {
     },
     async (request, reply) => {
       const { level, device_id: deviceId, language_code: languageCode } = request.query;
-      const exercise = await nextExercise(ctx.db, { languageCode, level, deviceId, userId: request.userId }, ctx.publicUrl(), ctx.now);
+      const exercise = await ctx.exercises.next({ languageCode, level, deviceId, userId: request.userId }, ctx.publicUrl());
       if (!exercise) return reply.status(204).send();
       return exercise;
     },
@@ -62,7 +62,7 @@ export function exerciseRoutes(app: FastifyInstance, ctx: AppContext): void {
       },
     },
     async (request) => {
-      const result = await judgeAnswer(ctx.db, { ...request.body, userId: request.userId }, ctx.publicUrl());
+      const result = await ctx.exercises.judge({ ...request.body, userId: request.userId }, ctx.publicUrl());
       if (!result) throw ApiError.detail(404, NOT_FOUND);
       return result;
     },

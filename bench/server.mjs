@@ -1,0 +1,64 @@
+// Measures the course server: requests per second and p99 latency of GET exercise and
+// POST answer at 50 connections, against "/health" in the same run. Prints; asserts nothing.
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import autocannon from 'autocannon';
+
+const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const CONNECTIONS = 50;
+const DURATION_SECONDS = Number(process.env.BENCH_SECONDS ?? 8);
+const port = 19000 + Math.floor(Math.random() * 1000);
+const base = `http://127.0.0.1:${port}`;
+const dataDir = mkdtempSync(path.join(tmpdir(), 'verbora-bench-'));
+
+const server = spawn(process.execPath, ['--import', 'tsx', path.join(repoRoot, 'server', 'src', 'main.ts')], {
+  cwd: repoRoot,
+  stdio: ['ignore', 'ignore', 'inherit'],
+  env: { ...process.env, VERBORA_PORT: String(port), VERBORA_DATA_DIR: dataDir, VERBORA_LOG_LEVEL: 'warn', VERBORA_WEB_DIR: path.join(dataDir, 'web') },
+});
+
+async function waitForHealth() {
+  for (let attempt = 0; attempt < 200; attempt++) {
+    try {
+      if ((await fetch(`${base}/health`)).ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error('the server did not start');
+}
+
+function measure(title, options) {
+  return autocannon({ url: `${base}${options.path}`, connections: CONNECTIONS, duration: DURATION_SECONDS, ...options }).then((result) => ({
+    title,
+    rps: result.requests.average,
+    p99: result.latency.p99,
+    failures: result.non2xx + result.errors + result.timeouts,
+  }));
+}
+
+try {
+  await waitForHealth();
+  const exercisePath = '/v1/sentences/exercises/?level=1&device_id=bench-device&language_code=bg';
+  const sample = await (await fetch(`${base}${exercisePath}`)).json();
+  const json = { 'content-type': 'application/json; charset=UTF-8' };
+  const rows = [];
+  rows.push(await measure('GET /health', { path: '/health' }));
+  rows.push(await measure('GET exercise', { path: exercisePath, headers: json }));
+  rows.push(await measure('POST answer', { path: '/v1/sentences/exercises/', method: 'POST', headers: json, body: JSON.stringify({ id: sample.id, answer: sample.scrambled_sentence.join(' ') }) }));
+  const health = rows[0].rps;
+  console.log(`\n${CONNECTIONS} connections, ${DURATION_SECONDS} s each, SQLite in ${dataDir}`);
+  console.log('endpoint        req/s     p99 ms   ratio to /health   failures');
+  for (const row of rows) {
+    console.log(`${row.title.padEnd(14)} ${row.rps.toFixed(0).padStart(7)}  ${String(row.p99).padStart(8)}   ${(row.rps / health).toFixed(2).padStart(16)}   ${row.failures}`);
+  }
+} finally {
+  server.kill('SIGTERM');
+  await new Promise((resolve) => server.once('exit', resolve));
+  rmSync(dataDir, { recursive: true, force: true });
+}

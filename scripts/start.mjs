@@ -1,0 +1,43 @@
+// `npm start`: builds the app's web export against this machine's course server, then runs the
+// server, which serves the export at "/" beside the API. Ctrl-C stops it cleanly.
+import { spawn, spawnSync } from 'node:child_process';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const env = process.env;
+const port = env.VERBORA_PORT?.trim() || '8080';
+const host = env.VERBORA_HOST?.trim() || '127.0.0.1';
+const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
+// The app must call the server by the address the learner's browser uses for the page.
+const apiBaseUrl = (env.VERBORA_PUBLIC_URL?.trim() || `http://${shownHost.includes(':') ? `[${shownHost}]` : shownHost}:${port}`).replace(/\/+$/, '');
+const webDir = path.resolve(env.INIT_CWD ?? process.cwd(), env.VERBORA_WEB_DIR?.trim() || path.join(repoRoot, 'dist'));
+
+if (env.VERBORA_SKIP_WEB_BUILD === '1') {
+  console.log(`Skipping the web build; serving what is in ${webDir}`);
+} else {
+  console.log(`Building the web app for ${apiBaseUrl} into ${webDir} …`);
+  const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', webDir], {
+    cwd: repoRoot,
+    stdio: 'inherit',
+    env: { ...env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', EXPO_PUBLIC_API_BASE_URL: apiBaseUrl },
+  });
+  if (build.status !== 0) {
+    console.error(`The web build failed (status ${build.status ?? build.signal}). Fix it, or start with VERBORA_SKIP_WEB_BUILD=1 to serve the last build.`);
+    process.exit(1);
+  }
+}
+
+const server = spawn(process.execPath, ['--import', 'tsx', path.join(repoRoot, 'server', 'src', 'main.ts')], {
+  cwd: repoRoot,
+  stdio: 'inherit',
+  env: { ...env, VERBORA_WEB_DIR: webDir },
+});
+
+// Ctrl-C reaches the server too (same process group); passing the signal on covers `kill`.
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.on(signal, () => {
+    if (server.exitCode === null) server.kill(signal);
+  });
+}
+server.on('exit', (code, signal) => process.exit(code ?? (signal ? 0 : 1)));
