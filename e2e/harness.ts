@@ -62,6 +62,7 @@ function startServer(port: number, dataDir: string, webDir: string): ChildProces
       VERBORA_HOST: '127.0.0.1',
       VERBORA_DATA_DIR: dataDir,
       VERBORA_WEB_DIR: webDir,
+      VERBORA_LOG_LEVEL: 'warn',
     },
     detached: true,
   });

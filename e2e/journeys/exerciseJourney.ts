@@ -1,0 +1,88 @@
+// The whole exercise in the browser: language, level, a wrong answer, then a right one.
+import type { Page } from 'playwright-core';
+import { parseSentence } from '../../server/src/course/sentenceText';
+import { seedSentences } from '../../server/src/course/courseContent';
+import type { Journey } from '../harness';
+
+const PRAISE_WORDS = [
+  'amazing', 'astonishing', 'cool', 'excellent', 'fabulous', 'formidable', 'great', 'impressive', 'inspiring',
+  'magnificent', 'marvelous', 'mind-blowing', 'outstanding', 'remarkable', 'spectacular', 'stunning', 'terrific', 'wonderful',
+].map((word) => word.toUpperCase());
+
+async function scrambledWords(page: Page): Promise<string[]> {
+  const tiles = page.locator('[data-testid^="scrambled-word-"]');
+  await tiles.first().waitFor({ state: 'visible' });
+  // Let late rebuilds (catalogue restore, banner) settle before placing words.
+  await page.waitForLoadState('networkidle');
+  const count = await tiles.count();
+  const words: string[] = [];
+  for (let index = 0; index < count; index++) {
+    words.push((await page.getByTestId(`scrambled-word-${index}`).getAttribute('aria-label')) ?? '');
+  }
+  return words;
+}
+
+async function tapInOrder(page: Page, indexes: number[]): Promise<void> {
+  for (const index of indexes) await page.getByTestId(`scrambled-word-${index}`).click();
+}
+
+/** The seeded sentence of this language whose words are the scrambled ones, in its right order. */
+function rightOrder(languageCode: string, scrambled: string[]): string[] {
+  const key = [...scrambled].sort().join('\u0000');
+  const match = seedSentences()
+    .filter((seed) => seed.languageCode === languageCode)
+    .map((seed) => parseSentence(seed.text).words)
+    .find((words) => [...words].sort().join('\u0000') === key);
+  if (!match) throw new Error(`no seeded sentence has the words ${scrambled.join(' ')}`);
+  return match;
+}
+
+function tileIndexesFor(order: string[], scrambled: string[]): number[] {
+  const used = new Set<number>();
+  return order.map((word) => {
+    const index = scrambled.findIndex((candidate, i) => candidate === word && !used.has(i));
+    used.add(index);
+    return index;
+  });
+}
+
+export const exerciseJourney: Journey = {
+  name: 'exercise',
+  async run({ page, snap }) {
+    await page.getByText('Select Language:', { exact: true }).waitFor();
+    await page.getByTestId('language-dropdown').click();
+    await page.getByTestId('language-en').click();
+    await page.getByTestId('language-dropdown').and(page.getByLabel('Language: English')).waitFor();
+    await snap('start');
+
+    await page.getByText('Beginner', { exact: true }).click();
+    const first = await scrambledWords(page);
+    await snap('question');
+
+    // The server never hands out a sentence in its right order, so the scrambled order is wrong.
+    await tapInOrder(page, first.map((_, index) => index));
+    await page.getByText('Whoops!', { exact: true }).waitFor();
+    await page.getByText('My Answer', { exact: true }).waitFor();
+    await snap('wrong-result');
+    await page.getByText('My Answer', { exact: true }).click();
+    await page.getByText(first.join(' '), { exact: true }).last().waitFor();
+    await snap('my-answer');
+    await page.keyboard.press('Escape');
+
+    await page.getByText('Next Exercise', { exact: true }).click();
+    const second = await scrambledWords(page);
+    await tapInOrder(page, tileIndexesFor(rightOrder('en', second), second));
+
+    await page.getByText('See How Others Did', { exact: true }).waitFor();
+    const verdict = (await page.getByTestId('verdict').innerText()).trim();
+    if (!PRAISE_WORDS.some((word) => verdict.includes(word))) throw new Error(`no praise word in "${verdict}"`);
+    await page.getByText('Correct', { exact: true }).waitFor();
+    await page.getByText('Wrong', { exact: true }).waitFor();
+    if (await page.getByText('My Answer', { exact: true }).count()) throw new Error('"My Answer" shown after a right answer');
+    await snap('right-result');
+
+    await page.getByText('Next Exercise', { exact: true }).click();
+    await page.locator('[data-testid^="scrambled-word-"]').first().waitFor({ state: 'visible' });
+    await snap('next-question');
+  },
+};
