@@ -17,7 +17,7 @@ if (env.VERBORA_SKIP_WEB_BUILD === '1') {
   console.log(`Skipping the web build; serving what is in ${webDir}`);
 } else {
   console.log(`Building the web app for ${apiBaseUrl} into ${webDir} …`);
-  const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', webDir], {
+  const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', webDir], {
     cwd: repoRoot,
     stdio: 'inherit',
     env: { ...env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', EXPO_PUBLIC_API_BASE_URL: apiBaseUrl },
