@@ -67,7 +67,9 @@ export const exerciseJourney: Journey = {
     await page.getByText('My Answer', { exact: true }).click();
     await page.getByText(first.join(' '), { exact: true }).last().waitFor();
     await snap('my-answer');
-    await page.keyboard.press('Escape');
+    // A tap outside the dialog closes it.
+    await page.getByTestId('dialog-barrier').click({ position: { x: 10, y: 10 } });
+    await page.getByTestId('dialog-barrier').waitFor({ state: 'detached' });
 
     await page.getByText('Next Exercise', { exact: true }).click();
     const second = await scrambledWords(page);
