@@ -87,6 +87,8 @@ function wait(ms: number | null, signal: AbortSignal | null | undefined): Promis
  * ...
  * expect(server.requests[0].headers).toEqual({ 'content-type': 'application/json; charset=UTF-8' });
  */
+const NO_CONTENT_STATUSES = new Set([204, 205, 304]);
+
 export class FakeServer {
   readonly requests: RecordedRequest[] = [];
   private readonly routes: Route[] = [];
@@ -134,9 +136,12 @@ export class FakeServer {
     if (reply.delayMs !== undefined) await wait(reply.delayMs, init.signal);
     if (init.signal?.aborted) throw abortError();
     if (reply.networkError) throw new TypeError('Network request failed');
-    const payload = reply.body ?? (reply.json === undefined ? '' : encodeJson(reply.json));
+    const status = reply.status ?? 200;
     const headers = { 'content-type': 'application/json', ...reply.headers };
-    return new Response(payload, { status: reply.status ?? 200, headers });
+    // Statuses without content may not carry a body at all.
+    if (NO_CONTENT_STATUSES.has(status)) return new Response(null, { status, headers });
+    const payload = reply.body ?? (reply.json === undefined ? '' : encodeJson(reply.json));
+    return new Response(payload, { status, headers });
   };
 
   /** Makes this server the global fetch until uninstall(). */

@@ -103,10 +103,7 @@ describe('a sentence that cannot be shown', () => {
   });
 
   test('204 shows "There is no sentence for the selected language/level yet."', async () => {
-    // A Response of status 204 cannot carry even an empty body, so this answer bypasses the fake server's body.
-    const fetchOthers = globalThis.fetch;
-    globalThis.fetch = async (input, init) =>
-      String(input).includes(EXERCISES) ? new Response(null, { status: 204 }) : fetchOthers(input, init);
+    server.on('GET', EXERCISES, { status: 204 });
     await renderPage(<QuestionPage />, { routes: exerciseRoutes });
     expect(await screen.findByText('There is no sentence for the selected language/level yet.')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Back' })).toBeOnTheScreen();
