@@ -10,20 +10,23 @@ async function main(): Promise<void> {
   const tokenSecret = loadTokenSecret(config.dataDir, config.tokenSecret);
   const database = await openDatabase(config);
   const app = await createApp({ config, db: database.db, tokenSecret, logger: { level: config.logLevel } });
-  app.addHook('onClose', async () => database.db.destroy());
 
   let closing = false;
   const shutdown = (signal: string) => {
     if (closing) return;
     closing = true;
     app.log.info(`${signal}: finishing open requests, then stopping`);
-    app.close().then(
-      () => process.exit(0),
-      (error: unknown) => {
-        app.log.error({ err: error }, 'shutdown failed');
-        process.exit(1);
-      },
-    );
+    // The database closes last: closing the app writes the views it still holds.
+    app
+      .close()
+      .then(() => database.db.destroy())
+      .then(
+        () => process.exit(0),
+        (error: unknown) => {
+          app.log.error({ err: error }, 'shutdown failed');
+          process.exit(1);
+        },
+      );
   };
   process.on('SIGTERM', () => shutdown('SIGTERM'));
   process.on('SIGINT', () => shutdown('SIGINT'));
