@@ -68,6 +68,14 @@ function startServer(port: number, dataDir: string, webDir: string): ChildProces
   });
 }
 
+/** Stops the server's whole process group and waits for it, so it is done writing before its folder goes. */
+async function stopServer(server: ChildProcess): Promise<void> {
+  if (server.pid === undefined || server.exitCode !== null) return;
+  const exited = new Promise<void>((resolve) => server.once('exit', () => resolve()));
+  process.kill(-server.pid, 'SIGTERM');
+  await Promise.race([exited, new Promise((resolve) => setTimeout(resolve, 10_000))]);
+}
+
 async function runJourney(browser: Browser, journey: Journey, baseUrl: string, dataDir: string): Promise<Error | null> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
   const page = await context.newPage();
@@ -125,7 +133,7 @@ export async function runJourneys(journeys: Journey[]): Promise<number> {
       await browser.close();
     }
   } finally {
-    if (server.pid) process.kill(-server.pid, 'SIGTERM');
+    await stopServer(server);
     rmSync(workDir, { recursive: true, force: true });
   }
   console.log(`e2e: ${passed} passed, ${failed} failed`);
