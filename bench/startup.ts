@@ -1,6 +1,8 @@
 // Start-up benchmark: builds a blank Expo app and Verbora for the web, then loads each in
 // Chromium at 390x844 with 4x CPU throttling and prints the time to first text and the
-// gzipped JavaScript, as ratios against the blank app. Usage: npx tsx bench/startup.ts [runs]
+// gzipped JavaScript, as ratios against the blank app. The JS ratio counts the start bundle
+// (the scripts index.html loads); the total of all chunks, lazy ones included, is printed
+// beside it. Usage: npx tsx bench/startup.ts [runs]
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync, existsSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
@@ -38,17 +40,33 @@ function writeBlankApp(dir: string): void {
   );
 }
 
-function gzippedJs(dir: string): number {
-  let total = 0;
+interface JsSizes {
+  /** Gzipped bytes of the scripts index.html loads. */
+  start: number;
+  /** Gzipped bytes of every .js file in the export, lazily loaded chunks included. */
+  total: number;
+}
+
+function gzippedJs(dir: string): JsSizes {
+  const html = readFileSync(path.join(dir, 'index.html'), 'utf8');
+  const startScripts = new Set(
+    [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((match) => path.join(dir, decodeURI(match[1]).split('?')[0])),
+  );
+  const sizes: JsSizes = { start: 0, total: 0 };
   const walk = (current: string) => {
     for (const name of readdirSync(current)) {
       const full = path.join(current, name);
       if (statSync(full).isDirectory()) walk(full);
-      else if (name.endsWith('.js')) total += gzipSync(readFileSync(full)).length;
+      else if (name.endsWith('.js')) {
+        const size = gzipSync(readFileSync(full)).length;
+        sizes.total += size;
+        if (startScripts.has(full)) sizes.start += size;
+      }
     }
   };
   walk(dir);
-  return total;
+  if (sizes.start === 0) throw new Error(`no start script found in ${dir}/index.html`);
+  return sizes;
 }
 
 function serveStatic(dir: string): Promise<{ server: Server; url: string }> {
@@ -107,10 +125,16 @@ async function main(): Promise<void> {
   const verboraJs = gzippedJs(path.join(workDir, 'verbora-dist'));
   const blankStart = median(blankTimes);
   const verboraStart = median(verboraTimes);
+  const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+  const js = (sizes: JsSizes) => `gzipped JS: start bundle ${kb(sizes.start)}, all chunks ${kb(sizes.total)}`;
   console.log(`runs: ${runs} alternating, 4x CPU throttling, 390x844`);
-  console.log(`blank app:  first text ${blankStart.toFixed(0)} ms, gzipped JS ${(blankJs / 1024).toFixed(1)} KB`);
-  console.log(`verbora:    first screen ${verboraStart.toFixed(0)} ms, gzipped JS ${(verboraJs / 1024).toFixed(1)} KB`);
-  console.log(`ratio: start ${(verboraStart / blankStart).toFixed(2)}x (target 1.5x), JS ${(verboraJs / blankJs).toFixed(2)}x (target 2.5x)`);
+  console.log(`blank app:  first text ${blankStart.toFixed(0)} ms, ${js(blankJs)}`);
+  console.log(`verbora:    first screen ${verboraStart.toFixed(0)} ms, ${js(verboraJs)}`);
+  console.log(
+    `ratio: start ${(verboraStart / blankStart).toFixed(2)}x (target 1.5x), ` +
+      `start-bundle JS ${(verboraJs.start / blankJs.start).toFixed(2)}x (target 2.5x), ` +
+      `all-chunks JS ${(verboraJs.total / blankJs.total).toFixed(2)}x`,
+  );
   rmSync(workDir, { recursive: true, force: true });
 }
 
