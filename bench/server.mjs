@@ -18,7 +18,7 @@ const dataDir = mkdtempSync(path.join(tmpdir(), 'verbora-bench-'));
 const server = spawn(process.execPath, ['--import', 'tsx', path.join(repoRoot, 'server', 'src', 'main.ts')], {
   cwd: repoRoot,
   stdio: ['ignore', 'ignore', 'inherit'],
-  env: { ...process.env, VERBORA_PORT: String(port), VERBORA_DATA_DIR: dataDir, VERBORA_LOG_LEVEL: 'warn', VERBORA_WEB_DIR: path.join(dataDir, 'web') },
+  env: { ...process.env, VERBORA_PORT: String(port), VERBORA_DATA_DIR: dataDir, VERBORA_WEB_DIR: path.join(dataDir, 'web') },
 });
 
 async function waitForHealth() {
