@@ -6,16 +6,19 @@ import { parseSentenceId, recordingUrl, type ExerciseJson, type ResultJson } fro
 import { SEED_DATE } from './seedCourse';
 import { isRightAnswer, scramble } from './sentenceText';
 
-/** How long a pool of public sentence ids is trusted; other servers on the same database add to it. */
-const POOL_TTL_MS = 2000;
+/** How long a pool of public sentence ids or a like count is trusted; other servers on the same database change them. */
+const SHARED_READ_TTL_MS = 2000;
 const VIEW_FLUSH_MS = 1000;
 const REMEMBERED_DEVICES = 100_000;
 const REMEMBERED_SENTENCES = 20_000;
 
+type FixedPart = Omit<ExerciseJson, 'scrambled_sentence' | 'likes' | 'pronunciation_url'>;
+
 /** What an exercise shows of a sentence apart from its likes; never changes once written. */
 interface SentenceContent {
   id: number;
-  json: Omit<ExerciseJson, 'scrambled_sentence' | 'likes' | 'pronunciation_url'>;
+  /** The fixed keys as JSON text, open for the keys that change: written once, not per request. */
+  jsonStart: string;
   words: string[];
   audioFile: string | null;
 }
@@ -27,17 +30,25 @@ export interface ExerciseRequest {
   userId: number | null;
 }
 
+function poolKey(request: ExerciseRequest): string {
+  return `${request.languageCode}\u0000${request.level}`;
+}
+
 /**
  * Hands out exercises and judges answers. Handing out is the busiest request of the course,
- * so it reads little: the public pools are kept in memory for a moment, a sentence's text
- * (which never changes) once read, the device's last sentence is remembered here, and views
- * are written in batches every second.
+ * so it reads little: the public pools and like counts are kept in memory for a moment
+ * (favourites kept through this server drop the counts at once), a sentence's text (which
+ * never changes) is read and serialized once, the device's last sentence is remembered
+ * here, and views are written in batches every second.
  */
 export class ExerciseService {
   private readonly pools = new Map<string, { ids: number[]; loadedAt: number }>();
   private readonly lastByDevice = new Map<string, number>();
   private readonly pendingViews = new Map<number, number>();
   private readonly contents = new Map<number, SentenceContent>();
+  private readonly likes = new Map<number, { n: number; loadedAt: number }>();
+  /** Moves on whenever favourites change here, so that a count read before the change is not kept. */
+  private likesGeneration = 0;
   private readonly flushTimer: NodeJS.Timeout;
   private flushing: Promise<void> = Promise.resolve();
 
@@ -96,13 +107,16 @@ export class ExerciseService {
     this.flushTimer.unref();
   }
 
-  /** A sentence for this device, words shuffled; the one it had last only when nothing else fits. */
-  async next(request: ExerciseRequest, publicUrl: string): Promise<ExerciseJson | null> {
+  /**
+   * A sentence for this device, words shuffled, as JSON text; the one it had last only when
+   * nothing else fits. Once the pool, the text and the likes are known it reads nothing.
+   */
+  async next(request: ExerciseRequest, publicUrl: string): Promise<string | null> {
     for (let attempt = 0; attempt < 2; attempt++) {
-      const candidates = await this.candidates(request);
+      const candidates = this.knownCandidates(request) ?? (await this.candidates(request));
       if (candidates.length === 0) return null;
       const id = this.choose(candidates, this.lastByDevice.get(request.deviceId));
-      const content = await this.content(id);
+      const content = this.contents.get(id) ?? (await this.content(id));
       if (!content) {
         // Removed since the pool was read.
         this.forgetPools();
@@ -110,15 +124,20 @@ export class ExerciseService {
       }
       this.remember(request.deviceId, id);
       this.pendingViews.set(id, (this.pendingViews.get(id) ?? 0) + 1);
-      const [likes] = await this.likesOf.execute(id);
-      return {
-        ...content.json,
-        scrambled_sentence: scramble(content.words),
-        likes: Number(likes.n),
-        pronunciation_url: recordingUrl(publicUrl, content.audioFile),
-      };
+      const likes = this.knownLikes(id) ?? (await this.loadLikes(id));
+      return `${content.jsonStart}${JSON.stringify(scramble(content.words))},"likes":${likes},"pronunciation_url":${JSON.stringify(recordingUrl(publicUrl, content.audioFile))}}`;
     }
     return null;
+  }
+
+  /** Keeps a sentence among the learner's favourites (once, however often asked). */
+  async addFavorite(userId: number, sentenceId: number): Promise<void> {
+    await this.db
+      .insertInto('favorites')
+      .values({ user_id: userId, sentence_id: sentenceId, created_at: new Date(this.now()).toISOString() })
+      .onConflict((conflict) => conflict.columns(['user_id', 'sentence_id']).doNothing())
+      .execute();
+    this.forgetLikes();
   }
 
   /** Judges an answer and counts it; null when the learner may not see the sentence. */
@@ -144,6 +163,7 @@ export class ExerciseService {
   forgetPools(): void {
     this.pools.clear();
     this.contents.clear();
+    this.forgetLikes();
   }
 
   /** Writes the views counted since the last write; also run when the server stops. */
@@ -167,44 +187,72 @@ export class ExerciseService {
   }
 
   private async content(id: number): Promise<SentenceContent | null> {
-    const known = this.contents.get(id);
-    if (known) return known;
     const [row] = await this.sentenceById.execute(id);
     if (!row) return null;
     const fromCourse = row.owner_id === null;
+    const fixed: FixedPart = {
+      id: String(row.id),
+      sentence_id: String(row.id),
+      level: row.level,
+      category: row.category,
+      // Other learners never see an address: the key is required, so it is sent empty.
+      contributor: {
+        id: fromCourse ? '0' : String(row.owner_id),
+        email: '',
+        first_name: fromCourse && row.seed_key !== null ? 'Verbora' : '',
+        last_name: '',
+        avatar: null,
+        date_joined: row.owner_joined ?? SEED_DATE,
+      },
+      description: row.description,
+      is_public: row.is_public === 1,
+      created_at: row.created_at,
+      punctuations: JSON.parse(row.punctuations) as Record<string, string>,
+    };
     const content: SentenceContent = {
       id,
       words: JSON.parse(row.words) as string[],
       audioFile: row.audio_file,
-      json: {
-        id: String(row.id),
-        sentence_id: String(row.id),
-        level: row.level,
-        category: row.category,
-        // Other learners never see an address: the key is required, so it is sent empty.
-        contributor: {
-          id: fromCourse ? '0' : String(row.owner_id),
-          email: '',
-          first_name: fromCourse && row.seed_key !== null ? 'Verbora' : '',
-          last_name: '',
-          avatar: null,
-          date_joined: row.owner_joined ?? SEED_DATE,
-        },
-        description: row.description,
-        is_public: row.is_public === 1,
-        created_at: row.created_at,
-        punctuations: JSON.parse(row.punctuations) as Record<string, string>,
-      },
+      jsonStart: `${JSON.stringify(fixed).slice(0, -1)},"scrambled_sentence":`,
     };
     if (this.contents.size >= REMEMBERED_SENTENCES) this.contents.clear();
     this.contents.set(id, content);
     return content;
   }
 
+  private forgetLikes(): void {
+    this.likesGeneration++;
+    this.likes.clear();
+  }
+
+  private knownLikes(id: number): number | undefined {
+    const known = this.likes.get(id);
+    return known && this.now() - known.loadedAt <= SHARED_READ_TTL_MS ? known.n : undefined;
+  }
+
+  private async loadLikes(id: number): Promise<number> {
+    const generation = this.likesGeneration;
+    const loadedAt = this.now();
+    const [row] = await this.likesOf.execute(id);
+    const n = Number(row.n);
+    if (generation === this.likesGeneration) {
+      if (this.likes.size >= REMEMBERED_SENTENCES) this.likes.clear();
+      this.likes.set(id, { n, loadedAt });
+    }
+    return n;
+  }
+
+  /** The public pool while it is trusted, for a signed-out learner; undefined: ask the database. */
+  private knownCandidates(request: ExerciseRequest): number[] | undefined {
+    if (request.userId !== null) return undefined;
+    const pool = this.pools.get(poolKey(request));
+    return pool && this.now() - pool.loadedAt <= SHARED_READ_TTL_MS ? pool.ids : undefined;
+  }
+
   private async candidates(request: ExerciseRequest): Promise<number[]> {
-    const key = `${request.languageCode}\u0000${request.level}`;
+    const key = poolKey(request);
     let pool = this.pools.get(key);
-    if (!pool || this.now() - pool.loadedAt > POOL_TTL_MS) {
+    if (!pool || this.now() - pool.loadedAt > SHARED_READ_TTL_MS) {
       pool = { ids: (await this.publicIds.execute(request.languageCode, request.level)).map((row) => row.id), loadedAt: this.now() };
       this.pools.set(key, pool);
     }

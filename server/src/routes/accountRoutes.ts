@@ -147,6 +147,8 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
         await trx.deleteFrom('login_codes').where('email', '=', user.email).execute();
         await trx.deleteFrom('users').where('id', '=', userId).execute();
       });
+      // Its favourites counted as likes, and its public sentences now belong to the course.
+      ctx.exercises.forgetPools();
       return { detail: 'The account was deleted.' };
     },
   );

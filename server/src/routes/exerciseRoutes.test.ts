@@ -44,7 +44,10 @@ describe('exercises', () => {
       assert.match(slot, /^\d+$/);
       assert.equal(typeof mark, 'string');
     }
+    assert.match(got.headers.get('content-type') ?? '', /^application\/json; charset=utf-8$/);
+    assert.deepEqual(Object.keys(sentence).sort(), ['category', 'contributor', 'created_at', 'description', 'id', 'is_public', 'level', 'likes', 'pronunciation_url', 'punctuations', 'scrambled_sentence', 'sentence_id']);
     assert.deepEqual(Object.keys(sentence.contributor).sort(), ['avatar', 'date_joined', 'email', 'first_name', 'id', 'last_name']);
+    assert.deepEqual({ ...sentence.contributor, date_joined: typeof sentence.contributor.date_joined }, { id: '0', email: '', first_name: 'Verbora', last_name: '', avatar: null, date_joined: 'string' });
     assert.match(sentence.pronunciation_url, new RegExp(`^${server.url}/media/audio/fr-2-\\d\\d\\.mp3$`));
     const recording = await fetch(sentence.pronunciation_url);
     assert.equal(recording.status, 200);
@@ -175,11 +178,20 @@ describe('favourites and edit requests', () => {
     assert.deepEqual((await server.api('GET', '/v1/sentences/favorites/?language_code=bg', { token: access })).body, []);
   });
 
-  test('likes count the learners who keep a sentence', async () => {
+  test('likes stay exact as favourites come, also amid parallel exercises, and go with a deleted account', async () => {
     const id = String(await onlySentenceOf(server, 'fr', '1'));
-    const sessions = await Promise.all(['l1', 'l2', 'l3'].map((name) => server.signIn(`${name}@example.com`)));
-    await Promise.all(sessions.map((session) => server.api('POST', '/v1/sentences/favorites/', { token: session.access, body: { id } })));
-    assert.equal((await exercise(server, { level: '1', language: 'fr' })).body.likes, 3);
+    const likes = async () => (await exercise(server, { level: '1', language: 'fr' })).body.likes as number;
+    assert.equal(await likes(), 0);
+    const [first, ...others] = await Promise.all(Array.from({ length: 12 }, (_, i) => server.signIn(`liker${i}@example.com`)));
+    const keep = (session: { access: string }) => server.api('POST', '/v1/sentences/favorites/', { token: session.access, body: { id } });
+    await keep(first);
+    assert.equal(await likes(), 1, 'the count read just before is not kept');
+    const mixed = await Promise.all([...others.map(keep), ...others.map(() => likes()), keep(first)]);
+    assert.ok(mixed.slice(others.length, 2 * others.length).every((n) => typeof n === 'number' && n >= 1 && n <= 12));
+    assert.equal(await likes(), 12);
+    const deleted = await server.api('DELETE', '/v1/accounts/delete/', { token: others[0].access, headers: { 'content-type': 'application/json; charset=UTF-8' } });
+    assert.equal(deleted.status, 200);
+    assert.equal(await likes(), 11);
   });
 
   test('an edit request is kept for review and changes nothing by itself', async () => {

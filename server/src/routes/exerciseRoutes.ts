@@ -18,6 +18,7 @@ import {
 } from '../http/schemas';
 
 const NOT_FOUND = 'No such sentence.';
+const JSON_TYPE = 'application/json; charset=utf-8';
 
 /** Exercises, their answers, favourites and edit requests. */
 export function exerciseRoutes(app: FastifyInstance, ctx: AppContext): void {
@@ -40,8 +41,9 @@ export function exerciseRoutes(app: FastifyInstance, ctx: AppContext): void {
     async (request, reply) => {
       const { level, device_id: deviceId, language_code: languageCode } = request.query;
       const exercise = await ctx.exercises.next({ languageCode, level, deviceId, userId: request.userId }, ctx.publicUrl());
-      if (!exercise) return reply.status(204).send();
-      return exercise;
+      if (exercise === null) return reply.status(204).send();
+      // Already JSON in the shape of the response schema.
+      return reply.type(JSON_TYPE).send(exercise);
     },
   );
 
@@ -84,11 +86,7 @@ export function exerciseRoutes(app: FastifyInstance, ctx: AppContext): void {
       const userId = signedInUser(request);
       const sentenceId = await visibleSentence(ctx.db, request.body.id, userId);
       if (sentenceId === null) throw ApiError.detail(404, NOT_FOUND);
-      await ctx.db
-        .insertInto('favorites')
-        .values({ user_id: userId, sentence_id: sentenceId, created_at: new Date(ctx.now()).toISOString() })
-        .onConflict((conflict) => conflict.columns(['user_id', 'sentence_id']).doNothing())
-        .execute();
+      await ctx.exercises.addFavorite(userId, sentenceId);
       return { detail: 'Added to favorites.' };
     },
   );
