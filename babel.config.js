@@ -7,6 +7,10 @@ module.exports = function (api) {
         // Rewrites `import { Button } from 'react-native-paper'` into per-component imports.
         plugins: ['react-native-paper/babel'],
       },
+      // Jest runs CommonJS: import() becomes a promise of require (Metro splits it into a chunk).
+      test: {
+        plugins: ['@babel/plugin-transform-dynamic-import'],
+      },
     },
   };
 };

@@ -6,6 +6,9 @@ const { audio } = jest.requireActual<{ audio: AudioService }>('./audio');
 
 type StatusListener = (status: AudioStatus) => void;
 
+/** Lets the adapter finish loading the library and make its player. */
+const libraryLoaded = () => new Promise<void>((resolve) => setImmediate(resolve));
+
 function fakeLibraryPlayer() {
   const library = {
     listener: null as StatusListener | null,
@@ -28,6 +31,7 @@ describe('expo-audio player', () => {
     const library = fakeLibraryPlayer();
     const events: PlaybackEvent[] = [];
     const started = audio.createPlayer().play('https://cdn.example/s/1.mp3', (event) => events.push(event));
+    await libraryLoaded();
     expect(createAudioPlayer).toHaveBeenLastCalledWith('https://cdn.example/s/1.mp3');
     library.status({ isBuffering: true });
     library.status({ playing: true });
@@ -45,6 +49,7 @@ describe('expo-audio player', () => {
     const library = fakeLibraryPlayer();
     const events: PlaybackEvent[] = [];
     const started = audio.createPlayer().play('u', (event) => events.push(event));
+    await libraryLoaded();
     library.status({ playing: true });
     await started;
     library.status({ isBuffering: true });
@@ -56,6 +61,7 @@ describe('expo-audio player', () => {
     const library = fakeLibraryPlayer();
     const onEvent = jest.fn();
     const started = audio.createPlayer().play('u', onEvent);
+    await libraryLoaded();
     library.status({ error: 'HTTP 404' });
     await expect(started).rejects.toThrow('HTTP 404');
     expect(library.remove).toHaveBeenCalled();
@@ -67,6 +73,7 @@ describe('expo-audio player', () => {
     const onEvent = jest.fn();
     const player = audio.createPlayer();
     const started = player.play('u', onEvent);
+    await libraryLoaded();
     library.status({ playing: true });
     await started;
     player.release();
@@ -76,10 +83,22 @@ describe('expo-audio player', () => {
   });
 
   test('a release before playback started ends the waiting play', async () => {
-    fakeLibraryPlayer();
+    const library = fakeLibraryPlayer();
+    const player = audio.createPlayer();
+    const started = player.play('u', jest.fn());
+    await libraryLoaded();
+    player.release();
+    await expect(started).rejects.toThrow('released before playback started');
+    expect(library.remove).toHaveBeenCalledTimes(1);
+  });
+
+  test('a release while the library loads ends the play before a player is made', async () => {
+    const made = jest.mocked(createAudioPlayer).mock.calls.length;
     const player = audio.createPlayer();
     const started = player.play('u', jest.fn());
     player.release();
     await expect(started).rejects.toThrow('released before playback started');
+    await libraryLoaded();
+    expect(createAudioPlayer).toHaveBeenCalledTimes(made);
   });
 });

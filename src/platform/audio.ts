@@ -1,9 +1,12 @@
 // Streams a recording with expo-audio and turns its status updates into playback events.
-import { createAudioPlayer, type AudioStatus } from 'expo-audio';
+// The library loads on the first play: the first screen never plays one.
+import type { AudioStatus, createAudioPlayer } from 'expo-audio';
 
 import type { AudioPlayer, AudioService, PlaybackEvent } from './types';
 
 type ExpoPlayer = ReturnType<typeof createAudioPlayer>;
+
+const loadLibrary = () => import('expo-audio');
 
 class ExpoAudioPlayer implements AudioPlayer {
   private player: ExpoPlayer | null = null;
@@ -12,46 +15,62 @@ class ExpoAudioPlayer implements AudioPlayer {
 
   play(url: string, onEvent: (event: PlaybackEvent) => void): Promise<void> {
     this.release();
-    const player = createAudioPlayer(url);
-    this.player = player;
     return new Promise<void>((resolve, reject) => {
-      this.abandonStart = () => reject(new Error('The player was released before playback started'));
-      let started = false;
-      let ended = false;
-      const end = (event: PlaybackEvent): void => {
-        if (!ended) {
-          ended = true;
-          onEvent(event);
-        }
+      let abandoned = false;
+      this.abandonStart = () => {
+        abandoned = true;
+        reject(new Error('The player was released before playback started'));
       };
-      player.addListener('playbackStatusUpdate', (status: AudioStatus) => {
-        if (this.player !== player || ended) {
-          return;
-        }
-        if (!started) {
-          if (status.error) {
-            ended = true;
-            this.abandonStart = null;
-            this.release();
-            reject(new Error(status.error));
-          } else if (status.playing) {
-            started = true;
-            this.abandonStart = null;
-            resolve();
-          }
-          return;
-        }
-        if (status.didJustFinish) {
-          end('completed');
-        } else if (status.error) {
-          end('error');
-        } else if (!status.playing && !status.isBuffering) {
-          // Stopped before the end (audio focus lost, the stream dropped).
-          end('interrupted');
-        }
-      });
-      player.play();
+      loadLibrary()
+        .then((library) => {
+          if (!abandoned) this.start(library.createAudioPlayer(url), onEvent, resolve, reject);
+        })
+        .catch((error: unknown) => {
+          // The library or its player could not be made: the recording cannot play.
+          if (abandoned) return;
+          this.abandonStart = null;
+          reject(error instanceof Error ? error : new Error(String(error)));
+        });
     });
+  }
+
+  private start(player: ExpoPlayer, onEvent: (event: PlaybackEvent) => void, resolve: () => void, reject: (error: Error) => void): void {
+    this.player = player;
+    let started = false;
+    let ended = false;
+    const end = (event: PlaybackEvent): void => {
+      if (!ended) {
+        ended = true;
+        onEvent(event);
+      }
+    };
+    player.addListener('playbackStatusUpdate', (status: AudioStatus) => {
+      if (this.player !== player || ended) {
+        return;
+      }
+      if (!started) {
+        if (status.error) {
+          ended = true;
+          this.abandonStart = null;
+          this.release();
+          reject(new Error(status.error));
+        } else if (status.playing) {
+          started = true;
+          this.abandonStart = null;
+          resolve();
+        }
+        return;
+      }
+      if (status.didJustFinish) {
+        end('completed');
+      } else if (status.error) {
+        end('error');
+      } else if (!status.playing && !status.isBuffering) {
+        // Stopped before the end (audio focus lost, the stream dropped).
+        end('interrupted');
+      }
+    });
+    player.play();
   }
 
   release(): void {

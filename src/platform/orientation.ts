@@ -1,8 +1,10 @@
-// Portrait-upright only.
-import * as ScreenOrientation from 'expo-screen-orientation';
-
+// Portrait-upright only. The lock is started and never waited for, so its library loads
+// outside the start path.
 import type { OrientationLock } from './types';
 
 export const orientation: OrientationLock = {
-  lockPortraitUp: () => ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT_UP),
+  lockPortraitUp: async () => {
+    const ScreenOrientation = await import('expo-screen-orientation');
+    await ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT_UP);
+  },
 };

@@ -1,13 +1,13 @@
 // Browsers lock the orientation only in full screen (most refuse outright): a refusal is
-// expected and leaves the page as it is.
-import * as ScreenOrientation from 'expo-screen-orientation';
-
+// expected and leaves the page as it is. The lock is started and never waited for, so its
+// library loads outside the start path.
 import { debugLog } from './debugLog';
 import type { OrientationLock } from './types';
 
 export const orientation: OrientationLock = {
   async lockPortraitUp() {
     try {
+      const ScreenOrientation = await import('expo-screen-orientation');
       await ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT_UP);
     } catch (error) {
       debugLog.log(`Orientation lock refused: ${error instanceof Error ? error.message : String(error)}`);

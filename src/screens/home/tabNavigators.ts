@@ -1,18 +1,13 @@
 // The four tabs' navigators, in tab order (0 Exercise, 1 Favorite, 2 Sentences, 3 Account).
-// The Exercise tab is the first screen; the other tabs' modules run only when their stacks are
-// first built, after the first frame.
-/* eslint-disable @typescript-eslint/no-require-imports -- inline requires defer the modules' start-up work */
+// The Exercise tab is the first screen; the other tabs load apart from the start path (in a
+// browser each is a chunk of its own) when their stacks are first built.
 import { lazy, type ComponentType } from 'react';
 
 import { ExerciseNavigator } from '../exercise/ExerciseNavigator';
 
-function later(load: () => ComponentType) {
-  return lazy(async () => ({ default: load() }));
-}
-
-const FavoriteNavigator = later(() => (require('../favorite/FavoriteNavigator') as typeof import('../favorite/FavoriteNavigator')).FavoriteNavigator);
-const SentencesNavigator = later(() => (require('../sentences/SentencesNavigator') as typeof import('../sentences/SentencesNavigator')).SentencesNavigator);
-const AccountNavigator = later(() => (require('../account/AccountNavigator') as typeof import('../account/AccountNavigator')).AccountNavigator);
+const FavoriteNavigator = lazy(async () => ({ default: (await import('../favorite/FavoriteNavigator')).FavoriteNavigator }));
+const SentencesNavigator = lazy(async () => ({ default: (await import('../sentences/SentencesNavigator')).SentencesNavigator }));
+const AccountNavigator = lazy(async () => ({ default: (await import('../account/AccountNavigator')).AccountNavigator }));
 
 export const TAB_NAVIGATORS: readonly ComponentType[] = [ExerciseNavigator, FavoriteNavigator, SentencesNavigator, AccountNavigator];
 
