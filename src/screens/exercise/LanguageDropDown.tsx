@@ -1,12 +1,12 @@
 // The language drop-down of the start screen: the selected language with its flag, opening
 // onto the catalogue.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { Image, ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { FontFamily } from '../../config/fonts';
 import { Settings } from '../../config/Settings';
 import type { Language } from '../../models/Language';
+import { MaterialIcons } from '../../widgets/MaterialIcons';
 
 const WORLD = require('../../../assets/images/world.png');
 

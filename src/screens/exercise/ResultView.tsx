@@ -1,6 +1,5 @@
 // The result screen's list once the check has answered: verdict, correct sentence, how others
 // did, and the actions.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactElement } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -8,6 +7,7 @@ import { FontFamily } from '../../config/fonts';
 import { Settings, type DesignEntry } from '../../config/Settings';
 import type { Result } from '../../models/Result';
 import { languageTextStyle } from '../../widgets/languageTextStyle';
+import { MaterialIcons } from '../../widgets/MaterialIcons';
 import { PrimaryButton } from '../../widgets/PrimaryButton';
 import type { Statistic, Verdict } from './CheckResultPageState';
 

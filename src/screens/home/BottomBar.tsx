@@ -1,11 +1,9 @@
 // The home screen's bottom bar: four fixed items of equal width, every label shown.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
-type IconName = ComponentProps<typeof MaterialIcons>['name'];
+import { MaterialIcons, type MaterialIconName } from '../../widgets/MaterialIcons';
 
-const ITEMS: readonly { label: string; icon: IconName }[] = [
+const ITEMS: readonly { label: string; icon: MaterialIconName }[] = [
   { label: 'Exercise', icon: 'home' },
   { label: 'Favorite', icon: 'favorite' },
   { label: 'Sentences', icon: 'text-snippet' },

@@ -1,10 +1,10 @@
 // The home screen's title bar: home action, "Verbora !", and the new-release action when an
 // update is known to be available. The title face comes in one weight only, so no weight is asked
 // for: Android would fall back to the system font.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { FontFamily } from '../../config/fonts';
+import { MaterialIcons } from '../../widgets/MaterialIcons';
 
 interface Props {
   isUpdateAvailable: boolean;

@@ -1,0 +1,27 @@
+// The Material icons the screens show: the same font as @expo/vector-icons' MaterialIcons,
+// under the same family name, with only the glyphs used here (its full map weighs about as
+// much as all our screens). A new icon is one more line below, code point from that map.
+import createIconSet from '@expo/vector-icons/createIconSet';
+
+export const materialGlyphs = {
+  'account-circle': 0xe853,
+  'arrow-drop-down-circle': 0xe5c6,
+  check: 0xe5ca,
+  'check-circle-outline': 0xe92d,
+  'cloud-download': 0xe2c0,
+  favorite: 0xe87d,
+  'highlight-off': 0xe888,
+  home: 0xe88a,
+  'play-circle-filled': 0xe038,
+  'sentiment-very-dissatisfied': 0xe814,
+  'sentiment-very-satisfied': 0xe815,
+  'text-snippet': 0xf1c6,
+} as const;
+
+export type MaterialIconName = keyof typeof materialGlyphs;
+
+export const MaterialIcons = createIconSet(
+  materialGlyphs,
+  'material',
+  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf'),
+);
