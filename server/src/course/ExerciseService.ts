@@ -1,4 +1,4 @@
-import { sql, type Kysely } from 'kysely';
+import type { Kysely } from 'kysely';
 
 import { PreparedQuery } from '../db/PreparedQuery';
 import type { Database } from '../db/schema';
@@ -14,9 +14,12 @@ const REMEMBERED_SENTENCES = 20_000;
 
 type FixedPart = Omit<ExerciseJson, 'scrambled_sentence' | 'likes' | 'pronunciation_url'>;
 
-/** What an exercise shows of a sentence apart from its likes; never changes once written. */
+/** What an exercise and its result show of a sentence apart from its counts; never changes once written. */
 interface SentenceContent {
   id: number;
+  text: string;
+  isPublic: boolean;
+  ownerId: number | null;
   /** The fixed keys as JSON text, open for the keys that change: written once, not per request. */
   jsonStart: string;
   words: string[];
@@ -59,6 +62,7 @@ export class ExerciseService {
     seed_key: string | null;
     level: string;
     category: string;
+    text: string;
     words: string;
     description: string;
     is_public: number;
@@ -69,7 +73,6 @@ export class ExerciseService {
     owner_joined: string | null;
   }>;
   private readonly likesOf: PreparedQuery<[number], { n: number | string }>;
-  private readonly answerTarget: PreparedQuery<[number, number], { id: number; text: string; words: string; audio_file: string | null }>;
   private readonly countRight: PreparedQuery<[number], { views: number; correct: number; wrong: number }>;
   private readonly countWrong: PreparedQuery<[number], { views: number; correct: number; wrong: number }>;
 
@@ -87,14 +90,11 @@ export class ExerciseService {
       db
         .selectFrom('sentences as s')
         .leftJoin('users as u', 'u.id', 's.owner_id')
-        .select(['s.id', 's.seed_key', 's.level', 's.category', 's.words', 's.description', 's.is_public', 's.created_at', 's.punctuations', 's.audio_file', 's.owner_id', 'u.created_at as owner_joined'])
+        .select(['s.id', 's.seed_key', 's.level', 's.category', 's.text', 's.words', 's.description', 's.is_public', 's.created_at', 's.punctuations', 's.audio_file', 's.owner_id', 'u.created_at as owner_joined'])
         .where('s.id', '=', id),
     );
     this.likesOf = new PreparedQuery(db, 1, (id: number) =>
       db.selectFrom('favorites').select((eb) => eb.fn.countAll<number | string>().as('n')).where('sentence_id', '=', id),
-    );
-    this.answerTarget = new PreparedQuery(db, 2, (id: number, viewer: number) =>
-      db.selectFrom('sentences as s').select(['s.id', 's.text', 's.words', 's.audio_file']).where('s.id', '=', id).where(sql<boolean>`(s.is_public = 1 or s.owner_id = ${viewer})`),
     );
     // One statement adds and reads the counts, so parallel answers are all counted.
     this.countRight = new PreparedQuery(db, 1, (id: number) =>
@@ -144,17 +144,22 @@ export class ExerciseService {
   async judge(request: { id: string; answer: string; userId: number | null }, publicUrl: string): Promise<ResultJson | null> {
     const sentenceId = parseSentenceId(request.id);
     if (sentenceId === null) return null;
-    const [sentence] = await this.answerTarget.execute(sentenceId, request.userId ?? 0);
-    if (!sentence) return null;
-    const right = isRightAnswer(request.answer, JSON.parse(sentence.words) as string[]);
-    const [counts] = await (right ? this.countRight : this.countWrong).execute(sentence.id);
+    const sentence = this.contents.get(sentenceId) ?? (await this.content(sentenceId));
+    if (!sentence || !(sentence.isPublic || (request.userId !== null && sentence.ownerId === request.userId))) return null;
+    const right = isRightAnswer(request.answer, sentence.words);
+    const [counts] = await (right ? this.countRight : this.countWrong).execute(sentenceId);
+    if (!counts) {
+      // Removed since its text was read.
+      this.forgetPools();
+      return null;
+    }
     return {
       correct_sentence: sentence.text,
       is_answer_correct: right,
-      views: Number(counts.views) + (this.pendingViews.get(sentence.id) ?? 0),
+      views: Number(counts.views) + (this.pendingViews.get(sentenceId) ?? 0),
       correct: Number(counts.correct),
       wrong: Number(counts.wrong),
-      pronunciation_url: recordingUrl(publicUrl, sentence.audio_file),
+      pronunciation_url: recordingUrl(publicUrl, sentence.audioFile),
       user_answer: request.answer,
     };
   }
@@ -211,6 +216,9 @@ export class ExerciseService {
     };
     const content: SentenceContent = {
       id,
+      text: row.text,
+      isPublic: row.is_public === 1,
+      ownerId: row.owner_id,
       words: JSON.parse(row.words) as string[],
       audioFile: row.audio_file,
       jsonStart: `${JSON.stringify(fixed).slice(0, -1)},"scrambled_sentence":`,

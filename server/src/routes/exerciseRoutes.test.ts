@@ -135,7 +135,11 @@ describe('exercises', () => {
     for (let i = 0; i < 6; i++) seen.add((await exercise(server, { level: '2', language: 'bg', token: other.access, device: `o${i}` })).status === 204 ? '204' : 'sentence');
     assert.deepEqual([...seen], ['204']);
     assert.equal((await exercise(server, { level: '2', language: 'bg' })).status, 204);
-    assert.equal((await answer(server, hidden.id, 'a b', other.access)).status, 404);
+    // The same sentence, judged for three learners in turn: only its author may answer it.
+    assert.deepEqual(
+      [(await answer(server, hidden.id, 'a b', other.access)).status, (await answer(server, hidden.id, 'a b', author.access)).status, (await answer(server, hidden.id, 'a b')).status],
+      [404, 200, 404],
+    );
     assert.equal((await server.api('POST', '/v1/sentences/favorites/', { token: other.access, body: { id: hidden.id } })).status, 404);
 
     const mine = (await exercise(server, { level: '2', language: 'bg', token: author.access })).body;
