@@ -1,6 +1,7 @@
 // Start-up benchmark: builds a blank Expo app and Verbora for the web, then loads each in
 // Chromium at 390x844 with 4x CPU throttling and prints the time to first text and the
-// gzipped JavaScript, as ratios against the blank app. The JS ratio counts the start bundle
+// gzipped JavaScript, as ratios against the blank app. The start time is the first frame that
+// shows the text, measured in the page. The JS ratio counts the start bundle
 // (the scripts index.html loads); the total of all chunks, lazy ones included, is printed
 // beside it. Usage: npx tsx bench/startup.ts [runs]
 import { spawnSync } from 'node:child_process';
@@ -84,16 +85,51 @@ function serveStatic(dir: string): Promise<{ server: Server; url: string }> {
   }));
 }
 
-async function timeToText(browser: Browser, url: string, text: string): Promise<number> {
+/*
+ * Marks, inside the page, the first animation frame in which an element whose own text is the
+ * awaited one has a size: the frame that shows it. Playwright's own wait polls with a backoff
+ * (up to 500 ms apart), so the moment it notices the text is reported beside it, not instead.
+ */
+const FIRST_TEXT_PROBE = (text: string) => `
+  (() => {
+    const wanted = ${JSON.stringify(text)};
+    const shows = () => {
+      const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const element = node.parentElement;
+        if (node.nodeValue === wanted && element && element.getBoundingClientRect().width > 0) return true;
+      }
+      return false;
+    };
+    const check = () => {
+      if (window.__firstTextAt !== undefined) return;
+      if (document.body && document.body.textContent.includes(wanted) && shows()) window.__firstTextAt = performance.now();
+      else requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  })();
+`;
+
+interface StartTimes {
+  /** The first frame showing the text, measured in the page. */
+  shown: number;
+  /** When Playwright's wait for the visible text returned. */
+  noticed: number;
+}
+
+async function timeToText(browser: Browser, url: string, text: string): Promise<StartTimes> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
+  await page.addInitScript({ content: FIRST_TEXT_PROBE(text) });
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await page.goto(url, { waitUntil: 'commit' });
   await page.getByText(text, { exact: true }).first().waitFor({ state: 'visible', timeout: 60_000 });
-  const elapsed = await page.evaluate(() => performance.now());
+  const noticed = await page.evaluate(() => performance.now());
+  await page.waitForFunction(() => (window as { __firstTextAt?: number }).__firstTextAt !== undefined);
+  const shown = await page.evaluate(() => (window as { __firstTextAt?: number }).__firstTextAt ?? Number.NaN);
   await context.close();
-  return elapsed;
+  return { shown, noticed };
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
@@ -111,8 +147,8 @@ async function main(): Promise<void> {
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
     args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run'],
   });
-  const blankTimes: number[] = [];
-  const verboraTimes: number[] = [];
+  const blankTimes: StartTimes[] = [];
+  const verboraTimes: StartTimes[] = [];
   for (let run = 0; run < runs; run++) {
     blankTimes.push(await timeToText(browser, blank.url, BLANK_TEXT));
     verboraTimes.push(await timeToText(browser, verbora.url, VERBORA_TEXT));
@@ -123,15 +159,18 @@ async function main(): Promise<void> {
 
   const blankJs = gzippedJs(path.join(workDir, 'blank-dist'));
   const verboraJs = gzippedJs(path.join(workDir, 'verbora-dist'));
-  const blankStart = median(blankTimes);
-  const verboraStart = median(verboraTimes);
+  const blankShown = median(blankTimes.map((times) => times.shown));
+  const verboraShown = median(verboraTimes.map((times) => times.shown));
+  const blankNoticed = median(blankTimes.map((times) => times.noticed));
+  const verboraNoticed = median(verboraTimes.map((times) => times.noticed));
   const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
   const js = (sizes: JsSizes) => `gzipped JS: start bundle ${kb(sizes.start)}, all chunks ${kb(sizes.total)}`;
-  console.log(`runs: ${runs} alternating, 4x CPU throttling, 390x844`);
-  console.log(`blank app:  first text ${blankStart.toFixed(0)} ms, ${js(blankJs)}`);
-  console.log(`verbora:    first screen ${verboraStart.toFixed(0)} ms, ${js(verboraJs)}`);
+  const ms = (shown: number, noticed: number) => `${shown.toFixed(0)} ms (Playwright noticed it at ${noticed.toFixed(0)} ms)`;
+  console.log(`runs: ${runs} alternating, 4x CPU throttling, 390x844, medians`);
+  console.log(`blank app:  first text ${ms(blankShown, blankNoticed)}, ${js(blankJs)}`);
+  console.log(`verbora:    first screen ${ms(verboraShown, verboraNoticed)}, ${js(verboraJs)}`);
   console.log(
-    `ratio: start ${(verboraStart / blankStart).toFixed(2)}x (target 1.5x), ` +
+    `ratio: start ${(verboraShown / blankShown).toFixed(2)}x (target 1.5x; as noticed ${(verboraNoticed / blankNoticed).toFixed(2)}x), ` +
       `start-bundle JS ${(verboraJs.start / blankJs.start).toFixed(2)}x (target 2.5x), ` +
       `all-chunks JS ${(verboraJs.total / blankJs.total).toFixed(2)}x`,
   );

@@ -1,5 +1,7 @@
-import { loadAsync, useFonts, type FontSource } from 'expo-font';
-import { useEffect } from 'react';
+import type { FontSource } from 'expo-font';
+import { useEffect, useState } from 'react';
+
+import { loadFontFamilies } from './fontLoader';
 
 /** The font families the screens name in their styles (`{ fontFamily: FontFamily.Roboto }`). */
 export const FontFamily = {
@@ -61,11 +63,13 @@ const laterSources = sourcesOf(laterFonts);
  * Starts loading the other families at the same time without waiting for them.
  */
 export function useAppFonts(): boolean {
-  const [loaded, error] = useFonts(firstScreenSources);
+  const [ready, setReady] = useState(false);
   useEffect(() => {
-    loadAsync(laterSources).catch(() => {
+    const shown = () => setReady(true);
+    loadFontFamilies(firstScreenSources).then(shown, shown);
+    loadFontFamilies(laterSources).catch(() => {
       // A family that fails to load is drawn in the system font; nothing to tell the learner.
     });
   }, []);
-  return loaded || error !== null;
+  return ready;
 }
