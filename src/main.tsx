@@ -12,7 +12,6 @@ import { LanguageProvider } from './providers/LanguageProvider';
 import { AppRoot, type RunObjects } from './screens/home/AppRoot';
 import { installUncaughtErrorHandlers, reportUncaughtError } from './screens/home/uncaughtErrors';
 import { ApiConnectivityService } from './services/ApiConnectivityService';
-import { FCMService } from './services/FCMService';
 import { Utils } from './services/Utils';
 import type { MessageBarHostHandle } from './widgets/messageBars';
 
@@ -36,7 +35,11 @@ async function prepareRun(): Promise<RunObjects> {
   });
   connectivityService.initialize();
   if (await new Utils().isUserLoggedIn()) {
-    new FCMService(pushMessaging, localNotifications).init().catch(reportUncaughtError);
+    // Push messages concern only a signed-in learner: their service loads apart (a chunk of
+    // its own in a browser) and is not waited for.
+    import('./services/FCMService')
+      .then(({ FCMService }) => new FCMService(pushMessaging, localNotifications).init())
+      .catch(reportUncaughtError);
   }
   return { config, messageBarHostKey, connectivityService, languageCatalogue };
 }

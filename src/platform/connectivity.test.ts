@@ -1,8 +1,11 @@
-import { NetInfoStateType } from '@react-native-community/netinfo';
+import NetInfo, { NetInfoStateType, type NetInfoChangeHandler } from '@react-native-community/netinfo';
 
 import type { ConnectionKind } from './types';
 
-const { connectionKinds } = jest.requireActual<typeof import('./connectivity')>('./connectivity');
+const { connectionKinds, connectivity } = jest.requireActual<typeof import('./connectivity')>('./connectivity');
+
+/** Lets the adapter finish loading the library. */
+const libraryLoaded = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 test.each<[NetInfoStateType, boolean | null, ConnectionKind[]]>([
   [NetInfoStateType.wifi, true, ['wifi']],
@@ -13,4 +16,29 @@ test.each<[NetInfoStateType, boolean | null, ConnectionKind[]]>([
   [NetInfoStateType.vpn, true, ['vpn']],
 ])('%s (connected: %s) is %j', (type, isConnected, kinds) => {
   expect(connectionKinds({ type, isConnected })).toEqual(kinds);
+});
+
+describe('subscribe', () => {
+  const addEventListener = jest.mocked(NetInfo.addEventListener);
+
+  beforeEach(() => addEventListener.mockClear());
+
+  test('reports the kinds of each change once the library has loaded, until unsubscribed', async () => {
+    const removed = jest.fn();
+    addEventListener.mockReturnValueOnce(removed);
+    const heard: ConnectionKind[][] = [];
+    const unsubscribe = connectivity.subscribe((kinds) => heard.push(kinds));
+    await libraryLoaded();
+    const handler = addEventListener.mock.calls[0][0] as NetInfoChangeHandler;
+    handler({ type: NetInfoStateType.wifi, isConnected: true } as Parameters<NetInfoChangeHandler>[0]);
+    expect(heard).toEqual([['wifi']]);
+    unsubscribe();
+    expect(removed).toHaveBeenCalledTimes(1);
+  });
+
+  test('an unsubscribe while the library loads never subscribes', async () => {
+    connectivity.subscribe(jest.fn())();
+    await libraryLoaded();
+    expect(addEventListener).not.toHaveBeenCalled();
+  });
 });

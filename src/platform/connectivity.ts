@@ -1,19 +1,22 @@
 // Connection changes from NetInfo, as the list of current kinds. NetInfo reports one active
 // network; an unknown kind counts as a connection so the server probe decides.
-import NetInfo, { NetInfoStateType, type NetInfoState } from '@react-native-community/netinfo';
+// The library loads on the first subscription, outside the start bundle: its first report
+// comes a moment later, and the first screen fetches what it shows by itself.
+import type { NetInfoState, NetInfoStateType } from '@react-native-community/netinfo';
 
-import type { ConnectionKind, Connectivity } from './types';
+import { debugLog } from './debugLog';
+import type { ConnectionKind, Connectivity, Unsubscribe } from './types';
 
-const KINDS: Record<NetInfoStateType, ConnectionKind> = {
-  [NetInfoStateType.none]: 'none',
-  [NetInfoStateType.unknown]: 'other',
-  [NetInfoStateType.cellular]: 'mobile',
-  [NetInfoStateType.wifi]: 'wifi',
-  [NetInfoStateType.bluetooth]: 'bluetooth',
-  [NetInfoStateType.ethernet]: 'ethernet',
-  [NetInfoStateType.wimax]: 'other',
-  [NetInfoStateType.vpn]: 'vpn',
-  [NetInfoStateType.other]: 'other',
+const KINDS: Record<`${NetInfoStateType}`, ConnectionKind> = {
+  none: 'none',
+  unknown: 'other',
+  cellular: 'mobile',
+  wifi: 'wifi',
+  bluetooth: 'bluetooth',
+  ethernet: 'ethernet',
+  wimax: 'other',
+  vpn: 'vpn',
+  other: 'other',
 };
 
 export function connectionKinds(state: Pick<NetInfoState, 'type' | 'isConnected'>): ConnectionKind[] {
@@ -24,5 +27,18 @@ export function connectionKinds(state: Pick<NetInfoState, 'type' | 'isConnected'
 }
 
 export const connectivity: Connectivity = {
-  subscribe: (listener) => NetInfo.addEventListener((state) => listener(connectionKinds(state))),
+  subscribe: (listener) => {
+    let ended = false;
+    let unsubscribe: Unsubscribe | null = null;
+    import('@react-native-community/netinfo').then(
+      ({ default: NetInfo }) => {
+        if (!ended) unsubscribe = NetInfo.addEventListener((state) => listener(connectionKinds(state)));
+      },
+      (error: unknown) => debugLog.log(`Connection watch did not start: ${String(error)}`),
+    );
+    return () => {
+      ended = true;
+      unsubscribe?.();
+    };
+  },
 };
