@@ -21,10 +21,12 @@ describe('sign-in by one-time code', () => {
     const mails = readdirSync(path.join(server.dataDir, 'outbox'));
     assert.equal(mails.length, 1);
     assert.match(mails[0], /\.eml$/);
-    assert.doesNotMatch(mails[0], /ada|\d{4}\.eml/);
+    const code = server.latestCode('ada@example.com');
+    // The file is named by time and a random part only, so it gives away neither address nor code.
+    assert.match(mails[0], /^\d{4}-\d{2}-\d{2}T\d{2}-\d{2}-\d{2}-\d{3}Z-[0-9a-f]{8}\.eml$/);
     assert.match(readFileSync(path.join(server.dataDir, 'outbox', mails[0]), 'utf8'), /^To: ada@example\.com$/m);
 
-    const accepted = await server.api('POST', LET_IN, { body: { otp: server.latestCode('ada@example.com'), email: 'ada@example.com', device_id: 'd1' } });
+    const accepted = await server.api('POST', LET_IN, { body: { otp: code, email: 'ada@example.com', device_id: 'd1' } });
     assert.equal(accepted.status, 202);
     assert.equal(typeof accepted.body.access, 'string');
     assert.equal(typeof accepted.body.refresh, 'string');
