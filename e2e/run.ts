@@ -1,7 +1,8 @@
 import { runJourneys } from './harness';
 import { exerciseJourney } from './journeys/exerciseJourney';
+import { shellJourney } from './journeys/shellJourney';
 
-runJourneys([exerciseJourney]).then(
+runJourneys([exerciseJourney, shellJourney]).then(
   (code) => process.exit(code),
   (error: unknown) => {
     console.error(error);

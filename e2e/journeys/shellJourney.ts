@@ -1,0 +1,32 @@
+// The shell in the browser: the four tabs, a tab change starting the Exercise tab again,
+// and the browser's back button asking before it leaves the app.
+import type { Journey } from '../harness';
+
+export const shellJourney: Journey = {
+  name: 'shell',
+  async run({ page, snap }) {
+    await page.getByText('Select Language:', { exact: true }).waitFor();
+    await page.getByText('Beginner', { exact: true }).click();
+    await page.locator('[data-testid^="scrambled-word-"]').first().waitFor({ state: 'visible' });
+
+    const tabs: [string, string][] = [
+      ['Favorite', 'Favorites'],
+      ['Sentences', 'My Sentences'],
+      ['Account', 'Login / Sign Up'],
+    ];
+    for (const [tab, title] of tabs) {
+      await page.getByText(tab, { exact: true }).click();
+      await page.getByText(title, { exact: true }).waitFor();
+      await snap(tab.toLowerCase());
+    }
+
+    // Changing tab starts every tab again: the question page is gone.
+    await page.getByText('Exercise', { exact: true }).click();
+    await page.getByText('Select Language:', { exact: true }).waitFor();
+    if (await page.getByTestId('question-page').count()) throw new Error('the question page survived a tab change');
+
+    await page.goBack();
+    await page.getByText('Tap back again to exit.', { exact: true }).waitFor();
+    await snap('exit-confirmation');
+  },
+};
