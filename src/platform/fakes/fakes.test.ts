@@ -23,17 +23,14 @@ import { ads } from './ads';
 import { appLifecycle } from './appLifecycle';
 import { audio } from './audio';
 import { backAction } from './backAction';
-import { connectivity } from './connectivity';
 import { crashReports } from './crashReports';
 import { debugLog } from './debugLog';
 import { deviceInfo } from './deviceInfo';
 import { localNotifications } from './localNotifications';
-import { orientation } from './orientation';
-import { packageInfo } from './packageInfo';
 import { preferences } from './preferences';
 import { pushMessaging } from './push';
 import { secureStore } from './secureStore';
-import { resetPlatformFakes } from '.';
+import { platformFakes, resetPlatformFakes } from '.';
 
 const fakes: {
   ads: AdsService;
@@ -50,22 +47,7 @@ const fakes: {
   preferences: PreferenceStore;
   pushMessaging: PushMessaging;
   secureStore: SecureStore;
-} = {
-  ads,
-  appLifecycle,
-  audio,
-  backAction,
-  connectivity,
-  crashReports,
-  debugLog,
-  deviceInfo,
-  localNotifications,
-  orientation,
-  packageInfo,
-  preferences,
-  pushMessaging,
-  secureStore,
-};
+} = platformFakes;
 
 test('app code importing an adapter gets the fake', () => {
   expect(appSecureStore).toBe(secureStore);

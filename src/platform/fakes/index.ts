@@ -14,21 +14,24 @@ import { preferences } from './preferences';
 import { pushMessaging } from './push';
 import { secureStore } from './secureStore';
 
+/** Every fake, under the name its adapter module exports. */
+export const platformFakes = {
+  ads,
+  appLifecycle,
+  audio,
+  backAction,
+  connectivity,
+  crashReports,
+  debugLog,
+  deviceInfo,
+  localNotifications,
+  orientation,
+  packageInfo,
+  preferences,
+  pushMessaging,
+  secureStore,
+};
+
 export function resetPlatformFakes(): void {
-  [
-    ads,
-    appLifecycle,
-    audio,
-    backAction,
-    connectivity,
-    crashReports,
-    debugLog,
-    deviceInfo,
-    localNotifications,
-    orientation,
-    packageInfo,
-    preferences,
-    pushMessaging,
-    secureStore,
-  ].forEach((fake) => fake.reset());
+  Object.values(platformFakes).forEach((fake) => fake.reset());
 }
