@@ -1,5 +1,6 @@
 import * as Notifications from 'expo-notifications';
 
+import { receivedNotification, remoteNotification } from '../testing/notificationFixtures';
 import type { LocalNotifications } from './types';
 
 jest.mock('expo-notifications', () => ({
@@ -14,20 +15,6 @@ jest.mock('expo-notifications', () => ({
 const { localNotifications } = jest.requireActual<{ localNotifications: LocalNotifications }>('./localNotifications');
 
 const CHANNEL = { id: 'high_importance_channel', name: 'High Importance Notifications', importance: 'max' } as const;
-
-function received(trigger: Notifications.NotificationTrigger, identifier = 'local-1'): Notifications.Notification {
-  return { date: 0, request: { identifier, content: {} as Notifications.NotificationContent, trigger } };
-}
-
-function remote(notification: Partial<Notifications.FirebaseRemoteMessageNotification> | null) {
-  return received({
-    type: 'push',
-    remoteMessage: {
-      messageId: '0:1700%abc',
-      notification: notification as Notifications.FirebaseRemoteMessageNotification | null,
-    } as Notifications.FirebaseRemoteMessage,
-  });
-}
 
 describe('local notifications', () => {
   test('the channel is created once, and each notification keeps its own identifier', async () => {
@@ -45,8 +32,8 @@ describe('local notifications', () => {
   });
 
   test.each<[string, Notifications.Notification, boolean]>([
-    ['our own local notification', received({ channelId: 'high_importance_channel' }), true],
-    ['a remote message (already shown by the app itself)', remote({ title: 'Hi' }), false],
+    ['our own local notification', receivedNotification({ channelId: 'high_importance_channel' }), true],
+    ['a remote message (already shown by the app itself)', remoteNotification({ title: 'Hi' }), false],
   ])('in the foreground the system shows %s: %s', async (_name, notification, shown) => {
     await localNotifications.initialize('@mipmap/ic_launcher');
     const [handler] = jest.mocked(Notifications.setNotificationHandler).mock.lastCall ?? [];
