@@ -28,26 +28,13 @@ export function EditSentenceDialog({ sentence, translation, translationDirection
       <Text accessibilityRole="header" style={styles.title}>
         Edit Sentence
       </Text>
-      <Text style={styles.label}>Sentence</Text>
-      <TextInput
-        testID="edit-sentence-field"
-        accessibilityLabel="Sentence"
-        multiline
-        value={sentenceText}
-        onChangeText={setSentenceText}
-        style={styles.field}
-      />
-      <Text style={styles.label}>Translation</Text>
-      <TextInput
+      <LabelledField testID="edit-sentence-field" label="Sentence" value={sentenceText} onChangeText={setSentenceText} />
+      <LabelledField
         testID="edit-translation-field"
-        accessibilityLabel="Translation"
-        multiline
+        label="Translation"
         value={translationText}
         onChangeText={setTranslationText}
-        style={[
-          styles.field,
-          { writingDirection: translationDirection, textAlign: translationDirection === 'rtl' ? 'right' : 'left' },
-        ]}
+        direction={translationDirection}
       />
       <View style={styles.actions}>
         <PrimaryButton
@@ -66,6 +53,31 @@ export function EditSentenceDialog({ sentence, translation, translationDirection
         />
       </View>
     </View>
+  );
+}
+
+interface LabelledFieldProps {
+  testID: string;
+  label: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  direction?: 'ltr' | 'rtl';
+}
+
+/** A label above a field that grows with its text; `direction`, when given, lays the text out that way. */
+function LabelledField({ testID, label, value, onChangeText, direction }: LabelledFieldProps) {
+  return (
+    <>
+      <Text style={styles.label}>{label}</Text>
+      <TextInput
+        testID={testID}
+        accessibilityLabel={label}
+        multiline
+        value={value}
+        onChangeText={onChangeText}
+        style={[styles.field, direction && { writingDirection: direction, textAlign: direction === 'rtl' ? 'right' : 'left' }]}
+      />
+    </>
   );
 }
 
