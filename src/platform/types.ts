@@ -175,3 +175,10 @@ export interface BackAction {
 export interface DebugLog {
   log(line: string): void;
 }
+
+/** Whether the system asks apps for more contrast. */
+export interface ContrastPreference {
+  isHighContrast(): Promise<boolean>;
+  /** Called with the new setting whenever it changes. */
+  onChange(listener: (highContrast: boolean) => void): Unsubscribe;
+}

@@ -50,6 +50,6 @@ const useStyles = themedStyles((colours) =>
       paddingVertical: 6,
     },
     word: { color: colours.onSlot, fontSize: 17, fontWeight: '600' },
-    mark: { color: colours.mark, fontSize: 17, fontWeight: '600' },
+    mark: { color: colours.slotMark, fontSize: 17, fontWeight: '600' },
   }),
 );

@@ -9,6 +9,7 @@ import {
   type AudioService,
   type BackAction,
   type Connectivity,
+  type ContrastPreference,
   type CrashReporter,
   type DebugLog,
   type DeviceInfoService,
@@ -23,6 +24,7 @@ import { ads } from './ads';
 import { appLifecycle } from './appLifecycle';
 import { audio } from './audio';
 import { backAction } from './backAction';
+import { contrast } from './contrast';
 import { crashReports } from './crashReports';
 import { debugLog } from './debugLog';
 import { deviceInfo } from './deviceInfo';
@@ -38,6 +40,7 @@ const fakes: {
   audio: AudioService;
   backAction: BackAction;
   connectivity: Connectivity;
+  contrast: ContrastPreference;
   crashReports: CrashReporter;
   debugLog: DebugLog;
   deviceInfo: DeviceInfoService;
@@ -52,7 +55,7 @@ const fakes: {
 test('app code importing an adapter gets the fake', () => {
   expect(appSecureStore).toBe(secureStore);
   expect(appDebugLog).toBe(debugLog);
-  expect(Object.keys(fakes)).toHaveLength(14);
+  expect(Object.keys(fakes)).toHaveLength(15);
 });
 
 test('reset brings every fake back to its first state', async () => {
@@ -65,6 +68,8 @@ test('reset brings every fake back to its first state', async () => {
   const resumed = jest.fn();
   appLifecycle.onResumed(resumed);
   backAction.onBack(() => true);
+  contrast.setHighContrast(true);
+  contrast.onChange(jest.fn());
   audio.createPlayer();
   ads.createBanner('unit', { width: 320, height: 50 }, { onAdLoaded: jest.fn(), onAdFailedToLoad: jest.fn() });
   await localNotifications.show(1, 't', 'b', { id: 'c', name: 'C', importance: 'max' });
@@ -83,6 +88,8 @@ test('reset brings every fake back to its first state', async () => {
   expect(audio.players).toEqual([]);
   expect(ads.banners).toEqual([]);
   expect(localNotifications.shown).toEqual([]);
+  expect(await contrast.isHighContrast()).toBe(false);
+  expect(contrast.listenerCount).toBe(0);
 });
 
 test('back press asks the newest handler first and stops at the one that consumes it', () => {

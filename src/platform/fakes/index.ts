@@ -4,6 +4,7 @@ import { appLifecycle } from './appLifecycle';
 import { audio } from './audio';
 import { backAction } from './backAction';
 import { connectivity } from './connectivity';
+import { contrast } from './contrast';
 import { crashReports } from './crashReports';
 import { debugLog } from './debugLog';
 import { deviceInfo } from './deviceInfo';
@@ -21,6 +22,7 @@ export const platformFakes = {
   audio,
   backAction,
   connectivity,
+  contrast,
   crashReports,
   debugLog,
   deviceInfo,

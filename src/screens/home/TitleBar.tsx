@@ -17,7 +17,7 @@ export function TitleBar({ isUpdateAvailable, onHome, onNewRelease }: Props) {
   const colours = useTheme();
   const styles = useStyles();
   return (
-    <View style={styles.bar} accessibilityRole="header">
+    <View testID="title-bar" style={styles.bar} accessibilityRole="header">
       <Pressable accessibilityRole="button" accessibilityLabel="Home" hitSlop={8} onPress={onHome}>
         <MaterialIcons name="home" size={35} color={colours.onTile} />
       </Pressable>

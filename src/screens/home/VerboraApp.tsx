@@ -22,6 +22,7 @@ import type { ApiConnectivityService } from '../../services/ApiConnectivityServi
 import { AppUsage } from '../../services/AppUsage';
 import { DialogHost } from '../../widgets/DialogHost';
 import { MessageBarHost } from '../../widgets/MessageBarHost';
+import { ThemeProvider } from '../../widgets/ThemeProvider';
 import type { MessageBarHostKey } from '../../widgets/messageBars';
 
 export interface VerboraAppProps {
@@ -32,7 +33,16 @@ export interface VerboraAppProps {
 
 const Stack = createNativeStackNavigator();
 
-export function VerboraApp({ messageBarHostKey, connectivityService, languageCatalogue }: VerboraAppProps) {
+/** The palette in force reaches every piece below, dialogs and message bars included. */
+export function VerboraApp(props: VerboraAppProps) {
+  return (
+    <ThemeProvider>
+      <VerboraAppTree {...props} />
+    </ThemeProvider>
+  );
+}
+
+function VerboraAppTree({ messageBarHostKey, connectivityService, languageCatalogue }: VerboraAppProps) {
   const navigation = useMemo(() => createNavigationContainerRef<ParamListBase>(), []);
   const models = useMemo<AppModels>(
     () => ({ languageProvider: languageCatalogue, wordProvider: new WordProvider(), bottomNavProvider: new BottomNavProvider() }),
