@@ -7,6 +7,7 @@ jest.mock('./src/platform/secureStore', () => require('./src/platform/fakes/secu
 jest.mock('./src/platform/preferences', () => require('./src/platform/fakes/preferences'));
 jest.mock('./src/platform/connectivity', () => require('./src/platform/fakes/connectivity'));
 jest.mock('./src/platform/contrast', () => require('./src/platform/fakes/contrast'));
+jest.mock('./src/platform/focus', () => require('./src/platform/fakes/focus'));
 jest.mock('./src/platform/deviceInfo', () => require('./src/platform/fakes/deviceInfo'));
 jest.mock('./src/platform/packageInfo', () => require('./src/platform/fakes/packageInfo'));
 jest.mock('./src/platform/audio', () => require('./src/platform/fakes/audio'));

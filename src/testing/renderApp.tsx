@@ -70,12 +70,12 @@ export async function renderPage(page: ReactElement, options: RenderPageOptions 
   await render(
     <SafeAreaProvider>
       <AppModelsProvider models={models}>
-        <DialogHost>
-          <CaptureDialogs />
-          <MessageBarHost ref={messageBarHostKey}>
+        <MessageBarHost ref={messageBarHostKey}>
+          <DialogHost>
+            <CaptureDialogs />
             <TabStack routes={routes} />
-          </MessageBarHost>
-        </DialogHost>
+          </DialogHost>
+        </MessageBarHost>
       </AppModelsProvider>
     </SafeAreaProvider>,
   );

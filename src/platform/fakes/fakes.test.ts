@@ -13,6 +13,7 @@ import {
   type CrashReporter,
   type DebugLog,
   type DeviceInfoService,
+  type FocusControl,
   type LocalNotifications,
   type OrientationLock,
   type PackageInfoService,
@@ -28,6 +29,7 @@ import { contrast } from './contrast';
 import { crashReports } from './crashReports';
 import { debugLog } from './debugLog';
 import { deviceInfo } from './deviceInfo';
+import { focus } from './focus';
 import { localNotifications } from './localNotifications';
 import { preferences } from './preferences';
 import { pushMessaging } from './push';
@@ -44,6 +46,7 @@ const fakes: {
   crashReports: CrashReporter;
   debugLog: DebugLog;
   deviceInfo: DeviceInfoService;
+  focus: FocusControl;
   localNotifications: LocalNotifications;
   orientation: OrientationLock;
   packageInfo: PackageInfoService;
@@ -55,7 +58,7 @@ const fakes: {
 test('app code importing an adapter gets the fake', () => {
   expect(appSecureStore).toBe(secureStore);
   expect(appDebugLog).toBe(debugLog);
-  expect(Object.keys(fakes)).toHaveLength(15);
+  expect(Object.keys(fakes)).toHaveLength(16);
 });
 
 test('reset brings every fake back to its first state', async () => {
@@ -70,6 +73,9 @@ test('reset brings every fake back to its first state', async () => {
   backAction.onBack(() => true);
   contrast.setHighContrast(true);
   contrast.onChange(jest.fn());
+  focus.focus({});
+  focus.trap({});
+  focus.onEscape(() => true);
   audio.createPlayer();
   ads.createBanner('unit', { width: 320, height: 50 }, { onAdLoaded: jest.fn(), onAdFailedToLoad: jest.fn() });
   await localNotifications.show(1, 't', 'b', { id: 'c', name: 'C', importance: 'max' });
@@ -90,6 +96,9 @@ test('reset brings every fake back to its first state', async () => {
   expect(localNotifications.shown).toEqual([]);
   expect(await contrast.isHighContrast()).toBe(false);
   expect(contrast.listenerCount).toBe(0);
+  expect(focus.focused()).toBeNull();
+  expect(focus.trapped).toEqual([]);
+  expect(focus.pressEscape()).toBe(false);
 });
 
 test('back press asks the newest handler first and stops at the one that consumes it', () => {

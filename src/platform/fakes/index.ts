@@ -8,6 +8,7 @@ import { contrast } from './contrast';
 import { crashReports } from './crashReports';
 import { debugLog } from './debugLog';
 import { deviceInfo } from './deviceInfo';
+import { focus } from './focus';
 import { localNotifications } from './localNotifications';
 import { orientation } from './orientation';
 import { packageInfo } from './packageInfo';
@@ -26,6 +27,7 @@ export const platformFakes = {
   crashReports,
   debugLog,
   deviceInfo,
+  focus,
   localNotifications,
   orientation,
   packageInfo,

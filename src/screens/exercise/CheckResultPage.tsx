@@ -96,7 +96,7 @@ export function CheckResultPage({ orderedSentence }: { orderedSentence: string }
         onCancel={() => handle.close()}
         onSave={save}
       />,
-      { dismissable: true },
+      { dismissable: true, label: 'Edit Sentence' },
     );
   };
 

@@ -62,8 +62,8 @@ function VerboraAppTree({ messageBarHostKey, connectivityService, languageCatalo
   return (
     <SafeAreaProvider>
       <AppModelsProvider models={models}>
-        <DialogHost>
-          <MessageBarHost ref={messageBarHostKey}>
+        <MessageBarHost ref={messageBarHostKey}>
+          <DialogHost>
             <BackDispatcher navigation={navigation}>
               <NavigationContainer ref={navigation}>
                 <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false }}>
@@ -77,8 +77,8 @@ function VerboraAppTree({ messageBarHostKey, connectivityService, languageCatalo
                 </Stack.Navigator>
               </NavigationContainer>
             </BackDispatcher>
-          </MessageBarHost>
-        </DialogHost>
+          </DialogHost>
+        </MessageBarHost>
         {debug && <DebugRibbon />}
       </AppModelsProvider>
     </SafeAreaProvider>
