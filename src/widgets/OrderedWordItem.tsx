@@ -1,6 +1,6 @@
 // One answer slot: the word placed in it (or the blank) followed by the slot's punctuation.
-import { memo } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { memo, type Ref } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { radii, spacing, themedStyles } from '../config/theme';
 import { Word } from '../models/Word';
@@ -13,14 +13,16 @@ export interface OrderedWordItemProps {
   mark: string;
   /** Takes the placed word back to the scrambled area. */
   onTap: (word: Word) => void;
+  ref?: Ref<View>;
 }
 
 // Props are plain values and a stable callback, so a tap re-draws only the slots it changed.
-export const OrderedWordItem = memo(function OrderedWordItem({ slot, word, mark, onTap }: OrderedWordItemProps) {
+export const OrderedWordItem = memo(function OrderedWordItem({ slot, word, mark, onTap, ref }: OrderedWordItemProps) {
   const number = slot + 1;
   const styles = useStyles();
   return (
     <Pressable
+      ref={ref}
       testID={`answer-slot-${slot}`}
       accessibilityRole="button"
       accessibilityLabel={word === null ? `Slot ${number}: empty` : `Slot ${number}: ${word.text}`}
@@ -29,18 +31,22 @@ export const OrderedWordItem = memo(function OrderedWordItem({ slot, word, mark,
       onPress={() => {
         if (word !== null) onTap(word);
       }}
-      style={styles.chip}
+      style={styles.target}
     >
-      <Text numberOfLines={1} style={styles.word}>
-        {word === null ? Word.blankText : word.text}
-        <Text style={styles.mark}>{mark}</Text>
-      </Text>
+      <View style={styles.chip}>
+        <Text numberOfLines={1} style={styles.word}>
+          {word === null ? Word.blankText : word.text}
+          <Text style={styles.mark}>{mark}</Text>
+        </Text>
+      </View>
     </Pressable>
   );
 });
 
 const useStyles = themedStyles((colours) =>
   StyleSheet.create({
+    // The pressable area is at least 48 x 48; the chip drawn inside keeps its own size.
+    target: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
     chip: {
       backgroundColor: colours.slot,
       borderColor: colours.surface,

@@ -5,25 +5,33 @@ import { ScrollView, StyleSheet } from 'react-native';
 import type { Word } from '../models/Word';
 import { useWordProvider } from '../providers/AppModels';
 import { OrderedWordItem } from './OrderedWordItem';
+import type { WordTileRefs } from './wordTileRefs';
 import { slotMarks, slotWords } from './wordSlots';
 
-export function OrderedWordsList() {
+export function OrderedWordsList({ refs }: { refs: WordTileRefs }) {
   const wordProvider = useWordProvider();
   const slotCount = wordProvider.allWords.length;
   const words = slotWords(wordProvider.orderedWords, slotCount);
   const marks = slotMarks(wordProvider.getPunctuations, slotCount);
-  const onTap = useCallback((word: Word) => wordProvider.setUnordered(word), [wordProvider]);
+  const onTap = useCallback(
+    (word: Word) => {
+      wordProvider.setUnordered(word);
+      refs.focusAfterTakingBack(word, wordProvider.allWords);
+    },
+    [wordProvider, refs],
+  );
 
   return (
     <ScrollView
       testID="answer-area"
+      role="region"
       accessibilityLabel="Answer"
       style={styles.box}
       contentContainerStyle={styles.flow}
       nestedScrollEnabled
     >
       {words.map((word, slot) => (
-        <OrderedWordItem key={slot} slot={slot} word={word} mark={marks[slot] ?? ''} onTap={onTap} />
+        <OrderedWordItem key={slot} ref={refs.slots.ref(slot)} slot={slot} word={word} mark={marks[slot] ?? ''} onTap={onTap} />
       ))}
     </ScrollView>
   );

@@ -1,15 +1,24 @@
-// A screen's title in the shared header style: "Preahvihear" 24, centred.
+// A screen's title in the shared header style: "Preahvihear" 24, centred. `focusOnMount` makes it
+// take the focus when the page is shown, so a screen reader starts reading there.
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 
+import { focusable, useFocusOnMount } from './useFocusOnMount';
 import { FontFamily } from '../config/fonts';
 import { Settings } from '../config/Settings';
 import { themedStyles } from '../config/theme';
 
-export function ScreenTitle({ children, style }: { children: ReactNode; style?: StyleProp<TextStyle> }) {
+interface Props {
+  children: ReactNode;
+  style?: StyleProp<TextStyle>;
+  focusOnMount?: boolean;
+}
+
+export function ScreenTitle({ children, style, focusOnMount = false }: Props) {
   const styles = useStyles();
+  const ref = useFocusOnMount<Text>(focusOnMount);
   return (
-    <Text accessibilityRole="header" style={[styles.title, style]}>
+    <Text ref={ref} {...focusable} accessibilityRole="header" style={[styles.title, style]}>
       {children}
     </Text>
   );

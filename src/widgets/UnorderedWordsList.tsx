@@ -8,14 +8,16 @@ import type { Word } from '../models/Word';
 import { useLanguageProvider, useWordProvider } from '../providers/AppModels';
 import { languageTextStyle } from './languageTextStyle';
 import { UnorderedWordItem } from './UnorderedWordItem';
+import type { WordTileRefs } from './wordTileRefs';
 import { answerText } from './wordSlots';
 
 interface Props {
   /** Called with the answer text once the last word has been placed. */
   onComplete: (answer: string) => void;
+  refs: WordTileRefs;
 }
 
-export function UnorderedWordsList({ onComplete }: Props) {
+export function UnorderedWordsList({ onComplete, refs }: Props) {
   const wordProvider = useWordProvider();
   const code = useLanguageProvider().selectedLanguage.code;
   const textStyle = useMemo(() => languageTextStyle(Settings.getLanguageConfig(code)), [code]);
@@ -23,18 +25,20 @@ export function UnorderedWordsList({ onComplete }: Props) {
   const onTap = useCallback(
     (word: Word) => {
       wordProvider.setOrdered(word);
+      refs.focusAfterPlacing(word, wordProvider.allWords);
       // Only a placement can complete the answer; taking words back never does.
       const answer = answerText(wordProvider.allWords);
       if (answer !== null) onComplete(answer);
     },
-    [wordProvider, onComplete],
+    [wordProvider, onComplete, refs],
   );
 
   return (
-    <View testID="scrambled-words" style={styles.flow}>
+    <View testID="scrambled-words" role="region" accessibilityLabel="Scrambled words" style={styles.flow}>
       {wordProvider.allWords.map((word, index) => (
         <UnorderedWordItem
           key={index}
+          ref={refs.tiles.ref(index)}
           index={index}
           word={word}
           isOrdered={word.isOrdered}

@@ -11,6 +11,7 @@ import type { DialogHandle } from '../../widgets/dialogHost';
 import { useDialogHost } from '../../widgets/dialogHost';
 import { useMessageBars } from '../../widgets/messageBars';
 import { useBannerSlot } from '../../widgets/useBannerSlot';
+import { focusable, useFocusOnMount } from '../../widgets/useFocusOnMount';
 import { useStillShown } from '../../widgets/useStillShown';
 import { reportUncaughtError } from '../home/uncaughtErrors';
 import { useTabNavigation } from '../home/useTabNavigation';
@@ -58,16 +59,14 @@ export function CheckResultPage({ orderedSentence }: { orderedSentence: string }
   if (outcome.state === 'pending') {
     return (
       <View style={styles.page}>
-        <ActivityIndicator testID="result-progress" size="large" color={colours.tile} style={styles.centre} />
+        <ActivityIndicator testID="result-progress" accessibilityLabel="Loading" size="large" color={colours.tile} style={styles.centre} />
       </View>
     );
   }
   if (outcome.state === 'failed') {
     return (
       <View style={styles.page}>
-        <Text testID="check-failure" accessibilityRole="alert">
-          {outcome.message}
-        </Text>
+        <CheckFailure message={outcome.message} />
       </View>
     );
   }
@@ -125,6 +124,16 @@ export function CheckResultPage({ orderedSentence }: { orderedSentence: string }
         bannerLoaded={bannerAd !== null}
       />
     </View>
+  );
+}
+
+/** The check's failure text, announced and focused when it appears. */
+function CheckFailure({ message }: { message: string }) {
+  const text = useFocusOnMount<Text>();
+  return (
+    <Text ref={text} {...focusable} testID="check-failure" accessibilityRole="alert" accessibilityLiveRegion="polite">
+      {message}
+    </Text>
   );
 }
 

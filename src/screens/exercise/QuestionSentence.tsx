@@ -1,6 +1,6 @@
 // The question screen's view of a loaded sentence: the answer area, the scrambled words, the
 // description behind its info toggle and the "Back" button.
-import { useMemo } from 'react';
+import { useMemo, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { FontFamily } from '../../config/fonts';
@@ -9,6 +9,9 @@ import { useWordProvider } from '../../providers/AppModels';
 import { BackButton } from '../../widgets/BackButton';
 import { OrderedWordsList } from '../../widgets/OrderedWordsList';
 import { UnorderedWordsList } from '../../widgets/UnorderedWordsList';
+import { focusable, useFocusOnMount } from '../../widgets/useFocusOnMount';
+import { visuallyHidden } from '../../widgets/visuallyHidden';
+import { WordTileRefs } from '../../widgets/wordTileRefs';
 import { reportUncaughtError } from '../home/uncaughtErrors';
 import type { QuestionPageState } from './QuestionPageState';
 
@@ -24,6 +27,8 @@ interface Props {
 
 export function QuestionSentence({ state, sentence, build, descriptionDirection, onComplete, onBack }: Props) {
   const wordProvider = useWordProvider();
+  const [tileRefs] = useState(() => new WordTileRefs());
+  const heading = useFocusOnMount<Text>();
   // Every build of the screen (a language change, a banner arriving) leaves the sentence for the
   // result screen again and starts the arrangement over; the arrangement's own changes, which
   // re-render only this view, do not. Done while rendering so the word areas below draw the
@@ -37,33 +42,39 @@ export function QuestionSentence({ state, sentence, build, descriptionDirection,
   const infoVisible = wordProvider.isInfoVisible;
   return (
     <>
-      <OrderedWordsList />
-      <UnorderedWordsList onComplete={onComplete} />
-      {sentence.description !== '' && (
-        <View style={styles.infoRow}>
-          <Pressable
-            testID="info-toggle"
-            accessibilityRole="button"
-            accessibilityLabel={infoVisible ? 'Hide description' : 'Show description'}
-            onPress={() => wordProvider.toggleInfoVisibility()}
-          >
-            <Image source={require('../../../assets/images/info.png')} style={styles.info} resizeMode="contain" />
-          </Pressable>
-          {infoVisible && (
-            <Text
-              testID="description"
-              style={[
-                styles.description,
-                { writingDirection: descriptionDirection, textAlign: descriptionDirection === 'rtl' ? 'right' : 'left' },
-              ]}
+      <Text ref={heading} {...focusable} accessibilityRole="header" style={visuallyHidden}>
+        Put the words in order
+      </Text>
+      <OrderedWordsList refs={tileRefs} />
+      <UnorderedWordsList onComplete={onComplete} refs={tileRefs} />
+      <View role="region" accessibilityLabel="Actions">
+        {sentence.description !== '' && (
+          <View style={styles.infoRow}>
+            <Pressable
+              testID="info-toggle"
+              accessibilityRole="button"
+              accessibilityLabel={infoVisible ? 'Hide translation' : 'Show translation'}
+              accessibilityState={{ expanded: infoVisible }}
+              onPress={() => wordProvider.toggleInfoVisibility()}
             >
-              {sentence.description}
-            </Text>
-          )}
-        </View>
-      )}
-      <View style={styles.gap} />
-      <BackButton onPress={onBack} />
+              <Image source={require('../../../assets/images/info.png')} style={styles.info} resizeMode="contain" />
+            </Pressable>
+            {infoVisible && (
+              <Text
+                testID="description"
+                style={[
+                  styles.description,
+                  { writingDirection: descriptionDirection, textAlign: descriptionDirection === 'rtl' ? 'right' : 'left' },
+                ]}
+              >
+                {sentence.description}
+              </Text>
+            )}
+          </View>
+        )}
+        <View style={styles.gap} />
+        <BackButton onPress={onBack} />
+      </View>
     </>
   );
 }

@@ -58,7 +58,7 @@ export function HomeScreen() {
         onHome={() => navigation.dispatch(StackActions.replace('/'))}
         onNewRelease={() => navigation.navigate('/new-release')}
       />
-      <View style={styles.body}>
+      <View role="main" style={styles.body}>
         {TAB_NAVIGATORS.map((Tab, index) => (
           <View
             key={`${build}:${index}`}
