@@ -96,7 +96,7 @@ describe('dialog focus and layering', () => {
     await renderHost();
     focus.focus(opener);
     await act(() => Utils.displayDialog(dialogs, 'info', 'My Answer', 'am I here'));
-    expect(focus.focusedName).toBe('dialog');
+    expect(focus.focusedName).toBe('My Answer');
     expect(focus.trapped.map(trappedLabel)).toEqual(['My Answer']);
     expect(screen.getByTestId('dialog')).toHaveAccessibleName('My Answer');
 

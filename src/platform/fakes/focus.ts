@@ -1,6 +1,6 @@
 // Records where the focus was sent; `pressEscape()` presses the Escape key, `trapped` holds the
-// containers that keep the focus now. `nameOf(target)` names a drawn element by its testID or
-// label (a test's own stand-in object by its `name`), so tests can say which element it was.
+// containers that keep the focus now. `nameOf(target)` names a drawn element by its label, its
+// text or its testID (a test's own stand-in object by its `name`), so tests can say which it was.
 import type { FocusControl, FocusTarget, Unsubscribe } from '../types';
 
 export class FakeFocus implements FocusControl {
@@ -33,7 +33,7 @@ export class FakeFocus implements FocusControl {
     };
   }
 
-  /** The testID or label of the element holding the focus. */
+  /** The name (see `nameOf`) of the element holding the focus. */
   get focusedName(): string | null {
     const target = this.focused();
     return target === null ? null : nameOf(target);
@@ -52,13 +52,14 @@ export class FakeFocus implements FocusControl {
 }
 
 interface Named {
-  props?: { testID?: string; accessibilityLabel?: string; 'aria-label'?: string };
+  props?: { testID?: string; accessibilityLabel?: string; 'aria-label'?: string; children?: unknown };
   name?: string;
 }
 
 export function nameOf(target: FocusTarget): string | null {
   const { props, name } = target as Named;
-  return props?.testID ?? props?.accessibilityLabel ?? props?.['aria-label'] ?? name ?? null;
+  const text = typeof props?.children === 'string' ? props.children : undefined;
+  return props?.accessibilityLabel ?? props?.['aria-label'] ?? text ?? props?.testID ?? name ?? null;
 }
 
 export const focus = new FakeFocus();

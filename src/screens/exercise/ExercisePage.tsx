@@ -42,7 +42,7 @@ export function ExercisePage() {
     <View testID="exercise-page" style={styles.page}>
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.languageBand}>
-          <ScreenTitle>Select Language:</ScreenTitle>
+          <ScreenTitle focusOnMount>Select Language:</ScreenTitle>
         </View>
         <LanguageDropDown
           languages={languageProvider.languages}
