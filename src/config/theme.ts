@@ -58,6 +58,8 @@ export const palette = {
   grey500: '#9E9E9E',
   grey300: '#D0D0D0',
   grey200: '#EEEEEE',
+  /** the window around the app's column on wide screens */
+  backdrop: '#EEEEEE',
   /** the dark veil behind a dialog */
   scrim: 'rgba(0,0,0,0.54)',
   shadow: '#000000',

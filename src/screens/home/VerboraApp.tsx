@@ -22,6 +22,7 @@ import type { ApiConnectivityService } from '../../services/ApiConnectivityServi
 import { AppUsage } from '../../services/AppUsage';
 import { DialogHost } from '../../widgets/DialogHost';
 import { MessageBarHost } from '../../widgets/MessageBarHost';
+import { PhoneColumn } from '../../widgets/PhoneColumn';
 import { ThemeProvider } from '../../widgets/ThemeProvider';
 import type { MessageBarHostKey } from '../../widgets/messageBars';
 
@@ -37,7 +38,9 @@ const Stack = createNativeStackNavigator();
 export function VerboraApp(props: VerboraAppProps) {
   return (
     <ThemeProvider>
-      <VerboraAppTree {...props} />
+      <PhoneColumn>
+        <VerboraAppTree {...props} />
+      </PhoneColumn>
     </ThemeProvider>
   );
 }
