@@ -1,8 +1,17 @@
 import { runJourneys } from './harness';
 import { exerciseJourney } from './journeys/exerciseJourney';
+import { keyboardJourney } from './journeys/keyboardJourney';
 import { shellJourney } from './journeys/shellJourney';
+import { wideWindowJourney } from './journeys/wideWindowJourney';
 
-runJourneys([exerciseJourney, shellJourney]).then(
+runJourneys([
+  exerciseJourney,
+  shellJourney,
+  keyboardJourney,
+  // The same exercise with the system asking for more contrast: axe checks colour contrast too.
+  { ...exerciseJourney, name: 'exercise-high-contrast', highContrast: true },
+  wideWindowJourney,
+]).then(
   (code) => process.exit(code),
   (error: unknown) => {
     console.error(error);

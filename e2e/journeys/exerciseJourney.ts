@@ -48,25 +48,29 @@ function tileIndexesFor(order: string[], scrambled: string[]): number[] {
 
 export const exerciseJourney: Journey = {
   name: 'exercise',
-  async run({ page, snap }) {
+  async run({ page, snap, checkA11y }) {
     await page.getByText('Select Language:', { exact: true }).waitFor();
     await page.getByTestId('language-dropdown').click();
     await page.getByTestId('language-en').click();
     await page.getByTestId('language-dropdown').and(page.getByLabel('Language: English')).waitFor();
     await snap('start');
+    await checkA11y('start');
 
     await page.getByText('Beginner', { exact: true }).click();
     const first = await scrambledWords(page);
     await snap('question');
+    await checkA11y('question');
 
     // The server never hands out a sentence in its right order, so the scrambled order is wrong.
     await tapInOrder(page, first.map((_, index) => index));
     await page.getByText('Whoops!', { exact: true }).waitFor();
     await page.getByText('My Answer', { exact: true }).waitFor();
     await snap('wrong-result');
+    await checkA11y('wrong-result');
     await page.getByText('My Answer', { exact: true }).click();
     await page.getByText(first.join(' '), { exact: true }).last().waitFor();
     await snap('my-answer');
+    await checkA11y('my-answer');
     // A tap outside the dialog closes it.
     await page.getByTestId('dialog-barrier').click({ position: { x: 10, y: 10 } });
     await page.getByTestId('dialog-barrier').waitFor({ state: 'detached' });
@@ -82,6 +86,7 @@ export const exerciseJourney: Journey = {
     await page.getByText('Wrong', { exact: true }).waitFor();
     if (await page.getByText('My Answer', { exact: true }).count()) throw new Error('"My Answer" shown after a right answer');
     await snap('right-result');
+    await checkA11y('right-result');
 
     await page.getByText('Next Exercise', { exact: true }).click();
     await page.locator('[data-testid^="scrambled-word-"]').first().waitFor({ state: 'visible' });

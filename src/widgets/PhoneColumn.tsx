@@ -26,6 +26,6 @@ export function useColumnDimensions(): { width: number; height: number } {
 const useStyles = themedStyles((colours) =>
   StyleSheet.create({
     window: { flex: 1, backgroundColor: colours.backdrop, alignItems: 'center' },
-    column: { flex: 1, width: '100%', maxWidth: COLUMN_MAX_WIDTH, backgroundColor: colours.surface, overflow: 'hidden' },
+    column: { flex: 1, width: '100%', maxWidth: COLUMN_MAX_WIDTH, backgroundColor: colours.surface },
   }),
 );

@@ -16,6 +16,8 @@ export function useFocusOnMount<T extends FocusTarget>(enabled = true): RefObjec
 
 /**
  * Lets a heading or text take the focus from code (the web's tabindex -1) without becoming a
- * stop of the Tab order. Spread onto the element: `<Text {...focusable} ref={ref}>`.
+ * stop of the Tab order: `<Text ref={ref} {...focusable} style={[styles.title, noFocusRing]}>`.
+ * It is no control, so it draws no focus ring.
  */
 export const focusable = { tabIndex: -1 } as const;
+export const noFocusRing = { outlineWidth: 0 } as const;

@@ -11,7 +11,7 @@ import type { DialogHandle } from '../../widgets/dialogHost';
 import { useDialogHost } from '../../widgets/dialogHost';
 import { useMessageBars } from '../../widgets/messageBars';
 import { useBannerSlot } from '../../widgets/useBannerSlot';
-import { focusable, useFocusOnMount } from '../../widgets/useFocusOnMount';
+import { focusable, noFocusRing, useFocusOnMount } from '../../widgets/useFocusOnMount';
 import { useStillShown } from '../../widgets/useStillShown';
 import { reportUncaughtError } from '../home/uncaughtErrors';
 import { useTabNavigation } from '../home/useTabNavigation';
@@ -131,7 +131,7 @@ export function CheckResultPage({ orderedSentence }: { orderedSentence: string }
 function CheckFailure({ message }: { message: string }) {
   const text = useFocusOnMount<Text>();
   return (
-    <Text ref={text} {...focusable} testID="check-failure" accessibilityRole="alert" accessibilityLiveRegion="polite">
+    <Text ref={text} {...focusable} testID="check-failure" accessibilityRole="alert" accessibilityLiveRegion="polite" style={noFocusRing}>
       {message}
     </Text>
   );

@@ -50,7 +50,7 @@ export function ExercisePage() {
           onSelect={(language) => languageProvider.setSelectedLanguage(language)}
         />
         <View style={styles.levelBand}>
-          <ScreenTitle>Select level to exercise:</ScreenTitle>
+          <ScreenTitle level={2}>Select level to exercise:</ScreenTitle>
         </View>
         <View style={styles.levels}>
           {LEVELS.map(({ level, label }) => (

@@ -7,7 +7,7 @@ import { Settings } from '../../config/Settings';
 import { spacing, themedStyles, useTheme } from '../../config/theme';
 import { useLanguageProvider } from '../../providers/AppModels';
 import { BackButton } from '../../widgets/BackButton';
-import { focusable, useFocusOnMount } from '../../widgets/useFocusOnMount';
+import { focusable, noFocusRing, useFocusOnMount } from '../../widgets/useFocusOnMount';
 import { useBannerSlot } from '../../widgets/useBannerSlot';
 import { useTabNavigation } from '../home/useTabNavigation';
 import { CheckResultPage } from './CheckResultPage';
@@ -71,7 +71,7 @@ function FailureView({ message, onBack }: { message: string; onBack: () => void 
   return (
     <ScrollView>
       <View style={styles.failureGap} />
-      <Text ref={text} {...focusable} accessibilityRole="alert" accessibilityLiveRegion="polite" style={styles.failure}>
+      <Text ref={text} {...focusable} accessibilityRole="alert" accessibilityLiveRegion="polite" style={[styles.failure, noFocusRing]}>
         {message}
       </Text>
       <View style={styles.failureGap} />

@@ -8,8 +8,9 @@ import type { Sentence } from '../../models/Sentence';
 import { useWordProvider } from '../../providers/AppModels';
 import { BackButton } from '../../widgets/BackButton';
 import { OrderedWordsList } from '../../widgets/OrderedWordsList';
+import { headingLevel } from '../../widgets/ScreenTitle';
 import { UnorderedWordsList } from '../../widgets/UnorderedWordsList';
-import { focusable, useFocusOnMount } from '../../widgets/useFocusOnMount';
+import { focusable, noFocusRing, useFocusOnMount } from '../../widgets/useFocusOnMount';
 import { visuallyHidden } from '../../widgets/visuallyHidden';
 import { WordTileRefs } from '../../widgets/wordTileRefs';
 import { reportUncaughtError } from '../home/uncaughtErrors';
@@ -42,7 +43,7 @@ export function QuestionSentence({ state, sentence, build, descriptionDirection,
   const infoVisible = wordProvider.isInfoVisible;
   return (
     <>
-      <Text ref={heading} {...focusable} accessibilityRole="header" style={visuallyHidden}>
+      <Text ref={heading} {...focusable} {...headingLevel(1)} accessibilityRole="header" style={[visuallyHidden, noFocusRing]}>
         Put the words in order
       </Text>
       <OrderedWordsList refs={tileRefs} />

@@ -10,7 +10,8 @@ import type { Result } from '../../models/Result';
 import { languageTextStyle } from '../../widgets/languageTextStyle';
 import { MaterialIcons } from '../../widgets/MaterialIcons';
 import { PrimaryButton } from '../../widgets/PrimaryButton';
-import { focusable, useFocusOnMount } from '../../widgets/useFocusOnMount';
+import { headingLevel } from '../../widgets/ScreenTitle';
+import { focusable, noFocusRing, useFocusOnMount } from '../../widgets/useFocusOnMount';
 import type { Statistic, Verdict } from './CheckResultPageState';
 
 interface Props {
@@ -49,7 +50,7 @@ export function ResultView(props: Props) {
           style={[styles.card, styles.verdict, { backgroundColor: verdict.correctnessColor }]}
         >
           <MaterialIcons name={verdict.correctnessIcon} size={40} color={colours.onConfirm} />
-          <Text ref={heading} {...focusable} accessibilityRole="header" style={styles.verdictText}>
+          <Text ref={heading} {...focusable} {...headingLevel(1)} accessibilityRole="header" style={[styles.verdictText, noFocusRing]}>
             {verdict.correctnessText}
           </Text>
         </View>
