@@ -12,9 +12,9 @@ import { useMessageBars } from '../../widgets/messageBars';
 import { useBannerSlot } from '../../widgets/useBannerSlot';
 import { useStillShown } from '../../widgets/useStillShown';
 import { reportUncaughtError } from '../home/uncaughtErrors';
-import { useTabNavigation } from '../home/useTabNavigation';
 import { AMBER_800, CheckResultPageState, type StoredSentence } from './CheckResultPageState';
 import { EditSentenceDialog } from './EditSentenceDialog';
+import { useExerciseNavigation } from './exerciseRoutes';
 import { ResultView } from './ResultView';
 import { useFuture } from './useFuture';
 
@@ -23,7 +23,7 @@ const MESSAGE_BAR_MS = 3_000;
 export function CheckResultPage({ orderedSentence }: { orderedSentence: string }) {
   const [state] = useState(() => new CheckResultPageState());
   const [adUnitId] = useState(() => Settings.bannerAdUnitId('result'));
-  const navigation = useTabNavigation();
+  const navigation = useExerciseNavigation();
   const dialogs = useDialogHost();
   const messageBars = useMessageBars();
   const stillShown = useStillShown();
@@ -117,7 +117,7 @@ export function CheckResultPage({ orderedSentence }: { orderedSentence: string }
         onListen={() => void new Utils().playPronunciation(result.pronunciationUrl).catch(reportUncaughtError)}
         onEdit={openEditDialog}
         onFavorite={addToFavorites}
-        onNext={() => navigation.pushNamedAndRemoveAll('/question')}
+        onNext={() => navigation.pushAndRemoveAll('/question')}
         bannerSlot={slot}
         bannerLoaded={bannerAd !== null}
       />

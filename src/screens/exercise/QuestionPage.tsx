@@ -7,8 +7,7 @@ import { Settings } from '../../config/Settings';
 import { useLanguageProvider } from '../../providers/AppModels';
 import { BackButton } from '../../widgets/BackButton';
 import { useBannerSlot } from '../../widgets/useBannerSlot';
-import { useTabNavigation } from '../home/useTabNavigation';
-import { CheckResultPage } from './CheckResultPage';
+import { useExerciseNavigation } from './exerciseRoutes';
 import { QuestionPageState } from './QuestionPageState';
 import { QuestionSentence } from './QuestionSentence';
 import { useFuture } from './useFuture';
@@ -18,15 +17,15 @@ const AMBER_800 = '#FF8F00';
 export function QuestionPage() {
   const [state] = useState(() => new QuestionPageState());
   const [adUnitId] = useState(() => Settings.bannerAdUnitId('question'));
-  const navigation = useTabNavigation();
+  const navigation = useExerciseNavigation();
   const languageCode = useLanguageProvider().selectedLanguage.code;
   const fetchSentence = useCallback(() => state.callAsyncFetchSentence(), [state]);
   const future = useFuture(fetchSentence);
   const { slot } = useBannerSlot(adUnitId);
 
-  const onBack = useCallback(() => navigation.pushNamedAndRemoveAll('/'), [navigation]);
+  const onBack = useCallback(() => navigation.pushAndRemoveAll('/'), [navigation]);
   const onComplete = useCallback(
-    (answer: string) => navigation.pushPageAndRemoveAll(() => <CheckResultPage orderedSentence={answer} />),
+    (answer: string) => navigation.pushAndRemoveAll('CheckResult', { orderedSentence: answer }),
     [navigation],
   );
 
