@@ -1,3 +1,4 @@
+import { TextPreference } from '../config/storageKeys';
 import { Language } from '../models/Language';
 import { preferences } from '../platform/preferences';
 import { ApiError } from '../services/ApiError';
@@ -5,7 +6,6 @@ import { isJsonArray } from '../services/json';
 import { Utils } from '../services/Utils';
 import { ChangeNotifier } from './ChangeNotifier';
 
-const SELECTED_LANGUAGE_KEY = 'selectedLanguageCode';
 const FETCH_TIMEOUT_MS = 7000;
 
 /** The server's language catalogue and the learner's selected language, for the whole run. */
@@ -56,12 +56,12 @@ export class LanguageProvider extends ChangeNotifier {
   }
 
   async storeSelectedLanguageCode(language: Language): Promise<void> {
-    await preferences.setString(SELECTED_LANGUAGE_KEY, language.code);
+    await preferences.setString(TextPreference.selectedLanguageCode, language.code);
   }
 
   /** The stored code, or "" when none is stored. */
   async getStoredSelectedLanguageCode(): Promise<string> {
-    return (await preferences.getString(SELECTED_LANGUAGE_KEY)) ?? '';
+    return (await preferences.getString(TextPreference.selectedLanguageCode)) ?? '';
   }
 
   /** Selects the catalogue's language with the stored code; no match changes nothing and notifies no one. */

@@ -1,30 +1,24 @@
-// Plays a sentence's recording once at a time. The "pronunciationIsPlaying" flag in the
-// encrypted store says a recording is under way, so a second press does not start another.
+// Plays a sentence's recording once at a time. The "pronunciationIsPlaying" flag says a
+// recording is under way, so a second press does not start another. It is written to the
+// encrypted store as it changes, but only this run's value counts, so it is read from memory.
+import { SecureKey } from '../config/storageKeys';
 import { debugLog } from '../platform/debugLog';
 import { secureStore } from '../platform/secureStore';
 import type { AudioPlayer, PlaybackEvent } from '../platform/types';
 
-export const PRONUNCIATION_FLAG_KEY = 'pronunciationIsPlaying';
-
 // A "true" left in the store by an earlier run (the app stopped while a recording played)
-// would otherwise silence "LISTEN" for good; only a flag this run has written counts.
-let flagWrittenThisRun = false;
+// must not silence "LISTEN" for good: only the flag this run has written counts.
+let playingNow = false;
 
 // Flag writes run one after another so a quick "false" cannot overtake its "true".
 let pendingWrite: Promise<void> = Promise.resolve();
 
 function writeFlag(playing: boolean): Promise<void> {
-  flagWrittenThisRun = playing;
+  playingNow = playing;
   pendingWrite = pendingWrite
     .catch(() => undefined)
-    .then(() => secureStore.setItem(PRONUNCIATION_FLAG_KEY, playing ? 'true' : 'false'));
+    .then(() => secureStore.setItem(SecureKey.pronunciationIsPlaying, playing ? 'true' : 'false'));
   return pendingWrite;
-}
-
-/** Whether a recording started by this run is still playing, as the stored flag tells. */
-export async function isPronunciationPlaying(): Promise<boolean> {
-  const stored = await secureStore.getItem(PRONUNCIATION_FLAG_KEY);
-  return stored !== null && stored !== 'false' && flagWrittenThisRun;
 }
 
 /**
@@ -33,7 +27,7 @@ export async function isPronunciationPlaying(): Promise<boolean> {
  * the playback ends, however it ends.
  */
 export async function playPronunciation(player: AudioPlayer, address: string): Promise<void> {
-  if (await isPronunciationPlaying()) {
+  if (playingNow) {
     return;
   }
   let ended = false;

@@ -1,5 +1,6 @@
 // The result screen's work: the sentence left by the question screen, the check of the answer,
 // the verdict's look, and the favourite and correction requests.
+import { TextPreference } from '../../config/storageKeys';
 import { palette, type Palette } from '../../config/theme';
 import { Result } from '../../models/Result';
 import { preferences } from '../../platform/preferences';
@@ -56,9 +57,9 @@ export class CheckResultPageState {
   constructor(private readonly random: () => number = Math.random) {}
 
   async getSentence(): Promise<StoredSentence> {
-    const sentenceId = await preferences.getString('sentenceId');
+    const sentenceId = await preferences.getString(TextPreference.sentenceId);
     // The question screen always writes both; a missing description shows as none.
-    const description = (await preferences.getString('description')) ?? '';
+    const description = (await preferences.getString(TextPreference.description)) ?? '';
     return { sentenceId, description };
   }
 

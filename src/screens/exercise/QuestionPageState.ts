@@ -1,5 +1,6 @@
 // The question screen's work: fetching a sentence for the stored level and language, leaving
 // its id and description for the result screen, and filling the word arrangement from it.
+import { TextPreference } from '../../config/storageKeys';
 import { Sentence } from '../../models/Sentence';
 import { preferences } from '../../platform/preferences';
 import type { WordProvider } from '../../providers/WordProvider';
@@ -14,8 +15,8 @@ export const LOAD_FAILED_TEXT = 'Failed to load the sentence.';
 export class QuestionPageState {
   /** The sentence for the stored level and language; fails with the text the screen shows. */
   async callAsyncFetchSentence(): Promise<Sentence> {
-    const level = (await preferences.getString('selectedLevel')) ?? '0';
-    const languageCode = (await preferences.getString('selectedLanguageCode')) ?? 'en';
+    const level = (await preferences.getString(TextPreference.selectedLevel)) ?? '0';
+    const languageCode = (await preferences.getString(TextPreference.selectedLanguageCode)) ?? 'en';
     const deviceId = await Utils.getDeviceID();
     let status: number;
     let sentence: Sentence | null = null;
@@ -49,8 +50,8 @@ export class QuestionPageState {
 
   /** Leaves the shown sentence for the result screen; nobody waits for it. */
   async saveSentence(sentence: Sentence): Promise<void> {
-    await preferences.setString('sentenceId', sentence.id);
-    await preferences.setString('description', sentence.description);
+    await preferences.setString(TextPreference.sentenceId, sentence.id);
+    await preferences.setString(TextPreference.description, sentence.description);
   }
 
   /** Starts the arrangement over with the sentence's words, all unplaced; no notification. */
