@@ -17,7 +17,7 @@ import { CheckResultPageState, type StoredSentence } from './CheckResultPageStat
 import { EditSentenceDialog } from './EditSentenceDialog';
 import { useExerciseNavigation } from './exerciseRoutes';
 import { ResultView } from './ResultView';
-import { useFuture } from './useFuture';
+import { useFuture } from '../../widgets/useFuture';
 
 const MESSAGE_BAR_MS = 3_000;
 

@@ -2,11 +2,11 @@
 // the verdict's look, and the favourite and correction requests.
 import { TextPreference } from '../../config/storageKeys';
 import { palette, type Palette } from '../../config/theme';
-import { Result } from '../../models/Result';
+import type { Result } from '../../models/Result';
 import { preferences } from '../../platform/preferences';
-import { Utils } from '../../services/Utils';
-
-const REQUEST_TIMEOUT_MS = 10_000;
+import { requestSentenceEdit } from '../../services/api/edits';
+import { checkAnswer } from '../../services/api/exercises';
+import { addFavorite } from '../../services/api/favorites';
 
 export const CHECK_FAILED_TEXT = 'Exception: Failed to check the sentence.';
 
@@ -65,15 +65,9 @@ export class CheckResultPageState {
 
   /** The server's judgement; fails with the text the screen shows. */
   async callAsyncCheckResult(answer: string, sentenceId: string): Promise<Result> {
-    const response = await new Utils().request({
-      method: 'POST',
-      path: 'v1/sentences/exercises/',
-      auth: 'session',
-      body: { id: sentenceId, answer },
-      timeoutMs: REQUEST_TIMEOUT_MS,
-    });
-    if (response.status !== 200) throw new Error(CHECK_FAILED_TEXT);
-    return Result.fromJSON(response.json());
+    const result = await checkAnswer(sentenceId, answer);
+    if (result === 'refused') throw new Error(CHECK_FAILED_TEXT);
+    return result;
   }
 
   /** Draws a new praise word for a right answer on every call; colours from the palette in force. */
@@ -104,26 +98,12 @@ export class CheckResultPageState {
 
   /** True when the server kept the favourite (200). */
   async addToFavorites(sentenceId: string): Promise<boolean> {
-    const response = await new Utils().request({
-      method: 'POST',
-      path: 'v1/sentences/favorites/',
-      auth: 'session',
-      body: { id: sentenceId },
-      timeoutMs: REQUEST_TIMEOUT_MS,
-    });
-    return response.status === 200;
+    return (await addFavorite(sentenceId)) === 'added';
   }
 
   /** True when the server took the correction (200). */
   async editSentence(id: string, sentence: string, translation: string): Promise<boolean> {
-    const response = await new Utils().request({
-      method: 'PUT',
-      path: 'v1/sentences/edit/',
-      auth: 'session',
-      body: { id, sentence, translation },
-      timeoutMs: REQUEST_TIMEOUT_MS,
-    });
-    return response.status === 200;
+    return (await requestSentenceEdit({ id, sentence, translation })) === 'accepted';
   }
 
   /** Fisher–Yates, in place. */
