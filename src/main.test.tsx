@@ -39,7 +39,7 @@ describe('main', () => {
   test('prepares the platform in order, then shows the app and starts crash reports', async () => {
     await start();
     expect(orientation.lockRequests).toBe(1);
-    expect(pushMessaging.initializations[0]).toEqual(Settings.pushProjectOptions);
+    expect(pushMessaging.initializeCalls).toBe(1);
     expect(await screen.findByText('Verbora !')).toBeOnTheScreen();
     expect(ads.initializeCalls).toBe(1);
     expect(connectivity.listenerCount).toBe(1);

@@ -77,14 +77,6 @@ export interface AudioService {
   createPlayer(): AudioPlayer;
 }
 
-export interface PushProjectOptions {
-  apiKey: string;
-  appId: string;
-  messagingSenderId: string;
-  projectId: string;
-  storageBucket: string;
-}
-
 export interface PushNotificationPart {
   title?: string;
   body?: string;
@@ -97,7 +89,8 @@ export interface PushMessage {
 }
 
 export interface PushMessaging {
-  initializeApp(options?: PushProjectOptions): Promise<void>;
+  /** Sets up the push client's default application (its project comes with the native build). */
+  initializeApp(): Promise<void>;
   setBackgroundMessageHandler(handler: (message: PushMessage) => Promise<void>): void;
   requestPermission(): Promise<boolean>;
   getToken(): Promise<string | null>;

@@ -66,7 +66,7 @@ describe('WordProvider lists', () => {
   test('refilling sends no notification; the views are live', () => {
     const { model, notified } = provider(['a']);
     const view = model.allWords;
-    const marks = model.getPunctuations;
+    const marks = model.allPunctuations;
     model.clearWords();
     model.addWord(new Word('x'));
     model.clearPunctuations();

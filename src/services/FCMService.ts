@@ -66,7 +66,7 @@ export class FCMService {
     return this.messaging.getToken();
   }
 
-  _handleForegroundMessage(message: PushMessage): void {
+  private _handleForegroundMessage(message: PushMessage): void {
     const notification = message.notification;
     if (!notification?.android) {
       return;
