@@ -53,7 +53,6 @@ export function QuestionPage() {
           <QuestionSentence
             state={state}
             sentence={future.value}
-            build={{}}
             descriptionDirection={Settings.getLanguageConfig(languageCode).descriptionTextDirection}
             onComplete={onComplete}
             onBack={onBack}
