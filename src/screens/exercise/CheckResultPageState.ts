@@ -51,6 +51,13 @@ export interface Statistic {
   icon: 'check-circle-outline' | 'highlight-off';
 }
 
+/** The check's answer with what the screen shows of it, drawn once per result. */
+export interface JudgedAnswer {
+  result: Result;
+  verdict: Verdict;
+  statistics: Statistic[];
+}
+
 export class CheckResultPageState {
   /** Reordered by every shuffle. */
   readonly praiseWords: string[] = [...PRAISE_WORDS];
@@ -75,6 +82,12 @@ export class CheckResultPageState {
     });
     if (response.status !== 200) throw new Error(CHECK_FAILED_TEXT);
     return Result.fromJSON(response.json());
+  }
+
+  /** The check of the answer with its verdict: the praise word is drawn here, once per result. */
+  async judge(answer: string, sentenceId: string): Promise<JudgedAnswer> {
+    const result = await this.callAsyncCheckResult(answer, sentenceId);
+    return { result, verdict: this.initValues(result), statistics: this.initStatistics(result.correct, result.wrong) };
   }
 
   /** Draws a new praise word for a right answer on every call. */
