@@ -4,6 +4,7 @@ import { useCallback, useState, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { Settings } from '../../config/Settings';
+import { themedStyles, useTheme } from '../../config/theme';
 import { useLanguageProvider } from '../../providers/AppModels';
 import { ApiError } from '../../services/ApiError';
 import { Utils } from '../../services/Utils';
@@ -15,7 +16,7 @@ import { useBannerSlot } from '../../widgets/useBannerSlot';
 import { useStillShown } from '../../widgets/useStillShown';
 import { reportUncaughtError } from '../home/uncaughtErrors';
 import { useTabNavigation } from '../home/useTabNavigation';
-import { AMBER_800, CheckResultPageState } from './CheckResultPageState';
+import { CheckResultPageState } from './CheckResultPageState';
 import { EditSentenceDialog } from './EditSentenceDialog';
 import { ResultView } from './ResultView';
 import { useFuture } from './useFuture';
@@ -32,6 +33,8 @@ export function CheckResultPage({ orderedSentence }: { orderedSentence: string }
   const messageBars = useMessageBars();
   const stillShown = useStillShown();
   const design = Settings.getLanguageConfig(useLanguageProvider().selectedLanguage.code);
+  const colours = useTheme();
+  const styles = useStyles();
 
   const readSentence = useCallback(
     () =>
@@ -45,15 +48,18 @@ export function CheckResultPage({ orderedSentence }: { orderedSentence: string }
   const stored = useFuture(readSentence);
   const sentenceId = stored.state === 'done' ? stored.value.sentenceId : null;
   // The verdict, with its praise word, is drawn once, when the check answers.
-  const check = useCallback(() => state.judge(orderedSentence, sentenceId ?? ''), [state, orderedSentence, sentenceId]);
+  const check = useCallback(
+    () => state.judge(orderedSentence, sentenceId ?? '', colours),
+    [state, orderedSentence, sentenceId, colours],
+  );
   // Started by the first build that knows the sentence; later builds show the same check.
   const outcome = useFuture(sentenceId === null ? null : check);
   const { bannerAd, slot } = useBannerSlot(adUnitId);
 
   const onBack = useCallback(() => navigation.pushNamedAndRemoveAll('/'), [navigation]);
   const showFailure = useCallback(
-    (text: string) => messageBars.show({ content: text, backgroundColor: Settings.snackBarErrorBackgroundColor, durationMs: MESSAGE_BAR_MS }),
-    [messageBars],
+    (text: string) => messageBars.show({ content: text, backgroundColor: colours.error, durationMs: MESSAGE_BAR_MS }),
+    [messageBars, colours],
   );
   /** After a wait: the failure's own text (time-out or generic), only while the screen is shown. */
   const showRequestFailure = useCallback(
@@ -65,7 +71,7 @@ export function CheckResultPage({ orderedSentence }: { orderedSentence: string }
 
   const progress = (
     <View style={styles.page}>
-      <ActivityIndicator testID="result-progress" size="large" color={AMBER_800} style={styles.centre} />
+      <ActivityIndicator testID="result-progress" size="large" color={colours.tile} style={styles.centre} />
     </View>
   );
   // The circle until the stored sentence is read; "An error occurred!" only when there is none.
@@ -94,7 +100,7 @@ export function CheckResultPage({ orderedSentence }: { orderedSentence: string }
           handle.close();
           messageBars.show({
             content: 'Request for update sent successfully!',
-            backgroundColor: Settings.snackBarSuccessBackgroundColor,
+            backgroundColor: colours.confirm,
             durationMs: MESSAGE_BAR_MS,
           });
         } else {
@@ -146,6 +152,7 @@ export function CheckResultPage({ orderedSentence }: { orderedSentence: string }
 
 /** A failure's text with the way back to a fresh start screen below it. */
 function FailureView({ children, testID, onBack }: { children: ReactNode; testID?: string; onBack: () => void }) {
+  const styles = useStyles();
   return (
     <View style={styles.page}>
       <Text testID={testID} accessibilityRole="alert" style={styles.failure}>
@@ -156,8 +163,10 @@ function FailureView({ children, testID, onBack }: { children: ReactNode; testID
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF', paddingHorizontal: 10, paddingTop: 10 },
-  centre: { flex: 1 },
-  failure: { marginBottom: 16 },
-});
+const useStyles = themedStyles((colours) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: colours.surface, paddingHorizontal: 10, paddingTop: 10 },
+    centre: { flex: 1 },
+    failure: { marginBottom: 16 },
+  }),
+);

@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { FontFamily } from '../../config/fonts';
 import { Settings } from '../../config/Settings';
+import { spacing, themedStyles } from '../../config/theme';
 import { useLanguageProvider } from '../../providers/AppModels';
 import { PrimaryButton } from '../../widgets/PrimaryButton';
 import { ScreenTitle } from '../../widgets/ScreenTitle';
@@ -18,6 +19,7 @@ export function ExercisePage() {
   const [adUnitId] = useState(() => Settings.bannerAdUnitId('exercise'));
   const languageProvider = useLanguageProvider();
   const navigation = useTabNavigation();
+  const styles = useStyles();
 
   useEffect(() => {
     // A failed fetch leaves the drop-down with what the catalogue holds.
@@ -67,19 +69,21 @@ export function ExercisePage() {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
-  content: { flexGrow: 1, alignItems: 'center' },
-  languageBand: { height: 100, justifyContent: 'center' },
-  levelBand: { height: 120, justifyContent: 'center' },
-  levels: { gap: 20 },
-  levelButton: { minWidth: 280, minHeight: 60 },
-  levelLabel: {
-    fontFamily: FontFamily.Orbitron,
-    color: '#FFEB3B',
-    fontSize: 22,
-    fontWeight: '600',
-    letterSpacing: 1.5,
-  },
-  bottom: { alignItems: 'center', paddingBottom: 16 },
-});
+const useStyles = themedStyles((colours) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: colours.surface },
+    content: { flexGrow: 1, alignItems: 'center' },
+    languageBand: { height: 100, justifyContent: 'center' },
+    levelBand: { height: 120, justifyContent: 'center' },
+    levels: { gap: 20 },
+    levelButton: { minWidth: 280, minHeight: 60 },
+    levelLabel: {
+      fontFamily: FontFamily.Orbitron,
+      color: colours.highlight,
+      fontSize: 22,
+      fontWeight: '600',
+      letterSpacing: 1.5,
+    },
+    bottom: { alignItems: 'center', paddingBottom: spacing.lg },
+  }),
+);

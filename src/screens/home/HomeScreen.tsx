@@ -10,6 +10,7 @@ import { BottomBar } from './BottomBar';
 import { useRootBackHandler } from './rootBack';
 import { TAB_NAVIGATORS } from './tabNavigators';
 import { TitleBar } from './TitleBar';
+import { themedStyles, useTheme } from '../../config/theme';
 import { backAction } from '../../platform/backAction';
 import { preferences } from '../../platform/preferences';
 import { useBottomNavProvider } from '../../providers/AppModels';
@@ -25,6 +26,8 @@ export function HomeScreen() {
   const stillShown = useStillShown();
   const [isUpdateAvailable, setIsUpdateAvailable] = useState(false);
   const exitBar = useRef<MessageBar | null>(null);
+  const colours = useTheme();
+  const styles = useStyles();
 
   useEffect(() => {
     void preferences.getBool('updateAvailable').then((flag) => {
@@ -40,7 +43,7 @@ export function HomeScreen() {
       return true;
     }
     bars.hideCurrent();
-    exitBar.current = { content: 'Tap back again to exit.', textSize: 18, backgroundColor: '#673AB7', durationMs: EXIT_BAR_MS };
+    exitBar.current = { content: 'Tap back again to exit.', textSize: 18, backgroundColor: colours.exitBar, durationMs: EXIT_BAR_MS };
     bars.show(exitBar.current);
     return true;
   });
@@ -78,8 +81,10 @@ export function HomeScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
-  body: { flex: 1 },
-  hidden: { display: 'none' },
-});
+const useStyles = themedStyles((colours) =>
+  StyleSheet.create({
+    screen: { flex: 1, backgroundColor: colours.surface },
+    body: { flex: 1 },
+    hidden: { display: 'none' },
+  }),
+);
