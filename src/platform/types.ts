@@ -36,11 +36,12 @@ export interface Connectivity {
 }
 
 export interface AndroidDeviceInfo {
-  sdkInt: number;
+  /** The API level; null where there is none (a browser). */
+  sdkInt: number | null;
   release: string;
   brand: string;
   device: string;
-  /** Build.ID: the identifier of the installed system build. */
+  /** Build.ID: the identifier of the installed system build; empty where there is none (a browser). */
   id: string;
   product: string;
   manufacturer: string;
