@@ -2,6 +2,7 @@
 // the verdict's look, and the favourite and correction requests.
 import { palette, type Palette } from '../../config/theme';
 import { Result } from '../../models/Result';
+import type { JsonInteger } from '../../services/json';
 import { preferences } from '../../platform/preferences';
 import { Utils } from '../../services/Utils';
 
@@ -45,7 +46,7 @@ export interface Verdict {
 
 export interface Statistic {
   text: 'Correct' | 'Wrong';
-  value: number;
+  value: JsonInteger;
   icon: 'check-circle-outline' | 'highlight-off';
 }
 
@@ -107,7 +108,7 @@ export class CheckResultPageState {
     };
   }
 
-  initStatistics(correct: number, wrong: number): Statistic[] {
+  initStatistics(correct: JsonInteger, wrong: JsonInteger): Statistic[] {
     return [
       { text: 'Correct', value: correct, icon: 'check-circle-outline' },
       { text: 'Wrong', value: wrong, icon: 'highlight-off' },
