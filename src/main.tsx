@@ -34,7 +34,7 @@ async function prepareRun(): Promise<RunObjects> {
     languageCatalogue.fetchLanguages().catch(reportUncaughtError);
   });
   connectivityService.initialize();
-  if (await new Utils().isUserLoggedIn()) {
+  if (await isSignedInAtStart()) {
     // Push messages concern only a signed-in learner: their service loads apart (a chunk of
     // its own in a browser) and is not waited for.
     import('./services/FCMService')
@@ -42,4 +42,14 @@ async function prepareRun(): Promise<RunObjects> {
       .catch(reportUncaughtError);
   }
   return { config, messageBarHostKey, connectivityService, languageCatalogue };
+}
+
+/** An encrypted store that cannot be read counts as no stored token; the failure is reported. */
+async function isSignedInAtStart(): Promise<boolean> {
+  try {
+    return await new Utils().isUserLoggedIn();
+  } catch (error) {
+    reportUncaughtError(error);
+    return false;
+  }
 }
