@@ -8,6 +8,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { BottomBar } from './BottomBar';
 import { useRootBackHandler } from './rootBack';
+import { TabErrorBoundary } from './TabErrorBoundary';
 import { TAB_NAVIGATORS } from './tabNavigators';
 import { TitleBar } from './TitleBar';
 import { themedStyles, useTheme } from '../../config/theme';
@@ -66,9 +67,11 @@ export function HomeScreen() {
             importantForAccessibility={index === current ? 'auto' : 'no-hide-descendants'}
             accessibilityElementsHidden={index !== current}
           >
-            <Suspense fallback={null}>
-              <Tab />
-            </Suspense>
+            <TabErrorBoundary>
+              <Suspense fallback={null}>
+                <Tab />
+              </Suspense>
+            </TabErrorBoundary>
           </View>
         ))}
       </View>

@@ -2,17 +2,17 @@ import type { FakeCrashReporter } from '../../platform/fakes/crashReports';
 import type { FakeDebugLog } from '../../platform/fakes/debugLog';
 
 // The module keeps the run's state: each test takes a fresh copy with fresh fakes.
-function freshModule() {
+async function freshModule() {
   let loaded!: {
     errors: typeof import('./uncaughtErrors');
     crashReports: FakeCrashReporter;
     debugLog: FakeDebugLog;
   };
-  jest.isolateModules(() => {
+  await jest.isolateModulesAsync(async () => {
     loaded = {
-      errors: require('./uncaughtErrors'),
-      crashReports: require('../../platform/crashReports').crashReports,
-      debugLog: require('../../platform/debugLog').debugLog,
+      errors: await import('./uncaughtErrors'),
+      crashReports: (await import('../../platform/fakes/crashReports')).crashReports,
+      debugLog: (await import('../../platform/fakes/debugLog')).debugLog,
     };
   });
   return loaded;
@@ -23,7 +23,7 @@ const errorsNumbered = (count: number) => Array.from({ length: count }, (_, i) =
 
 describe('errors before the crash-report service has started', () => {
   test('the first ones wait and are handed over once it starts; the rest are only logged', async () => {
-    const { errors, crashReports, debugLog } = freshModule();
+    const { errors, crashReports, debugLog } = await freshModule();
     const thrown = errorsNumbered(errors.MAX_WAITING_ERRORS + 5);
     thrown.forEach((error) => errors.reportUncaughtError(error));
     expect(errors.waitingErrorCount()).toBe(errors.MAX_WAITING_ERRORS);
@@ -37,7 +37,7 @@ describe('errors before the crash-report service has started', () => {
   });
 
   test('a service that cannot start drops what waited, holds nothing more and logs every later error', async () => {
-    const { errors, crashReports, debugLog } = freshModule();
+    const { errors, crashReports, debugLog } = await freshModule();
     errors.reportUncaughtError(new Error('early'));
     crashReports.failStartWith(new Error('no native module'));
     await expect(errors.startCrashReports(OPTIONS)).rejects.toThrow('no native module');
