@@ -15,9 +15,9 @@ import { useMessageBars } from '../../widgets/messageBars';
 import { useBannerSlot } from '../../widgets/useBannerSlot';
 import { useStillShown } from '../../widgets/useStillShown';
 import { reportUncaughtError } from '../home/uncaughtErrors';
-import { useTabNavigation } from '../home/useTabNavigation';
 import { CheckResultPageState } from './CheckResultPageState';
 import { EditSentenceDialog } from './EditSentenceDialog';
+import { useExerciseNavigation } from './exerciseRoutes';
 import { ResultView } from './ResultView';
 import { useFuture } from './useFuture';
 
@@ -28,7 +28,7 @@ export const EDIT_FAILED_TEXT = 'Failed to update the sentence.';
 export function CheckResultPage({ orderedSentence }: { orderedSentence: string }) {
   const [state] = useState(() => new CheckResultPageState());
   const [adUnitId] = useState(() => Settings.bannerAdUnitId('result'));
-  const navigation = useTabNavigation();
+  const navigation = useExerciseNavigation();
   const dialogs = useDialogHost();
   const messageBars = useMessageBars();
   const stillShown = useStillShown();
@@ -56,7 +56,7 @@ export function CheckResultPage({ orderedSentence }: { orderedSentence: string }
   const outcome = useFuture(sentenceId === null ? null : check);
   const { bannerAd, slot } = useBannerSlot(adUnitId);
 
-  const onBack = useCallback(() => navigation.pushNamedAndRemoveAll('/'), [navigation]);
+  const onBack = useCallback(() => navigation.pushAndRemoveAll('/'), [navigation]);
   const showFailure = useCallback(
     (text: string) => messageBars.show({ content: text, backgroundColor: colours.error, durationMs: MESSAGE_BAR_MS }),
     [messageBars, colours],
@@ -142,7 +142,7 @@ export function CheckResultPage({ orderedSentence }: { orderedSentence: string }
         onListen={() => void new Utils().playPronunciation(result.pronunciationUrl).catch(showRequestFailure)}
         onEdit={openEditDialog}
         onFavorite={addToFavorites}
-        onNext={() => navigation.pushNamedAndRemoveAll('/question')}
+        onNext={() => navigation.pushAndRemoveAll('/question')}
         bannerSlot={slot}
         bannerLoaded={bannerAd !== null}
       />

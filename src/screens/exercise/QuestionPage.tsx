@@ -8,8 +8,7 @@ import { spacing, themedStyles, useTheme } from '../../config/theme';
 import { useLanguageProvider } from '../../providers/AppModels';
 import { BackButton } from '../../widgets/BackButton';
 import { useBannerSlot } from '../../widgets/useBannerSlot';
-import { useTabNavigation } from '../home/useTabNavigation';
-import { CheckResultPage } from './CheckResultPage';
+import { useExerciseNavigation } from './exerciseRoutes';
 import { QuestionPageState } from './QuestionPageState';
 import { QuestionSentence } from './QuestionSentence';
 import { useFuture } from './useFuture';
@@ -17,7 +16,7 @@ import { useFuture } from './useFuture';
 export function QuestionPage() {
   const [state] = useState(() => new QuestionPageState());
   const [adUnitId] = useState(() => Settings.bannerAdUnitId('question'));
-  const navigation = useTabNavigation();
+  const navigation = useExerciseNavigation();
   const colours = useTheme();
   const styles = useStyles();
   const languageCode = useLanguageProvider().selectedLanguage.code;
@@ -25,9 +24,9 @@ export function QuestionPage() {
   const future = useFuture(fetchSentence);
   const { slot } = useBannerSlot(adUnitId);
 
-  const onBack = useCallback(() => navigation.pushNamedAndRemoveAll('/'), [navigation]);
+  const onBack = useCallback(() => navigation.pushAndRemoveAll('/'), [navigation]);
   const onComplete = useCallback(
-    (answer: string) => navigation.pushPageAndRemoveAll(() => <CheckResultPage orderedSentence={answer} />),
+    (answer: string) => navigation.pushAndRemoveAll('CheckResult', { orderedSentence: answer }),
     [navigation],
   );
 

@@ -1,15 +1,15 @@
 // The application's first page: title bar, the selected tab's page stack and the bottom bar.
 // Every build of the screen (its first showing and each tab selection) makes the four tab
 // stacks anew, so each tab starts again from its first page.
-import { StackActions, useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import { Suspense, useEffect, useRef, useState } from 'react';
+import { StackActions, useNavigation, type NavigationProp } from '@react-navigation/native';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import type { AppStackParams } from './appRoutes';
 import { BottomBar } from './BottomBar';
+import { HomeTabs } from './HomeTabs';
 import { useRootBackHandler } from './rootBack';
-import { TabErrorBoundary } from './TabErrorBoundary';
-import { TAB_NAVIGATORS } from './tabNavigators';
 import { TitleBar } from './TitleBar';
 import { themedStyles, useTheme } from '../../config/theme';
 import { backAction } from '../../platform/backAction';
@@ -21,7 +21,7 @@ import { useStillShown } from '../../widgets/useStillShown';
 const EXIT_BAR_MS = 4_000;
 
 export function HomeScreen() {
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const navigation = useNavigation<NavigationProp<AppStackParams>>();
   const bottomNav = useBottomNavProvider();
   const bars = useMessageBars();
   const stillShown = useStillShown();
@@ -60,20 +60,7 @@ export function HomeScreen() {
         onNewRelease={() => navigation.navigate('/new-release')}
       />
       <View style={styles.body}>
-        {TAB_NAVIGATORS.map((Tab, index) => (
-          <View
-            key={`${build}:${index}`}
-            style={[StyleSheet.absoluteFill, index !== current && styles.hidden]}
-            importantForAccessibility={index === current ? 'auto' : 'no-hide-descendants'}
-            accessibilityElementsHidden={index !== current}
-          >
-            <TabErrorBoundary>
-              <Suspense fallback={null}>
-                <Tab />
-              </Suspense>
-            </TabErrorBoundary>
-          </View>
-        ))}
+        <HomeTabs selected={current} generation={build} />
       </View>
       <BottomBar
         currentIndex={current}
@@ -88,6 +75,5 @@ const useStyles = themedStyles((colours) =>
   StyleSheet.create({
     screen: { flex: 1, backgroundColor: colours.surface },
     body: { flex: 1 },
-    hidden: { display: 'none' },
   }),
 );

@@ -12,6 +12,3 @@ const SentencesNavigator = retryableLazy(async () => (await import('../sentences
 const AccountNavigator = retryableLazy(async () => (await import('../account/AccountNavigator')).AccountNavigator);
 
 export const TAB_NAVIGATORS: readonly ComponentType[] = [ExerciseNavigator, FavoriteNavigator, SentencesNavigator, AccountNavigator];
-
-/** The application routes that show one tab's page stack on its own, in tab order. */
-export const TAB_APP_ROUTES: readonly string[] = ['/exercise', '/favorite', '/sentences', '/account'];
