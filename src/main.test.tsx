@@ -13,6 +13,7 @@ import type { MessageBarHostHandle } from './widgets/messageBars';
 import { ads } from './platform/fakes/ads';
 import { connectivity } from './platform/fakes/connectivity';
 import { crashReports } from './platform/fakes/crashReports';
+import { locale } from './platform/fakes/locale';
 import { orientation } from './platform/fakes/orientation';
 import { pushMessaging } from './platform/fakes/push';
 import { secureStore } from './platform/fakes/secureStore';
@@ -42,6 +43,7 @@ async function start() {
 describe('main', () => {
   test('prepares the platform in its fixed order, then shows the app and starts crash reports', async () => {
     const steps = {
+      locale: jest.spyOn(locale, 'declare'),
       orientation: jest.spyOn(orientation, 'lockPortraitUp'),
       push: jest.spyOn(pushMessaging, 'initializeApp'),
       ads: jest.spyOn(ads, 'initialize'),
@@ -56,7 +58,8 @@ describe('main', () => {
     const order = Object.entries(steps)
       .sort(([, a], [, b]) => firstCall(a) - firstCall(b))
       .map(([step]) => step);
-    expect(order).toEqual(['orientation', 'push', 'ads', 'connectivity', 'signedIn', 'crashReports']);
+    expect(order).toEqual(['locale', 'orientation', 'push', 'ads', 'connectivity', 'signedIn', 'crashReports']);
+    expect(locale.declared).toEqual(['en-US']);
     expect(pushMessaging.initializations).toEqual([Settings.pushProjectOptions]);
     expect(crashReports.started).toMatchObject({ tracesSampleRate: 1.0 });
     await waitFor(() => expect(server.requestsTo('GET', 'health')).toHaveLength(1));

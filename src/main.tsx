@@ -5,6 +5,7 @@ import { createRef } from 'react';
 
 import { Settings } from './config/Settings';
 import { ads } from './platform/ads';
+import { locale } from './platform/locale';
 import { localNotifications } from './platform/localNotifications';
 import { orientation } from './platform/orientation';
 import { pushMessaging } from './platform/push';
@@ -17,6 +18,8 @@ import type { MessageBarHostHandle } from './widgets/messageBars';
 
 export function main(): void {
   installUncaughtErrorHandlers();
+  // Binding to the platform: the app is written for US English only.
+  locale.declare('en-US');
   const startUp = prepareRun();
   startUp.catch(reportUncaughtError);
   // Registering binds the app to the platform; the root waits for start-up before it draws.

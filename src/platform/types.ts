@@ -158,6 +158,11 @@ export interface CrashReporter {
   captureException(error: unknown): void;
 }
 
+/** The locale the app is written for; the only one it supports. */
+export interface AppLocale {
+  declare(tag: 'en-US'): void;
+}
+
 export interface OrientationLock {
   lockPortraitUp(): Promise<void>;
 }
