@@ -1,7 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
 import { loadAsync } from 'expo-font';
 
-import { FontFamily, firstScreenFonts, fontFiles, laterFonts, useAppFonts } from './fonts';
+import { FONT_WAIT_MS, FontFamily, firstScreenFonts, fontFamiliesReady, fontFiles, laterFonts, useAppFonts } from './fonts';
 
 // The library's loader (behind both loadAsync and useFonts; its package exports hide the
 // path), faked so that a test decides when each load settles.
@@ -79,5 +79,50 @@ describe('useAppFonts', () => {
     });
 
     expect(result.current).toBe(true);
+  });
+});
+
+describe('fontFamiliesReady', () => {
+  beforeEach(() => {
+    mockedLoadAsync.mockReset();
+    jest.useFakeTimers();
+  });
+  afterEach(() => jest.useRealTimers());
+
+  /** Whether the promise has settled once pending callbacks have run. */
+  async function settled(promise: Promise<void>): Promise<boolean> {
+    let done = false;
+    void promise.then(() => {
+      done = true;
+    });
+    await act(async () => undefined);
+    return done;
+  }
+
+  test('loads the app families asked for, and no name that is not one of them', async () => {
+    mockedLoadAsync.mockResolvedValue(undefined);
+    await fontFamiliesReady(['Pangolin', 'IranSans', 'sans-serif']);
+    expect(loadedFamilies(0)).toEqual(['IranSans', 'Pangolin']);
+  });
+
+  test.each([
+    ['once the faces are in', (load: ReturnType<typeof deferred>) => load.resolve()],
+    ['when a face fails, so that the text is drawn in the fallback', (load: ReturnType<typeof deferred>) => load.reject(new Error('offline'))],
+  ])('settles %s', async (_, settle) => {
+    const load = deferred();
+    mockedLoadAsync.mockReturnValueOnce(load.promise);
+    const ready = fontFamiliesReady(['Pangolin']);
+    expect(await settled(ready)).toBe(false);
+    settle(load);
+    expect(await settled(ready)).toBe(true);
+  });
+
+  test('stops waiting for a face that takes too long', async () => {
+    mockedLoadAsync.mockReturnValueOnce(deferred().promise);
+    const ready = fontFamiliesReady(['Pangolin']);
+    jest.advanceTimersByTime(FONT_WAIT_MS - 1);
+    expect(await settled(ready)).toBe(false);
+    jest.advanceTimersByTime(1);
+    expect(await settled(ready)).toBe(true);
   });
 });
