@@ -81,7 +81,7 @@ describe('web export', () => {
     ];
     for (const { accepts, encoding, decode } of cases) {
       test(`Accept-Encoding: ${accepts ?? '(none)'}`, async () => {
-        const headers = accepts === null ? {} : { 'accept-encoding': accepts };
+        const headers: Record<string, string> = accepts === null ? {} : { 'accept-encoding': accepts };
         const script = await get(server.url, SCRIPT, headers);
         const page = await get(server.url, '/', headers);
         assert.equal(script.status, 200);
