@@ -2,7 +2,8 @@
 // export, then a brotli and a gzip copy beside every file that compresses, so that the server
 // sends them without compressing anything per request. The export takes the environment's
 // EXPO_PUBLIC_* settings (EXPO_PUBLIC_API_BASE_URL: the course server the app calls).
-// Usage: node scripts/buildWeb.mjs <output folder>
+// Usage: node scripts/buildWeb.mjs <output folder> [--project <folder>]
+// (--project: another Expo project built the same way, as the benchmarks build a blank app)
 import { spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -16,9 +17,9 @@ const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.map', '.svg', '
 /** A copy is kept only when it saves at least this share of the file. */
 const WORTHWHILE_SAVING = 0.1;
 
-function exportWeb(outDir) {
+function exportWeb(projectDir, outDir) {
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outDir], {
-    cwd: repoRoot,
+    cwd: projectDir,
     stdio: ['ignore', 'inherit', 'inherit'],
     env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
   });
@@ -57,12 +58,12 @@ function compressExport(outDir) {
   return { plain, brotli };
 }
 
-const outDir = process.argv[2];
-if (!outDir) {
-  console.error('Usage: node scripts/buildWeb.mjs <output folder>');
+const [outDir, option, projectDir] = process.argv.slice(2);
+if (!outDir || (option !== undefined && (option !== '--project' || !projectDir))) {
+  console.error('Usage: node scripts/buildWeb.mjs <output folder> [--project <folder>]');
   process.exit(2);
 }
 const target = path.resolve(outDir);
-exportWeb(target);
+exportWeb(projectDir ? path.resolve(projectDir) : repoRoot, target);
 const { plain, brotli } = compressExport(target);
 console.log(`Compressed the web export: ${(plain / 1024).toFixed(0)} KB of text files, ${(brotli / 1024).toFixed(0)} KB as brotli.`);
