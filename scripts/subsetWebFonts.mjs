@@ -28,7 +28,10 @@ const TEXT_RANGES = [
   'U+20AC', // euro sign
 ];
 
-/** Family name (as the screens name it) and its packaged file. */
+/** The title bar's face draws the app's name only, and its letters are costly. */
+const TITLE_TEXT = 'Verbora !';
+
+/** Family name (as the screens name it), its packaged file, and what it keeps when not the course's scripts. */
 const TEXT_FACES = [
   ['Preahvihear', path.join(repoRoot, 'assets', 'fonts', 'Preahvihear-Regular.ttf')],
   ['Orbitron', path.join(googleFonts, 'orbitron', '600SemiBold', 'Orbitron_600SemiBold.ttf')],
@@ -36,7 +39,7 @@ const TEXT_FACES = [
   ['Ruda', path.join(googleFonts, 'ruda', 'Ruda_400Regular.ttf')],
   ['Acme', path.join(googleFonts, 'acme', '400Regular', 'Acme_400Regular.ttf')],
   ['Harmattan', path.join(googleFonts, 'harmattan', 'Harmattan_700Bold.ttf')],
-  ['HennyPenny', path.join(googleFonts, 'henny-penny', '400Regular', 'HennyPenny_400Regular.ttf')],
+  ['HennyPenny', path.join(googleFonts, 'henny-penny', '400Regular', 'HennyPenny_400Regular.ttf'), TITLE_TEXT],
   ['Pangolin', path.join(googleFonts, 'pangolin', '400Regular', 'Pangolin_400Regular.ttf')],
   ['Roboto', path.join(googleFonts, 'roboto', '500Medium', 'Roboto_500Medium.ttf')],
 ];
@@ -53,10 +56,12 @@ function iconCodePoints() {
   return codes;
 }
 
-function subset(input, output, unicodes, extra) {
+/** `keep`: the code points to keep, as a list of ranges or as the text to draw. */
+function subset(input, output, keep, extra) {
+  const kept = typeof keep === 'string' ? `--text=${keep}` : `--unicodes=${keep.join(',')}`;
   const result = spawnSync(
     'pyftsubset',
-    [input, `--output-file=${output}`, '--flavor=woff2', `--unicodes=${unicodes.join(',')}`, '--no-hinting', '--desubroutinize', ...extra],
+    [input, `--output-file=${output}`, '--flavor=woff2', kept, '--no-hinting', '--desubroutinize', ...extra],
     { stdio: ['ignore', 'inherit', 'inherit'] },
   );
   if (result.error) throw new Error(`pyftsubset could not run (${result.error.message}): install fonttools and python3-brotli`);
@@ -66,9 +71,9 @@ function subset(input, output, unicodes, extra) {
 }
 
 mkdirSync(outDir, { recursive: true });
-for (const [family, file] of TEXT_FACES) {
+for (const [family, file, text] of TEXT_FACES) {
   // The layout features stay: Persian letters take their joined forms through them.
-  subset(file, path.join(outDir, `${family}.woff2`), TEXT_RANGES, ['--layout-features=*', '--name-IDs=1,2']);
+  subset(file, path.join(outDir, `${family}.woff2`), text ?? TEXT_RANGES, ['--layout-features=*', '--name-IDs=1,2']);
 }
 // Icons are looked up by code point only: no names, no ligatures.
 subset(ICON_FONT, path.join(outDir, 'MaterialIcons.woff2'), iconCodePoints(), ['--layout-features=', '--name-IDs=1,2']);

@@ -42,7 +42,7 @@ describe('font map', () => {
   });
 
   test('first-screen and later fonts split the map without overlap', () => {
-    expect([...firstScreenFonts].sort()).toEqual(['Henny Penny', 'Orbitron', 'Preahvihear', 'Roboto']);
+    expect([...firstScreenFonts].sort()).toEqual(['Henny Penny', 'Orbitron', 'Preahvihear']);
     expect(laterFonts.filter((family) => firstScreenFonts.includes(family))).toEqual([]);
     expect([...firstScreenFonts, ...laterFonts].sort()).toEqual(Object.keys(fontFiles).sort());
   });

@@ -28,12 +28,7 @@ export type FontFamilyName = (typeof FontFamily)[keyof typeof FontFamily];
 export const fontFiles: Readonly<Record<FontFamilyName, FontSource>> = textFontFiles;
 
 /** Families of the first screen (Exercise start screen) and its title bar: waited for. */
-export const firstScreenFonts: readonly FontFamilyName[] = [
-  FontFamily.Preahvihear,
-  FontFamily.Orbitron,
-  FontFamily.HennyPenny,
-  FontFamily.Roboto,
-];
+export const firstScreenFonts: readonly FontFamilyName[] = [FontFamily.Preahvihear, FontFamily.Orbitron, FontFamily.HennyPenny];
 
 /** Every other family: made known at start, loaded when a screen first needs it (at once on Android). */
 export const laterFonts: readonly FontFamilyName[] = (Object.keys(fontFiles) as FontFamilyName[]).filter(

@@ -1,9 +1,12 @@
 // The web build's fonts are cut down to the course's scripts: each must still draw every
 // character the course and the design table's languages show in it.
+import { render, screen } from '@testing-library/react-native';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
+import { StyleSheet } from 'react-native';
 
 import { SEED_LANGUAGES, seedSentences } from '../../server/src/course/courseContent';
+import { TitleBar } from '../screens/home/TitleBar';
 import { woff2CodePoints } from '../testing/woff2CodePoints';
 import { materialGlyphs } from '../widgets/MaterialIcons';
 import { FontFamily } from './fonts';
@@ -79,6 +82,17 @@ describe("the design table's languages", () => {
   test('a Persian sample is drawn whole by the description face', () => {
     expect(missing(FontFamily.IranSans, 'پژوهشگر ژاپنی با خانه‌ای کوچک، «چه خوب!» گفت؛ نامهٔ ۱۲۳۴۵۶۷۸۹۰ آمد؟')).toEqual([]);
   });
+});
+
+test("the title bar's face, cut down to the app's name, draws its whole text", async () => {
+  const ignore = () => undefined;
+  await render(<TitleBar isUpdateAvailable onHome={ignore} onNewRelease={ignore} />);
+  const titles = screen
+    .getAllByText(/./)
+    .filter((text) => StyleSheet.flatten(text.props.style)?.fontFamily === FontFamily.HennyPenny)
+    .map((text) => String(text.props.children));
+  expect(titles.length).toBeGreaterThan(0);
+  expect(missing(FontFamily.HennyPenny, titles.join(''))).toEqual([]);
 });
 
 test('the icon font draws every icon the screens name', () => {
