@@ -3,6 +3,7 @@
 import { registerRootComponent } from 'expo';
 import { createRef } from 'react';
 
+import { loadAppFonts } from './config/fonts';
 import { Settings } from './config/Settings';
 import { ads } from './platform/ads';
 import { localNotifications } from './platform/localNotifications';
@@ -17,10 +18,12 @@ import type { MessageBarHostHandle } from './widgets/messageBars';
 
 export function main(): void {
   installUncaughtErrorHandlers();
+  // The first screen's font files are fetched while the run is prepared.
+  const fonts = loadAppFonts();
   const startUp = prepareRun();
   startUp.catch(reportUncaughtError);
   // Registering binds the app to the platform; the root waits for start-up before it draws.
-  registerRootComponent(() => <AppRoot startUp={startUp} />);
+  registerRootComponent(() => <AppRoot startUp={startUp} fonts={fonts} />);
 }
 
 async function prepareRun(): Promise<RunObjects> {

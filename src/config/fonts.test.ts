@@ -1,7 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
 import { loadAsync } from 'expo-font';
 
-import { FONT_WAIT_MS, FontFamily, firstScreenFonts, fontFamiliesReady, fontFiles, laterFonts, useAppFonts } from './fonts';
+import { FONT_WAIT_MS, FontFamily, firstScreenFonts, fontFamiliesReady, fontFiles, laterFonts, loadAppFonts, useAppFonts } from './fonts';
 
 // The library's loader (behind both loadAsync and useFonts; its package exports hide the
 // path), faked so that a test decides when each load settles.
@@ -48,21 +48,21 @@ describe('font map', () => {
   });
 });
 
-describe('useAppFonts', () => {
+describe('loadAppFonts and useAppFonts', () => {
   beforeEach(() => mockedLoadAsync.mockReset());
 
-  test('waits for the first-screen fonts only, while the others start loading', async () => {
+  test('wait for the first-screen fonts only, while the others start loading', async () => {
     const first = deferred();
     const later = deferred();
     mockedLoadAsync.mockReturnValueOnce(first.promise).mockReturnValueOnce(later.promise);
 
-    const { result } = await renderHook(() => useAppFonts());
-
-    expect(result.current).toBe(false);
+    const loading = loadAppFonts();
     expect(mockedLoadAsync).toHaveBeenCalledTimes(2);
     expect(loadedFamilies(0)).toEqual([...firstScreenFonts].sort());
     expect(loadedFamilies(1)).toEqual([...laterFonts].sort());
 
+    const { result } = await renderHook(() => useAppFonts(loading));
+    expect(result.current).toBe(false);
     await act(async () => first.resolve());
     expect(result.current).toBe(true);
   });
@@ -72,7 +72,8 @@ describe('useAppFonts', () => {
     const later = deferred();
     mockedLoadAsync.mockReturnValueOnce(first.promise).mockReturnValueOnce(later.promise);
 
-    const { result } = await renderHook(() => useAppFonts());
+    const loading = loadAppFonts();
+    const { result } = await renderHook(() => useAppFonts(loading));
     await act(async () => {
       first.reject(new Error('font file missing'));
       later.reject(new Error('font file missing'));

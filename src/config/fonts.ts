@@ -47,17 +47,26 @@ const firstScreenSources = sourcesOf(firstScreenFonts);
 const laterSources = sourcesOf(laterFonts);
 
 /**
- * True once the first screen's fonts are ready, or once they have failed to load: the app
- * then shows those texts in the system font rather than stay blank.
- * Makes the other families known at the same time without waiting for them.
+ * Starts fetching the first screen's faces and makes the other families known; settles once
+ * the first screen's faces are in (or have failed). Called once, before anything is drawn, so
+ * that the files come while the app prepares its run.
  */
-export function useAppFonts(): boolean {
+export function loadAppFonts(): Promise<void> {
+  const firstScreen = loadFontFamilies(firstScreenSources);
+  registerFontFamilies(laterSources);
+  return firstScreen;
+}
+
+/**
+ * True once the first screen's fonts (`loading`, from `loadAppFonts`) are ready, or once they
+ * have failed to load: the app then shows those texts in the system font rather than stay blank.
+ */
+export function useAppFonts(loading: Promise<void>): boolean {
   const [ready, setReady] = useState(false);
   useEffect(() => {
     const shown = () => setReady(true);
-    loadFontFamilies(firstScreenSources).then(shown, shown);
-    registerFontFamilies(laterSources);
-  }, []);
+    loading.then(shown, shown);
+  }, [loading]);
   return ready;
 }
 
