@@ -1,16 +1,13 @@
 import { act, renderHook } from '@testing-library/react-native';
-import { loadAsync } from 'expo-font';
 
+import { loadFontFamilies, registerFontFamilies } from './fontLoader';
 import { FONT_WAIT_MS, FontFamily, firstScreenFonts, fontFamiliesReady, fontFiles, laterFonts, loadAppFonts, useAppFonts } from './fonts';
 
-// The library's loader (behind both loadAsync and useFonts; its package exports hide the
-// path), faked so that a test decides when each load settles.
-jest.mock('../../node_modules/expo-font/build/Font', () => ({
-  loadAsync: jest.fn(),
-  isLoaded: jest.fn(() => false),
-}));
+// The platform's loader, faked so that a test decides when each load settles.
+jest.mock('./fontLoader', () => ({ loadFontFamilies: jest.fn(), registerFontFamilies: jest.fn() }));
 
-const mockedLoadAsync = jest.mocked(loadAsync);
+const mockedLoadAsync = jest.mocked(loadFontFamilies);
+const mockedRegister = jest.mocked(registerFontFamilies);
 
 function deferred(): { promise: Promise<void>; resolve: () => void; reject: (error: Error) => void } {
   let resolve: () => void = () => undefined;
@@ -23,8 +20,7 @@ function deferred(): { promise: Promise<void>; resolve: () => void; reject: (err
 }
 
 function loadedFamilies(call: number): string[] {
-  const map = mockedLoadAsync.mock.calls[call][0];
-  return typeof map === 'string' ? [map] : Object.keys(map).sort();
+  return Object.keys(mockedLoadAsync.mock.calls[call][0]).sort();
 }
 
 describe('font map', () => {
@@ -49,17 +45,20 @@ describe('font map', () => {
 });
 
 describe('loadAppFonts and useAppFonts', () => {
-  beforeEach(() => mockedLoadAsync.mockReset());
+  beforeEach(() => {
+    mockedLoadAsync.mockReset();
+    mockedRegister.mockReset();
+  });
 
-  test('wait for the first-screen fonts only, while the others start loading', async () => {
+  test('wait for the first-screen fonts only, while the others are made known to be fetched when drawn', async () => {
     const first = deferred();
-    const later = deferred();
-    mockedLoadAsync.mockReturnValueOnce(first.promise).mockReturnValueOnce(later.promise);
+    mockedLoadAsync.mockReturnValueOnce(first.promise);
 
     const loading = loadAppFonts();
-    expect(mockedLoadAsync).toHaveBeenCalledTimes(2);
+    expect(mockedLoadAsync).toHaveBeenCalledTimes(1);
     expect(loadedFamilies(0)).toEqual([...firstScreenFonts].sort());
-    expect(loadedFamilies(1)).toEqual([...laterFonts].sort());
+    expect(mockedRegister).toHaveBeenCalledTimes(1);
+    expect(Object.keys(mockedRegister.mock.calls[0][0]).sort()).toEqual([...laterFonts].sort());
 
     const { result } = await renderHook(() => useAppFonts(loading));
     expect(result.current).toBe(false);
@@ -69,15 +68,11 @@ describe('loadAppFonts and useAppFonts', () => {
 
   test('a failed load shows the app in the system font instead of staying blank', async () => {
     const first = deferred();
-    const later = deferred();
-    mockedLoadAsync.mockReturnValueOnce(first.promise).mockReturnValueOnce(later.promise);
+    mockedLoadAsync.mockReturnValueOnce(first.promise);
 
     const loading = loadAppFonts();
     const { result } = await renderHook(() => useAppFonts(loading));
-    await act(async () => {
-      first.reject(new Error('font file missing'));
-      later.reject(new Error('font file missing'));
-    });
+    await act(async () => first.reject(new Error('font file missing')));
 
     expect(result.current).toBe(true);
   });
