@@ -53,6 +53,7 @@ export async function startTestServer(overrides: Partial<ServerConfig> = {}): Pr
   const database = await openDatabase(config);
   let offset = 0;
   const app = await createApp({ config, db: database.db, tokenSecret: randomBytes(32).toString('hex'), now: () => Date.now() + offset });
+  database.reportTo(app.log);
   const url = await app.listen({ port: 0, host: '127.0.0.1' });
   const outbox = path.join(dataDir, 'outbox');
 
