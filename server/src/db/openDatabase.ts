@@ -2,7 +2,7 @@ import { chmodSync, closeSync, existsSync, mkdirSync, openSync, statfsSync } fro
 import path from 'node:path';
 
 import BetterSqlite3 from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteAdapter, SqliteDialect, type DialectAdapter, type SqliteDatabase, type SqliteStatement } from 'kysely';
+import { Kysely, PostgresDialect, SqliteAdapter, SqliteDialect, type DialectAdapter, type Migration, type SqliteDatabase, type SqliteStatement } from 'kysely';
 import pg from 'pg';
 
 import { describeDatabaseError } from './databaseErrors';
@@ -137,11 +137,11 @@ function openPostgres(databaseUrl: string): OpenedDatabase {
   };
 }
 
-/** Opens the configured database and brings its schema up to date. */
-export async function openDatabase(options: { dataDir: string; databaseUrl: string | null }): Promise<OpenedDatabase> {
+/** Opens the configured database and brings its schema up to date (with `migrations`: those steps instead). */
+export async function openDatabase(options: { dataDir: string; databaseUrl: string | null; migrations?: Record<string, Migration> }): Promise<OpenedDatabase> {
   const opened = options.databaseUrl ? openPostgres(options.databaseUrl) : openSqlite(options.dataDir);
   try {
-    await migrate(opened.db, opened.kind);
+    await migrate(opened.db, opened.kind, options.migrations);
   } catch (error) {
     await opened.db.destroy();
     if (opened.kind === 'sqlite' && diskIsFull(options.dataDir)) {
