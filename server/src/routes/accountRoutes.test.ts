@@ -1,5 +1,7 @@
 import assert from 'node:assert/strict';
 import { readdirSync, readFileSync } from 'node:fs';
+import { once } from 'node:events';
+import { connect } from 'node:net';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
@@ -249,6 +251,31 @@ describe('tokens', () => {
 });
 
 describe('account deletion', () => {
+  test('a write whose token was checked before its body came, the account deleted meanwhile, answers 401', async () => {
+    const server = await startTestServer({}, { captureLogs: true });
+    try {
+      const { access } = await server.signIn('racing@example.com');
+      const body = JSON.stringify({ level: '1', sentence: 'Ein Satz von mir.', language: 'de', description: 'x', is_public: false });
+      const socket = connect(Number(new URL(server.url).port), '127.0.0.1');
+      await once(socket, 'connect');
+      let answer = '';
+      socket.on('data', (chunk: Buffer) => (answer += chunk.toString()));
+      socket.write(
+        `POST /v1/sentences/contributions/ HTTP/1.1\r\nHost: 127.0.0.1\r\nAuthorization: Bearer ${access}\r\nContent-Type: application/json\r\n` +
+          `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n`,
+      );
+      // The head is in: its token is checked. A round trip later the account goes.
+      await server.api('GET', '/health');
+      assert.equal((await server.api('DELETE', '/v1/accounts/delete/', { token: access })).status, 200);
+      socket.write(body);
+      await once(socket, 'close');
+      assert.match(answer, /^HTTP\/1\.1 401 /, server.logs.join('\n'));
+      assert.match(answer, /not_authenticated/);
+    } finally {
+      await server.close();
+    }
+  });
+
   test('removes the account with its favourites, private sentences and settings; public sentences stay', async () => {
     const server = await startTestServer();
     try {
