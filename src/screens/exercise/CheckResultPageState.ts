@@ -3,6 +3,7 @@
 import { TextPreference } from '../../config/storageKeys';
 import { palette, type Palette } from '../../config/theme';
 import type { Result } from '../../models/Result';
+import type { JsonInteger } from '../../services/json';
 import { preferences } from '../../platform/preferences';
 import { requestSentenceEdit } from '../../services/api/edits';
 import { checkAnswer } from '../../services/api/exercises';
@@ -46,8 +47,15 @@ export interface Verdict {
 
 export interface Statistic {
   text: 'Correct' | 'Wrong';
-  value: number;
+  value: JsonInteger;
   icon: 'check-circle-outline' | 'highlight-off';
+}
+
+/** The check's answer with what the screen shows of it, drawn once per result. */
+export interface JudgedAnswer {
+  result: Result;
+  verdict: Verdict;
+  statistics: Statistic[];
 }
 
 export class CheckResultPageState {
@@ -70,6 +78,12 @@ export class CheckResultPageState {
     return result;
   }
 
+  /** The check of the answer with its verdict: the praise word is drawn here, once per result. */
+  async judge(answer: string, sentenceId: string, colours: Palette = palette): Promise<JudgedAnswer> {
+    const result = await this.callAsyncCheckResult(answer, sentenceId);
+    return { result, verdict: this.initValues(result, colours), statistics: this.initStatistics(result.correct, result.wrong) };
+  }
+
   /** Draws a new praise word for a right answer on every call; colours from the palette in force. */
   initValues(result: Result, colours: Palette = palette): Verdict {
     if (result.isAnswerCorrect) {
@@ -89,7 +103,7 @@ export class CheckResultPageState {
     };
   }
 
-  initStatistics(correct: number, wrong: number): Statistic[] {
+  initStatistics(correct: JsonInteger, wrong: JsonInteger): Statistic[] {
     return [
       { text: 'Correct', value: correct, icon: 'check-circle-outline' },
       { text: 'Wrong', value: wrong, icon: 'highlight-off' },
