@@ -99,7 +99,8 @@ describe('a tab page stack', () => {
   });
 
   test('a tab with a page for unknown names pushes that page instead of failing', async () => {
-    await renderPage(<Page name="/" />, { routes: { ...routes, unknownRoute: '/a' } });
+    const withFallback: TabRoutes<Params> = { ...routes, unknownRoute: '/a' };
+    await renderPage(<Page name="/" />, { routes: withFallback });
     await act(() => (nav as unknown as TabNavigation<Record<string, undefined>>).push('/nowhere'));
     expect(stack()).toEqual(['/', '/a']);
   });
