@@ -1,4 +1,3 @@
-import { existsSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -20,6 +19,7 @@ import type { AppContext } from './http/AppContext';
 import { installErrorHandling } from './http/errorHandling';
 import { installDraining } from './http/draining';
 import { healthCheck } from './http/health';
+import { serveWebExport } from './http/webExport';
 import { Mailer } from './mail/Mailer';
 import { accountRoutes } from './routes/accountRoutes';
 import { catalogueRoutes } from './routes/catalogueRoutes';
@@ -122,19 +122,7 @@ export async function createApp(options: AppOptions): Promise<FastifyInstance> {
   app.get('/openapi.json', { schema: { hide: true } }, async () => app.swagger());
 
   await app.register(fastifyStatic, { root: assetsDir, prefix: '/media/', decorateReply: false, index: false });
-  const webIndex = path.join(config.webDir, 'index.html');
-  const hasWeb = existsSync(webIndex);
-  if (hasWeb) {
-    await app.register(fastifyStatic, { root: config.webDir, prefix: '/', wildcard: true });
-  }
-  app.setNotFoundHandler((request, reply) => {
-    const pathname = request.url.split('?')[0];
-    // The web app routes its own pages: any other page address gets its start page.
-    if (hasWeb && request.method === 'GET' && !API_PREFIXES.some((prefix) => pathname.startsWith(prefix))) {
-      return reply.type('text/html; charset=utf-8').sendFile('index.html', config.webDir);
-    }
-    return reply.status(404).send({ detail: 'Not found.' });
-  });
+  await serveWebExport(app, config.webDir, API_PREFIXES);
 
   await seedCourse(db, assetsDir);
   return app;

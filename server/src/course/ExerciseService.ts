@@ -3,6 +3,7 @@ import type { Kysely } from 'kysely';
 
 import { databaseTrouble, describeDatabaseError } from '../db/databaseErrors';
 import { PreparedQuery } from '../db/PreparedQuery';
+import { AnswerCounts } from './AnswerCounts';
 import type { Database } from '../db/schema';
 import { parseSentenceId, recordingUrl, type ExerciseJson, type ResultJson } from './exercises';
 import { SEED_DATE } from './seedCourse';
@@ -79,8 +80,7 @@ export class ExerciseService {
     owner_id: number | null;
   }>;
   private readonly likesOf: PreparedQuery<[number], { n: number | string }>;
-  private readonly countRight: PreparedQuery<[number], { views: number; correct: number; wrong: number }>;
-  private readonly countWrong: PreparedQuery<[number], { views: number; correct: number; wrong: number }>;
+  private readonly answers: AnswerCounts;
 
   constructor(
     private readonly db: Kysely<Database>,
@@ -104,13 +104,7 @@ export class ExerciseService {
     this.likesOf = new PreparedQuery(db, 1, (id: number) =>
       db.selectFrom('favorites').select((eb) => eb.fn.countAll<number | string>().as('n')).where('sentence_id', '=', id),
     );
-    // One statement adds and reads the counts, so parallel answers are all counted.
-    this.countRight = new PreparedQuery(db, 1, (id: number) =>
-      db.updateTable('sentences').set((eb) => ({ correct: eb('correct', '+', 1) })).where('id', '=', id).returning(['views', 'correct', 'wrong']),
-    );
-    this.countWrong = new PreparedQuery(db, 1, (id: number) =>
-      db.updateTable('sentences').set((eb) => ({ wrong: eb('wrong', '+', 1) })).where('id', '=', id).returning(['views', 'correct', 'wrong']),
-    );
+    this.answers = new AnswerCounts(db);
     this.flushTimer = setInterval(() => void this.flushViews(), VIEW_FLUSH_MS);
     this.flushTimer.unref();
   }
@@ -157,7 +151,7 @@ export class ExerciseService {
     const sentence = this.contents.get(sentenceId) ?? (await this.content(sentenceId));
     if (!sentence || !(sentence.isPublic || (request.userId !== null && sentence.ownerId === request.userId))) return null;
     const right = isRightAnswer(request.answer, sentence.words);
-    const [counts] = await (right ? this.countRight : this.countWrong).execute(sentenceId);
+    const counts = await this.answers.count(sentenceId, right);
     if (!counts) {
       // Removed since its text was read.
       this.forgetPools();

@@ -1,6 +1,8 @@
 // The result screen's work: the sentence left by the question screen, the check of the answer,
 // the verdict's look, and the favourite and correction requests.
+import { palette, type Palette } from '../../config/theme';
 import { Result } from '../../models/Result';
+import type { JsonInteger } from '../../services/json';
 import { preferences } from '../../platform/preferences';
 import { Utils } from '../../services/Utils';
 
@@ -29,9 +31,6 @@ export const PRAISE_WORDS: readonly string[] = [
   'wonderful',
 ];
 
-export const GREEN_500 = '#4CAF50';
-export const AMBER_800 = '#FF8F00';
-
 export interface StoredSentence {
   /** Null when the question screen left none. */
   sentenceId: string | null;
@@ -47,8 +46,15 @@ export interface Verdict {
 
 export interface Statistic {
   text: 'Correct' | 'Wrong';
-  value: number;
+  value: JsonInteger;
   icon: 'check-circle-outline' | 'highlight-off';
+}
+
+/** The check's answer with what the screen shows of it, drawn once per result. */
+export interface JudgedAnswer {
+  result: Result;
+  verdict: Verdict;
+  statistics: Statistic[];
 }
 
 export class CheckResultPageState {
@@ -77,26 +83,32 @@ export class CheckResultPageState {
     return Result.fromJSON(response.json());
   }
 
-  /** Draws a new praise word for a right answer on every call. */
-  initValues(result: Result): Verdict {
+  /** The check of the answer with its verdict: the praise word is drawn here, once per result. */
+  async judge(answer: string, sentenceId: string, colours: Palette = palette): Promise<JudgedAnswer> {
+    const result = await this.callAsyncCheckResult(answer, sentenceId);
+    return { result, verdict: this.initValues(result, colours), statistics: this.initStatistics(result.correct, result.wrong) };
+  }
+
+  /** Draws a new praise word for a right answer on every call; colours from the palette in force. */
+  initValues(result: Result, colours: Palette = palette): Verdict {
     if (result.isAnswerCorrect) {
       this.shufflePraiseWords();
       return {
-        correctnessColor: GREEN_500,
+        correctnessColor: colours.confirm,
         correctnessIcon: 'sentiment-very-satisfied',
         correctnessText: (this.praiseWords[0] ?? '').toUpperCase(),
         userAnswer: result.userAnswer,
       };
     }
     return {
-      correctnessColor: AMBER_800,
+      correctnessColor: colours.tile,
       correctnessIcon: 'sentiment-very-dissatisfied',
       correctnessText: 'Whoops!',
       userAnswer: result.userAnswer,
     };
   }
 
-  initStatistics(correct: number, wrong: number): Statistic[] {
+  initStatistics(correct: JsonInteger, wrong: JsonInteger): Statistic[] {
     return [
       { text: 'Correct', value: correct, icon: 'check-circle-outline' },
       { text: 'Wrong', value: wrong, icon: 'highlight-off' },

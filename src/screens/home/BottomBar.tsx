@@ -1,17 +1,19 @@
 // The home screen's bottom bar: four fixed items of equal width, every label shown.
+import type { ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
-import { MaterialIcons, type MaterialIconName } from '../../widgets/MaterialIcons';
+import { themedStyles, useTheme } from '../../config/theme';
+import { MaterialIcons } from '../../widgets/MaterialIcons';
+import { OutlinedIcons, SharpIcons } from '../../widgets/TabBarIcons';
 
-const ITEMS: readonly { label: string; icon: MaterialIconName }[] = [
-  { label: 'Exercise', icon: 'home' },
-  { label: 'Favorite', icon: 'favorite' },
-  { label: 'Sentences', icon: 'text-snippet' },
-  { label: 'Account', icon: 'account-circle' },
+const ICON_SIZE = 27;
+
+const ITEMS: readonly { label: string; icon: (color: string) => ReactElement }[] = [
+  { label: 'Exercise', icon: (color) => <MaterialIcons name="home" size={ICON_SIZE} color={color} /> },
+  { label: 'Favorite', icon: (color) => <SharpIcons name="favorite" size={ICON_SIZE} color={color} /> },
+  { label: 'Sentences', icon: (color) => <OutlinedIcons name="text-snippet" size={ICON_SIZE} color={color} /> },
+  { label: 'Account', icon: (color) => <MaterialIcons name="account-circle" size={ICON_SIZE} color={color} /> },
 ];
-
-const SELECTED_COLOR = '#6750A4';
-const UNSELECTED_COLOR = '#FF9800';
 
 interface Props {
   currentIndex: number;
@@ -20,11 +22,13 @@ interface Props {
 }
 
 export function BottomBar({ currentIndex, onSelect, onLayout }: Props) {
+  const colours = useTheme();
+  const styles = useStyles();
   return (
-    <View style={styles.bar} accessibilityRole="tablist" onLayout={onLayout}>
+    <View testID="bottom-bar" style={styles.bar} accessibilityRole="tablist" onLayout={onLayout}>
       {ITEMS.map((item, index) => {
         const selected = index === currentIndex;
-        const color = selected ? SELECTED_COLOR : UNSELECTED_COLOR;
+        const color = selected ? colours.primary : colours.tabInactive;
         return (
           <Pressable
             key={item.label}
@@ -34,7 +38,7 @@ export function BottomBar({ currentIndex, onSelect, onLayout }: Props) {
             accessibilityState={{ selected }}
             onPress={() => onSelect(index)}
           >
-            <MaterialIcons name={item.icon} size={27} color={color} />
+            {item.icon(color)}
             <Text style={[styles.label, { color, fontSize: selected ? 15 : 12 }]}>{item.label}</Text>
           </Pressable>
         );
@@ -43,13 +47,15 @@ export function BottomBar({ currentIndex, onSelect, onLayout }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
-  bar: {
-    flexDirection: 'row',
-    backgroundColor: '#FFFFFF',
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#D0D0D0',
-  },
-  item: { flex: 1, alignItems: 'center', paddingTop: 6, paddingBottom: 8 },
-  label: { marginTop: 2 },
-});
+const useStyles = themedStyles((colours) =>
+  StyleSheet.create({
+    bar: {
+      flexDirection: 'row',
+      backgroundColor: colours.surface,
+      borderTopWidth: StyleSheet.hairlineWidth,
+      borderTopColor: colours.grey300,
+    },
+    item: { flex: 1, alignItems: 'center', paddingTop: 6, paddingBottom: 8 },
+    label: { marginTop: 2 },
+  }),
+);
