@@ -3,6 +3,7 @@
 import { registerRootComponent } from 'expo';
 import { createRef } from 'react';
 
+import { loadAppFonts } from './config/fonts';
 import { Settings } from './config/Settings';
 import { ads } from './platform/ads';
 import { locale } from './platform/locale';
@@ -20,10 +21,12 @@ export function main(): void {
   installUncaughtErrorHandlers();
   // Binding to the platform: the app is written for US English only.
   locale.declare('en-US');
+  // The first screen's font files are fetched while the run is prepared.
+  const fonts = loadAppFonts();
   const startUp = prepareRun();
   startUp.catch(reportUncaughtError);
   // Registering binds the app to the platform; the root waits for start-up before it draws.
-  registerRootComponent(() => <AppRoot startUp={startUp} />);
+  registerRootComponent(() => <AppRoot startUp={startUp} fonts={fonts} />);
 }
 
 async function prepareRun(): Promise<RunObjects> {

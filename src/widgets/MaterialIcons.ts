@@ -1,7 +1,10 @@
 // The Material icons the screens show: the same font as @expo/vector-icons' MaterialIcons,
 // under the same family name, with only the glyphs used here (its full map weighs about as
-// much as all our screens). A new icon is one more line below, code point from that map.
+// much as all our screens). A new icon is one more line below, code point from that map, and a
+// new run of scripts/subsetWebFonts.mjs for the web build's cut-down icon font.
 import createIconSet from '@expo/vector-icons/createIconSet';
+
+import { materialIconsFile } from '../config/fontFiles';
 
 export const materialGlyphs = {
   'account-circle': 0xe853,
@@ -18,8 +21,4 @@ export const materialGlyphs = {
 
 export type MaterialIconName = keyof typeof materialGlyphs;
 
-export const MaterialIcons = createIconSet(
-  materialGlyphs,
-  'material',
-  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf'),
-);
+export const MaterialIcons = createIconSet(materialGlyphs, 'material', materialIconsFile);
