@@ -108,7 +108,10 @@ export function CheckResultPage({ orderedSentence }: { orderedSentence: string }
         }
       };
       // No answer at all is a failure too: the dialog stays open with its edits.
-      state.editSentence(id, sentence, translation).then(answered, () => answered(false));
+      state.editSentence(id, sentence, translation).then(answered, (error: unknown) => {
+        if (!(error instanceof ApiError)) reportUncaughtError(error);
+        answered(false);
+      });
     };
     const handle: DialogHandle = dialogs.open(
       <EditSentenceDialog
