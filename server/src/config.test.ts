@@ -19,8 +19,14 @@ describe('loadConfig', () => {
     assert.equal(config.refreshTokenTtlSeconds, 30 * 24 * 3600);
   });
 
+  test('reminders are on and go to the push outbox unless set otherwise', () => {
+    assert.deepEqual([loadConfig({}).reminders, loadConfig({}).fcmCredentials], [true, null]);
+    assert.equal(loadConfig({ VERBORA_REMINDERS: 'off' }).reminders, false);
+  });
+
   test('relative directories are taken from where the command started', () => {
     assert.equal(loadConfig({ VERBORA_DATA_DIR: 'data', INIT_CWD: '/srv/verbora' }).dataDir, '/srv/verbora/data');
+    assert.equal(loadConfig({ VERBORA_FCM_CREDENTIALS: 'keys/push.json', INIT_CWD: '/srv/verbora' }).fcmCredentials, '/srv/verbora/keys/push.json');
     assert.equal(loadConfig({ VERBORA_PUBLIC_URL: 'https://course.example/' }).publicUrl, 'https://course.example');
   });
 
@@ -35,6 +41,7 @@ describe('loadConfig', () => {
     [{ VERBORA_ACCESS_TOKEN_TTL: '5' }, /VERBORA_ACCESS_TOKEN_TTL/],
     [{ VERBORA_ACCESS_TOKEN_TTL: '7200', VERBORA_REFRESH_TOKEN_TTL: '3600' }, /VERBORA_REFRESH_TOKEN_TTL/],
     [{ VERBORA_LOG_LEVEL: 'loud' }, /VERBORA_LOG_LEVEL/],
+    [{ VERBORA_REMINDERS: 'sometimes' }, /VERBORA_REMINDERS/],
   ];
   for (const [env, message] of bad) {
     test(`refuses ${JSON.stringify(env)}`, () => {

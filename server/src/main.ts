@@ -4,12 +4,17 @@ import { loadTokenSecret } from './auth/tokenSecret';
 import { ConfigError, loadConfig } from './config';
 import { createApp } from './createApp';
 import { openDatabase } from './db/openDatabase';
+import { createPushDelivery } from './reminders/createPushDelivery';
+import { ReminderScheduler } from './reminders/ReminderScheduler';
 
 async function main(): Promise<void> {
   const config = loadConfig(process.env);
   const tokenSecret = loadTokenSecret(config.dataDir, config.tokenSecret);
   const database = await openDatabase(config);
   const app = await createApp({ config, db: database.db, tokenSecret, logger: { level: config.logLevel } });
+  const push = createPushDelivery(config, app.log);
+  const reminders = new ReminderScheduler(database.db, push, app.log);
+  if (config.reminders) reminders.start();
 
   let closing = false;
   const shutdown = (signal: string) => {
@@ -17,8 +22,9 @@ async function main(): Promise<void> {
     closing = true;
     app.log.info(`${signal}: finishing open requests, then stopping`);
     // The database closes last: closing the app writes the views it still holds.
-    app
-      .close()
+    reminders
+      .stop()
+      .then(() => app.close())
       .then(() => database.db.destroy())
       .then(
         () => process.exit(0),
@@ -36,6 +42,7 @@ async function main(): Promise<void> {
   const mail = config.smtpUrl ? 'sent through SMTP' : `written to ${path.join(config.dataDir, 'outbox')}`;
   console.log(`Verbora is running: open ${open}/ (API and OpenAPI document at ${open}/openapi.json)`);
   console.log(`Database: ${database.location}. Sign-in mails are ${mail}.`);
+  console.log(config.reminders ? `Reminders are ${push.description}.` : 'Reminders are off (VERBORA_REMINDERS=off).');
 }
 
 main().catch((error: unknown) => {

@@ -1,0 +1,21 @@
+import type { TestServer } from './testServer';
+import { runAdmin } from '../admin/adminProgram';
+
+export interface AdminRun {
+  code: number;
+  out: string;
+  err: string;
+}
+
+/** Runs the command line in this process against the test server's database. */
+export async function admin(server: TestServer, ...argv: string[]): Promise<AdminRun> {
+  let out = '';
+  let err = '';
+  const code = await runAdmin(argv, {
+    env: { VERBORA_DATA_DIR: server.dataDir },
+    out: (text) => (out += text),
+    err: (text) => (err += text),
+    isTerminal: false,
+  });
+  return { code, out, err };
+}
