@@ -12,6 +12,7 @@ import type { Kysely } from 'kysely';
 import { LoginCodes } from './auth/LoginCodes';
 import { TokenService } from './auth/TokenService';
 import type { ServerConfig } from './config';
+import { CourseRevisionWatch } from './course/courseRevision';
 import { ExerciseService } from './course/ExerciseService';
 import { seedCourse } from './course/seedCourse';
 import type { Database } from './db/schema';
@@ -28,6 +29,7 @@ import { notificationRoutes } from './routes/notificationRoutes';
 declare module 'fastify' {
   interface FastifyInstance {
     exercises: ExerciseService;
+    courseRevisions: CourseRevisionWatch;
   }
 }
 
@@ -83,7 +85,11 @@ export async function createApp(options: AppOptions): Promise<FastifyInstance> {
   };
   app.decorateRequest('userId', null);
   app.decorate('exercises', exercises);
+  // Sentences that an operator changed (review, import) are read again.
+  const courseRevisions = new CourseRevisionWatch(db, () => exercises.forgetPools());
+  app.decorate('courseRevisions', courseRevisions);
   app.addHook('onClose', async () => {
+    courseRevisions.stop();
     await exercises.close();
     mailer.close();
   });
@@ -127,5 +133,7 @@ export async function createApp(options: AppOptions): Promise<FastifyInstance> {
   });
 
   await seedCourse(db, assetsDir);
+  await courseRevisions.check();
+  courseRevisions.start();
   return app;
 }

@@ -1,12 +1,11 @@
 import { Command, CommanderError, InvalidArgumentError } from 'commander';
 
 import { ConfigError, loadConfig, type ServerConfig } from '../config';
-import { assetsDir } from '../createApp';
-import { seedCourse } from '../course/seedCourse';
 import { openDatabase, type OpenedDatabase } from '../db/openDatabase';
 import { createPushDelivery } from '../reminders/createPushDelivery';
 import type { Log } from '../reminders/pushDelivery';
 import { ReminderScheduler } from '../reminders/ReminderScheduler';
+import { ReviewError, ReviewService, type PendingItem } from '../review/ReviewService';
 
 /** Where the command line reads its settings and writes its output; tests give their own. */
 export interface AdminIo {
@@ -39,8 +38,6 @@ export function adminProgram(io: AdminIo): Command {
     const config = loadConfig(io.env);
     const opened = await openDatabase(config);
     try {
-      // As at the server's start, so that a fresh data directory has its catalogue.
-      await seedCourse(opened.db, assetsDir);
       await work(opened, config);
     } finally {
       await opened.db.destroy();
@@ -72,7 +69,35 @@ export function adminProgram(io: AdminIo): Command {
       }),
     );
 
+  program
+    .command('review')
+    .description('lists the public contributions and edit requests that wait for review; "review approve ID" or "review reject ID" decides one')
+    .argument('[decision]', 'approve or reject')
+    .argument('[id]', 'the id that the list shows: s<number> for a contribution, e<number> for an edit request')
+    .action((decision: string | undefined, id: string | undefined) => {
+      if (decision !== undefined && decision !== 'approve' && decision !== 'reject') {
+        program.error(`error: "${decision}" is no decision: use "review", "review approve ID" or "review reject ID"`, { exitCode: 2 });
+      }
+      if (decision !== undefined && id === undefined) program.error(`error: "review ${decision}" needs the id of what to ${decision}`, { exitCode: 2 });
+      return withDatabase(async ({ db }) => {
+        const review = new ReviewService(db);
+        if (decision === 'approve' || decision === 'reject') {
+          io.out(`${await review.decide(id ?? '', decision)}\n`);
+          return;
+        }
+        const items = await review.pending();
+        for (const item of items) io.out(pendingLines(item));
+        io.out(items.length === 0 ? 'Nothing waits for review.\n' : `${items.length} waiting: "review approve ID" or "review reject ID".\n`);
+      });
+    });
+
   return program;
+}
+
+function pendingLines(item: PendingItem): string {
+  const head = `${item.id.padEnd(8)} ${item.kind === 'edit' ? 'edit request' : 'contribution'}  ${item.language}  level ${item.level}  ${item.created_at.slice(0, 10)}\n`;
+  if (item.kind === 'contribution') return `${head}    text:        ${item.text}\n    translation: ${item.translation}\n`;
+  return `${head}    text:        ${item.textChange}\n    translation: ${item.translationChange}\n`;
 }
 
 /** Runs one command line; the answer is the exit code (0 done, 1 failed, 2 wrong use). */
@@ -85,7 +110,7 @@ export async function runAdmin(argv: readonly string[], io: AdminIo): Promise<nu
       // Help and version end with code 0; wrong use was already explained by commander.
       return error.exitCode === 0 ? 0 : 2;
     }
-    if (error instanceof AdminError || error instanceof ConfigError) {
+    if (error instanceof AdminError || error instanceof ConfigError || error instanceof ReviewError) {
       io.err(`${error.message}\n`);
       return 1;
     }

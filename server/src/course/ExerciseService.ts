@@ -18,7 +18,8 @@ type FixedPart = Omit<ExerciseJson, 'scrambled_sentence' | 'likes' | 'pronunciat
 interface SentenceContent {
   id: number;
   text: string;
-  isPublic: boolean;
+  /** Public and approved: every learner may have it. */
+  isShared: boolean;
   ownerId: number | null;
   /** The fixed keys as JSON text, open for the keys that change: written once, not per request. */
   jsonStart: string;
@@ -66,6 +67,7 @@ export class ExerciseService {
     words: string;
     description: string;
     is_public: number;
+    review: string;
     created_at: string;
     punctuations: string;
     audio_file: string | null;
@@ -81,16 +83,23 @@ export class ExerciseService {
     private readonly now: () => number,
   ) {
     this.publicIds = new PreparedQuery(db, 2, (language: string, level: string) =>
-      db.selectFrom('sentences').select('id').where('language_code', '=', language).where('level', '=', level).where('is_public', '=', 1),
+      db.selectFrom('sentences').select('id').where('language_code', '=', language).where('level', '=', level).where('is_public', '=', 1).where('review', '=', 'approved'),
     );
+    // The learner's own sentences that the public pool lacks: private ones and public ones not approved yet.
     this.ownPrivateIds = new PreparedQuery(db, 3, (owner: number, language: string, level: string) =>
-      db.selectFrom('sentences').select('id').where('owner_id', '=', owner).where('is_public', '=', 0).where('language_code', '=', language).where('level', '=', level),
+      db
+        .selectFrom('sentences')
+        .select('id')
+        .where('owner_id', '=', owner)
+        .where((eb) => eb.or([eb('is_public', '=', 0), eb('review', '!=', 'approved')]))
+        .where('language_code', '=', language)
+        .where('level', '=', level),
     );
     this.sentenceById = new PreparedQuery(db, 1, (id: number) =>
       db
         .selectFrom('sentences as s')
         .leftJoin('users as u', 'u.id', 's.owner_id')
-        .select(['s.id', 's.seed_key', 's.level', 's.category', 's.text', 's.words', 's.description', 's.is_public', 's.created_at', 's.punctuations', 's.audio_file', 's.owner_id', 'u.created_at as owner_joined'])
+        .select(['s.id', 's.seed_key', 's.level', 's.category', 's.text', 's.words', 's.description', 's.is_public', 's.review', 's.created_at', 's.punctuations', 's.audio_file', 's.owner_id', 'u.created_at as owner_joined'])
         .where('s.id', '=', id),
     );
     this.likesOf = new PreparedQuery(db, 1, (id: number) =>
@@ -145,7 +154,7 @@ export class ExerciseService {
     const sentenceId = parseSentenceId(request.id);
     if (sentenceId === null) return null;
     const sentence = this.contents.get(sentenceId) ?? (await this.content(sentenceId));
-    if (!sentence || !(sentence.isPublic || (request.userId !== null && sentence.ownerId === request.userId))) return null;
+    if (!sentence || !(sentence.isShared || (request.userId !== null && sentence.ownerId === request.userId))) return null;
     const right = isRightAnswer(request.answer, sentence.words);
     const [counts] = await (right ? this.countRight : this.countWrong).execute(sentenceId);
     if (!counts) {
@@ -217,7 +226,7 @@ export class ExerciseService {
     const content: SentenceContent = {
       id,
       text: row.text,
-      isPublic: row.is_public === 1,
+      isShared: row.is_public === 1 && row.review === 'approved',
       ownerId: row.owner_id,
       words: JSON.parse(row.words) as string[],
       audioFile: row.audio_file,

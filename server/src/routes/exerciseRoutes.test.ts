@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
+import { ReviewService } from '../review/ReviewService';
 import { startTestServer, type TestServer } from '../testing/testServer';
 
 const exercise = (server: TestServer, query: { level: string; language: string; device?: string; token?: string }) =>
@@ -122,7 +123,7 @@ describe('exercises', () => {
     }
   });
 
-  test("a private contribution comes only to its author; a public one to every learner, without the author's address", async () => {
+  test("a private contribution comes only to its author; a public one to every learner once approved, without the author's address", async () => {
     const author = await server.signIn('author@example.com');
     const other = await server.signIn('other@example.com');
     const add = (sentence: string, isPublic: boolean) =>
@@ -148,6 +149,9 @@ describe('exercises', () => {
     assert.deepEqual(mine.punctuations, { '4': '.' });
 
     const shared = (await add('Всички могат да видят това.', true)).body;
+    assert.equal((await exercise(server, { level: '2', language: 'bg', token: other.access, device: 'o-before' })).status, 204, 'not before review');
+    await new ReviewService(server.db).decide(`s${shared.id}`, 'approve');
+    await server.app.courseRevisions.check();
     const theirs = (await exercise(server, { level: '2', language: 'bg', token: other.access, device: 'o-last' })).body;
     assert.equal(theirs.id, shared.id);
     assert.equal(theirs.contributor.email, '');
