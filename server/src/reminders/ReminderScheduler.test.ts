@@ -106,7 +106,7 @@ describe('reminder scheduler', () => {
 
   test('two schedulers over one database send once; a restart after the send sends nothing more that day', async () => {
     const { userId } = await learner(server, 'twice@example.com', { from: 0, to: 23, timezone: '+00:00' }, ['token-twice']);
-    const second = await openDatabase({ dataDir: server.dataDir, databaseUrl: null });
+    const second = await openDatabase({ dataDir: server.dataDir, databaseUrl: server.databaseUrl });
     try {
       const deliveries = [new RecordingDelivery(), new RecordingDelivery()];
       const schedulers = [new ReminderScheduler(server.db, deliveries[0], quietLog), new ReminderScheduler(second.db, deliveries[1], quietLog)];

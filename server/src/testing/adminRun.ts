@@ -12,7 +12,7 @@ export async function admin(server: TestServer, ...argv: string[]): Promise<Admi
   let out = '';
   let err = '';
   const code = await runAdmin(argv, {
-    env: { VERBORA_DATA_DIR: server.dataDir },
+    env: { VERBORA_DATA_DIR: server.dataDir, ...(server.databaseUrl === null ? {} : { VERBORA_DATABASE_URL: server.databaseUrl }) },
     out: (text) => (out += text),
     err: (text) => (err += text),
     isTerminal: false,
