@@ -1,3 +1,5 @@
+import path from 'node:path';
+
 import { Command, CommanderError, InvalidArgumentError } from 'commander';
 
 import { ConfigError, loadConfig, type ServerConfig } from '../config';
@@ -6,6 +8,8 @@ import { createPushDelivery } from '../reminders/createPushDelivery';
 import type { Log } from '../reminders/pushDelivery';
 import { ReminderScheduler } from '../reminders/ReminderScheduler';
 import { ReviewError, ReviewService, type PendingItem } from '../review/ReviewService';
+import { AdminError } from './AdminError';
+import { importCorpus, type ImportProgress, type LevelBy } from './importCorpus';
 
 /** Where the command line reads its settings and writes its output; tests give their own. */
 export interface AdminIo {
@@ -16,8 +20,6 @@ export interface AdminIo {
   isTerminal: boolean;
 }
 
-/** A failure the operator can mend (a wrong id, a missing file): its message and exit code 1. */
-export class AdminError extends Error {}
 
 const LEVEL_NAMES: Record<number, string> = { 1: 'Beginner', 2: 'Intermediate', 3: 'Advanced' };
 
@@ -70,6 +72,29 @@ export function adminProgram(io: AdminIo): Command {
     );
 
   program
+    .command('import')
+    .description('imports a sentence corpus in the tab-separated format of public sentence collections: each sentence of one language with a translation in another becomes a course sentence; duplicates are skipped, so a second run adds nothing')
+    .requiredOption('--sentences <file>', 'sentences file: id, ISO 639-3 language, text (and the level, with --level-by column), tab-separated')
+    .requiredOption('--links <file>', 'links file: sentence id, id of a translation, tab-separated')
+    .requiredOption('--from <code>', 'ISO 639-3 code of the language learned (deu)')
+    .requiredOption('--to <code>', 'ISO 639-3 code of the translations (eng)')
+    .option('--level-by <how>', 'words: by the number of words (up to 5: 1, up to 9: 2, more: 3); column: the fourth column of the sentences file', levelByOption, 'words' as LevelBy)
+    .addHelpText('after', '\nExample:\n  npm run admin -- import --sentences sentences.tsv --links links.tsv --from deu --to eng --level-by words\n')
+    .action((options: { sentences: string; links: string; from: string; to: string; levelBy: LevelBy }) =>
+      withDatabase(async ({ db }) => {
+        const from = io.env.INIT_CWD ?? process.cwd();
+        const summary = await importCorpus(
+          db,
+          { sentencesFile: path.resolve(from, options.sentences), linksFile: path.resolve(from, options.links), from: options.from, to: options.to, levelBy: options.levelBy },
+          progressReport(io),
+        );
+        const imported = summary.imported['1'] + summary.imported['2'] + summary.imported['3'];
+        io.out(`Imported ${imported} sentence(s) into "${summary.language}" (level 1: ${summary.imported['1']}, level 2: ${summary.imported['2']}, level 3: ${summary.imported['3']}).\n`);
+        io.out(`Skipped: ${summary.alreadyInCourse} already in the course, ${summary.withoutTranslation} without a translation, ${summary.withoutWords} without words, ${summary.malformedLines} malformed line(s).\n`);
+      }),
+    );
+
+  program
     .command('review')
     .description('lists the public contributions and edit requests that wait for review; "review approve ID" or "review reject ID" decides one')
     .argument('[decision]', 'approve or reject')
@@ -92,6 +117,35 @@ export function adminProgram(io: AdminIo): Command {
     });
 
   return program;
+}
+
+function levelByOption(value: string): LevelBy {
+  if (value !== 'words' && value !== 'column') throw new InvalidArgumentError('use words or column');
+  return value;
+}
+
+const MALFORMED_SHOWN = 20;
+
+/** Malformed lines on the error stream (the first ones), and a progress bar on a terminal. */
+function progressReport(io: AdminIo): ImportProgress {
+  let malformed = 0;
+  let lastDrawn = 0;
+  return {
+    malformed(file, line, reason) {
+      malformed++;
+      if (malformed <= MALFORMED_SHOWN) io.err(`${io.isTerminal ? '\r\x1b[K' : ''}${file}:${line}: skipped: ${reason}\n`);
+      else if (malformed === MALFORMED_SHOWN + 1) io.err('further malformed lines are counted in the summary only\n');
+    },
+    progress(phase, share, lines) {
+      const now = Date.now();
+      if (share < 1 && now - lastDrawn < 200) return;
+      lastDrawn = now;
+      const filled = Math.round(share * 30);
+      const bar = `${phase.padEnd(9)} [${'#'.repeat(filled)}${'.'.repeat(30 - filled)}] ${String(Math.floor(share * 100)).padStart(3)}%  ${lines} line(s)`;
+      if (io.isTerminal) io.err(`\r\x1b[K${bar}${share >= 1 ? '\n' : ''}`);
+      else if (share >= 1) io.err(`${bar}\n`);
+    },
+  };
 }
 
 function pendingLines(item: PendingItem): string {
