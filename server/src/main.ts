@@ -3,6 +3,7 @@ import path from 'node:path';
 import { loadTokenSecret } from './auth/tokenSecret';
 import { ConfigError, loadConfig } from './config';
 import { createApp } from './createApp';
+import { keepAnswerTotals } from './course/answerTotals';
 import { openDatabase } from './db/openDatabase';
 import { createPushDelivery } from './reminders/createPushDelivery';
 import { ReminderScheduler } from './reminders/ReminderScheduler';
@@ -15,12 +16,18 @@ async function main(): Promise<void> {
   const push = createPushDelivery(config, app.log);
   const reminders = new ReminderScheduler(database.db, push, app.log);
   if (config.reminders) reminders.start();
+  // The daily answer counts that the operators' statistics compare.
+  const keepTotals = () => keepAnswerTotals(database.db, Date.now()).catch((error: unknown) => app.log.error({ err: error }, 'answer counts not kept'));
+  void keepTotals();
+  const totalsTimer = setInterval(keepTotals, 3600_000);
+  totalsTimer.unref();
 
   let closing = false;
   const shutdown = (signal: string) => {
     if (closing) return;
     closing = true;
     app.log.info(`${signal}: finishing open requests, then stopping`);
+    clearInterval(totalsTimer);
     // The database closes last: closing the app writes the views it still holds.
     reminders
       .stop()

@@ -8,6 +8,9 @@ import { createPushDelivery } from '../reminders/createPushDelivery';
 import type { Log } from '../reminders/pushDelivery';
 import { ReminderScheduler } from '../reminders/ReminderScheduler';
 import { ReviewError, ReviewService, type PendingItem } from '../review/ReviewService';
+import { deleteAccount } from '../accounts/deleteAccount';
+import { answersSince, keepAnswerTotals, type AnswersSince } from '../course/answerTotals';
+import { normalizeEmail } from '../routes/accountRoutes';
 import { AdminError } from './AdminError';
 import { importCorpus, type ImportProgress, type LevelBy } from './importCorpus';
 
@@ -18,6 +21,8 @@ export interface AdminIo {
   err: (text: string) => void;
   /** Progress lines are drawn in place only on a terminal. */
   isTerminal: boolean;
+  /** The clock of the statistics; tests set it. */
+  now?: () => number;
 }
 
 
@@ -116,7 +121,64 @@ export function adminProgram(io: AdminIo): Command {
       });
     });
 
+  program
+    .command('stats')
+    .description('prints the learners, the sentences per language and level, and the answers with the share of right ones per level over the last 7 and 30 days')
+    .action(() =>
+      withDatabase(async ({ db }) => {
+        const now = (io.now ?? Date.now)();
+        await keepAnswerTotals(db, now);
+        const learners = await db.selectFrom('users').select((eb) => eb.fn.countAll<number | string>().as('n')).executeTakeFirstOrThrow();
+        io.out(`Learners: ${Number(learners.n)}\n\nSentences served to every learner (level 1 / 2 / 3):\n`);
+        const languages = await db.selectFrom('languages').select(['code', 'name']).orderBy('ordering').execute();
+        const counts = await db
+          .selectFrom('sentences')
+          .select((eb) => ['language_code', 'level', eb.fn.countAll<number | string>().as('n')])
+          .where('is_public', '=', 1)
+          .where('review', '=', 'approved')
+          .groupBy(['language_code', 'level'])
+          .execute();
+        const count = (code: string, level: string) => Number(counts.find((row) => row.language_code === code && row.level === level)?.n ?? 0);
+        for (const { code, name } of languages) io.out(`  ${code.padEnd(4)}${name.padEnd(14)}${['1', '2', '3'].map((level) => String(count(code, level)).padStart(6)).join(' /')}\n`);
+        const pendingSentences = await db.selectFrom('sentences').select((eb) => eb.fn.countAll<number | string>().as('n')).where('review', '=', 'pending').executeTakeFirstOrThrow();
+        const pendingEdits = await db.selectFrom('edit_requests').select((eb) => eb.fn.countAll<number | string>().as('n')).where('status', '=', 'pending').executeTakeFirstOrThrow();
+        io.out(`Waiting for review: ${Number(pendingSentences.n)} contribution(s), ${Number(pendingEdits.n)} edit request(s)\n\nAnswers per level:\n`);
+        for (const days of [7, 30]) io.out(answerLines(`last ${days} days`, days, await answersSince(db, now, days), now));
+      }),
+    );
+
+  program
+    .command('user')
+    .description('learner accounts')
+    .command('delete')
+    .description('deletes an account as the app does: favourites, settings, devices and private sentences go; public sentences stay in the course')
+    .argument('<email>', "the account's address")
+    .action((email: string) =>
+      withDatabase(async ({ db }) => {
+        const address = normalizeEmail(email);
+        const user = address === null ? undefined : await db.selectFrom('users').select('id').where('email', '=', address).executeTakeFirst();
+        if (!user) throw new AdminError(`no account has the address "${email}"`);
+        await deleteAccount(db, user.id);
+        io.out(`Deleted the account ${address}.\n`);
+      }),
+    );
+
   return program;
+}
+
+function answerLines(title: string, days: number, answers: AnswersSince, now: number): string {
+  if (answers.since === null) return `  ${title}: no count kept yet (the server keeps one a day)\n`;
+  const wanted = new Date(now - days * 24 * 3600_000).toISOString().slice(0, 10);
+  const head = `  ${title}${answers.since > wanted ? ` (counted since ${answers.since})` : ''}:\n`;
+  return (
+    head +
+    answers.levels
+      .map(({ level, correct, wrong }) => {
+        const total = correct + wrong;
+        return `    level ${level}: ${total} answer(s)${total === 0 ? '' : `, ${Math.round((100 * correct) / total)}% right`}\n`;
+      })
+      .join('')
+  );
 }
 
 function levelByOption(value: string): LevelBy {

@@ -9,6 +9,11 @@ export interface AdminRun {
 
 /** Runs the command line in this process against the test server's database. */
 export async function admin(server: TestServer, ...argv: string[]): Promise<AdminRun> {
+  return adminAt(server, Date.now(), ...argv);
+}
+
+/** The same, with the command line's clock at `now`. */
+export async function adminAt(server: TestServer, now: number, ...argv: string[]): Promise<AdminRun> {
   let out = '';
   let err = '';
   const code = await runAdmin(argv, {
@@ -16,6 +21,7 @@ export async function admin(server: TestServer, ...argv: string[]): Promise<Admi
     out: (text) => (out += text),
     err: (text) => (err += text),
     isTerminal: false,
+    now: () => now,
   });
   return { code, out, err };
 }
