@@ -1,4 +1,4 @@
-import { existsSync } from 'node:fs';
+import { existsSync, mkdirSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -118,6 +118,10 @@ export async function createApp(options: AppOptions): Promise<FastifyInstance> {
   app.get('/openapi.json', { schema: { hide: true } }, async () => app.swagger());
 
   await app.register(fastifyStatic, { root: assetsDir, prefix: '/media/', decorateReply: false, index: false });
+  // The seed's recordings, then those made for new and changed sentences.
+  const recordingsDir = path.join(config.dataDir, 'recordings');
+  mkdirSync(recordingsDir, { recursive: true });
+  await app.register(fastifyStatic, { root: [path.join(assetsDir, 'audio'), recordingsDir], prefix: '/media/audio/', decorateReply: false, index: false });
   const webIndex = path.join(config.webDir, 'index.html');
   const hasWeb = existsSync(webIndex);
   if (hasWeb) {

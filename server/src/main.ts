@@ -5,6 +5,7 @@ import { ConfigError, loadConfig } from './config';
 import { createApp } from './createApp';
 import { keepAnswerTotals } from './course/answerTotals';
 import { openDatabase } from './db/openDatabase';
+import { isInstalled, RecordingMaker } from './recordings/RecordingMaker';
 import { createPushDelivery } from './reminders/createPushDelivery';
 import { ReminderScheduler } from './reminders/ReminderScheduler';
 
@@ -16,6 +17,8 @@ async function main(): Promise<void> {
   const push = createPushDelivery(config, app.log);
   const reminders = new ReminderScheduler(database.db, push, app.log);
   if (config.reminders) reminders.start();
+  const recordings = isInstalled('espeak-ng') ? new RecordingMaker(database.db, { dir: path.join(config.dataDir, 'recordings'), log: app.log }) : null;
+  recordings?.start();
   // The daily answer counts that the operators' statistics compare.
   const keepTotals = () => keepAnswerTotals(database.db, Date.now()).catch((error: unknown) => app.log.error({ err: error }, 'answer counts not kept'));
   void keepTotals();
@@ -29,8 +32,7 @@ async function main(): Promise<void> {
     app.log.info(`${signal}: finishing open requests, then stopping`);
     clearInterval(totalsTimer);
     // The database closes last: closing the app writes the views it still holds.
-    reminders
-      .stop()
+    Promise.all([reminders.stop(), recordings?.stop()])
       .then(() => app.close())
       .then(() => database.db.destroy())
       .then(
@@ -50,6 +52,7 @@ async function main(): Promise<void> {
   console.log(`Verbora is running: open ${open}/ (API and OpenAPI document at ${open}/openapi.json)`);
   console.log(`Database: ${database.location}. Sign-in mails are ${mail}.`);
   console.log(config.reminders ? `Reminders are ${push.description}.` : 'Reminders are off (VERBORA_REMINDERS=off).');
+  console.log(recordings ? 'New sentences get recordings from espeak-ng.' : 'espeak-ng is not installed: new sentences carry no recording.');
 }
 
 main().catch((error: unknown) => {
