@@ -14,6 +14,7 @@ async function main(): Promise<void> {
   const tokenSecret = loadTokenSecret(config.dataDir, config.tokenSecret);
   const database = await openDatabase(config);
   const app = await createApp({ config, db: database.db, tokenSecret, logger: { level: config.logLevel } });
+  database.reportTo(app.log);
   const push = createPushDelivery(config, app.log);
   const reminders = new ReminderScheduler(database.db, push, app.log);
   if (config.reminders) reminders.start();
@@ -33,7 +34,7 @@ async function main(): Promise<void> {
     clearInterval(totalsTimer);
     // The database closes last: closing the app writes the views it still holds.
     Promise.all([reminders.stop(), recordings?.stop()])
-      .then(() => app.close())
+      .then(() => app.drainAndClose())
       .then(() => database.db.destroy())
       .then(
         () => process.exit(0),

@@ -17,7 +17,8 @@ export async function adminAt(server: TestServer, now: number, ...argv: string[]
   let out = '';
   let err = '';
   const code = await runAdmin(argv, {
-    env: { VERBORA_DATA_DIR: server.dataDir, ...(server.databaseUrl === null ? {} : { VERBORA_DATABASE_URL: server.databaseUrl }) },
+    // On PostgreSQL the settings need a token secret, as every server on the database shares one.
+    env: { VERBORA_DATA_DIR: server.dataDir, ...(server.databaseUrl === null ? {} : { VERBORA_DATABASE_URL: server.databaseUrl, VERBORA_TOKEN_SECRET: 'x'.repeat(32) }) },
     out: (text) => (out += text),
     err: (text) => (err += text),
     isTerminal: false,
