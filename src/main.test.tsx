@@ -118,7 +118,7 @@ describe('the crash-report address', () => {
       connectivityService: new ApiConnectivityService(messageBarHostKey, () => undefined),
       languageCatalogue: new LanguageProvider(),
     };
-    await render(<AppRoot startUp={Promise.resolve(run)} />);
+    await render(<AppRoot startUp={Promise.resolve(run)} fonts={Promise.resolve()} />);
     await waitFor(() => expect(crashReports.started).toEqual({ dsn, tracesSampleRate: 1.0, debug }));
   });
 });
