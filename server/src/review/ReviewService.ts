@@ -91,7 +91,14 @@ export class ReviewService {
         await bumpCourseRevision(trx);
         return decision === 'approve' ? `s${target.id} approved: other learners get it now` : `s${target.id} rejected: it stays its author's own`;
       }
-      const request = await trx.selectFrom('edit_requests').select(['sentence_id', 'sentence', 'translation']).where('id', '=', target.id).where('status', '=', 'pending').executeTakeFirst();
+      // Claimed first: of two operators deciding at once, the second finds nothing waiting.
+      const request = await trx
+        .updateTable('edit_requests')
+        .set({ status: decision === 'approve' ? 'approved' : 'rejected', decided_at: decidedAt })
+        .where('id', '=', target.id)
+        .where('status', '=', 'pending')
+        .returning(['sentence_id', 'sentence', 'translation'])
+        .executeTakeFirst();
       if (!request) throw new ReviewError(`no edit request e${target.id} is waiting for review`);
       if (decision === 'approve') {
         const parsed = parseSentence(request.sentence);
@@ -112,11 +119,6 @@ export class ReviewService {
           .execute();
         await bumpCourseRevision(trx);
       }
-      await trx
-        .updateTable('edit_requests')
-        .set({ status: decision === 'approve' ? 'approved' : 'rejected', decided_at: decidedAt })
-        .where('id', '=', target.id)
-        .execute();
       return decision === 'approve' ? `e${target.id} approved: sentence ${request.sentence_id} changed` : `e${target.id} rejected: sentence ${request.sentence_id} unchanged`;
     });
   }

@@ -3,6 +3,7 @@ import { after, before, describe, test } from 'node:test';
 
 import { admin } from '../testing/adminRun';
 import { startTestServer, type Session, type TestServer } from '../testing/testServer';
+import { ReviewService } from './ReviewService';
 
 const JSON_HEADERS = { 'content-type': 'application/json; charset=UTF-8' };
 
@@ -131,6 +132,30 @@ describe('review of contributions and edit requests', () => {
     assert.equal(await takeUpChanges(), false);
     assert.deepEqual(await server.db.selectFrom('sentences').select(columns).where('id', '=', Number(sentence.id)).executeTakeFirstOrThrow(), before);
     assert.doesNotMatch((await admin(server, 'review')).out, new RegExp(`^e${request.id} `, 'm'));
+  });
+
+  test('two decisions at once on one item: one applies, the other finds nothing waiting', async () => {
+    const contribution = await contribute('bg', '3', 'Двама решават едновременно.', true);
+    const sentence = await onlySeedSentence('bg', '1');
+    await server.api('PUT', '/v1/sentences/edit/', { token: other.access, body: { id: sentence.id, sentence: 'Нов текст тук.', translation: 'New text here.' } });
+    const request = await server.db.selectFrom('edit_requests').select('id').where('sentence_id', '=', Number(sentence.id)).executeTakeFirstOrThrow();
+    const review = new ReviewService(server.db);
+    for (const id of [`s${contribution}`, `e${request.id}`]) {
+      const outcomes = await Promise.allSettled([review.decide(id, 'approve'), review.decide(id, 'reject')]);
+      assert.deepEqual(outcomes.map((outcome) => outcome.status).sort(), ['fulfilled', 'rejected'], id);
+    }
+  });
+
+  test('a deleted account takes its rejected contributions along; a pending one stays for review', async () => {
+    const leaving = await server.signIn('leaving-author@example.com');
+    const add = async (sentence: string) =>
+      (await server.api('POST', '/v1/sentences/contributions/', { token: leaving.access, body: { level: '1', sentence, language: 'en', description: 'x', is_public: true } })).body.id as string;
+    const rejected = await add('Nobody approved this sentence.');
+    const pending = await add('This sentence still waits.');
+    assert.equal((await admin(server, 'review', 'reject', `s${rejected}`)).code, 0);
+    assert.equal((await server.api('DELETE', '/v1/accounts/delete/', { token: leaving.access, headers: JSON_HEADERS })).status, 200);
+    const left = await server.db.selectFrom('sentences').select(['id', 'owner_id', 'review']).where('id', 'in', [Number(rejected), Number(pending)]).execute();
+    assert.deepEqual(left, [{ id: Number(pending), owner_id: null, review: 'pending' }]);
   });
 
   const wrongUses: [string[], number, RegExp][] = [
