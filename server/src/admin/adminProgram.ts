@@ -139,7 +139,7 @@ export function adminProgram(io: AdminIo): Command {
           .groupBy(['language_code', 'level'])
           .execute();
         const count = (code: string, level: string) => Number(counts.find((row) => row.language_code === code && row.level === level)?.n ?? 0);
-        for (const { code, name } of languages) io.out(`  ${code.padEnd(4)}${name.padEnd(14)}${['1', '2', '3'].map((level) => String(count(code, level)).padStart(6)).join(' /')}\n`);
+        for (const { code, name } of languages) io.out(`  ${code.padEnd(4)}${name.padEnd(14)}${['1', '2', '3'].map((level) => String(count(code, level)).padStart(5)).join(' /')}\n`);
         const pendingSentences = await db.selectFrom('sentences').select((eb) => eb.fn.countAll<number | string>().as('n')).where('review', '=', 'pending').executeTakeFirstOrThrow();
         const pendingEdits = await db.selectFrom('edit_requests').select((eb) => eb.fn.countAll<number | string>().as('n')).where('status', '=', 'pending').executeTakeFirstOrThrow();
         io.out(`Waiting for review: ${Number(pendingSentences.n)} contribution(s), ${Number(pendingEdits.n)} edit request(s)\n\nAnswers per level:\n`);
