@@ -12,7 +12,7 @@ export function OrderedWordsList({ refs }: { refs: WordTileRefs }) {
   const wordProvider = useWordProvider();
   const slotCount = wordProvider.allWords.length;
   const words = slotWords(wordProvider.orderedWords, slotCount);
-  const marks = slotMarks(wordProvider.getPunctuations, slotCount);
+  const marks = slotMarks(wordProvider.allPunctuations, slotCount);
   const onTap = useCallback(
     (word: Word) => {
       wordProvider.setUnordered(word);

@@ -14,6 +14,7 @@ import {
   type DebugLog,
   type DeviceInfoService,
   type FocusControl,
+  type AppLocale,
   type LocalNotifications,
   type OrientationLock,
   type PackageInfoService,
@@ -30,6 +31,7 @@ import { crashReports } from './crashReports';
 import { debugLog } from './debugLog';
 import { deviceInfo } from './deviceInfo';
 import { focus } from './focus';
+import { locale } from './locale';
 import { localNotifications } from './localNotifications';
 import { preferences } from './preferences';
 import { pushMessaging } from './push';
@@ -47,6 +49,7 @@ const fakes: {
   debugLog: DebugLog;
   deviceInfo: DeviceInfoService;
   focus: FocusControl;
+  locale: AppLocale;
   localNotifications: LocalNotifications;
   orientation: OrientationLock;
   packageInfo: PackageInfoService;
@@ -58,7 +61,7 @@ const fakes: {
 test('app code importing an adapter gets the fake', () => {
   expect(appSecureStore).toBe(secureStore);
   expect(appDebugLog).toBe(debugLog);
-  expect(Object.keys(fakes)).toHaveLength(16);
+  expect(Object.keys(fakes)).toHaveLength(17);
 });
 
 test('reset brings every fake back to its first state', async () => {
@@ -79,6 +82,7 @@ test('reset brings every fake back to its first state', async () => {
   audio.createPlayer();
   ads.createBanner('unit', { width: 320, height: 50 }, { onAdLoaded: jest.fn(), onAdFailedToLoad: jest.fn() });
   await localNotifications.show(1, 't', 'b', { id: 'c', name: 'C', importance: 'max' });
+  locale.declare('en-US');
 
   resetPlatformFakes();
 
@@ -99,6 +103,7 @@ test('reset brings every fake back to its first state', async () => {
   expect(focus.focused()).toBeNull();
   expect(focus.trapped).toEqual([]);
   expect(focus.pressEscape()).toBe(false);
+  expect(locale.declared).toEqual([]);
 });
 
 test('back press asks the newest handler first and stops at the one that consumes it', () => {

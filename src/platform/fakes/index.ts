@@ -9,6 +9,7 @@ import { crashReports } from './crashReports';
 import { debugLog } from './debugLog';
 import { deviceInfo } from './deviceInfo';
 import { focus } from './focus';
+import { locale } from './locale';
 import { localNotifications } from './localNotifications';
 import { orientation } from './orientation';
 import { packageInfo } from './packageInfo';
@@ -28,6 +29,7 @@ export const platformFakes = {
   debugLog,
   deviceInfo,
   focus,
+  locale,
   localNotifications,
   orientation,
   packageInfo,

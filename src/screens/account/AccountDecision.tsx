@@ -7,11 +7,17 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { AccountPage } from './AccountPage';
 import { ProfilePage } from './ProfilePage';
 import { Settings } from '../../config/Settings';
+import { SecureKey } from '../../config/storageKeys';
 import { secureStore } from '../../platform/secureStore';
 import { BANNER_SIZE } from '../../widgets/useBannerSlot';
 import { useStillShown } from '../../widgets/useStillShown';
 
 type Decision = 'reading' | 'signIn' | 'profile';
+
+/** The profile page with its own banner unit and the 320 x 50 banner. */
+export function profilePage() {
+  return <ProfilePage adUnitId={Settings.bannerAdUnitId('profile')} adSize={BANNER_SIZE} />;
+}
 
 export function AccountDecision() {
   const [decision, setDecision] = useState<Decision>('reading');
@@ -19,7 +25,7 @@ export function AccountDecision() {
 
   useEffect(() => {
     secureStore
-      .getItem('accessToken')
+      .getItem(SecureKey.accessToken)
       .then(
         (token): Decision => (token !== null && token !== '' ? 'profile' : 'signIn'),
         (): Decision => 'signIn',
@@ -39,7 +45,7 @@ export function AccountDecision() {
     case 'signIn':
       return <AccountPage />;
     case 'profile':
-      return <ProfilePage adUnitId={Settings.bannerAdUnitId('profile')} adSize={BANNER_SIZE} />;
+      return profilePage();
   }
 }
 

@@ -10,7 +10,7 @@ import { PrimaryButton } from '../../widgets/PrimaryButton';
 import { ScreenTitle } from '../../widgets/ScreenTitle';
 import { useBannerSlot } from '../../widgets/useBannerSlot';
 import { reportUncaughtError } from '../home/uncaughtErrors';
-import { useTabNavigation } from '../home/useTabNavigation';
+import { useExerciseNavigation } from './exerciseRoutes';
 import { ExerciseState, LEVELS, type Level } from './ExerciseState';
 import { LanguageDropDown } from './LanguageDropDown';
 
@@ -18,7 +18,7 @@ export function ExercisePage() {
   const [state] = useState(() => new ExerciseState());
   const [adUnitId] = useState(() => Settings.bannerAdUnitId('exercise'));
   const languageProvider = useLanguageProvider();
-  const navigation = useTabNavigation();
+  const navigation = useExerciseNavigation();
   const styles = useStyles();
 
   useEffect(() => {
@@ -33,7 +33,7 @@ export function ExercisePage() {
       state
         .saveSelectedLevel(level)
         .catch(reportUncaughtError)
-        .finally(() => navigation.pushNamed('/question'));
+        .finally(() => navigation.push('/question'));
     },
     [state, navigation],
   );

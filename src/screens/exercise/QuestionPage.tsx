@@ -3,32 +3,40 @@
 import { useCallback, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { FontFamily, fontFamiliesReady } from '../../config/fonts';
 import { Settings } from '../../config/Settings';
 import { spacing, themedStyles, useTheme } from '../../config/theme';
 import { useLanguageProvider } from '../../providers/AppModels';
 import { BackButton } from '../../widgets/BackButton';
 import { focusable, noFocusRing, useFocusOnMount } from '../../widgets/useFocusOnMount';
 import { useBannerSlot } from '../../widgets/useBannerSlot';
-import { useTabNavigation } from '../home/useTabNavigation';
-import { CheckResultPage } from './CheckResultPage';
+import { useExerciseNavigation } from './exerciseRoutes';
 import { QuestionPageState } from './QuestionPageState';
 import { QuestionSentence } from './QuestionSentence';
-import { useFuture } from './useFuture';
+import { useFuture } from '../../widgets/useFuture';
 
 export function QuestionPage() {
   const [state] = useState(() => new QuestionPageState());
   const [adUnitId] = useState(() => Settings.bannerAdUnitId('question'));
-  const navigation = useTabNavigation();
+  const navigation = useExerciseNavigation();
   const colours = useTheme();
   const styles = useStyles();
   const languageCode = useLanguageProvider().selectedLanguage.code;
-  const fetchSentence = useCallback(() => state.callAsyncFetchSentence(), [state]);
+  // The tiles are laid out once their language's face is in, so they never change size under a tap.
+  const fetchSentence = useCallback(
+    () =>
+      Promise.all([
+        state.callAsyncFetchSentence(),
+        fontFamiliesReady([Settings.getLanguageConfig(languageCode).fontName, FontFamily.IranSans]),
+      ]).then(([sentence]) => sentence),
+    [state, languageCode],
+  );
   const future = useFuture(fetchSentence);
   const { slot } = useBannerSlot(adUnitId);
 
-  const onBack = useCallback(() => navigation.pushNamedAndRemoveAll('/'), [navigation]);
+  const onBack = useCallback(() => navigation.pushAndRemoveAll('/'), [navigation]);
   const onComplete = useCallback(
-    (answer: string) => navigation.pushPageAndRemoveAll(() => <CheckResultPage orderedSentence={answer} />),
+    (answer: string) => navigation.pushAndRemoveAll('CheckResult', { orderedSentence: answer }),
     [navigation],
   );
 
@@ -46,7 +54,6 @@ export function QuestionPage() {
           <QuestionSentence
             state={state}
             sentence={future.value}
-            build={{}}
             descriptionDirection={Settings.getLanguageConfig(languageCode).descriptionTextDirection}
             onComplete={onComplete}
             onBack={onBack}

@@ -1,15 +1,17 @@
 // The application's first page: title bar, the selected tab's page stack and the bottom bar.
 // Every build of the screen (its first showing and each tab selection) makes the four tab
 // stacks anew, so each tab starts again from its first page.
-import { StackActions, useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import { Suspense, useEffect, useRef, useState } from 'react';
+import { StackActions, useNavigation, type NavigationProp } from '@react-navigation/native';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import type { AppStackParams } from './appRoutes';
 import { BottomBar } from './BottomBar';
+import { HomeTabs } from './HomeTabs';
 import { useRootBackHandler } from './rootBack';
-import { TAB_NAVIGATORS } from './tabNavigators';
 import { TitleBar } from './TitleBar';
+import { FlagPreference } from '../../config/storageKeys';
 import { themedStyles, useTheme } from '../../config/theme';
 import { backAction } from '../../platform/backAction';
 import { preferences } from '../../platform/preferences';
@@ -20,7 +22,7 @@ import { useStillShown } from '../../widgets/useStillShown';
 const EXIT_BAR_MS = 4_000;
 
 export function HomeScreen() {
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const navigation = useNavigation<NavigationProp<AppStackParams>>();
   const bottomNav = useBottomNavProvider();
   const bars = useMessageBars();
   const stillShown = useStillShown();
@@ -30,11 +32,15 @@ export function HomeScreen() {
   const styles = useStyles();
 
   useEffect(() => {
-    void preferences.getBool('updateAvailable').then((flag) => {
+    void preferences.getBool(FlagPreference.updateAvailable).then((flag) => {
       if (stillShown()) setIsUpdateAvailable(flag ?? false);
     });
   }, [stillShown]);
 
+  // Message bars stand above the bottom bar and the system's own bottom inset (gesture bar).
+  const bottomInset = useSafeAreaInsets().bottom;
+  const [bottomBarHeight, setBottomBarHeight] = useState(0);
+  useEffect(() => bars.setBottomInset(bottomBarHeight + bottomInset), [bars, bottomBarHeight, bottomInset]);
   useEffect(() => () => bars.setBottomInset(0), [bars]);
 
   useRootBackHandler(() => {
@@ -59,23 +65,12 @@ export function HomeScreen() {
         onNewRelease={() => navigation.navigate('/new-release')}
       />
       <View role="main" style={styles.body}>
-        {TAB_NAVIGATORS.map((Tab, index) => (
-          <View
-            key={`${build}:${index}`}
-            style={[StyleSheet.absoluteFill, index !== current && styles.hidden]}
-            importantForAccessibility={index === current ? 'auto' : 'no-hide-descendants'}
-            accessibilityElementsHidden={index !== current}
-          >
-            <Suspense fallback={null}>
-              <Tab />
-            </Suspense>
-          </View>
-        ))}
+        <HomeTabs selected={current} generation={build} />
       </View>
       <BottomBar
         currentIndex={current}
         onSelect={(index) => bottomNav.setIndex(index)}
-        onLayout={(event) => bars.setBottomInset(event.nativeEvent.layout.height)}
+        onLayout={(event) => setBottomBarHeight(event.nativeEvent.layout.height)}
       />
     </SafeAreaView>
   );
@@ -85,6 +80,5 @@ const useStyles = themedStyles((colours) =>
   StyleSheet.create({
     screen: { flex: 1, backgroundColor: colours.surface },
     body: { flex: 1 },
-    hidden: { display: 'none' },
   }),
 );
