@@ -6,6 +6,7 @@ import { createRef } from 'react';
 import { loadAppFonts } from './config/fonts';
 import { Settings } from './config/Settings';
 import { ads } from './platform/ads';
+import { locale } from './platform/locale';
 import { localNotifications } from './platform/localNotifications';
 import { orientation } from './platform/orientation';
 import { pushMessaging } from './platform/push';
@@ -18,6 +19,8 @@ import type { MessageBarHostHandle } from './widgets/messageBars';
 
 export function main(): void {
   installUncaughtErrorHandlers();
+  // Binding to the platform: the app is written for US English only.
+  locale.declare('en-US');
   // The first screen's font files are fetched while the run is prepared.
   const fonts = loadAppFonts();
   const startUp = prepareRun();
@@ -28,7 +31,7 @@ export function main(): void {
 
 async function prepareRun(): Promise<RunObjects> {
   orientation.lockPortraitUp().catch(reportUncaughtError);
-  await pushMessaging.initializeApp(Settings.pushProjectOptions);
+  await pushMessaging.initializeApp();
   ads.initialize().catch(reportUncaughtError);
   const config = Settings.appConfig();
   const languageCatalogue = new LanguageProvider();
@@ -37,7 +40,7 @@ async function prepareRun(): Promise<RunObjects> {
     languageCatalogue.fetchLanguages().catch(reportUncaughtError);
   });
   connectivityService.initialize();
-  if (await new Utils().isUserLoggedIn()) {
+  if (await isSignedInAtStart()) {
     // Push messages concern only a signed-in learner: their service loads apart (a chunk of
     // its own in a browser) and is not waited for.
     import('./services/FCMService')
@@ -45,4 +48,14 @@ async function prepareRun(): Promise<RunObjects> {
       .catch(reportUncaughtError);
   }
   return { config, messageBarHostKey, connectivityService, languageCatalogue };
+}
+
+/** An encrypted store that cannot be read counts as no stored token; the failure is reported. */
+async function isSignedInAtStart(): Promise<boolean> {
+  try {
+    return await new Utils().isUserLoggedIn();
+  } catch (error) {
+    reportUncaughtError(error);
+    return false;
+  }
 }

@@ -3,6 +3,8 @@
 // in-memory fakes from ./fakes.
 import type { ComponentType } from 'react';
 
+import type { FlagPreferenceKey, SecureStoreKey, TextPreferenceKey } from '../config/storageKeys';
+
 export type Unsubscribe = () => void;
 
 /** Raised by an adapter when the platform itself refuses a call (not a programming error). */
@@ -15,17 +17,17 @@ export class PlatformError extends Error {
 
 /** Encrypted key-value store of texts (session tokens, the pronunciation flag). */
 export interface SecureStore {
-  getItem(key: string): Promise<string | null>;
-  setItem(key: string, value: string): Promise<void>;
-  deleteItem(key: string): Promise<void>;
+  getItem(key: SecureStoreKey): Promise<string | null>;
+  setItem(key: SecureStoreKey, value: string): Promise<void>;
+  deleteItem(key: SecureStoreKey): Promise<void>;
 }
 
 /** Plain preference store of texts and flags. */
 export interface PreferenceStore {
-  getString(key: string): Promise<string | null>;
-  setString(key: string, value: string): Promise<void>;
-  getBool(key: string): Promise<boolean | null>;
-  setBool(key: string, value: boolean): Promise<void>;
+  getString(key: TextPreferenceKey): Promise<string | null>;
+  setString(key: TextPreferenceKey, value: string): Promise<void>;
+  getBool(key: FlagPreferenceKey): Promise<boolean | null>;
+  setBool(key: FlagPreferenceKey, value: boolean): Promise<void>;
 }
 
 export type ConnectionKind = 'none' | 'wifi' | 'mobile' | 'ethernet' | 'bluetooth' | 'vpn' | 'other';
@@ -36,11 +38,12 @@ export interface Connectivity {
 }
 
 export interface AndroidDeviceInfo {
-  sdkInt: number;
+  /** The API level; null where there is none (a browser). */
+  sdkInt: number | null;
   release: string;
   brand: string;
   device: string;
-  /** Build.ID: the identifier of the installed system build. */
+  /** Build.ID: the identifier of the installed system build; empty where there is none (a browser). */
   id: string;
   product: string;
   manufacturer: string;
@@ -75,14 +78,6 @@ export interface AudioService {
   createPlayer(): AudioPlayer;
 }
 
-export interface PushProjectOptions {
-  apiKey: string;
-  appId: string;
-  messagingSenderId: string;
-  projectId: string;
-  storageBucket: string;
-}
-
 export interface PushNotificationPart {
   title?: string;
   body?: string;
@@ -95,7 +90,8 @@ export interface PushMessage {
 }
 
 export interface PushMessaging {
-  initializeApp(options?: PushProjectOptions): Promise<void>;
+  /** Sets up the push client's default application (its project comes with the native build). */
+  initializeApp(): Promise<void>;
   setBackgroundMessageHandler(handler: (message: PushMessage) => Promise<void>): void;
   requestPermission(): Promise<boolean>;
   getToken(): Promise<string | null>;
@@ -155,6 +151,11 @@ export interface CrashReportOptions {
 export interface CrashReporter {
   start(options: CrashReportOptions): Promise<void>;
   captureException(error: unknown): void;
+}
+
+/** The locale the app is written for; the only one it supports. */
+export interface AppLocale {
+  declare(tag: 'en-US'): void;
 }
 
 export interface OrientationLock {

@@ -66,7 +66,7 @@ describe('WordProvider lists', () => {
   test('refilling sends no notification; the views are live', () => {
     const { model, notified } = provider(['a']);
     const view = model.allWords;
-    const marks = model.getPunctuations;
+    const marks = model.allPunctuations;
     model.clearWords();
     model.addWord(new Word('x'));
     model.clearPunctuations();
@@ -88,4 +88,21 @@ test('the blank word and the empty punctuation', () => {
   const blank = Word.blank();
   expect([blank.text, blank.isOrdered, blank.order]).toEqual(['____', false, null]);
   expect([Punctuation.empty.mark, Punctuation.empty.position]).toEqual(['', -1]);
+});
+
+describe('WordProvider.startOver', () => {
+  test('replaces the words and marks with the new sentence\'s, all unplaced, and notifies once', () => {
+    const { model, words, notified } = provider(['a', 'b']);
+    model.addPunctuation(new Punctuation('!', 1));
+    model.setOrdered(words[0] as Word);
+    notified.mockClear();
+    const next = [new Word('x'), new Word('y'), new Word('z')];
+    const marks = [new Punctuation('?', 2)];
+    model.startOver(next, marks);
+    expect(model.allWords).toHaveLength(3);
+    next.forEach((word, index) => expect(model.allWords[index]).toBe(word));
+    expect(model.allPunctuations).toEqual(marks);
+    expect(model.orderedWords).toEqual([]);
+    expect(notified).toHaveBeenCalledTimes(1);
+  });
 });

@@ -3,17 +3,17 @@
 // the learner through the app-wide message bars when the server is lost and reached again.
 import { connectivity } from '../platform/connectivity';
 import type { ConnectionKind, Connectivity, Unsubscribe } from '../platform/types';
-import { Utils } from './Utils';
+import { probeHealth } from './api/health';
 import { CustomSnackbars } from '../widgets/CustomSnackbars';
 import type { MessageBar, MessageBarHostKey } from '../widgets/messageBars';
-
-const PROBE_TIMEOUT_MS = 5_000;
 
 export class ApiConnectivityService {
   isChecking = false;
   hasServerAccess = false;
   private _connectivitySubscription: Unsubscribe | null = null;
   private readonly connectivity: Connectivity = connectivity;
+  /** The latest bar that came before the host was on screen (a fast first probe). */
+  private _waitingBar: MessageBar | null = null;
 
   constructor(
     private readonly messageBarHostKey: MessageBarHostKey,
@@ -31,7 +31,7 @@ export class ApiConnectivityService {
     this.isChecking = true;
     let status: number | null;
     try {
-      status = await probe();
+      status = await probeHealth();
     } catch {
       status = null;
     }
@@ -50,6 +50,16 @@ export class ApiConnectivityService {
       this.hasServerAccess = false;
       this._showNoServerAccessSnackBar();
     }
+  }
+
+  /**
+   * Called by the shell once the message-bar host is on screen: shows the bar of the latest
+   * outcome that came before it, so the first page tells the first probe's outcome.
+   */
+  showWaitingBar(): void {
+    const bar = this._waitingBar;
+    this._waitingBar = null;
+    if (bar !== null) this._showSnackBar(bar);
   }
 
   dispose(): void {
@@ -76,14 +86,12 @@ export class ApiConnectivityService {
 
   private _showSnackBar(bar: MessageBar): void {
     const host = this.messageBarHostKey.current;
-    if (host === null) return;
+    if (host === null) {
+      this._waitingBar = bar;
+      return;
+    }
+    this._waitingBar = null;
     host.hideAll();
     host.show(bar);
   }
-}
-
-/** GET "/health" on the server's host, with no headers at all; rejects when no answer came in time. */
-async function probe(): Promise<number> {
-  const response = await new Utils().request({ method: 'GET', path: 'health', auth: 'none', contentType: null, timeoutMs: PROBE_TIMEOUT_MS });
-  return response.status;
 }

@@ -12,13 +12,11 @@ export const materialGlyphs = {
   check: 0xe5ca,
   'check-circle-outline': 0xe92d,
   'cloud-download': 0xe2c0,
-  favorite: 0xe87d,
   'highlight-off': 0xe888,
   home: 0xe88a,
   'play-circle-filled': 0xe038,
   'sentiment-very-dissatisfied': 0xe814,
   'sentiment-very-satisfied': 0xe815,
-  'text-snippet': 0xf1c6,
 } as const;
 
 export type MaterialIconName = keyof typeof materialGlyphs;

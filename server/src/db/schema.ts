@@ -3,6 +3,9 @@ import type { Generated } from 'kysely';
 // Flags are stored as 0/1 integers and times as ISO-8601 UTC text, so that the same
 // statements run unchanged on SQLite and PostgreSQL.
 
+/** The largest id the id columns hold (a 32-bit integer on PostgreSQL): no row has a larger one. */
+export const MAX_ID = 2 ** 31 - 1;
+
 export interface LanguageTable {
   code: string;
   name: string;
@@ -35,7 +38,13 @@ export interface SentenceTable {
   correct: Generated<number>;
   wrong: Generated<number>;
   created_at: string;
+  /** "approved" (served to everyone when public), "pending" or "rejected" (its owner only). */
+  review: Generated<ReviewState>;
+  /** 1 once making its recording failed: it is not tried again until its text changes. */
+  recording_failed: Generated<number>;
 }
+
+export type ReviewState = 'approved' | 'pending' | 'rejected';
 
 export interface FavoriteTable {
   user_id: number;
@@ -49,8 +58,10 @@ export interface EditRequestTable {
   user_id: number | null;
   sentence: string;
   translation: string;
+  /** "pending", "approved" or "rejected". */
   status: string;
   created_at: string;
+  decided_at: Generated<string | null>;
 }
 
 export interface LoginCodeTable {
@@ -89,7 +100,36 @@ export interface DeviceReportTable {
   current_version: string;
   /** The whole report as sent, as JSON text. */
   report: string;
+  /** When the latest report of the day came. */
   created_at: string;
+  /** Pseudonym of the client's address. */
+  client: string;
+  /** UTC date of the report, "YYYY-MM-DD". */
+  day: string;
+}
+
+export interface ReminderTable {
+  user_id: number;
+  /** The learner's local date (YYYY-MM-DD) of the day whose window the reminder belongs to. */
+  local_date: string;
+  language_code: string;
+  level: number | null;
+  taken_at: string;
+  /** Devices that accepted the message. */
+  delivered: Generated<number>;
+}
+
+export interface RevisionTable {
+  name: string;
+  value: number;
+}
+
+export interface AnswerTotalTable {
+  /** UTC date (YYYY-MM-DD) at whose start the counts were taken. */
+  day: string;
+  level: string;
+  correct: number;
+  wrong: number;
 }
 
 export interface Database {
@@ -102,4 +142,7 @@ export interface Database {
   notification_settings: NotificationSettingTable;
   push_devices: PushDeviceTable;
   device_reports: DeviceReportTable;
+  reminders: ReminderTable;
+  revisions: RevisionTable;
+  answer_totals: AnswerTotalTable;
 }

@@ -1,12 +1,22 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
 
+import { databaseTrouble, describeDatabaseError, type DatabaseTrouble } from '../db/databaseErrors';
 import { ApiError } from './ApiError';
+import { notAuthenticated } from './auth';
 
 // Messages of the fields whose refusal the app shows to the learner as it is.
 const FIELD_MESSAGES: Record<string, string> = {
   email: 'Enter a valid email address.',
   otp: 'Enter the 4-digit code that was sent to you.',
 };
+
+const TROUBLE_MESSAGES: Record<DatabaseTrouble, string> = {
+  unreachable: 'The course database cannot be reached just now. Please try again in a moment.',
+  'disk full': 'The server has no space left to save this. Please try later.',
+  busy: 'The server is busy. Please try again in a moment.',
+};
+/** A database trouble of the same kind is logged again only after this long. */
+const TROUBLE_LOG_INTERVAL_MS = 60_000;
 
 interface ValidationIssue {
   instancePath: string;
@@ -21,8 +31,26 @@ function fieldOf(issue: ValidationIssue, context: string): string {
   return first ? first : context;
 }
 
-/** Turns every refusal into a JSON answer: schema errors as {"field": ["message"]}, never a 500 for bad input. */
-export function installErrorHandling(app: FastifyInstance): void {
+function holdsNul(value: unknown): boolean {
+  if (typeof value === 'string') return value.includes('\u0000');
+  return typeof value === 'object' && value !== null && Object.entries(value).some(([key, inner]) => key.includes('\u0000') || holdsNul(inner));
+}
+
+/** The top-level field whose text (or key, or a text within it) holds a NUL character; `whole` for the part as a whole. */
+function fieldWithNul(value: unknown, whole: string): string | null {
+  if (!holdsNul(value)) return null;
+  if (typeof value !== 'object' || value === null) return whole;
+  const [key] = Object.entries(value).find(([name, inner]) => name.includes('\u0000') || holdsNul(inner)) ?? [whole];
+  return key.includes('\u0000') ? whole : key;
+}
+
+/**
+ * Turns every refusal into a JSON answer: schema errors as {"field": ["message"]}, never a 500
+ * for bad input; 503 while the database cannot serve; 401 when the signed-in learner's account
+ * was deleted while the request was under way (`userExists` tells).
+ */
+export function installErrorHandling(app: FastifyInstance, userExists: (userId: number) => Promise<boolean>): void {
+  const troubleLoggedAt = new Map<DatabaseTrouble, number>();
   // The app sends "Content-Type: application/json" even on requests without a body (DELETE).
   const parseJson = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser('application/json');
@@ -35,7 +63,13 @@ export function installErrorHandling(app: FastifyInstance): void {
     parseJson(request, text, done);
   });
 
-  app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
+  // PostgreSQL keeps no NUL character in a text: it is refused alike on every database.
+  app.addHook('preHandler', async (request) => {
+    const field = fieldWithNul(request.body, 'body') ?? fieldWithNul(request.query, 'query');
+    if (field !== null) throw ApiError.field(400, field, FIELD_MESSAGES[field] ?? `"${field}" may not contain a NUL character.`);
+  });
+
+  app.setErrorHandler(async (error: FastifyError | ApiError, request, reply) => {
     if (error instanceof ApiError) {
       return reply.status(error.statusCode).send(error.body);
     }
@@ -52,6 +86,18 @@ export function installErrorHandling(app: FastifyInstance): void {
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
       return reply.status(status).send({ detail: error.message });
+    }
+    const trouble = databaseTrouble(error);
+    if (trouble !== null) {
+      const loggedAt = troubleLoggedAt.get(trouble);
+      if (loggedAt === undefined || Date.now() - loggedAt >= TROUBLE_LOG_INTERVAL_MS) {
+        troubleLoggedAt.set(trouble, Date.now());
+        request.log.warn({ reason: describeDatabaseError(error) }, `requests are answered 503: database ${trouble}`);
+      }
+      return reply.status(503).send({ detail: TROUBLE_MESSAGES[trouble] });
+    }
+    if (request.userId !== null && !(await userExists(request.userId).catch(() => true))) {
+      return reply.status(401).send(notAuthenticated().body);
     }
     request.log.error({ err: error }, 'request failed');
     return reply.status(500).send({ detail: 'Internal server error.' });

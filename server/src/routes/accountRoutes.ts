@@ -1,5 +1,10 @@
 import type { FastifyInstance } from 'fastify';
+import validator from 'validator';
 
+import type { CodeRequest } from '../auth/LoginCodes';
+import { describeMailError } from '../mail/Mailer';
+
+import { deleteAccount } from '../accounts/deleteAccount';
 import { ApiError } from '../http/ApiError';
 import type { AppContext } from '../http/AppContext';
 import { requireUser, signedInUser, userOfAccessToken } from '../http/auth';
@@ -17,13 +22,28 @@ const CODE_MESSAGES = {
   wrong: [400, 'The code is not correct. Please try again.'],
   expired: [400, 'The code has expired. Please ask for a new one.'],
   missing: [400, 'No code is waiting for this address. Please ask for a new one.'],
-  exhausted: [429, 'Too many wrong tries. Please ask for a new code.'],
 } as const;
 
-/** Addresses are compared without surrounding blanks and case, as mail servers do in practice. */
+/** "in 5 minutes", "in 3 hours", "in 2 days": a wait as the learner reads it, rounded up. */
+export function waitInWords(ms: number): string {
+  const minutes = Math.max(1, Math.ceil(ms / 60_000));
+  const [count, unit] = minutes < 120 ? [minutes, 'minute'] : minutes < 48 * 60 ? [Math.ceil(minutes / 60), 'hour'] : [Math.ceil(minutes / 1440), 'day'];
+  return `in ${count} ${unit}${count === 1 ? '' : 's'}`;
+}
+
+const REQUEST_REFUSALS: Record<Exclude<CodeRequest, { sent: true }>['reason'], string> = {
+  address: 'Too many code requests for this address. Please try again',
+  client: 'Too many code requests. Please try again',
+  'wrong tries': 'Too many wrong codes were tried for this address. Please ask for a new code',
+};
+
+/**
+ * One plain address, compared without surrounding blanks and case, as mail servers do in
+ * practice; a display name ("x<a@b.example>") or a list ("a,b@c.example") is no address.
+ */
 export function normalizeEmail(raw: string): string | null {
-  const email = raw.trim().toLowerCase();
-  return email.length <= 254 && /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/.test(email) ? email : null;
+  const email = raw.normalize('NFC').trim().toLowerCase();
+  return email.length <= 254 && validator.isEmail(email, { allow_display_name: false, require_tld: true, allow_ip_domain: false }) ? email : null;
 }
 
 const tokenBody = (key: string) => ({ type: 'object', properties: { [key]: { type: 'string', maxLength: 4096 } }, required: [key] }) as const;
@@ -55,18 +75,23 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
       if (email === null) throw ApiError.field(400, 'email', 'Enter a valid email address.');
       const { otp } = request.body;
       if (otp === undefined) {
-        let sent: boolean;
+        let asked: CodeRequest;
         try {
-          sent = await ctx.codes.request(email, request.ip);
+          asked = await ctx.codes.request(email, request.ip);
         } catch (error) {
-          request.log.error({ err: error }, 'sign-in mail could not be sent');
+          // The mail server's words may name the address: only the kind of failure is logged.
+          request.log.error({ reason: describeMailError(error) }, 'sign-in mail could not be sent');
           throw ApiError.field(503, 'email', 'The code could not be sent. Please try later.');
         }
-        if (!sent) throw ApiError.field(429, 'email', 'Too many code requests. Please wait a few minutes and try again.');
+        if (!asked.sent) throw ApiError.field(429, 'email', `${REQUEST_REFUSALS[asked.reason]} ${waitInWords(asked.retryInMs)}.`);
         return reply.status(201).send({ email_address: email, detail: 'A sign-in code was sent to this address.' });
       }
       if (!/^\d{4}$/.test(otp)) throw ApiError.field(400, 'otp', 'Enter the 4-digit code that was sent to you.');
       const checked = await ctx.codes.check(email, otp);
+      if (checked.outcome === 'exhausted') {
+        const when = checked.retryInMs > 0 ? ` ${waitInWords(checked.retryInMs)}` : '';
+        throw ApiError.field(429, 'otp', `Too many wrong tries. Please ask for a new code${when}.`);
+      }
       if (checked.outcome !== 'accepted') {
         const [status, message] = CODE_MESSAGES[checked.outcome];
         throw ApiError.field(status, 'otp', message);
@@ -134,19 +159,7 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     },
     async (request) => {
       const userId = signedInUser(request);
-      await ctx.db.transaction().execute(async (trx) => {
-        const user = await trx.selectFrom('users').select('email').where('id', '=', userId).executeTakeFirstOrThrow();
-        const privateIds = trx.selectFrom('sentences').select('id').where('owner_id', '=', userId).where('is_public', '=', 0);
-        await trx.deleteFrom('favorites').where((eb) => eb.or([eb('user_id', '=', userId), eb('sentence_id', 'in', privateIds)])).execute();
-        await trx.deleteFrom('edit_requests').where('sentence_id', 'in', privateIds).execute();
-        await trx.deleteFrom('sentences').where('owner_id', '=', userId).where('is_public', '=', 0).execute();
-        await trx.updateTable('sentences').set({ owner_id: null }).where('owner_id', '=', userId).execute();
-        await trx.updateTable('edit_requests').set({ user_id: null }).where('user_id', '=', userId).execute();
-        await trx.deleteFrom('notification_settings').where('user_id', '=', userId).execute();
-        await trx.deleteFrom('push_devices').where('user_id', '=', userId).execute();
-        await trx.deleteFrom('login_codes').where('email', '=', user.email).execute();
-        await trx.deleteFrom('users').where('id', '=', userId).execute();
-      });
+      await deleteAccount(ctx.db, userId);
       // Its favourites counted as likes, and its public sentences now belong to the course.
       ctx.exercises.forgetPools();
       return { detail: 'The account was deleted.' };

@@ -12,7 +12,7 @@ import { useBannerSlot } from '../../widgets/useBannerSlot';
 import { useExerciseNavigation } from './exerciseRoutes';
 import { QuestionPageState } from './QuestionPageState';
 import { QuestionSentence } from './QuestionSentence';
-import { useFuture } from './useFuture';
+import { useFuture } from '../../widgets/useFuture';
 
 export function QuestionPage() {
   const [state] = useState(() => new QuestionPageState());
@@ -62,7 +62,6 @@ export function QuestionPage() {
           <QuestionSentence
             state={state}
             sentence={future.value}
-            build={{}}
             descriptionDirection={Settings.getLanguageConfig(languageCode).descriptionTextDirection}
             onComplete={onComplete}
             onBack={onBack}

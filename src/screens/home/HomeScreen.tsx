@@ -4,13 +4,14 @@
 import { StackActions, useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { AppStackParams } from './appRoutes';
 import { BottomBar } from './BottomBar';
 import { HomeTabs } from './HomeTabs';
 import { useRootBackHandler } from './rootBack';
 import { TitleBar } from './TitleBar';
+import { FlagPreference } from '../../config/storageKeys';
 import { themedStyles, useTheme } from '../../config/theme';
 import { backAction } from '../../platform/backAction';
 import { preferences } from '../../platform/preferences';
@@ -31,11 +32,15 @@ export function HomeScreen() {
   const styles = useStyles();
 
   useEffect(() => {
-    void preferences.getBool('updateAvailable').then((flag) => {
+    void preferences.getBool(FlagPreference.updateAvailable).then((flag) => {
       if (stillShown()) setIsUpdateAvailable(flag ?? false);
     });
   }, [stillShown]);
 
+  // Message bars stand above the bottom bar and the system's own bottom inset (gesture bar).
+  const bottomInset = useSafeAreaInsets().bottom;
+  const [bottomBarHeight, setBottomBarHeight] = useState(0);
+  useEffect(() => bars.setBottomInset(bottomBarHeight + bottomInset), [bars, bottomBarHeight, bottomInset]);
   useEffect(() => () => bars.setBottomInset(0), [bars]);
 
   useRootBackHandler(() => {
@@ -65,7 +70,7 @@ export function HomeScreen() {
       <BottomBar
         currentIndex={current}
         onSelect={(index) => bottomNav.setIndex(index)}
-        onLayout={(event) => bars.setBottomInset(event.nativeEvent.layout.height)}
+        onLayout={(event) => setBottomBarHeight(event.nativeEvent.layout.height)}
       />
     </SafeAreaView>
   );

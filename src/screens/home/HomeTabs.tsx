@@ -2,10 +2,11 @@
 // stack nests in the application's navigation. All four stay built and only the selected one is
 // shown. A new `generation` replaces every tab route by a new one, so each stack and its first
 // page start again.
-import { createNavigatorFactory, TabRouter, useNavigationBuilder, type DefaultNavigatorOptions, type ParamListBase, type TabNavigationState, type TabRouterOptions } from '@react-navigation/native';
+import { createNavigatorFactory, TabRouter, useNavigationBuilder } from '@react-navigation/native';
 import { Suspense, useLayoutEffect, useRef, type ComponentType, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { TabErrorBoundary } from './TabErrorBoundary';
 import { TAB_NAVIGATORS } from './tabNavigators';
 
 /** The tab routes in tab order (0 Exercise, 1 Favorite, 2 Sentences, 3 Account). */
@@ -18,18 +19,12 @@ interface HomeTabsProps {
 }
 
 function HomeTabsNavigator({ selected, generation, children }: HomeTabsProps) {
-  const { state, navigation, descriptors, NavigationContent } = useNavigationBuilder<
-    TabNavigationState<ParamListBase>,
-    TabRouterOptions,
-    Record<string, never>,
-    object,
-    Record<string, never>
-  >(TabRouter, {
+  const { state, navigation, descriptors, NavigationContent } = useNavigationBuilder(TabRouter, {
     children,
     initialRouteName: TAB_ROUTES[selected],
     // The system back action never moves between tabs.
     backBehavior: 'none',
-  } as DefaultNavigatorOptions<ParamListBase, string | undefined, TabNavigationState<ParamListBase>, object, Record<string, never>, unknown> & TabRouterOptions);
+  });
 
   const built = useRef(generation);
   useLayoutEffect(() => {
@@ -51,7 +46,9 @@ function HomeTabsNavigator({ selected, generation, children }: HomeTabsProps) {
               importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
               accessibilityElementsHidden={!shown}
             >
-              <Suspense fallback={null}>{descriptors[route.key]?.render()}</Suspense>
+              <TabErrorBoundary>
+                <Suspense fallback={null}>{descriptors[route.key]?.render()}</Suspense>
+              </TabErrorBoundary>
             </View>
           );
         })}
