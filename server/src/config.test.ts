@@ -29,8 +29,14 @@ describe('loadConfig', () => {
     assert.equal(config.databaseUrl, 'postgres://db.example/verbora');
   });
 
+  test('reminders are on and go to the push outbox unless set otherwise', () => {
+    assert.deepEqual([loadConfig({}).reminders, loadConfig({}).fcmCredentials], [true, null]);
+    assert.equal(loadConfig({ VERBORA_REMINDERS: 'off' }).reminders, false);
+  });
+
   test('relative directories are taken from where the command started', () => {
     assert.equal(loadConfig({ VERBORA_DATA_DIR: 'data', INIT_CWD: '/srv/verbora' }).dataDir, '/srv/verbora/data');
+    assert.equal(loadConfig({ VERBORA_FCM_CREDENTIALS: 'keys/push.json', INIT_CWD: '/srv/verbora' }).fcmCredentials, '/srv/verbora/keys/push.json');
     assert.equal(loadConfig({ VERBORA_PUBLIC_URL: 'https://course.example/' }).publicUrl, 'https://course.example');
   });
 
@@ -51,6 +57,7 @@ describe('loadConfig', () => {
     [{ VERBORA_TRUST_PROXY: '10.0.0.0/33' }, /VERBORA_TRUST_PROXY/],
     [{ VERBORA_TRUST_PROXY: '10.0.0.1/8/1' }, /VERBORA_TRUST_PROXY/],
     [{ VERBORA_TRUST_PROXY: 'true' }, /VERBORA_TRUST_PROXY/],
+    [{ VERBORA_REMINDERS: 'sometimes' }, /VERBORA_REMINDERS/],
   ];
   for (const [env, message] of bad) {
     test(`refuses ${JSON.stringify(env)}`, () => {

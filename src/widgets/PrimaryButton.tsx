@@ -1,5 +1,4 @@
 // A filled button with a text label; screens give its colours, size and label style.
-import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 import { radii, spacing, themedStyles, useTheme } from '../config/theme';
@@ -8,33 +7,21 @@ interface Props {
   label: string;
   onPress(): void;
   backgroundColor?: string;
-  disabled?: boolean;
   style?: StyleProp<ViewStyle>;
   labelStyle?: StyleProp<TextStyle>;
-  /** Shown before the label (an icon). */
-  leading?: ReactNode;
-  /** Shown instead of the label (a progress circle while busy). */
-  replacement?: ReactNode;
 }
 
-export function PrimaryButton({ label, onPress, backgroundColor, disabled = false, style, labelStyle, leading, replacement }: Props) {
+export function PrimaryButton({ label, onPress, backgroundColor, style, labelStyle }: Props) {
   const colours = useTheme();
   const styles = useStyles();
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled }}
-      disabled={disabled}
       onPress={onPress}
-      style={({ pressed }) => [styles.button, { backgroundColor: backgroundColor ?? colours.success }, pressed && styles.pressed, disabled && styles.disabled, style]}
+      style={({ pressed }) => [styles.button, { backgroundColor: backgroundColor ?? colours.success }, pressed && styles.pressed, style]}
     >
-      {replacement ?? (
-        <>
-          {leading}
-          <Text style={[styles.label, labelStyle]}>{label}</Text>
-        </>
-      )}
+      <Text style={[styles.label, labelStyle]}>{label}</Text>
     </Pressable>
   );
 }
@@ -43,7 +30,6 @@ const useStyles = themedStyles((colours) =>
   StyleSheet.create({
     button: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', paddingHorizontal: spacing.lg, borderRadius: radii.button },
     pressed: { opacity: 0.8 },
-    disabled: { opacity: 0.5 },
     label: { color: colours.onSuccess, fontSize: 16 },
   }),
 );
