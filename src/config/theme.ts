@@ -45,6 +45,10 @@ export const palette = {
   grey500: '#9E9E9E',
   grey300: '#D0D0D0',
   grey200: '#EEEEEE',
+  /** blue grey 800: tiles of the contributions and favourites lists (white and yellow text) */
+  sentenceTile: '#37474F',
+  /** deep purple: the sentence form's "Save Sentence" button */
+  save: '#673AB7',
 } as const;
 
 export type Palette = { readonly [Role in keyof typeof palette]: string };

@@ -21,12 +21,15 @@ afterEach(() => jest.useRealTimers());
 const pagesAskedFor = () => server.requestsTo('GET', CONTRIBUTIONS).map((r) => r.query);
 const numbersShown = (state: SentenceListPageState) => state.visibleSentences.map(({ number, sentence }) => `${number}. ${sentence.sentence}`);
 
+function newList(): SentenceListPageState {
+  const state = new SentenceListPageState((pageNumber) => fetchContributionPage(new Utils(server.fetch), pageNumber));
+  state.onLaterLoadFailed((message) => barMessages.push(message));
+  return state;
+}
+
 /** Starts a list and waits for its first load to end. */
 async function startedList(): Promise<SentenceListPageState> {
-  const state = new SentenceListPageState(
-    (pageNumber) => fetchContributionPage(new Utils(server.fetch), pageNumber),
-    (message) => barMessages.push(message),
-  );
+  const state = newList();
   await settled(() => state.start());
   return state;
 }
@@ -130,7 +133,7 @@ describe('failures', () => {
   ])('a first page answered with %s shows its failure view, not a progress circle', async (_, reply, view) => {
     jest.useFakeTimers();
     servePages(server, { 1: reply });
-    const state = new SentenceListPageState((n) => fetchContributionPage(new Utils(server.fetch), n), (m) => barMessages.push(m));
+    const state = newList();
     state.start();
     expect(state.view).toEqual({ kind: 'loading' });
     await jest.advanceTimersByTimeAsync(7_000);
@@ -165,7 +168,7 @@ describe('failures', () => {
   test('a load that ends after the screen is gone changes and reports nothing', async () => {
     const first = heldReply();
     servePages(server, { 1: first.reply });
-    const state = new SentenceListPageState((n) => fetchContributionPage(new Utils(server.fetch), n), (m) => barMessages.push(m));
+    const state = newList();
     const notified = jest.fn();
     state.addListener(notified);
     state.start();

@@ -52,12 +52,15 @@ export class SentenceListPageState extends ChangeNotifier {
   private closed = false;
   private filtered: { query: string; count: number; items: readonly NumberedSentence[] } | null = null;
 
-  /** `onLaterLoadFailed` tells the learner about a failed later page; the list itself stays. */
-  constructor(
-    private readonly loadPage: PageLoader,
-    private readonly onLaterLoadFailed: (message: string) => void,
-  ) {
+  private laterFailureListener: (message: string) => void = () => undefined;
+
+  constructor(private readonly loadPage: PageLoader) {
     super();
+  }
+
+  /** `listener` tells the learner about a failed later page; the list itself stays as it is. */
+  onLaterLoadFailed(listener: (message: string) => void): void {
+    this.laterFailureListener = listener;
   }
 
   get view(): ListView {
@@ -75,6 +78,7 @@ export class SentenceListPageState extends ChangeNotifier {
 
   /** Starts the first load; later calls do nothing. */
   start(): void {
+    this.closed = false;
     if (this.started) return;
     this.started = true;
     void this.fetchUserSentences();
@@ -183,6 +187,6 @@ export class SentenceListPageState extends ChangeNotifier {
       this.laterLoadFailed = true;
     }
     this.notifyListeners();
-    if (!firstPage) this.onLaterLoadFailed(message);
+    if (!firstPage) this.laterFailureListener(message);
   }
 }
