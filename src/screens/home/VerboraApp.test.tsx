@@ -11,17 +11,17 @@ import { renderApp } from '../../testing/renderApp';
 jest.mock('../sentences/SentencesHomePage', () => {
   const { useState } = jest.requireActual<typeof import('react')>('react');
   const { Pressable, Text } = jest.requireActual<typeof import('react-native')>('react-native');
-  const { useTabNavigation } = jest.requireActual<typeof import('./useTabNavigation')>('./useTabNavigation');
+  const { useSentencesNavigation } = jest.requireActual<typeof import('../sentences/sentencesRoutes')>('../sentences/sentencesRoutes');
   return {
     SentencesHomePage() {
-      const navigation = useTabNavigation();
+      const navigation = useSentencesNavigation();
       const [count, setCount] = useState(0);
       return (
         <>
           <Pressable onPress={() => setCount(count + 1)}>
             <Text>count {count}</Text>
           </Pressable>
-          <Pressable onPress={() => navigation.pushNamed('/add')}>
+          <Pressable onPress={() => navigation.push('/add')}>
             <Text>to add</Text>
           </Pressable>
         </>
