@@ -10,19 +10,20 @@ import type { FavoriteSentence } from '../../models/FavoriteSentence';
 import { RetryView } from '../../widgets/RetryView';
 import { SentenceTile } from '../../widgets/SentenceTile';
 import { useFuture } from '../exercise/useFuture';
-import { useTabNavigation } from '../home/useTabNavigation';
 import { FavoritePageState } from './FavoritePageState';
+import { useFavoriteNavigation } from './favoriteRoutes';
 
 const Separator = () => <View style={styles.separator} />;
 const keyOf = (_: FavoriteSentence, index: number) => String(index);
 
 export function FavoritePage() {
   const [state] = useState(() => new FavoritePageState());
-  const navigation = useTabNavigation();
+  const navigation = useFavoriteNavigation();
   const theme = useTheme();
   const load = useCallback(() => state.loadFavorites(), [state]);
   const outcome = useFuture(load);
-  const onRetry = useCallback(() => navigation.pushPage(() => <FavoritePage />), [navigation]);
+  // A new page above this one, which stays beneath it.
+  const onRetry = useCallback(() => navigation.push('/'), [navigation]);
 
   const design = Settings.getLanguageConfig(outcome.state === 'done' ? outcome.value.languageCode : '');
   // The sentence in its language's font, at the list's size and weight.

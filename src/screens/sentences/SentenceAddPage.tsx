@@ -17,8 +17,8 @@ import { ScreenTitle } from '../../widgets/ScreenTitle';
 import { useStillShown } from '../../widgets/useStillShown';
 import { LanguageDropDown } from '../exercise/LanguageDropDown';
 import { useFuture } from '../exercise/useFuture';
-import { useTabNavigation } from '../home/useTabNavigation';
 import { LEVEL_CHOICES, SentenceAddPageState } from './SentenceAddPageState';
+import { useSentencesNavigation } from './sentencesRoutes';
 
 const DIALOG_TITLE = 'Add New Sentence';
 const SIGN_IN_BAR_MS = 4_000;
@@ -27,7 +27,7 @@ export function SentenceAddPage() {
   const [state] = useState(() => new SentenceAddPageState());
   useNotifier(state);
   const languageProvider = useLanguageProvider();
-  const navigation = useTabNavigation();
+  const navigation = useSentencesNavigation();
   const dialogs = useDialogHost();
   const bars = useMessageBars();
   const stillShown = useStillShown();

@@ -25,8 +25,8 @@ import { PrimaryButton } from '../../widgets/PrimaryButton';
 import { RetryView } from '../../widgets/RetryView';
 import { SentenceTile } from '../../widgets/SentenceTile';
 import { useStillShown } from '../../widgets/useStillShown';
-import { useTabNavigation } from '../home/useTabNavigation';
 import { SentenceListPageState, type NumberedSentence } from './SentenceListPageState';
+import { useSentencesNavigation } from './sentencesRoutes';
 
 const FAILURE_BAR_MS = 4_000;
 
@@ -34,7 +34,7 @@ const keyOf = (item: NumberedSentence) => String(item.number);
 const Separator = () => <View style={styles.separator} />;
 
 export function SentenceListPage() {
-  const navigation = useTabNavigation();
+  const navigation = useSentencesNavigation();
   const bars = useMessageBars();
   const stillShown = useStillShown();
   const theme = useTheme();
@@ -58,7 +58,8 @@ export function SentenceListPage() {
     return () => state.close();
   }, [state]);
 
-  const onRetry = useCallback(() => navigation.pushPage(() => <SentenceListPage />), [navigation]);
+  // A new list above this one: "Back" there returns to the failed page.
+  const onRetry = useCallback(() => navigation.push('/list'), [navigation]);
   const onBack = useCallback(() => navigation.pop(), [navigation]);
 
   const onScroll = useCallback(

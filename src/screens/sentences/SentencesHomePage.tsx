@@ -6,7 +6,7 @@ import { useTheme } from '../../config/theme';
 import { MaterialIcons, type MaterialIconName } from '../../widgets/MaterialIcons';
 import { PrimaryButton } from '../../widgets/PrimaryButton';
 import { ScreenTitle } from '../../widgets/ScreenTitle';
-import { useTabNavigation } from '../home/useTabNavigation';
+import { useSentencesNavigation } from './sentencesRoutes';
 
 const ENTRIES: readonly { readonly label: string; readonly icon: MaterialIconName; readonly route: '/add' | '/list' }[] = [
   { label: 'Add a new sentence', icon: 'add-circle', route: '/add' },
@@ -14,7 +14,7 @@ const ENTRIES: readonly { readonly label: string; readonly icon: MaterialIconNam
 ];
 
 export function SentencesHomePage() {
-  const navigation = useTabNavigation();
+  const navigation = useSentencesNavigation();
   const theme = useTheme();
   return (
     <View testID="sentences-home" style={[styles.page, { backgroundColor: theme.surface }]}>
@@ -24,7 +24,7 @@ export function SentencesHomePage() {
           <PrimaryButton
             key={route}
             label={label}
-            onPress={() => navigation.pushNamed(route)}
+            onPress={() => navigation.push(route)}
             backgroundColor={theme.success}
             leading={<MaterialIcons name={icon} size={28} color={theme.onSuccess} style={styles.icon} />}
             style={styles.button}
