@@ -1,7 +1,10 @@
 // The Material icons the screens show: the same font as @expo/vector-icons' MaterialIcons,
 // under the same family name, with only the glyphs used here (its full map weighs about as
-// much as all our screens). A new icon is one more line below, code point from that map.
+// much as all our screens). A new icon is one more line below, code point from that map, and a
+// new run of scripts/subsetWebFonts.mjs for the web build's cut-down icon font.
 import createIconSet from '@expo/vector-icons/createIconSet';
+
+import { materialIconsFile } from '../config/fontFiles';
 
 export const materialGlyphs = {
   'account-circle': 0xe853,
@@ -13,20 +16,14 @@ export const materialGlyphs = {
   'check-circle-outline': 0xe92d,
   'cloud-download': 0xe2c0,
   description: 0xe873,
-  favorite: 0xe87d,
   'highlight-off': 0xe888,
   home: 0xe88a,
   'play-circle-filled': 0xe038,
   search: 0xe8b6,
   'sentiment-very-dissatisfied': 0xe814,
   'sentiment-very-satisfied': 0xe815,
-  'text-snippet': 0xf1c6,
 } as const;
 
 export type MaterialIconName = keyof typeof materialGlyphs;
 
-export const MaterialIcons = createIconSet(
-  materialGlyphs,
-  'material',
-  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf'),
-);
+export const MaterialIcons = createIconSet(materialGlyphs, 'material', materialIconsFile);
