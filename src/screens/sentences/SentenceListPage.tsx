@@ -143,7 +143,7 @@ export function SentenceListPage() {
               laterPageLoading ? (
                 <ActivityIndicator testID="next-page-progress" color={theme.tile} style={styles.footer} />
               ) : state.laterLoadFailed && state.nextPage !== 'null' ? (
-                <PrimaryButton label="Retry" onPress={() => state.retryLaterPage()} backgroundColor={theme.tile} style={styles.footer} />
+                <PrimaryButton label="Retry" onPress={() => state.retryLaterPage()} backgroundColor={theme.sentenceTile} style={styles.footer} />
               ) : null
             }
           />
