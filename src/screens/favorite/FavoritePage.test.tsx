@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { preferences } from '../../platform/fakes/preferences';
 import { FakeServer, type Reply } from '../../testing/FakeServer';
-import { renderPage } from '../../testing/renderApp';
+import { renderApp, renderPage } from '../../testing/renderApp';
 import { FAVORITES, signIn } from '../sentences/contributionFixtures';
 import { FavoritePage } from './FavoritePage';
 
@@ -118,4 +118,19 @@ test('"Retry" loads anew on a new page and leaves the failed one beneath it', as
   expect(tileTexts()).toEqual([['1.  I read.', 'Ich lese.']]);
   expect(screen.getByText(SIGN_IN, { includeHiddenElements: true })).not.toBeVisible();
   expect(server.requestsTo('GET', FAVORITES)).toHaveLength(2);
+});
+
+test('each build of the Favorite tab asks again, for the language stored at that moment', async () => {
+  signIn(server);
+  server.on('GET', FAVORITES, { json: [] });
+  await renderApp();
+  await fireEvent.press(screen.getByRole('tab', { name: 'Favorite' }));
+  await settle();
+  const before = server.requestsTo('GET', FAVORITES).length;
+  await preferences.setString('selectedLanguageCode', 'bg');
+  await fireEvent.press(screen.getByRole('tab', { name: 'Favorite' }));
+  await settle();
+  const asked = server.requestsTo('GET', FAVORITES).map((r) => r.query[0]?.[1]);
+  expect(asked.slice(0, before)).toEqual(Array(before).fill('en'));
+  expect(asked.slice(before)).toContain('bg');
 });
