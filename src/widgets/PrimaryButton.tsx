@@ -8,16 +8,16 @@ interface Props {
   label: string;
   onPress(): void;
   backgroundColor?: string;
-  disabled?: boolean;
   style?: StyleProp<ViewStyle>;
   labelStyle?: StyleProp<TextStyle>;
+  disabled?: boolean;
   /** Shown before the label (an icon). */
   leading?: ReactNode;
-  /** Shown instead of the label (a progress circle while busy). */
+  /** Shown instead of the label while it applies (a progress circle while busy); the label stays the button's name. */
   replacement?: ReactNode;
 }
 
-export function PrimaryButton({ label, onPress, backgroundColor, disabled = false, style, labelStyle, leading, replacement }: Props) {
+export function PrimaryButton({ label, onPress, backgroundColor, style, labelStyle, disabled = false, leading, replacement }: Props) {
   const colours = useTheme();
   const styles = useStyles();
   return (
@@ -27,7 +27,13 @@ export function PrimaryButton({ label, onPress, backgroundColor, disabled = fals
       accessibilityState={{ disabled }}
       disabled={disabled}
       onPress={onPress}
-      style={({ pressed }) => [styles.button, { backgroundColor: backgroundColor ?? colours.success }, pressed && styles.pressed, disabled && styles.disabled, style]}
+      style={({ pressed }) => [
+        styles.button,
+        { backgroundColor: backgroundColor ?? colours.success },
+        pressed && styles.pressed,
+        disabled && styles.disabled,
+        style,
+      ]}
     >
       {replacement ?? (
         <>

@@ -9,7 +9,7 @@ import { useTheme } from '../../config/theme';
 import type { FavoriteSentence } from '../../models/FavoriteSentence';
 import { RetryView } from '../../widgets/RetryView';
 import { SentenceTile } from '../../widgets/SentenceTile';
-import { useFuture } from '../exercise/useFuture';
+import { useFuture } from '../../widgets/useFuture';
 import { FavoritePageState } from './FavoritePageState';
 import { useFavoriteNavigation } from './favoriteRoutes';
 

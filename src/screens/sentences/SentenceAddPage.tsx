@@ -16,7 +16,7 @@ import { PrimaryButton } from '../../widgets/PrimaryButton';
 import { ScreenTitle } from '../../widgets/ScreenTitle';
 import { useStillShown } from '../../widgets/useStillShown';
 import { LanguageDropDown } from '../exercise/LanguageDropDown';
-import { useFuture } from '../exercise/useFuture';
+import { useFuture } from '../../widgets/useFuture';
 import { LEVEL_CHOICES, SentenceAddPageState } from './SentenceAddPageState';
 import { useSentencesNavigation } from './sentencesRoutes';
 
