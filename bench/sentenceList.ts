@@ -12,7 +12,8 @@ import { postAsLearner, signUpThroughApi, storeSessionInApp } from '../e2e/journ
 import { buildWeb, freePort, launchChromium, median, phonePage, startCourseServer } from './benchKit';
 
 const CONTRIBUTIONS = 1_000;
-const WHEEL_STEP_PX = 600;
+// A brisk flick: about 6,000 px a second.
+const WHEEL_STEP_PX = 200;
 
 /** Records the interval between consecutive frames until told to stop. */
 const FRAME_PROBE = `
@@ -79,8 +80,6 @@ async function main(): Promise<void> {
     const loadAllMs = Date.now() - started;
 
     await list.evaluate((element) => {
-      const scroller = element.querySelector('[data-testid="sentence-list"] > div') ?? element;
-      (scroller as HTMLElement).scrollTop = 0;
       element.scrollTop = 0;
     });
     await list.getByTestId('sentence-tile-1').waitFor();
