@@ -1,12 +1,14 @@
 import { runJourneys } from './harness';
 import { exerciseJourney } from './journeys/exerciseJourney';
 import { keyboardJourney } from './journeys/keyboardJourney';
+import { sentencesJourney } from './journeys/sentencesJourney';
 import { shellJourney } from './journeys/shellJourney';
 import { wideWindowJourney } from './journeys/wideWindowJourney';
 
 runJourneys([
   exerciseJourney,
   shellJourney,
+  sentencesJourney,
   keyboardJourney,
   // The same exercise with the system asking for more contrast: axe checks colour contrast too.
   { ...exerciseJourney, name: 'exercise-high-contrast', highContrast: true },
