@@ -1,8 +1,9 @@
 import { runJourneys } from './harness';
 import { exerciseJourney } from './journeys/exerciseJourney';
+import { sentencesJourney } from './journeys/sentencesJourney';
 import { shellJourney } from './journeys/shellJourney';
 
-runJourneys([exerciseJourney, shellJourney]).then(
+runJourneys([exerciseJourney, shellJourney, sentencesJourney]).then(
   (code) => process.exit(code),
   (error: unknown) => {
     console.error(error);

@@ -57,6 +57,10 @@ export const palette = {
   /** the dark veil behind a dialog */
   scrim: 'rgba(0,0,0,0.54)',
   shadow: '#000000',
+  /** blue grey 800: tiles of the contributions and favourites lists (white and yellow text) */
+  sentenceTile: '#37474F',
+  /** deep purple: the sentence form's "Save Sentence" button */
+  save: '#673AB7',
 } as const;
 
 export type PaletteRole = keyof typeof palette;

@@ -1,4 +1,5 @@
 // A filled button with a text label; screens give its colours, size and label style.
+import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 import { radii, spacing, themedStyles, useTheme } from '../config/theme';
@@ -9,19 +10,37 @@ interface Props {
   backgroundColor?: string;
   style?: StyleProp<ViewStyle>;
   labelStyle?: StyleProp<TextStyle>;
+  disabled?: boolean;
+  /** Shown before the label (an icon). */
+  leading?: ReactNode;
+  /** Shown instead of the label while it applies (a progress circle while busy); the label stays the button's name. */
+  replacement?: ReactNode;
 }
 
-export function PrimaryButton({ label, onPress, backgroundColor, style, labelStyle }: Props) {
+export function PrimaryButton({ label, onPress, backgroundColor, style, labelStyle, disabled = false, leading, replacement }: Props) {
   const colours = useTheme();
   const styles = useStyles();
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
+      accessibilityState={{ disabled }}
+      disabled={disabled}
       onPress={onPress}
-      style={({ pressed }) => [styles.button, { backgroundColor: backgroundColor ?? colours.success }, pressed && styles.pressed, style]}
+      style={({ pressed }) => [
+        styles.button,
+        { backgroundColor: backgroundColor ?? colours.success },
+        pressed && styles.pressed,
+        disabled && styles.disabled,
+        style,
+      ]}
     >
-      <Text style={[styles.label, labelStyle]}>{label}</Text>
+      {replacement ?? (
+        <>
+          {leading}
+          <Text style={[styles.label, labelStyle]}>{label}</Text>
+        </>
+      )}
     </Pressable>
   );
 }
@@ -30,6 +49,7 @@ const useStyles = themedStyles((colours) =>
   StyleSheet.create({
     button: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', paddingHorizontal: spacing.lg, borderRadius: radii.button },
     pressed: { opacity: 0.8 },
+    disabled: { opacity: 0.5 },
     label: { color: colours.onSuccess, fontSize: 16 },
   }),
 );
