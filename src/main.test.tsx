@@ -12,6 +12,7 @@ import { crashReports } from './platform/fakes/crashReports';
 import { orientation } from './platform/fakes/orientation';
 import { pushMessaging } from './platform/fakes/push';
 import { secureStore } from './platform/fakes/secureStore';
+import { backgroundMessageHandler } from './services/backgroundMessageHandler';
 import { FakeServer } from './testing/FakeServer';
 
 jest.mock('expo', () => ({ registerRootComponent: jest.fn() }));
@@ -39,6 +40,7 @@ describe('main', () => {
   test('prepares the platform in order, then shows the app and starts crash reports', async () => {
     await start();
     expect(orientation.lockRequests).toBe(1);
+    expect(pushMessaging.backgroundHandler).toBe(backgroundMessageHandler);
     expect(pushMessaging.initializations[0]).toEqual(Settings.pushProjectOptions);
     expect(await screen.findByText('Verbora !')).toBeOnTheScreen();
     expect(ads.initializeCalls).toBe(1);

@@ -12,11 +12,14 @@ import { LanguageProvider } from './providers/LanguageProvider';
 import { AppRoot, type RunObjects } from './screens/home/AppRoot';
 import { installUncaughtErrorHandlers, reportUncaughtError } from './screens/home/uncaughtErrors';
 import { ApiConnectivityService } from './services/ApiConnectivityService';
+import { backgroundMessageHandler } from './services/backgroundMessageHandler';
 import { Utils } from './services/Utils';
 import type { MessageBarHostHandle } from './widgets/messageBars';
 
 export function main(): void {
   installUncaughtErrorHandlers();
+  // Before anything else, so a message that wakes the app finds its handler.
+  pushMessaging.setBackgroundMessageHandler(backgroundMessageHandler);
   const startUp = prepareRun();
   startUp.catch(reportUncaughtError);
   // Registering binds the app to the platform; the root waits for start-up before it draws.
