@@ -5,7 +5,6 @@ import { createRef } from 'react';
 
 import { Settings } from './config/Settings';
 import { ads } from './platform/ads';
-import { localNotifications } from './platform/localNotifications';
 import { orientation } from './platform/orientation';
 import { pushMessaging } from './platform/push';
 import { LanguageProvider } from './providers/LanguageProvider';
@@ -13,6 +12,7 @@ import { AppRoot, type RunObjects } from './screens/home/AppRoot';
 import { installUncaughtErrorHandlers, reportUncaughtError } from './screens/home/uncaughtErrors';
 import { ApiConnectivityService } from './services/ApiConnectivityService';
 import { backgroundMessageHandler } from './services/backgroundMessageHandler';
+import { startPushMessages } from './services/startPushMessages';
 import { Utils } from './services/Utils';
 import type { MessageBarHostHandle } from './widgets/messageBars';
 
@@ -38,11 +38,8 @@ async function prepareRun(): Promise<RunObjects> {
   });
   connectivityService.initialize();
   if (await new Utils().isUserLoggedIn()) {
-    // Push messages concern only a signed-in learner: their service loads apart (a chunk of
-    // its own in a browser) and is not waited for.
-    import('./services/FCMService')
-      .then(({ FCMService }) => new FCMService(pushMessaging, localNotifications).init())
-      .catch(reportUncaughtError);
+    // Push messages concern only a signed-in learner; start-up does not wait for them.
+    startPushMessages().catch(reportUncaughtError);
   }
   return { config, messageBarHostKey, connectivityService, languageCatalogue };
 }

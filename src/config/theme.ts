@@ -45,6 +45,13 @@ export const palette = {
   grey500: '#9E9E9E',
   grey300: '#D0D0D0',
   grey200: '#EEEEEE',
+  /** deep purple: the account screens' main buttons and welcome line */
+  accountAction: '#673AB7',
+  /** blue: the account screens' panels, outlined button, log-out icon and level toggles */
+  accountPanel: '#2196F3',
+  /** orange to pale blue: the reminder-hours panel */
+  hoursPanelStart: '#FF9800',
+  hoursPanelEnd: '#E3F2FD',
 } as const;
 
 export type Palette = { readonly [Role in keyof typeof palette]: string };

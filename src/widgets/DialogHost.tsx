@@ -21,7 +21,10 @@ export function DialogHost({ children }: { children: ReactNode }) {
       setDialogs(next);
     };
     const close = (id: number) => {
-      if (open.current.some((d) => d.id === id)) update(open.current.filter((d) => d.id !== id));
+      const closing = open.current.find((d) => d.id === id);
+      if (closing === undefined) return;
+      update(open.current.filter((d) => d.id !== id));
+      closing.onClose?.();
     };
     const handle: DialogHostHandle = {
       open(content, options): DialogHandle {
@@ -53,7 +56,7 @@ export function DialogHost({ children }: { children: ReactNode }) {
               if (d.dismissable) close(d.id);
             }}
           />
-          <View pointerEvents="box-none" style={styles.centre}>
+          <View pointerEvents="box-none" style={d.placement === 'bottom' ? styles.bottom : styles.centre}>
             {d.content}
           </View>
         </View>
@@ -67,4 +70,5 @@ const styles = StyleSheet.create({
   layer: { ...StyleSheet.absoluteFill },
   barrier: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.54)' },
   centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', padding: 40 },
+  bottom: { ...StyleSheet.absoluteFill, justifyContent: 'flex-end' },
 });

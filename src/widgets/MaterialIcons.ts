@@ -5,13 +5,18 @@ import createIconSet from '@expo/vector-icons/createIconSet';
 
 export const materialGlyphs = {
   'account-circle': 0xe853,
+  'arrow-back': 0xe5c4,
   'arrow-drop-down-circle': 0xe5c6,
   check: 0xe5ca,
   'check-circle-outline': 0xe92d,
   'cloud-download': 0xe2c0,
+  delete: 0xe872,
+  email: 0xe0be,
   favorite: 0xe87d,
   'highlight-off': 0xe888,
   home: 0xe88a,
+  logout: 0xe9ba,
+  notifications: 0xe7f4,
   'play-circle-filled': 0xe038,
   'sentiment-very-dissatisfied': 0xe814,
   'sentiment-very-satisfied': 0xe815,
