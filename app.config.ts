@@ -7,20 +7,37 @@ import { require as requireTypeScript } from 'tsx/cjs/api';
 
 import type { BuildEnv } from './src/config/buildSettings';
 
-// The config loader compiles this file only, so the shared rules are loaded through tsx.
-const { checkBuildSettings, readBuildSettings } = requireTypeScript(
+// The config loader compiles this file only, so the shared modules are loaded through tsx.
+const { buildProfileOf, checkBuildSettings, checkProfileSettings, readBuildSettings } = requireTypeScript(
   './src/config/buildSettings',
   __filename,
 ) as typeof import('./src/config/buildSettings');
+const { embeddedFonts } = requireTypeScript('./src/config/embeddedFonts', __filename) as typeof import('./src/config/embeddedFonts');
+const { palette } = requireTypeScript('./src/config/theme', __filename) as typeof import('./src/config/theme');
+
+/**
+ * Source maps go to the crash-report service only when the build is given where and how to
+ * send them; without these the upload step is left out of the Android build altogether.
+ */
+function crashReportUpload(env: NodeJS.ProcessEnv): [string, Record<string, string>] | null {
+  const { SENTRY_ORG: organization, SENTRY_PROJECT: project, SENTRY_AUTH_TOKEN: token, SENTRY_URL: url } = env;
+  if (!organization || !project || !token) return null;
+  return ['@sentry/react-native/expo', { organization, project, ...(url ? { url } : {}) }];
+}
 
 export default ({ config }: ConfigContext): ExpoConfig => {
   const release = process.env.NODE_ENV === 'production';
   const env = process.env as BuildEnv;
-  const problems = checkBuildSettings(env, release);
+  const profile = buildProfileOf(process.env.EAS_BUILD_PROFILE);
+  // The push service's project file (an EAS file secret): FCM needs it in the native build.
+  const googleServicesFile = process.env.GOOGLE_SERVICES_JSON || undefined;
+  const problems = [...checkBuildSettings(env, release), ...checkProfileSettings(env, profile)];
+  if (profile !== 'development' && googleServicesFile === undefined) problems.push(`a ${profile} build needs GOOGLE_SERVICES_JSON`);
   if (problems.length > 0) {
     throw new Error(`Verbora build settings are not valid:\n- ${problems.join('\n- ')}`);
   }
   const settings = readBuildSettings(env);
+  const upload = crashReportUpload(process.env);
   return {
     ...config,
     name: 'Verbora',
@@ -33,17 +50,30 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     android: {
       package: 'app.verbora',
       versionCode: 1,
-      adaptiveIcon: { foregroundImage: './assets/icon/adaptive-icon.png', backgroundColor: '#FFFFFF' },
+      googleServicesFile,
+      adaptiveIcon: {
+        foregroundImage: './assets/icon/adaptive-icon.png',
+        monochromeImage: './assets/icon/monochrome-icon.png',
+        backgroundColor: palette.mark,
+      },
+      // Android 13 and later ask before showing notifications; the app plays sound but never records.
+      permissions: ['android.permission.POST_NOTIFICATIONS'],
+      blockedPermissions: ['android.permission.RECORD_AUDIO'],
     },
     web: { bundler: 'metro', output: 'single', favicon: './assets/icon/favicon.png' },
     plugins: [
       'expo-secure-store',
-      ['expo-notifications', { defaultChannel: 'high_importance_channel' }],
+      ['expo-font', { android: { fonts: embeddedFonts } }],
+      ['expo-splash-screen', { backgroundColor: palette.tile, image: './assets/icon/splash-icon.png', imageWidth: 160 }],
+      [
+        'expo-notifications',
+        { icon: './assets/icon/notification-icon.png', color: palette.tile, defaultChannel: 'high_importance_channel' },
+      ],
       // Playback only: the app never records.
       ['expo-audio', { microphonePermission: false, recordAudioAndroid: false, enableBackgroundPlayback: false }],
       'expo-screen-orientation',
       ['react-native-google-mobile-ads', { androidAppId: settings.admobAppId }],
-      '@sentry/react-native',
+      ...(upload ? [upload] : []),
     ],
   };
 };

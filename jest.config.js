@@ -1,5 +1,7 @@
 module.exports = {
   preset: 'jest-expo/android',
+  // The first render of a suite loads and transforms the whole shell: slow on a busy machine.
+  testTimeout: 20000,
   roots: ['<rootDir>/src'],
   setupFiles: ['<rootDir>/jest.setup.ts'],
   setupFilesAfterEnv: ['<rootDir>/jest.afterEnv.ts'],

@@ -346,6 +346,22 @@ def word_tiles(scale_to, cx, cy):
     return layers
 
 
+def tile_silhouette(scale_to, cx, cy):
+    """The same tiles and slots in white alone, word bars cut out: for layers that the system
+    tints (the monochrome launcher icon, the notification icon) or lays on a coloured ground."""
+    def s(v):
+        return v * scale_to
+
+    shape = None
+    for x, half_w in ((-25, 14), (3, 10), (28, 11)):
+        px, py = cx + s(x), cy + s(-8)
+        tile = round_rect(px, py, s(half_w), s(7.5), s(7.5)) - round_rect(px, py, s(half_w * 0.5), s(1.7), s(1.7))
+        slot = round_rect(px, cy + s(12), s(half_w), s(1.6), s(1.6))
+        piece = tile | slot
+        shape = piece if shape is None else shape | piece
+    return [(shape, WHITE)]
+
+
 def purple_gradient(u, v):
     t = min(1.0, max(0.0, (u + v) / 2))
     top, bottom = PURPLE, DEEP_PURPLE
@@ -369,6 +385,10 @@ def main():
     # Adaptive icons show only the middle two thirds for sure: the tiles stay inside it.
     draw('assets/icon/adaptive-icon.png', 1024, 1024, 100, icon(0.66))
     draw('assets/icon/favicon.png', 48, 48, 100, icon(1.0))
+    draw('assets/icon/monochrome-icon.png', 1024, 1024, 100, tile_silhouette(0.66, 50, 52))
+    # Android draws the notification icon as a white mask: 96 px is its largest density.
+    draw('assets/icon/notification-icon.png', 96, 96, 100, tile_silhouette(1.2, 50, 52))
+    draw('assets/icon/splash-icon.png', 512, 512, 100, tile_silhouette(1.0, 50, 52))
 
 
 if __name__ == '__main__':

@@ -1,5 +1,6 @@
 import type { PushProjectOptions } from '../platform/types';
 import { BaseAddress } from './BaseAddress';
+import { palette } from './theme';
 import { compiledEnv, readBuildSettings, type BannerScreen, type BuildSettings } from './buildSettings';
 
 export type { BannerScreen } from './buildSettings';
@@ -70,17 +71,19 @@ export class Settings {
     return { ...buildSettings().push };
   }
 
-  static readonly headerColor = '#000000';
+  // The shared style constants in the default look; a view that follows the system's contrast
+  // setting takes the same roles from `useTheme()`.
+  static readonly headerColor = palette.text;
   static readonly headerFontWeight: FontWeight = '600';
-  static readonly errorColor = '#F44336';
+  static readonly errorColor = palette.error;
   static readonly errorFontWeight: FontWeight = '600';
-  static readonly dropDownButtonColor = '#795548';
+  static readonly dropDownButtonColor = palette.dropDown;
   static readonly dropDownButtonFontWeight: FontWeight = '400';
-  static readonly backButtonBackgroundColor = '#4CAF50';
-  static readonly successfulButtonBackgroundColor = '#9C27B0';
-  static readonly successfulButtonColor = '#FFFFFF';
-  static readonly snackBarSuccessBackgroundColor = '#4CAF50';
-  static readonly snackBarErrorBackgroundColor = '#F44336';
-  static readonly popupDialogConfirmButtonBackgroundColor = '#4CAF50';
-  static readonly popupDialogDismissButtonBackgroundColor = '#F44336';
+  static readonly backButtonBackgroundColor = palette.confirm;
+  static readonly successfulButtonBackgroundColor = palette.mark;
+  static readonly successfulButtonColor = palette.onMark;
+  static readonly snackBarSuccessBackgroundColor = palette.confirm;
+  static readonly snackBarErrorBackgroundColor = palette.error;
+  static readonly popupDialogConfirmButtonBackgroundColor = palette.confirm;
+  static readonly popupDialogDismissButtonBackgroundColor = palette.error;
 }

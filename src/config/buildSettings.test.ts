@@ -1,4 +1,4 @@
-import { checkBuildSettings, readBuildSettings, type BuildEnv } from './buildSettings';
+import { buildProfileOf, checkBuildSettings, checkProfileSettings, readBuildSettings, type BuildEnv } from './buildSettings';
 
 describe('readBuildSettings', () => {
   test('defaults for an empty environment', () => {
@@ -59,6 +59,56 @@ describe('checkBuildSettings', () => {
     [{ EXPO_PUBLIC_ADMOB_APP_ID: 'ca-app-pub-1234567890123456/1234567890' }, false, 'EXPO_PUBLIC_ADMOB_APP_ID'],
   ] as [BuildEnv, boolean, string][])('%j (release %s) fails', (env, release, message) => {
     const problems = checkBuildSettings(env, release);
+    expect(problems).toHaveLength(1);
+    expect(problems[0]).toContain(message);
+  });
+});
+
+describe('checkProfileSettings', () => {
+  const complete: BuildEnv = {
+    EXPO_PUBLIC_API_BASE_URL: 'https://api.example.org',
+    EXPO_PUBLIC_CRASH_REPORT_ADDRESS: 'https://key@ingest.example.org/42',
+    EXPO_PUBLIC_PUSH_API_KEY: 'key',
+    EXPO_PUBLIC_PUSH_APP_ID: '1:2:android:3',
+    EXPO_PUBLIC_PUSH_MESSAGING_SENDER_ID: '2',
+    EXPO_PUBLIC_PUSH_PROJECT_ID: 'verbora-app',
+    EXPO_PUBLIC_PUSH_STORAGE_BUCKET: 'verbora-app.appspot.com',
+    EXPO_PUBLIC_AD_UNIT_EXERCISE: 'ca-app-pub-1234567890123456/1000000001',
+    EXPO_PUBLIC_AD_UNIT_QUESTION: 'ca-app-pub-1234567890123456/1000000002',
+    EXPO_PUBLIC_AD_UNIT_RESULT: 'ca-app-pub-1234567890123456/1000000003',
+    EXPO_PUBLIC_AD_UNIT_PROFILE: 'ca-app-pub-1234567890123456/1000000004',
+    EXPO_PUBLIC_AD_UNIT_NOTIFICATION_SETTINGS: 'ca-app-pub-1234567890123456/1000000005',
+    EXPO_PUBLIC_ADMOB_APP_ID: 'ca-app-pub-1234567890123456~1000000000',
+  };
+
+  test.each([
+    [undefined, 'development'],
+    ['', 'development'],
+    ['preview', 'preview'],
+    ['production', 'production'],
+    ['staging', 'development'],
+  ])('the profile named %j is %s', (name, profile) => {
+    expect(buildProfileOf(name)).toBe(profile);
+  });
+
+  test('a development build needs none of the settings', () => {
+    expect(checkProfileSettings({}, 'development')).toEqual([]);
+  });
+
+  test.each(['preview', 'production'] as const)('a complete %s build passes', (profile) => {
+    expect(checkProfileSettings(complete, profile)).toEqual([]);
+  });
+
+  test.each([
+    [{ EXPO_PUBLIC_AD_UNIT_RESULT: '' }, 'a production build needs EXPO_PUBLIC_AD_UNIT_RESULT'],
+    [{ EXPO_PUBLIC_PUSH_PROJECT_ID: undefined }, 'a production build needs EXPO_PUBLIC_PUSH_PROJECT_ID'],
+    [{ EXPO_PUBLIC_CRASH_REPORT_ADDRESS: '' }, 'a production build needs EXPO_PUBLIC_CRASH_REPORT_ADDRESS'],
+    [{ EXPO_PUBLIC_ADMOB_APP_ID: undefined }, 'a production build needs EXPO_PUBLIC_ADMOB_APP_ID'],
+    [{ EXPO_PUBLIC_DEBUG: 'true' }, 'must not set EXPO_PUBLIC_DEBUG'],
+    [{ EXPO_PUBLIC_API_BASE_URL: 'https://localhost:8443' }, 'on a real host, not "https://localhost:8443"'],
+    [{ EXPO_PUBLIC_API_BASE_URL: 'http://api.example.org' }, 'needs an https EXPO_PUBLIC_API_BASE_URL'],
+  ] as [BuildEnv, string][])('%j stops a production build: %s', (change, message) => {
+    const problems = checkProfileSettings({ ...complete, ...change }, 'production');
     expect(problems).toHaveLength(1);
     expect(problems[0]).toContain(message);
   });

@@ -119,6 +119,51 @@ function checkBaseAddress(text: string, release: boolean): string[] {
   return problems;
 }
 
+/** The build profiles of eas.json. Preview and production builds go to testers and learners. */
+export type BuildProfile = 'development' | 'preview' | 'production';
+
+/** The profile EAS builds with (it sets EAS_BUILD_PROFILE); development when none is named. */
+export function buildProfileOf(name: string | undefined): BuildProfile {
+  return name === 'preview' || name === 'production' ? name : 'development';
+}
+
+const STORE_BUILD_SETTINGS: readonly (keyof BuildEnv)[] = [
+  'EXPO_PUBLIC_API_BASE_URL',
+  'EXPO_PUBLIC_CRASH_REPORT_ADDRESS',
+  'EXPO_PUBLIC_PUSH_API_KEY',
+  'EXPO_PUBLIC_PUSH_APP_ID',
+  'EXPO_PUBLIC_PUSH_MESSAGING_SENDER_ID',
+  'EXPO_PUBLIC_PUSH_PROJECT_ID',
+  'EXPO_PUBLIC_PUSH_STORAGE_BUCKET',
+  'EXPO_PUBLIC_AD_UNIT_EXERCISE',
+  'EXPO_PUBLIC_AD_UNIT_QUESTION',
+  'EXPO_PUBLIC_AD_UNIT_RESULT',
+  'EXPO_PUBLIC_AD_UNIT_PROFILE',
+  'EXPO_PUBLIC_AD_UNIT_NOTIFICATION_SETTINGS',
+  'EXPO_PUBLIC_ADMOB_APP_ID',
+];
+
+/**
+ * What a preview or production build needs beyond well-formed values: every setting given (no
+ * placeholder ad units, no sample ad app, no missing push or crash-report values), debug off and
+ * a server reached over https on a real host. Empty for development builds.
+ */
+export function checkProfileSettings(env: BuildEnv, profile: BuildProfile): string[] {
+  if (profile === 'development') return [];
+  const problems = STORE_BUILD_SETTINGS.filter((name) => (env[name] ?? '') === '').map(
+    (name) => `a ${profile} build needs ${name}`,
+  );
+  if (env.EXPO_PUBLIC_DEBUG === 'true') problems.push(`a ${profile} build must not set EXPO_PUBLIC_DEBUG to "true"`);
+  const address = env.EXPO_PUBLIC_API_BASE_URL ?? '';
+  if (address !== '' && URL.canParse(address)) {
+    const url = new URL(address);
+    if (url.protocol !== 'https:' || LOOPBACK_HOSTS.has(url.hostname)) {
+      problems.push(`a ${profile} build needs an https EXPO_PUBLIC_API_BASE_URL on a real host, not "${address}"`);
+    }
+  }
+  return problems;
+}
+
 /**
  * Every problem with the build settings, as one message each; empty when the build
  * may go on. `release` is true for a production build (NODE_ENV=production), whose

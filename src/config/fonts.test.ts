@@ -1,16 +1,12 @@
 import { act, renderHook } from '@testing-library/react-native';
-import { loadAsync } from 'expo-font';
 
+import { loadFontFamilies } from './fontLoader';
 import { FontFamily, firstScreenFonts, fontFiles, laterFonts, useAppFonts } from './fonts';
 
-// The library's loader (behind both loadAsync and useFonts; its package exports hide the
-// path), faked so that a test decides when each load settles.
-jest.mock('../../node_modules/expo-font/build/Font', () => ({
-  loadAsync: jest.fn(),
-  isLoaded: jest.fn(() => false),
-}));
+// The platform's loader, faked so that a test decides when each load settles.
+jest.mock('./fontLoader', () => ({ loadFontFamilies: jest.fn() }));
 
-const mockedLoadAsync = jest.mocked(loadAsync);
+const mockedLoadAsync = jest.mocked(loadFontFamilies);
 
 function deferred(): { promise: Promise<void>; resolve: () => void; reject: (error: Error) => void } {
   let resolve: () => void = () => undefined;
@@ -23,8 +19,7 @@ function deferred(): { promise: Promise<void>; resolve: () => void; reject: (err
 }
 
 function loadedFamilies(call: number): string[] {
-  const map = mockedLoadAsync.mock.calls[call][0];
-  return typeof map === 'string' ? [map] : Object.keys(map).sort();
+  return Object.keys(mockedLoadAsync.mock.calls[call][0]).sort();
 }
 
 describe('font map', () => {

@@ -2,6 +2,7 @@
 // slot can be seen working; other builds fail every load, so no banner ever shows.
 import { StyleSheet, Text, View } from 'react-native';
 
+import { palette } from '../config/theme';
 import type { AdsService, Banner, BannerListener, BannerSize, BannerViewProps } from './types';
 
 const showTestBanner = process.env.EXPO_PUBLIC_DEBUG === 'true';
@@ -57,11 +58,11 @@ const styles = StyleSheet.create({
   box: {
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#EEEEEE',
-    borderColor: '#9E9E9E',
+    backgroundColor: palette.grey200,
+    borderColor: palette.grey500,
     borderWidth: 1,
   },
-  label: { color: '#616161', fontSize: 14 },
+  label: { color: palette.grey700, fontSize: 14 },
 });
 
 export const ads: AdsService = {

@@ -4,7 +4,9 @@
 //   const page = await renderPage(<MyPage />); one page as the first page of a tab stack,
 //                                            with the dialog and message-bar hosts around it
 // Both give the models (`models.languageProvider`, ...), `messageBarHostKey` and `dialogs`
-// (the dialog host). renderPage's tab stack knows only "/" unless `routes` is given.
+// (the dialog host). renderPage's tab stack knows only "/" unless `routes` (a tab's route
+// table, whose "/" the page then stands in for) is given.
+import { NavigationContainer, type ParamListBase } from '@react-navigation/native';
 import { render } from '@testing-library/react-native';
 import { createRef, useEffect, type ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -13,8 +15,8 @@ import { AppModelsProvider, type AppModels } from '../providers/AppModels';
 import { BottomNavProvider } from '../providers/BottomNavProvider';
 import { LanguageProvider } from '../providers/LanguageProvider';
 import { WordProvider } from '../providers/WordProvider';
-import { TabStack } from '../screens/home/TabStack';
-import { invalidRoute, type RouteTable } from '../screens/home/useTabNavigation';
+import { TabNavigator } from '../screens/home/TabNavigator';
+import type { TabRoutes } from '../screens/home/useTabNavigation';
 import { VerboraApp } from '../screens/home/VerboraApp';
 import { ApiConnectivityService } from '../services/ApiConnectivityService';
 import { DialogHost } from '../widgets/DialogHost';
@@ -44,21 +46,21 @@ export interface RenderedPage {
   dialogs: DialogHostHandle;
 }
 
-export interface RenderPageOptions {
-  /** Other routes of the page's tab stack; unknown names throw "Invalid route: ". */
-  routes?: RouteTable;
+export interface RenderPageOptions<P extends ParamListBase> {
+  /** The route table of the page's tab stack; unknown names throw "Invalid route: ". */
+  routes?: TabRoutes<P>;
   models?: Partial<AppModels>;
 }
 
 /** One page as the first page of a tab stack, inside the app's models and hosts. */
-export async function renderPage(page: ReactElement, options: RenderPageOptions = {}): Promise<RenderedPage> {
+export async function renderPage<P extends ParamListBase>(page: ReactElement, options: RenderPageOptions<P> = {}): Promise<RenderedPage> {
   const models: AppModels = {
     languageProvider: options.models?.languageProvider ?? new LanguageProvider(),
     wordProvider: options.models?.wordProvider ?? new WordProvider(),
     bottomNavProvider: options.models?.bottomNavProvider ?? new BottomNavProvider(),
   };
   const messageBarHostKey = createRef<MessageBarHostHandle>();
-  const routes: RouteTable = (name, args) => (name === '/' ? page : (options.routes ?? invalidRoute)(name, args));
+  const routes: TabRoutes<ParamListBase> = { ...options.routes, screens: { ...options.routes?.screens, '/': () => page } };
   let dialogs: DialogHostHandle | null = null;
   function CaptureDialogs() {
     const host = useDialogHost();
@@ -73,7 +75,9 @@ export async function renderPage(page: ReactElement, options: RenderPageOptions 
         <DialogHost>
           <CaptureDialogs />
           <MessageBarHost ref={messageBarHostKey}>
-            <TabStack routes={routes} />
+            <NavigationContainer>
+              <TabNavigator routes={routes} />
+            </NavigationContainer>
           </MessageBarHost>
         </DialogHost>
       </AppModelsProvider>

@@ -3,13 +3,17 @@ import { StyleSheet } from 'react-native';
 
 import { PrimaryButton } from './PrimaryButton';
 import { FontFamily } from '../config/fonts';
-import { Settings } from '../config/Settings';
+import { radii, themedStyles, useTheme } from '../config/theme';
 
 export function BackButton({ onPress }: { onPress(): void }) {
-  return <PrimaryButton label="Back" onPress={onPress} backgroundColor={Settings.backButtonBackgroundColor} style={styles.button} labelStyle={styles.label} />;
+  const colours = useTheme();
+  const styles = useStyles();
+  return <PrimaryButton label="Back" onPress={onPress} backgroundColor={colours.confirm} style={styles.button} labelStyle={styles.label} />;
 }
 
-const styles = StyleSheet.create({
-  button: { alignSelf: 'stretch', height: 35, borderRadius: 20, borderWidth: StyleSheet.hairlineWidth, borderColor: '#000000' },
-  label: { fontFamily: FontFamily.Preahvihear, fontSize: 30, lineHeight: 35, color: '#FFFFFF' },
-});
+const useStyles = themedStyles((colours) =>
+  StyleSheet.create({
+    button: { alignSelf: 'stretch', height: 35, borderRadius: radii.button, borderWidth: StyleSheet.hairlineWidth, borderColor: colours.text },
+    label: { fontFamily: FontFamily.Preahvihear, fontSize: 30, lineHeight: 35, color: colours.onConfirm },
+  }),
+);

@@ -2,10 +2,9 @@
 // other way (a tap outside, the back action) answers no.
 //
 //   const yes = await askConfirmation(dialogs, { title, message, cancelLabel, confirmLabel, destructive });
-import { useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useTheme, type Palette } from '../config/theme';
+import { themedStyles } from '../config/theme';
 import type { DialogHostHandle } from './dialogHost';
 
 export interface Confirmation {
@@ -34,8 +33,7 @@ export function askConfirmation(dialogs: DialogHostHandle, confirmation: Confirm
 }
 
 function ConfirmDialog({ title, message, cancelLabel, confirmLabel, destructive = false, onAnswer }: Confirmation & { onAnswer(yes: boolean): void }) {
-  const colours = useTheme();
-  const styles = useMemo(() => makeStyles(colours), [colours]);
+  const styles = useStyles();
   return (
     <View testID="confirm-dialog" accessibilityViewIsModal accessibilityRole="alert" aria-label={title} style={styles.card}>
       <Text accessibilityRole="header" style={styles.title}>
@@ -54,7 +52,7 @@ function ConfirmDialog({ title, message, cancelLabel, confirmLabel, destructive 
   );
 }
 
-const makeStyles = (colours: Palette) =>
+const useStyles = themedStyles((colours) =>
   StyleSheet.create({
     card: { alignSelf: 'stretch', backgroundColor: colours.surface, borderRadius: 28, padding: 24, elevation: 24 },
     title: { fontSize: 24, color: colours.onSurface, marginBottom: 16 },
@@ -64,4 +62,5 @@ const makeStyles = (colours: Palette) =>
     cancel: { fontSize: 14, fontWeight: '500', color: colours.primary },
     confirm: { fontSize: 14, fontWeight: '500', color: colours.primary },
     destructive: { color: colours.error },
-  });
+  }),
+);

@@ -2,9 +2,7 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import type { MessageBar } from './messageBars';
-
-const NO_ACCESS_BACKGROUND = '#D32F2F';
-const RESTORED_BACKGROUND = '#388E3C';
+import { palette, spacing } from '../config/theme';
 
 export class CustomSnackbars {
   static noServerAccessSnackBar(): MessageBar {
@@ -34,7 +32,7 @@ export class CustomSnackbars {
           </View>
         </View>
       ),
-      backgroundColor: isSuccess ? RESTORED_BACKGROUND : NO_ACCESS_BACKGROUND,
+      backgroundColor: isSuccess ? palette.confirmDark : palette.errorDark,
       durationMs: isSuccess ? 3_000 : 30_000,
       floating: true,
     };
@@ -44,7 +42,7 @@ export class CustomSnackbars {
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   icon: { width: 24, height: 24 },
-  texts: { flex: 1, marginLeft: 16, alignItems: 'flex-start' },
-  title: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
-  message: { color: '#FFFFFF', fontSize: 14 },
+  texts: { flex: 1, marginLeft: spacing.lg, alignItems: 'flex-start' },
+  title: { color: palette.onError, fontSize: 16, fontWeight: '700' },
+  message: { color: palette.onError, fontSize: 14 },
 });

@@ -2,6 +2,7 @@
 import { useMemo, useRef, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { themedStyles } from '../config/theme';
 import { DialogHostContext, type DialogHandle, type DialogHostHandle, type DialogOptions } from './dialogHost';
 
 interface OpenDialog extends DialogOptions {
@@ -14,6 +15,7 @@ export function DialogHost({ children }: { children: ReactNode }) {
   // Mirrors `dialogs` synchronously, so a close right after an open sees it.
   const open = useRef<OpenDialog[]>([]);
   const nextId = useRef(0);
+  const styles = useStyles();
 
   const { host, close } = useMemo(() => {
     const update = (next: OpenDialog[]) => {
@@ -66,9 +68,11 @@ export function DialogHost({ children }: { children: ReactNode }) {
 
 }
 
-const styles = StyleSheet.create({
-  layer: { ...StyleSheet.absoluteFill },
-  barrier: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.54)' },
-  centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', padding: 40 },
-  bottom: { ...StyleSheet.absoluteFill, justifyContent: 'flex-end' },
-});
+const useStyles = themedStyles((colours) =>
+  StyleSheet.create({
+    layer: { ...StyleSheet.absoluteFill },
+    barrier: { ...StyleSheet.absoluteFill, backgroundColor: colours.scrim },
+    centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', padding: 40 },
+    bottom: { ...StyleSheet.absoluteFill, justifyContent: 'flex-end' },
+  }),
+);

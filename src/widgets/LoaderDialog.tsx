@@ -1,24 +1,30 @@
 // The loader dialog's content: a spinning circle and "Loading...".
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
+import { radii, spacing, themedStyles, useTheme } from '../config/theme';
+
 export function LoaderDialog() {
+  const colours = useTheme();
+  const styles = useStyles();
   return (
     <View style={styles.card}>
-      <ActivityIndicator size="large" color="#6750A4" />
+      <ActivityIndicator size="large" color={colours.primary} />
       <Text style={styles.text}>Loading...</Text>
     </View>
   );
 }
 
-const styles = StyleSheet.create({
-  card: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: '#FFFFFF',
-    borderRadius: 28,
-    paddingHorizontal: 24,
-    paddingVertical: 20,
-    elevation: 24,
-  },
-  text: { marginLeft: 7, fontSize: 16, color: '#1D1B20' },
-});
+const useStyles = themedStyles((colours) =>
+  StyleSheet.create({
+    card: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      backgroundColor: colours.surface,
+      borderRadius: radii.dialog,
+      paddingHorizontal: spacing.xl,
+      paddingVertical: 20,
+      elevation: 24,
+    },
+    text: { marginLeft: 7, fontSize: 16, color: colours.onSurface },
+  }),
+);

@@ -2,6 +2,7 @@
 import { useEffect, useImperativeHandle, useMemo, useRef, useState, type ReactNode, type Ref } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { radii, spacing, themedStyles } from '../config/theme';
 import { MessageBarsContext, type MessageBar, type MessageBarHostHandle } from './messageBars';
 
 interface Props {
@@ -15,6 +16,7 @@ export function MessageBarHost({ ref, children }: Props) {
   const queue = useRef<MessageBar[]>([]);
   const shown = useRef<MessageBar | null>(null);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const styles = useStyles();
 
   const handle = useMemo<MessageBarHostHandle>(() => {
     const showNext = () => {
@@ -72,9 +74,11 @@ export function MessageBarHost({ ref, children }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
-  layer: { ...StyleSheet.absoluteFill, justifyContent: 'flex-end' },
-  bar: { paddingHorizontal: 16, paddingVertical: 14, elevation: 6 },
-  floating: { margin: 8, borderRadius: 10 },
-  text: { color: '#FFFFFF' },
-});
+const useStyles = themedStyles((colours) =>
+  StyleSheet.create({
+    layer: { ...StyleSheet.absoluteFill, justifyContent: 'flex-end' },
+    bar: { paddingHorizontal: spacing.lg, paddingVertical: 14, elevation: 6 },
+    floating: { margin: spacing.sm, borderRadius: radii.bar },
+    text: { color: colours.onError },
+  }),
+);

@@ -2,9 +2,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { DesignEntry } from '../config/Settings';
-
-const SUCCESS_BACKGROUND = '#448AFF';
-const OTHER_BACKGROUND = '#FF6E40';
+import { radii, spacing, themedStyles, useTheme } from '../config/theme';
 
 interface Props {
   kind: string;
@@ -14,11 +12,13 @@ interface Props {
 }
 
 export function MessageDialog({ kind, title, message, design }: Props) {
+  const colours = useTheme();
+  const styles = useStyles();
   return (
     <View
       testID="message-dialog"
       accessibilityRole="alert"
-      style={[styles.card, { backgroundColor: kind === 'success' ? SUCCESS_BACKGROUND : OTHER_BACKGROUND }]}
+      style={[styles.card, { backgroundColor: kind === 'success' ? colours.info : colours.warning }]}
     >
       <Text style={styles.title}>{title}</Text>
       <Text style={[styles.message, { fontFamily: design.fontName, fontSize: design.fontSize, fontWeight: design.fontWeight }]}>
@@ -28,8 +28,10 @@ export function MessageDialog({ kind, title, message, design }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
-  card: { alignSelf: 'stretch', borderRadius: 10, elevation: 50, padding: 24 },
-  title: { color: '#FFEB3B', fontSize: 20, marginBottom: 16 },
-  message: { color: '#FFFFFF' },
-});
+const useStyles = themedStyles((colours) =>
+  StyleSheet.create({
+    card: { alignSelf: 'stretch', borderRadius: radii.bar, elevation: 50, padding: spacing.xl },
+    title: { color: colours.highlight, fontSize: 20, marginBottom: spacing.lg },
+    message: { color: colours.onDialog },
+  }),
+);

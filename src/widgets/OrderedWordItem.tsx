@@ -2,6 +2,7 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
+import { radii, spacing, themedStyles } from '../config/theme';
 import { Word } from '../models/Word';
 
 export interface OrderedWordItemProps {
@@ -17,6 +18,7 @@ export interface OrderedWordItemProps {
 // Props are plain values and a stable callback, so a tap re-draws only the slots it changed.
 export const OrderedWordItem = memo(function OrderedWordItem({ slot, word, mark, onTap }: OrderedWordItemProps) {
   const number = slot + 1;
+  const styles = useStyles();
   return (
     <Pressable
       testID={`answer-slot-${slot}`}
@@ -37,15 +39,17 @@ export const OrderedWordItem = memo(function OrderedWordItem({ slot, word, mark,
   );
 });
 
-const styles = StyleSheet.create({
-  chip: {
-    backgroundColor: '#8BC34A',
-    borderColor: '#FFFFFF',
-    borderWidth: StyleSheet.hairlineWidth,
-    borderRadius: 100,
-    paddingHorizontal: 12,
-    paddingVertical: 6,
-  },
-  word: { color: '#FFFFFF', fontSize: 17, fontWeight: '600' },
-  mark: { color: '#9C27B0', fontSize: 17, fontWeight: '600' },
-});
+const useStyles = themedStyles((colours) =>
+  StyleSheet.create({
+    chip: {
+      backgroundColor: colours.slot,
+      borderColor: colours.surface,
+      borderWidth: StyleSheet.hairlineWidth,
+      borderRadius: radii.chip,
+      paddingHorizontal: spacing.md,
+      paddingVertical: 6,
+    },
+    word: { color: colours.onSlot, fontSize: 17, fontWeight: '600' },
+    mark: { color: colours.mark, fontSize: 17, fontWeight: '600' },
+  }),
+);

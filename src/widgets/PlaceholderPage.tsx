@@ -2,8 +2,10 @@
 import { StyleSheet, View } from 'react-native';
 
 import { ScreenTitle } from './ScreenTitle';
+import { spacing, themedStyles } from '../config/theme';
 
 export function PlaceholderPage({ title }: { title: string }) {
+  const styles = useStyles();
   return (
     <View style={styles.page}>
       <ScreenTitle>{title}</ScreenTitle>
@@ -11,6 +13,8 @@ export function PlaceholderPage({ title }: { title: string }) {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, paddingTop: 40, paddingHorizontal: 16, backgroundColor: '#FFFFFF' },
-});
+const useStyles = themedStyles((colours) =>
+  StyleSheet.create({
+    page: { flex: 1, paddingTop: 40, paddingHorizontal: spacing.lg, backgroundColor: colours.surface },
+  }),
+);

@@ -2,6 +2,8 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
+import { radii, spacing, themedStyles, useTheme } from '../config/theme';
+
 interface Props {
   label: string;
   onPress(): void;
@@ -15,7 +17,9 @@ interface Props {
   replacement?: ReactNode;
 }
 
-export function PrimaryButton({ label, onPress, backgroundColor = '#2196F3', disabled = false, style, labelStyle, leading, replacement }: Props) {
+export function PrimaryButton({ label, onPress, backgroundColor, disabled = false, style, labelStyle, leading, replacement }: Props) {
+  const colours = useTheme();
+  const styles = useStyles();
   return (
     <Pressable
       accessibilityRole="button"
@@ -23,7 +27,7 @@ export function PrimaryButton({ label, onPress, backgroundColor = '#2196F3', dis
       accessibilityState={{ disabled }}
       disabled={disabled}
       onPress={onPress}
-      style={({ pressed }) => [styles.button, { backgroundColor }, pressed && styles.pressed, disabled && styles.disabled, style]}
+      style={({ pressed }) => [styles.button, { backgroundColor: backgroundColor ?? colours.success }, pressed && styles.pressed, disabled && styles.disabled, style]}
     >
       {replacement ?? (
         <>
@@ -35,9 +39,11 @@ export function PrimaryButton({ label, onPress, backgroundColor = '#2196F3', dis
   );
 }
 
-const styles = StyleSheet.create({
-  button: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16, borderRadius: 20 },
-  pressed: { opacity: 0.8 },
-  disabled: { opacity: 0.5 },
-  label: { color: '#FFFFFF', fontSize: 16 },
-});
+const useStyles = themedStyles((colours) =>
+  StyleSheet.create({
+    button: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', paddingHorizontal: spacing.lg, borderRadius: radii.button },
+    pressed: { opacity: 0.8 },
+    disabled: { opacity: 0.5 },
+    label: { color: colours.onSuccess, fontSize: 16 },
+  }),
+);

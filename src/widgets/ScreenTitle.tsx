@@ -4,8 +4,10 @@ import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 
 import { FontFamily } from '../config/fonts';
 import { Settings } from '../config/Settings';
+import { themedStyles } from '../config/theme';
 
 export function ScreenTitle({ children, style }: { children: ReactNode; style?: StyleProp<TextStyle> }) {
+  const styles = useStyles();
   return (
     <Text accessibilityRole="header" style={[styles.title, style]}>
       {children}
@@ -13,6 +15,8 @@ export function ScreenTitle({ children, style }: { children: ReactNode; style?: 
   );
 }
 
-const styles = StyleSheet.create({
-  title: { fontFamily: FontFamily.Preahvihear, fontSize: 24, color: Settings.headerColor, fontWeight: Settings.headerFontWeight, textAlign: 'center' },
-});
+const useStyles = themedStyles((colours) =>
+  StyleSheet.create({
+    title: { fontFamily: FontFamily.Preahvihear, fontSize: 24, color: colours.text, fontWeight: Settings.headerFontWeight, textAlign: 'center' },
+  }),
+);

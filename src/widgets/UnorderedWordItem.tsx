@@ -3,6 +3,7 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 
+import { radii, spacing, themedStyles } from '../config/theme';
 import type { Word } from '../models/Word';
 
 export interface UnorderedWordItemProps {
@@ -24,6 +25,7 @@ export const UnorderedWordItem = memo(function UnorderedWordItem({
   textStyle,
   onTap,
 }: UnorderedWordItemProps) {
+  const styles = useStyles();
   return (
     <Pressable
       testID={`scrambled-word-${index}`}
@@ -39,15 +41,17 @@ export const UnorderedWordItem = memo(function UnorderedWordItem({
   );
 });
 
-const styles = StyleSheet.create({
-  chip: {
-    backgroundColor: '#FF8F00',
-    borderColor: '#FFFFFF',
-    borderWidth: StyleSheet.hairlineWidth,
-    borderRadius: 100,
-    paddingHorizontal: 12,
-    paddingVertical: 6,
-  },
-  placed: { opacity: 0 },
-  text: { color: '#FFFFFF' },
-});
+const useStyles = themedStyles((colours) =>
+  StyleSheet.create({
+    chip: {
+      backgroundColor: colours.tile,
+      borderColor: colours.surface,
+      borderWidth: StyleSheet.hairlineWidth,
+      borderRadius: radii.chip,
+      paddingHorizontal: spacing.md,
+      paddingVertical: 6,
+    },
+    placed: { opacity: 0 },
+    text: { color: colours.onTile },
+  }),
+);

@@ -10,6 +10,7 @@ import { loadConfig, type ServerConfig } from '../config';
 import { createApp } from '../createApp';
 import { openDatabase } from '../db/openDatabase';
 import type { Database } from '../db/schema';
+import { createScratchDatabase, testDatabaseUrl } from './testDatabase';
 
 export interface ApiAnswer {
   status: number;
@@ -37,10 +38,18 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-/** The real server on 127.0.0.1, an ephemeral port and a fresh SQLite database in a temporary directory. */
+/**
+ * The real server on 127.0.0.1 and an ephemeral port, with a fresh database: SQLite in a
+ * temporary directory, or a new database on the PostgreSQL server of VERBORA_TEST_DATABASE_URL.
+ */
 export async function startTestServer(overrides: Partial<ServerConfig> = {}): Promise<TestServer> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'verbora-server-test-'));
-  const config = { ...loadConfig({ VERBORA_DATA_DIR: dataDir, VERBORA_PORT: '0', VERBORA_WEB_DIR: path.join(dataDir, 'web') }), ...overrides };
+  const scratch = testDatabaseUrl === null || overrides.databaseUrl !== undefined ? null : await createScratchDatabase(testDatabaseUrl);
+  const config = {
+    ...loadConfig({ VERBORA_DATA_DIR: dataDir, VERBORA_PORT: '0', VERBORA_WEB_DIR: path.join(dataDir, 'web') }),
+    databaseUrl: scratch?.url ?? null,
+    ...overrides,
+  };
   const database = await openDatabase(config);
   let offset = 0;
   const app = await createApp({ config, db: database.db, tokenSecret: randomBytes(32).toString('hex'), now: () => Date.now() + offset });
@@ -98,6 +107,7 @@ export async function startTestServer(overrides: Partial<ServerConfig> = {}): Pr
     async close() {
       await app.close();
       await database.db.destroy();
+      await scratch?.drop();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };

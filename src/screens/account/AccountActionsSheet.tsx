@@ -1,8 +1,7 @@
 // The profile's sheet of account actions, rising from the bottom: log out, delete the account.
-import { useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useTheme, type Palette } from '../../config/theme';
+import { themedStyles, useTheme } from '../../config/theme';
 import { MaterialIcons, type MaterialIconName } from '../../widgets/MaterialIcons';
 
 interface Props {
@@ -12,7 +11,7 @@ interface Props {
 
 export function AccountActionsSheet({ onLogout, onDelete }: Props) {
   const colours = useTheme();
-  const styles = useMemo(() => makeStyles(colours), [colours]);
+  const styles = useStyles();
   const row = (icon: MaterialIconName, colour: string, label: string, onPress: () => void) => (
     <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.row}>
       <MaterialIcons name={icon} size={24} color={colour} />
@@ -30,10 +29,11 @@ export function AccountActionsSheet({ onLogout, onDelete }: Props) {
   );
 }
 
-const makeStyles = (colours: Palette) =>
+const useStyles = themedStyles((colours) =>
   StyleSheet.create({
     sheet: { backgroundColor: colours.surface, borderTopLeftRadius: 28, borderTopRightRadius: 28, padding: 20, gap: 8 },
     title: { fontSize: 20, fontWeight: '700', color: colours.text, marginBottom: 8 },
     row: { flexDirection: 'row', alignItems: 'center', minHeight: 56, gap: 32, paddingHorizontal: 16 },
     rowLabel: { fontSize: 16, color: colours.onSurface },
-  });
+  }),
+);

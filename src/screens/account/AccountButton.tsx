@@ -1,14 +1,13 @@
 // The account screens' main button: full width, deep purple, a black outline; while `busy` it is
 // disabled and shows a progress circle instead of its label.
-import { useMemo } from 'react';
 import { ActivityIndicator, StyleSheet } from 'react-native';
 
-import { useTheme, type Palette } from '../../config/theme';
+import { themedStyles, useTheme } from '../../config/theme';
 import { PrimaryButton } from '../../widgets/PrimaryButton';
 
 export function AccountButton({ label, onPress, busy = false }: { label: string; onPress(): void; busy?: boolean }) {
   const colours = useTheme();
-  const styles = useMemo(() => makeStyles(colours), [colours]);
+  const styles = useStyles();
   return (
     <PrimaryButton
       label={label}
@@ -22,8 +21,9 @@ export function AccountButton({ label, onPress, busy = false }: { label: string;
   );
 }
 
-const makeStyles = (colours: Palette) =>
+const useStyles = themedStyles((colours) =>
   StyleSheet.create({
     button: { alignSelf: 'stretch', height: 60, borderRadius: 30, borderWidth: 1, borderColor: colours.text },
     label: { color: colours.surface, fontSize: 20, fontWeight: '600' },
-  });
+  }),
+);

@@ -13,6 +13,11 @@ import { useStillShown } from '../../widgets/useStillShown';
 
 type Decision = 'reading' | 'signIn' | 'profile';
 
+/** The profile page with its own banner unit and the 320 x 50 banner. */
+export function profilePage() {
+  return <ProfilePage adUnitId={Settings.bannerAdUnitId('profile')} adSize={BANNER_SIZE} />;
+}
+
 export function AccountDecision() {
   const [decision, setDecision] = useState<Decision>('reading');
   const stillShown = useStillShown();
@@ -39,7 +44,7 @@ export function AccountDecision() {
     case 'signIn':
       return <AccountPage />;
     case 'profile':
-      return <ProfilePage adUnitId={Settings.bannerAdUnitId('profile')} adSize={BANNER_SIZE} />;
+      return profilePage();
   }
 }
 

@@ -1,25 +1,28 @@
 // The Account tab's page stack and its route table: any name it does not know shows the
 // sign-in page.
-import { AccountDecision } from './AccountDecision';
+import { AccountDecision, profilePage } from './AccountDecision';
 import { AccountPage } from './AccountPage';
+import type { AccountStackParams } from './accountRoutes';
 import { AccountVerifiedPage } from './AccountVerifiedPage';
 import { AccountVerifyPage } from './AccountVerifyPage';
-import { TabStack } from '../home/TabStack';
-import type { RouteTable } from '../home/useTabNavigation';
+import { NotificationSettingsPage } from './NotificationSettingsPage';
+import { Settings } from '../../config/Settings';
+import { TabNavigator } from '../home/TabNavigator';
+import type { TabRoutes } from '../home/useTabNavigation';
 
-export const accountRoutes: RouteTable = (name) => {
-  switch (name) {
-    case '/':
-      return <AccountDecision />;
-    case '/verify':
-      return <AccountVerifyPage />;
-    case '/verified':
-      return <AccountVerifiedPage />;
-    default:
-      return <AccountPage />;
-  }
+export const accountRoutes: TabRoutes<AccountStackParams> = {
+  screens: {
+    '/': () => <AccountDecision />,
+    '/verify': () => <AccountVerifyPage />,
+    '/verified': () => <AccountVerifiedPage />,
+    SignIn: () => <AccountPage />,
+    Profile: profilePage,
+    // The page chooses its banner unit when it is made.
+    NotificationSettings: () => <NotificationSettingsPage adUnitId={Settings.bannerAdUnitId('notificationSettings')} />,
+  },
+  unknownRoute: 'SignIn',
 };
 
 export function AccountNavigator() {
-  return <TabStack routes={accountRoutes} />;
+  return <TabNavigator routes={accountRoutes} />;
 }

@@ -1,9 +1,9 @@
 // The sign-in page (also the sign-up page: there is no password): the learner types an address
 // and the server mails a one-time code to it.
-import { useMemo, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { useTheme, type Palette } from '../../config/theme';
+import { themedStyles, useTheme } from '../../config/theme';
 import { useNotifier } from '../../providers/useNotifier';
 import { useDialogHost } from '../../widgets/dialogHost';
 import { MaterialIcons } from '../../widgets/MaterialIcons';
@@ -11,12 +11,12 @@ import { ScreenTitle } from '../../widgets/ScreenTitle';
 import { useStillShown } from '../../widgets/useStillShown';
 import { VerboraWidgets } from '../../widgets/VerboraWidgets';
 import { reportUncaughtError } from '../home/uncaughtErrors';
-import { useTabNavigation } from '../home/useTabNavigation';
+import { useAccountNavigation } from './accountRoutes';
 import { AccountButton } from './AccountButton';
 import { AccountState } from './AccountState';
 
 export function AccountPage() {
-  const navigation = useTabNavigation();
+  const navigation = useAccountNavigation();
   const dialogs = useDialogHost();
   const stillShown = useStillShown();
   const [state] = useState(
@@ -24,12 +24,12 @@ export function AccountPage() {
       new AccountState({
         stillShown,
         showLoader: () => new VerboraWidgets().showLoaderDialog(dialogs),
-        openVerification: () => navigation.pushNamed('/verify'),
+        openVerification: () => navigation.push('/verify'),
       }),
   );
   useNotifier(state);
   const colours = useTheme();
-  const styles = useMemo(() => makeStyles(colours), [colours]);
+  const styles = useStyles();
   const [focused, setFocused] = useState(false);
 
   return (
@@ -70,7 +70,7 @@ export function AccountPage() {
   );
 }
 
-const makeStyles = (colours: Palette) =>
+const useStyles = themedStyles((colours) =>
   StyleSheet.create({
     page: { flex: 1, backgroundColor: colours.surface },
     content: { flexGrow: 1, paddingTop: 40, paddingHorizontal: 20, alignItems: 'center', gap: 20 },
@@ -92,4 +92,5 @@ const makeStyles = (colours: Palette) =>
     input: { fontSize: 16, color: colours.text, paddingVertical: 4, minHeight: 32 },
     error: { color: colours.error, fontWeight: '500', alignSelf: 'stretch', textAlign: 'center' },
     button: { alignSelf: 'stretch' },
-  });
+  }),
+);

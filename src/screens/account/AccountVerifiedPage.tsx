@@ -1,20 +1,19 @@
 // The success page after a sign-in: push messages start here, and the learner goes on to practise.
-import { useEffect, useMemo } from 'react';
+import { useEffect } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
-import { useTheme, type Palette } from '../../config/theme';
+import { themedStyles } from '../../config/theme';
 import { useBottomNavProvider } from '../../providers/AppModels';
 import { startPushMessages } from '../../services/startPushMessages';
 import { reportUncaughtError } from '../home/uncaughtErrors';
-import { useTabNavigation } from '../home/useTabNavigation';
+import { useAccountNavigation } from './accountRoutes';
 
 const EXERCISE_TAB = 0;
 
 export function AccountVerifiedPage() {
-  const navigation = useTabNavigation();
+  const navigation = useAccountNavigation();
   const bottomNav = useBottomNavProvider();
-  const colours = useTheme();
-  const styles = useMemo(() => makeStyles(colours), [colours]);
+  const styles = useStyles();
 
   useEffect(() => {
     startPushMessages().catch(reportUncaughtError);
@@ -22,7 +21,7 @@ export function AccountVerifiedPage() {
 
   const startPractising = () => {
     // The tab's first page now finds the stored token and shows the profile.
-    navigation.pushNamedAndRemoveAll('/');
+    navigation.pushAndRemoveAll('/');
     bottomNav.setIndex(EXERCISE_TAB);
   };
 
@@ -44,7 +43,7 @@ export function AccountVerifiedPage() {
   );
 }
 
-const makeStyles = (colours: Palette) =>
+const useStyles = themedStyles((colours) =>
   StyleSheet.create({
     page: { flex: 1, backgroundColor: colours.surface },
     content: { flexGrow: 1, paddingTop: 40, paddingHorizontal: 20, alignItems: 'center', gap: 30 },
@@ -62,4 +61,5 @@ const makeStyles = (colours: Palette) =>
       justifyContent: 'center',
     },
     buttonLabel: { fontSize: 20, color: colours.accountPanel },
-  });
+  }),
+);

@@ -1,18 +1,18 @@
 // The code verification page: four one-digit boxes for the mailed code. An accepted code stores
 // the session and gives way to the success page.
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { useTheme, type Palette } from '../../config/theme';
+import { themedStyles } from '../../config/theme';
 import { useNotifier } from '../../providers/useNotifier';
 import { useStillShown } from '../../widgets/useStillShown';
 import { reportUncaughtError } from '../home/uncaughtErrors';
-import { useTabNavigation } from '../home/useTabNavigation';
+import { useAccountNavigation } from './accountRoutes';
 import { AccountButton } from './AccountButton';
 import { AccountVerifyPageState, CODE_LENGTH } from './AccountVerifyPageState';
 
 export function AccountVerifyPage() {
-  const navigation = useTabNavigation();
+  const navigation = useAccountNavigation();
   const stillShown = useStillShown();
   // The four boxes' inputs, filled in as they mount; the state moves the focus through them.
   const [boxes] = useState<(TextInput | null)[]>(() => []);
@@ -22,12 +22,11 @@ export function AccountVerifyPage() {
       new AccountVerifyPageState({
         stillShown,
         focusBox,
-        showVerified: () => navigation.replaceNamed('/verified'),
+        showVerified: () => navigation.replace('/verified'),
       }),
   );
   useNotifier(state);
-  const colours = useTheme();
-  const styles = useMemo(() => makeStyles(colours), [colours]);
+  const styles = useStyles();
 
   useEffect(() => {
     state._loadEmailAddress().catch(reportUncaughtError);
@@ -78,7 +77,7 @@ export function AccountVerifyPage() {
   );
 }
 
-const makeStyles = (colours: Palette) =>
+const useStyles = themedStyles((colours) =>
   StyleSheet.create({
     page: { flex: 1, backgroundColor: colours.surface },
     content: { flexGrow: 1, padding: 20, paddingTop: 40, alignItems: 'center', gap: 20 },
@@ -99,4 +98,5 @@ const makeStyles = (colours: Palette) =>
     button: { alignSelf: 'stretch' },
     textButton: { minHeight: 48, minWidth: 48, paddingHorizontal: 12, justifyContent: 'center' },
     textButtonLabel: { color: colours.primary, fontSize: 14, fontWeight: '500' },
-  });
+  }),
+);

@@ -1,9 +1,9 @@
 // One language's reminder choice: a header with the flag, the name and a switch; tapped, it
 // opens onto the level chooser. Changes are reported upward as a whole entry.
-import { useMemo, useState } from 'react';
+import { useState } from 'react';
 import { Image, ImageBackground, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
-import { useTheme, type Palette } from '../../config/theme';
+import { themedStyles } from '../../config/theme';
 import type { Language } from '../../models/Language';
 import type { LanguageEntry } from '../../services/api/notificationSettings';
 import { LevelSelectionWidget } from './LevelSelectionWidget';
@@ -22,8 +22,7 @@ export function LanguageSettingsCard({ language, controller, onSettingsChanged, 
   const [isSelected, setIsSelected] = useState(initialSettings.is_selected);
   const [selectedLevels, setSelectedLevels] = useState<readonly number[]>(() => [...initialSettings.levels]);
   const [isExpanded, setIsExpanded] = useState(false);
-  const colours = useTheme();
-  const styles = useMemo(() => makeStyles(colours), [colours]);
+  const styles = useStyles();
 
   const report = (selected: boolean, levels: readonly number[]) =>
     onSettingsChanged({ language: language.code, is_selected: selected, levels: [...levels] });
@@ -74,7 +73,7 @@ export function LanguageSettingsCard({ language, controller, onSettingsChanged, 
   );
 }
 
-const makeStyles = (colours: Palette) =>
+const useStyles = themedStyles((colours) =>
   StyleSheet.create({
     card: { backgroundColor: colours.surface, borderRadius: 12, marginVertical: 6, elevation: 2, overflow: 'hidden' },
     raised: { elevation: 8 },
@@ -83,4 +82,5 @@ const makeStyles = (colours: Palette) =>
     flag: { width: 55, height: 55 },
     name: { fontSize: 18, color: colours.text, flexShrink: 1 },
     levels: { backgroundColor: colours.grey200, padding: 12 },
-  });
+  }),
+);

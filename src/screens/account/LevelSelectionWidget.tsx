@@ -1,14 +1,12 @@
 // The level chooser of a language card: three toggles that keep no state of their own; the card
 // builds them again with its new list.
-import { useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useTheme, type Palette } from '../../config/theme';
+import { themedStyles } from '../../config/theme';
 import { LEVELS } from '../exercise/ExerciseState';
 
 export function LevelToggleButton({ label, isSelected, onChanged }: { label: string; isSelected: boolean; onChanged(selected: boolean): void }) {
-  const colours = useTheme();
-  const styles = useMemo(() => makeStyles(colours), [colours]);
+  const styles = useStyles();
   return (
     <Pressable
       accessibilityRole="checkbox"
@@ -23,8 +21,7 @@ export function LevelToggleButton({ label, isSelected, onChanged }: { label: str
 }
 
 export function LevelSelectionWidget({ selectedLevels, onLevelChanged }: { selectedLevels: readonly number[]; onLevelChanged(level: number, selected: boolean): void }) {
-  const colours = useTheme();
-  const styles = useMemo(() => makeStyles(colours), [colours]);
+  const styles = useStyles();
   return (
     <View>
       <Text style={styles.heading}>Levels:</Text>
@@ -37,7 +34,7 @@ export function LevelSelectionWidget({ selectedLevels, onLevelChanged }: { selec
   );
 }
 
-const makeStyles = (colours: Palette) =>
+const useStyles = themedStyles((colours) =>
   StyleSheet.create({
     heading: { fontSize: 16, fontWeight: '700', color: colours.text, marginBottom: 8 },
     row: { flexDirection: 'row', justifyContent: 'space-between', flexWrap: 'wrap', gap: 8 },
@@ -55,4 +52,5 @@ const makeStyles = (colours: Palette) =>
     toggleOn: { backgroundColor: colours.accountPanel },
     toggleLabel: { fontWeight: '700', color: colours.accountPanel },
     toggleLabelOn: { color: colours.surface },
-  });
+  }),
+);

@@ -1,10 +1,10 @@
 // The reminder settings: which languages and levels, between which hours. Read from the server
 // when the page opens; sent back as a whole by "Save Settings".
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { FontFamily } from '../../config/fonts';
-import { useTheme, type Palette } from '../../config/theme';
+import { themedStyles, useTheme } from '../../config/theme';
 import { useLanguageProvider } from '../../providers/AppModels';
 import { useNotifier } from '../../providers/useNotifier';
 import { entryFor, languageOf } from '../../services/api/notificationSettings';
@@ -16,13 +16,13 @@ import { ScreenTitle } from '../../widgets/ScreenTitle';
 import { useBannerSlot } from '../../widgets/useBannerSlot';
 import { useStillShown } from '../../widgets/useStillShown';
 import { reportUncaughtError } from '../home/uncaughtErrors';
-import { useTabNavigation } from '../home/useTabNavigation';
+import { useAccountNavigation } from './accountRoutes';
 import { LanguageSettingsCard } from './LanguageSettingsCard';
 import { NotificationSettingsPageState } from './NotificationSettingsPageState';
 import { NotificationTimeSelector } from './NotificationTimeSelector';
 
 export function NotificationSettingsPage({ adUnitId }: { adUnitId: string }) {
-  const navigation = useTabNavigation();
+  const navigation = useAccountNavigation();
   const dialogs = useDialogHost();
   const stillShown = useStillShown();
   const languageProvider = useLanguageProvider();
@@ -37,7 +37,7 @@ export function NotificationSettingsPage({ adUnitId }: { adUnitId: string }) {
   useNotifier(state.cardController);
   const { bannerAd, slot } = useBannerSlot(adUnitId);
   const colours = useTheme();
-  const styles = useMemo(() => makeStyles(colours), [colours]);
+  const styles = useStyles();
 
   useEffect(() => {
     state._detectUserTimezone();
@@ -89,7 +89,7 @@ export function NotificationSettingsPage({ adUnitId }: { adUnitId: string }) {
   );
 }
 
-const makeStyles = (colours: Palette) =>
+const useStyles = themedStyles((colours) =>
   StyleSheet.create({
     page: { flex: 1, backgroundColor: colours.surface },
     titleBar: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 56, paddingHorizontal: 16, backgroundColor: colours.accountPanel },
@@ -104,4 +104,5 @@ const makeStyles = (colours: Palette) =>
     saveLabel: { color: colours.surface, fontFamily: FontFamily.Preahvihear, fontSize: 24 },
     slot: { alignItems: 'center', paddingBottom: 16 },
     hiddenSlot: { height: 0, overflow: 'hidden' },
-  });
+  }),
+);

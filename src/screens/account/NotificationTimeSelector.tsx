@@ -1,9 +1,9 @@
 // The reminder window: "From" and "To" hours of the day on a panel that fades in. The selector
 // keeps its own window and reports every change as a whole.
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, Pressable, ScrollView, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
-import { useTheme, type Palette } from '../../config/theme';
+import { themedStyles, useTheme, type Palette } from '../../config/theme';
 import { useDialogHost } from '../../widgets/dialogHost';
 import { MaterialIcons } from '../../widgets/MaterialIcons';
 import { chooseFrom, chooseTo, formatHour, startingRange, type HourRange } from './NotificationSettingsPageState';
@@ -19,8 +19,7 @@ interface Props {
 export function NotificationTimeSelector({ initialTimeRange, onTimeRangeChanged }: Props) {
   const [range, setRange] = useState<HourRange>(() => startingRange(initialTimeRange.from, initialTimeRange.to));
   const [opacity] = useState(() => new Animated.Value(0));
-  const colours = useTheme();
-  const styles = useMemo(() => makeStyles(colours), [colours]);
+  const styles = useStyles();
 
   useEffect(() => {
     const fadeIn = Animated.timing(opacity, { toValue: 1, duration: FADE_IN_MS, easing: Easing.inOut(Easing.ease), useNativeDriver: Platform.OS !== 'web' });
@@ -49,7 +48,7 @@ export function NotificationTimeSelector({ initialTimeRange, onTimeRangeChanged 
 function HourDropDown({ label, hour, onChosen }: { label: string; hour: number; onChosen(hour: number): void }) {
   const dialogs = useDialogHost();
   const colours = useTheme();
-  const styles = useMemo(() => makeStyles(colours), [colours]);
+  const styles = useStyles();
   const open = () => {
     const menu = dialogs.open(
       <View accessibilityRole="menu" aria-label={label} style={styles.menu}>
@@ -91,7 +90,7 @@ function gradient(colours: Palette): ViewStyle {
   return Platform.OS === 'web' ? web : { experimental_backgroundImage: image };
 }
 
-const makeStyles = (colours: Palette) =>
+const useStyles = themedStyles((colours) =>
   StyleSheet.create({
     panel: { borderRadius: 12, padding: 16, gap: 16, backgroundColor: colours.hoursPanelEnd, ...gradient(colours) },
     row: { flexDirection: 'row', justifyContent: 'space-around', gap: 16 },
@@ -113,4 +112,5 @@ const makeStyles = (colours: Palette) =>
     menuItem: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 24 },
     menuItemChosen: { backgroundColor: colours.grey200 },
     menuText: { fontSize: 18, color: colours.text },
-  });
+  }),
+);

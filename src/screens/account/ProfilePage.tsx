@@ -1,11 +1,11 @@
 // The signed-in learner's page: it checks the session by fetching the profile, leads to the
 // reminder settings, and holds logging out and deleting the account.
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Settings } from '../../config/Settings';
-import { useTheme, type Palette } from '../../config/theme';
+import { themedStyles, useTheme } from '../../config/theme';
 import type { BannerSize } from '../../platform/types';
 import { useNotifier } from '../../providers/useNotifier';
 import { askConfirmation } from '../../widgets/ConfirmDialog';
@@ -17,9 +17,8 @@ import { ScreenTitle } from '../../widgets/ScreenTitle';
 import { useBannerSlot } from '../../widgets/useBannerSlot';
 import { useStillShown } from '../../widgets/useStillShown';
 import { reportUncaughtError } from '../home/uncaughtErrors';
-import { useTabNavigation } from '../home/useTabNavigation';
+import { useAccountNavigation } from './accountRoutes';
 import { AccountActionsSheet } from './AccountActionsSheet';
-import { NotificationSettingsPage } from './NotificationSettingsPage';
 import { ProfilePageState, type Confirmation } from './ProfilePageState';
 
 const FAILURE_BAR_MS = 4_000;
@@ -42,7 +41,7 @@ export interface ProfilePageProps {
 }
 
 export function ProfilePage({ adUnitId }: ProfilePageProps) {
-  const navigation = useTabNavigation();
+  const navigation = useAccountNavigation();
   const dialogs = useDialogHost();
   const messageBars = useMessageBars();
   const stillShown = useStillShown();
@@ -51,7 +50,7 @@ export function ProfilePage({ adUnitId }: ProfilePageProps) {
       new ProfilePageState({
         stillShown,
         confirm: (kind) => askConfirmation(dialogs, CONFIRMATIONS[kind]),
-        showSignIn: () => navigation.replaceNamed('/'),
+        showSignIn: () => navigation.replace('/'),
         showFailure: (message) =>
           messageBars.show({ content: message, backgroundColor: Settings.snackBarErrorBackgroundColor, durationMs: FAILURE_BAR_MS }),
       }),
@@ -59,7 +58,7 @@ export function ProfilePage({ adUnitId }: ProfilePageProps) {
   useNotifier(state);
   const { bannerAd, slot } = useBannerSlot(adUnitId);
   const colours = useTheme();
-  const styles = useMemo(() => makeStyles(colours), [colours]);
+  const styles = useStyles();
   const insets = useSafeAreaInsets();
 
   useEffect(() => state.startFetch(), [state]);
@@ -103,7 +102,7 @@ export function ProfilePage({ adUnitId }: ProfilePageProps) {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Language Learning Notifications"
-            onPress={() => navigation.pushPage(() => <NotificationSettingsPage adUnitId={Settings.bannerAdUnitId('notificationSettings')} />)}
+            onPress={() => navigation.push('NotificationSettings')}
             style={styles.panel}
           >
             <MaterialIcons name="notifications" size={24} color={colours.highlight} />
@@ -120,7 +119,7 @@ export function ProfilePage({ adUnitId }: ProfilePageProps) {
   );
 }
 
-const makeStyles = (colours: Palette) =>
+const useStyles = themedStyles((colours) =>
   StyleSheet.create({
     page: { flex: 1, backgroundColor: colours.surface },
     centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20, gap: 16 },
@@ -144,4 +143,5 @@ const makeStyles = (colours: Palette) =>
     slot: { alignItems: 'center', marginTop: 20 },
     hiddenSlot: { height: 0, overflow: 'hidden' },
     bottomGap: { height: 20 },
-  });
+  }),
+);

@@ -4,6 +4,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { Settings } from '../../config/Settings';
+import { themedStyles, useTheme } from '../../config/theme';
 import { useLanguageProvider } from '../../providers/AppModels';
 import { Utils } from '../../services/Utils';
 import type { DialogHandle } from '../../widgets/dialogHost';
@@ -12,9 +13,9 @@ import { useMessageBars } from '../../widgets/messageBars';
 import { useBannerSlot } from '../../widgets/useBannerSlot';
 import { useStillShown } from '../../widgets/useStillShown';
 import { reportUncaughtError } from '../home/uncaughtErrors';
-import { useTabNavigation } from '../home/useTabNavigation';
-import { AMBER_800, CheckResultPageState, type StoredSentence } from './CheckResultPageState';
+import { CheckResultPageState, type StoredSentence } from './CheckResultPageState';
 import { EditSentenceDialog } from './EditSentenceDialog';
+import { useExerciseNavigation } from './exerciseRoutes';
 import { ResultView } from './ResultView';
 import { useFuture } from './useFuture';
 
@@ -23,12 +24,14 @@ const MESSAGE_BAR_MS = 3_000;
 export function CheckResultPage({ orderedSentence }: { orderedSentence: string }) {
   const [state] = useState(() => new CheckResultPageState());
   const [adUnitId] = useState(() => Settings.bannerAdUnitId('result'));
-  const navigation = useTabNavigation();
+  const navigation = useExerciseNavigation();
   const dialogs = useDialogHost();
   const messageBars = useMessageBars();
   const stillShown = useStillShown();
   const design = Settings.getLanguageConfig(useLanguageProvider().selectedLanguage.code);
   const [stored, setStored] = useState<StoredSentence | null>(null);
+  const colours = useTheme();
+  const styles = useStyles();
 
   useEffect(() => {
     state.getSentence().then((sentence) => {
@@ -55,7 +58,7 @@ export function CheckResultPage({ orderedSentence }: { orderedSentence: string }
   if (outcome.state === 'pending') {
     return (
       <View style={styles.page}>
-        <ActivityIndicator testID="result-progress" size="large" color={AMBER_800} style={styles.centre} />
+        <ActivityIndicator testID="result-progress" size="large" color={colours.tile} style={styles.centre} />
       </View>
     );
   }
@@ -70,7 +73,7 @@ export function CheckResultPage({ orderedSentence }: { orderedSentence: string }
   }
 
   const result = outcome.value;
-  const verdict = state.initValues(result);
+  const verdict = state.initValues(result, colours);
   const statistics = state.initStatistics(result.correct, result.wrong);
 
   const openEditDialog = () => {
@@ -80,7 +83,7 @@ export function CheckResultPage({ orderedSentence }: { orderedSentence: string }
         if (saved) handle.close();
         messageBars.show({
           content: saved ? 'Request for update sent successfully!' : 'Failed to update the sentence.',
-          backgroundColor: saved ? Settings.snackBarSuccessBackgroundColor : Settings.snackBarErrorBackgroundColor,
+          backgroundColor: saved ? colours.confirm : colours.error,
           durationMs: MESSAGE_BAR_MS,
         });
       }, reportUncaughtError);
@@ -117,7 +120,7 @@ export function CheckResultPage({ orderedSentence }: { orderedSentence: string }
         onListen={() => void new Utils().playPronunciation(result.pronunciationUrl).catch(reportUncaughtError)}
         onEdit={openEditDialog}
         onFavorite={addToFavorites}
-        onNext={() => navigation.pushNamedAndRemoveAll('/question')}
+        onNext={() => navigation.pushAndRemoveAll('/question')}
         bannerSlot={slot}
         bannerLoaded={bannerAd !== null}
       />
@@ -125,7 +128,9 @@ export function CheckResultPage({ orderedSentence }: { orderedSentence: string }
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF', paddingHorizontal: 10, paddingTop: 10 },
-  centre: { flex: 1 },
-});
+const useStyles = themedStyles((colours) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: colours.surface, paddingHorizontal: 10, paddingTop: 10 },
+    centre: { flex: 1 },
+  }),
+);

@@ -1,5 +1,6 @@
 // The result screen's work: the sentence left by the question screen, the check of the answer,
 // the verdict's look, and the favourite and correction requests.
+import { palette, type Palette } from '../../config/theme';
 import { Result } from '../../models/Result';
 import { preferences } from '../../platform/preferences';
 import { Utils } from '../../services/Utils';
@@ -28,9 +29,6 @@ export const PRAISE_WORDS: readonly string[] = [
   'terrific',
   'wonderful',
 ];
-
-export const GREEN_500 = '#4CAF50';
-export const AMBER_800 = '#FF8F00';
 
 export interface StoredSentence {
   /** Null when the question screen left none. */
@@ -77,19 +75,19 @@ export class CheckResultPageState {
     return Result.fromJSON(response.json());
   }
 
-  /** Draws a new praise word for a right answer on every call. */
-  initValues(result: Result): Verdict {
+  /** Draws a new praise word for a right answer on every call; colours from the palette in force. */
+  initValues(result: Result, colours: Palette = palette): Verdict {
     if (result.isAnswerCorrect) {
       this.shufflePraiseWords();
       return {
-        correctnessColor: GREEN_500,
+        correctnessColor: colours.confirm,
         correctnessIcon: 'sentiment-very-satisfied',
         correctnessText: (this.praiseWords[0] ?? '').toUpperCase(),
         userAnswer: result.userAnswer,
       };
     }
     return {
-      correctnessColor: AMBER_800,
+      correctnessColor: colours.tile,
       correctnessIcon: 'sentiment-very-dissatisfied',
       correctnessText: 'Whoops!',
       userAnswer: result.userAnswer,

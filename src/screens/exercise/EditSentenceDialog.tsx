@@ -4,6 +4,7 @@ import { StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-na
 
 import { FontFamily } from '../../config/fonts';
 import { Settings } from '../../config/Settings';
+import { radii, spacing, themedStyles, useTheme } from '../../config/theme';
 import { PrimaryButton } from '../../widgets/PrimaryButton';
 
 interface Props {
@@ -18,6 +19,8 @@ export function EditSentenceDialog({ sentence, translation, translationDirection
   const [sentenceText, setSentenceText] = useState(sentence);
   const [translationText, setTranslationText] = useState(translation);
   const { width } = useWindowDimensions();
+  const colours = useTheme();
+  const styles = useStyles();
 
   return (
     <View
@@ -40,14 +43,14 @@ export function EditSentenceDialog({ sentence, translation, translationDirection
         <PrimaryButton
           label="Cancel"
           onPress={onCancel}
-          backgroundColor={Settings.popupDialogDismissButtonBackgroundColor}
+          backgroundColor={colours.error}
           style={styles.button}
           labelStyle={styles.buttonLabel}
         />
         <PrimaryButton
           label="Save"
           onPress={() => onSave(sentenceText, translationText)}
-          backgroundColor={Settings.popupDialogConfirmButtonBackgroundColor}
+          backgroundColor={colours.confirm}
           style={styles.button}
           labelStyle={styles.buttonLabel}
         />
@@ -66,6 +69,7 @@ interface LabelledFieldProps {
 
 /** A label above a field that grows with its text; `direction`, when given, lays the text out that way. */
 function LabelledField({ testID, label, value, onChangeText, direction }: LabelledFieldProps) {
+  const styles = useStyles();
   return (
     <>
       <Text style={styles.label}>{label}</Text>
@@ -81,18 +85,20 @@ function LabelledField({ testID, label, value, onChangeText, direction }: Labell
   );
 }
 
-const styles = StyleSheet.create({
-  card: { backgroundColor: '#FFFFFF', borderRadius: 10, padding: 16, elevation: 24 },
-  title: {
-    fontFamily: FontFamily.Preahvihear,
-    fontSize: 24,
-    fontWeight: Settings.headerFontWeight,
-    color: Settings.headerColor,
-    marginBottom: 12,
-  },
-  label: { fontSize: 12, color: '#616161', marginTop: 8 },
-  field: { fontSize: 15, borderBottomWidth: 1, borderBottomColor: '#9E9E9E', paddingVertical: 4 },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 16 },
-  button: { paddingVertical: 6 },
-  buttonLabel: { fontFamily: FontFamily.Preahvihear, fontSize: 18, color: '#FFFFFF' },
-});
+const useStyles = themedStyles((colours) =>
+  StyleSheet.create({
+    card: { backgroundColor: colours.surface, borderRadius: radii.bar, padding: spacing.lg, elevation: 24 },
+    title: {
+      fontFamily: FontFamily.Preahvihear,
+      fontSize: 24,
+      fontWeight: Settings.headerFontWeight,
+      color: colours.text,
+      marginBottom: spacing.md,
+    },
+    label: { fontSize: 12, color: colours.grey700, marginTop: spacing.sm },
+    field: { fontSize: 15, borderBottomWidth: 1, borderBottomColor: colours.grey500, paddingVertical: spacing.xs },
+    actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: spacing.sm, marginTop: spacing.lg },
+    button: { paddingVertical: 6 },
+    buttonLabel: { fontFamily: FontFamily.Preahvihear, fontSize: 18, color: colours.onConfirm },
+  }),
+);

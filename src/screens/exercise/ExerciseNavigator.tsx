@@ -1,25 +1,24 @@
 // The Exercise tab's page stack and its route table.
 import { CheckResultPage } from './CheckResultPage';
 import { ExercisePage } from './ExercisePage';
+import type { ExerciseStackParams } from './exerciseRoutes';
 import { QuestionPage } from './QuestionPage';
-import { TabStack } from '../home/TabStack';
-import { invalidRoute, type RouteTable } from '../home/useTabNavigation';
+import { TabNavigator } from '../home/TabNavigator';
+import type { TabRoutes } from '../home/useTabNavigation';
 
-export const exerciseRoutes: RouteTable = (name, args) => {
-  switch (name) {
-    case '/':
-      return <ExercisePage />;
-    case '/question':
-      return <QuestionPage />;
-    case '/check_result': {
-      const orderedSentence = args?.orderedSentence;
+export const exerciseRoutes: TabRoutes<ExerciseStackParams> = {
+  screens: {
+    '/': () => <ExercisePage />,
+    '/question': () => <QuestionPage />,
+    '/check_result': ({ params }) => {
+      // Arguments from an untyped caller may hold anything: only a text is an answer.
+      const orderedSentence: unknown = params?.orderedSentence;
       return <CheckResultPage orderedSentence={typeof orderedSentence === 'string' ? orderedSentence : ''} />;
-    }
-    default:
-      return invalidRoute(name);
-  }
+    },
+    CheckResult: ({ params }) => <CheckResultPage orderedSentence={params.orderedSentence} />,
+  },
 };
 
 export function ExerciseNavigator() {
-  return <TabStack routes={exerciseRoutes} />;
+  return <TabNavigator routes={exerciseRoutes} />;
 }

@@ -4,12 +4,13 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { FontFamily } from '../../config/fonts';
 import { Settings } from '../../config/Settings';
+import { spacing, themedStyles } from '../../config/theme';
 import { useLanguageProvider } from '../../providers/AppModels';
 import { PrimaryButton } from '../../widgets/PrimaryButton';
 import { ScreenTitle } from '../../widgets/ScreenTitle';
 import { useBannerSlot } from '../../widgets/useBannerSlot';
 import { reportUncaughtError } from '../home/uncaughtErrors';
-import { useTabNavigation } from '../home/useTabNavigation';
+import { useExerciseNavigation } from './exerciseRoutes';
 import { ExerciseState, LEVELS, type Level } from './ExerciseState';
 import { LanguageDropDown } from './LanguageDropDown';
 
@@ -17,7 +18,8 @@ export function ExercisePage() {
   const [state] = useState(() => new ExerciseState());
   const [adUnitId] = useState(() => Settings.bannerAdUnitId('exercise'));
   const languageProvider = useLanguageProvider();
-  const navigation = useTabNavigation();
+  const navigation = useExerciseNavigation();
+  const styles = useStyles();
 
   useEffect(() => {
     // A failed fetch leaves the drop-down with what the catalogue holds.
@@ -31,7 +33,7 @@ export function ExercisePage() {
       state
         .saveSelectedLevel(level)
         .catch(reportUncaughtError)
-        .finally(() => navigation.pushNamed('/question'));
+        .finally(() => navigation.push('/question'));
     },
     [state, navigation],
   );
@@ -67,19 +69,21 @@ export function ExercisePage() {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
-  content: { flexGrow: 1, alignItems: 'center' },
-  languageBand: { height: 100, justifyContent: 'center' },
-  levelBand: { height: 120, justifyContent: 'center' },
-  levels: { gap: 20 },
-  levelButton: { minWidth: 280, minHeight: 60 },
-  levelLabel: {
-    fontFamily: FontFamily.Orbitron,
-    color: '#FFEB3B',
-    fontSize: 22,
-    fontWeight: '600',
-    letterSpacing: 1.5,
-  },
-  bottom: { alignItems: 'center', paddingBottom: 16 },
-});
+const useStyles = themedStyles((colours) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: colours.surface },
+    content: { flexGrow: 1, alignItems: 'center' },
+    languageBand: { height: 100, justifyContent: 'center' },
+    levelBand: { height: 120, justifyContent: 'center' },
+    levels: { gap: 20 },
+    levelButton: { minWidth: 280, minHeight: 60 },
+    levelLabel: {
+      fontFamily: FontFamily.Orbitron,
+      color: colours.highlight,
+      fontSize: 22,
+      fontWeight: '600',
+      letterSpacing: 1.5,
+    },
+    bottom: { alignItems: 'center', paddingBottom: spacing.lg },
+  }),
+);

@@ -5,6 +5,7 @@ import { Image, ImageBackground, Pressable, StyleSheet, Text, View } from 'react
 
 import { FontFamily } from '../../config/fonts';
 import { Settings } from '../../config/Settings';
+import { spacing, themedStyles, useTheme } from '../../config/theme';
 import type { Language } from '../../models/Language';
 import { MaterialIcons } from '../../widgets/MaterialIcons';
 
@@ -17,6 +18,7 @@ interface Props {
 }
 
 function Flag({ url, testID }: { url: string; testID?: string }) {
+  const styles = useStyles();
   return (
     <ImageBackground testID={testID} source={WORLD} style={styles.flag} resizeMode="contain">
       <Image source={{ uri: url }} style={styles.flag} resizeMode="contain" fadeDuration={300} />
@@ -27,6 +29,8 @@ function Flag({ url, testID }: { url: string; testID?: string }) {
 export function LanguageDropDown({ languages, selected, onSelect }: Props) {
   const [open, setOpen] = useState(false);
   const hasSelection = selected.code !== '';
+  const colours = useTheme();
+  const styles = useStyles();
 
   return (
     <View style={styles.box}>
@@ -46,7 +50,7 @@ export function LanguageDropDown({ languages, selected, onSelect }: Props) {
         <Text style={[styles.text, !hasSelection && styles.hint]} numberOfLines={1}>
           {hasSelection ? selected.name : ' Languages'}
         </Text>
-        <MaterialIcons name="arrow-drop-down-circle" size={24} color={Settings.dropDownButtonColor} />
+        <MaterialIcons name="arrow-drop-down-circle" size={24} color={colours.dropDown} />
       </Pressable>
       {open && (
         <View accessibilityRole="menu" style={styles.menu}>
@@ -69,7 +73,7 @@ export function LanguageDropDown({ languages, selected, onSelect }: Props) {
                 <Text style={styles.text} numberOfLines={1}>
                   {language.name}
                 </Text>
-                {isSelected && <MaterialIcons name="check" size={24} color={Settings.dropDownButtonColor} />}
+                {isSelected && <MaterialIcons name="check" size={24} color={colours.dropDown} />}
               </Pressable>
             );
           })}
@@ -79,19 +83,21 @@ export function LanguageDropDown({ languages, selected, onSelect }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
-  box: { width: 280, alignSelf: 'center' },
-  button: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 4 },
-  world: { width: 60, height: 40 },
-  flag: { width: 60, height: 60 },
-  text: {
-    flex: 1,
-    fontFamily: FontFamily.Preahvihear,
-    fontSize: 20,
-    color: Settings.dropDownButtonColor,
-    fontWeight: Settings.dropDownButtonFontWeight,
-  },
-  hint: { opacity: 0.8 },
-  menu: { backgroundColor: '#FFFFFF', borderRadius: 4, elevation: 8, paddingVertical: 4 },
-  entry: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 8, paddingVertical: 2 },
-});
+const useStyles = themedStyles((colours) =>
+  StyleSheet.create({
+    box: { width: 280, alignSelf: 'center' },
+    button: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, paddingVertical: spacing.xs },
+    world: { width: 60, height: 40 },
+    flag: { width: 60, height: 60 },
+    text: {
+      flex: 1,
+      fontFamily: FontFamily.Preahvihear,
+      fontSize: 20,
+      color: colours.dropDown,
+      fontWeight: Settings.dropDownButtonFontWeight,
+    },
+    hint: { opacity: 0.8 },
+    menu: { backgroundColor: colours.surface, borderRadius: 4, elevation: 8, paddingVertical: spacing.xs },
+    entry: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, paddingHorizontal: spacing.sm, paddingVertical: 2 },
+  }),
+);

@@ -4,36 +4,36 @@ import { useCallback, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Settings } from '../../config/Settings';
+import { spacing, themedStyles, useTheme } from '../../config/theme';
 import { useLanguageProvider } from '../../providers/AppModels';
 import { BackButton } from '../../widgets/BackButton';
 import { useBannerSlot } from '../../widgets/useBannerSlot';
-import { useTabNavigation } from '../home/useTabNavigation';
-import { CheckResultPage } from './CheckResultPage';
+import { useExerciseNavigation } from './exerciseRoutes';
 import { QuestionPageState } from './QuestionPageState';
 import { QuestionSentence } from './QuestionSentence';
 import { useFuture } from './useFuture';
 
-const AMBER_800 = '#FF8F00';
-
 export function QuestionPage() {
   const [state] = useState(() => new QuestionPageState());
   const [adUnitId] = useState(() => Settings.bannerAdUnitId('question'));
-  const navigation = useTabNavigation();
+  const navigation = useExerciseNavigation();
+  const colours = useTheme();
+  const styles = useStyles();
   const languageCode = useLanguageProvider().selectedLanguage.code;
   const fetchSentence = useCallback(() => state.callAsyncFetchSentence(), [state]);
   const future = useFuture(fetchSentence);
   const { slot } = useBannerSlot(adUnitId);
 
-  const onBack = useCallback(() => navigation.pushNamedAndRemoveAll('/'), [navigation]);
+  const onBack = useCallback(() => navigation.pushAndRemoveAll('/'), [navigation]);
   const onComplete = useCallback(
-    (answer: string) => navigation.pushPageAndRemoveAll(() => <CheckResultPage orderedSentence={answer} />),
+    (answer: string) => navigation.pushAndRemoveAll('CheckResult', { orderedSentence: answer }),
     [navigation],
   );
 
   let body;
   switch (future.state) {
     case 'pending':
-      body = <ActivityIndicator testID="question-progress" size="large" color={AMBER_800} style={styles.centre} />;
+      body = <ActivityIndicator testID="question-progress" size="large" color={colours.tile} style={styles.centre} />;
       break;
     case 'failed':
       body = (
@@ -71,12 +71,14 @@ export function QuestionPage() {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
-  body: { flex: 1, marginHorizontal: 10, marginTop: 15 },
-  centre: { flex: 1 },
-  list: { paddingBottom: 10 },
-  failureGap: { height: 100 },
-  failure: { color: Settings.errorColor, fontSize: 15, fontWeight: '700', textAlign: 'center' },
-  bottom: { alignItems: 'center', paddingBottom: 16 },
-});
+const useStyles = themedStyles((colours) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: colours.surface },
+    body: { flex: 1, marginHorizontal: 10, marginTop: 15 },
+    centre: { flex: 1 },
+    list: { paddingBottom: 10 },
+    failureGap: { height: 100 },
+    failure: { color: colours.error, fontSize: 15, fontWeight: '700', textAlign: 'center' },
+    bottom: { alignItems: 'center', paddingBottom: spacing.lg },
+  }),
+);

@@ -4,7 +4,8 @@ import type { ReactElement } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { FontFamily } from '../../config/fonts';
-import { Settings, type DesignEntry } from '../../config/Settings';
+import type { DesignEntry } from '../../config/Settings';
+import { radii, spacing, themedStyles, useTheme } from '../../config/theme';
 import type { Result } from '../../models/Result';
 import { languageTextStyle } from '../../widgets/languageTextStyle';
 import { MaterialIcons } from '../../widgets/MaterialIcons';
@@ -30,10 +31,12 @@ interface Props {
 export function ResultView(props: Props) {
   const { result, verdict, statistics, description, design, bannerSlot, bannerLoaded } = props;
   const direction = design.descriptionTextDirection;
+  const colours = useTheme();
+  const styles = useStyles();
   return (
     <ScrollView testID="result-view" contentContainerStyle={styles.list}>
       <View testID="verdict" style={[styles.card, styles.verdict, { backgroundColor: verdict.correctnessColor }]}>
-        <MaterialIcons name={verdict.correctnessIcon} size={40} color="#FFFFFF" />
+        <MaterialIcons name={verdict.correctnessIcon} size={40} color={colours.onConfirm} />
         <Text accessibilityRole="header" style={styles.verdictText}>
           {verdict.correctnessText}
         </Text>
@@ -61,7 +64,7 @@ export function ResultView(props: Props) {
             </Pressable>
           )}
           <Pressable accessibilityRole="button" accessibilityLabel="LISTEN" onPress={props.onListen} style={styles.textButton}>
-            <MaterialIcons name="play-circle-filled" size={30} color="#607D8B" />
+            <MaterialIcons name="play-circle-filled" size={30} color={colours.blueGrey} />
             <Text style={styles.textButtonLabel}>LISTEN</Text>
           </Pressable>
         </View>
@@ -72,7 +75,7 @@ export function ResultView(props: Props) {
       <View style={styles.row}>
         {statistics.map((entry) => (
           <View key={entry.text} accessible accessibilityLabel={`${entry.text}: ${entry.value}`} style={[styles.card, styles.statistic]}>
-            <MaterialIcons name={entry.icon} size={30} color="#FF9800" />
+            <MaterialIcons name={entry.icon} size={30} color={colours.tabInactive} />
             <Text style={styles.statisticText}>{entry.text}</Text>
             <Text style={styles.statisticValue}>{String(entry.value)}</Text>
           </View>
@@ -91,7 +94,7 @@ export function ResultView(props: Props) {
       <PrimaryButton
         label="Next Exercise"
         onPress={props.onNext}
-        backgroundColor={Settings.successfulButtonBackgroundColor}
+        backgroundColor={colours.mark}
         style={styles.next}
         labelStyle={styles.nextLabel}
       />
@@ -104,39 +107,41 @@ export function ResultView(props: Props) {
   );
 }
 
-const styles = StyleSheet.create({
-  list: { paddingBottom: 5 },
-  card: {
-    borderRadius: 5,
-    backgroundColor: '#FFFFFF',
-    padding: 12,
-    marginVertical: 4,
-    elevation: 2,
-    shadowColor: '#000000',
-    shadowOpacity: 0.2,
-    shadowRadius: 2,
-    shadowOffset: { width: 0, height: 1 },
-  },
-  verdict: { alignItems: 'center' },
-  verdictText: { color: '#FFFFFF', fontSize: 25 },
-  verdictPicture: { width: 50, height: 50, alignSelf: 'center', marginVertical: 8 },
-  sentenceCard: {},
-  correctSentence: { color: '#000000' },
-  description: { fontFamily: FontFamily.IranSans, fontSize: 14, fontWeight: '600', color: '#000000', marginTop: 4 },
-  sentenceActions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 8 },
-  textButton: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#FFFFFF', paddingHorizontal: 8, paddingVertical: 4 },
-  textButtonLabel: { color: '#2196F3', fontSize: 14, fontWeight: '500', marginLeft: 4 },
-  othersTitle: { color: '#FFFFFF', fontSize: 20, textAlign: 'center' },
-  row: { flexDirection: 'row', gap: 8 },
-  statistic: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  statisticText: { fontSize: 15, fontWeight: '600' },
-  statisticValue: { fontSize: 20, fontWeight: '700' },
-  half: { flex: 1, alignItems: 'center', paddingVertical: 12 },
-  actionPicture: { width: 40, height: 40 },
-  actionText: { fontWeight: '800', marginTop: 4 },
-  next: { minHeight: 48, marginTop: 8 },
-  nextLabel: { fontFamily: FontFamily.Preahvihear, fontSize: 20, color: '#FFFFFF' },
-  beforeBanner: { height: 30 },
-  banner: { alignItems: 'center' },
-  afterBanner: { height: 5 },
-});
+const useStyles = themedStyles((colours) =>
+  StyleSheet.create({
+    list: { paddingBottom: 5 },
+    card: {
+      borderRadius: radii.card,
+      backgroundColor: colours.surface,
+      padding: spacing.md,
+      marginVertical: spacing.xs,
+      elevation: 2,
+      shadowColor: colours.shadow,
+      shadowOpacity: 0.2,
+      shadowRadius: 2,
+      shadowOffset: { width: 0, height: 1 },
+    },
+    verdict: { alignItems: 'center' },
+    verdictText: { color: colours.onConfirm, fontSize: 25 },
+    verdictPicture: { width: 50, height: 50, alignSelf: 'center', marginVertical: spacing.sm },
+    sentenceCard: {},
+    correctSentence: { color: colours.text },
+    description: { fontFamily: FontFamily.IranSans, fontSize: 14, fontWeight: '600', color: colours.text, marginTop: spacing.xs },
+    sentenceActions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: spacing.sm },
+    textButton: { flexDirection: 'row', alignItems: 'center', backgroundColor: colours.surface, paddingHorizontal: spacing.sm, paddingVertical: spacing.xs },
+    textButtonLabel: { color: colours.success, fontSize: 14, fontWeight: '500', marginLeft: spacing.xs },
+    othersTitle: { color: colours.onConfirm, fontSize: 20, textAlign: 'center' },
+    row: { flexDirection: 'row', gap: spacing.sm },
+    statistic: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+    statisticText: { fontSize: 15, fontWeight: '600' },
+    statisticValue: { fontSize: 20, fontWeight: '700' },
+    half: { flex: 1, alignItems: 'center', paddingVertical: 12 },
+    actionPicture: { width: 40, height: 40 },
+    actionText: { fontWeight: '800', marginTop: spacing.xs },
+    next: { minHeight: 48, marginTop: spacing.sm },
+    nextLabel: { fontFamily: FontFamily.Preahvihear, fontSize: 20, color: colours.onMark },
+    beforeBanner: { height: 30 },
+    banner: { alignItems: 'center' },
+    afterBanner: { height: 5 },
+  }),
+);

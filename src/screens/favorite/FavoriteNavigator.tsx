@@ -1,10 +1,15 @@
 // The Favorite tab's page stack and its route table.
 import { FavoritePage } from './FavoritePage';
-import { TabStack } from '../home/TabStack';
-import { invalidRoute, type RouteTable } from '../home/useTabNavigation';
+import type { FavoriteStackParams } from './favoriteRoutes';
+import { TabNavigator } from '../home/TabNavigator';
+import type { TabRoutes } from '../home/useTabNavigation';
 
-export const favoriteRoutes: RouteTable = (name) => (name === '/' ? <FavoritePage /> : invalidRoute(name));
+export const favoriteRoutes: TabRoutes<FavoriteStackParams> = {
+  screens: {
+    '/': () => <FavoritePage />,
+  },
+};
 
 export function FavoriteNavigator() {
-  return <TabStack routes={favoriteRoutes} />;
+  return <TabNavigator routes={favoriteRoutes} />;
 }

@@ -1,15 +1,16 @@
 // Takes the system back action for the whole app: it closes the top dialog, else the top page
 // of the application's page stack, else asks the first page (the home screen). The tab stacks
 // never see it.
-import type { NavigationContainerRefWithCurrent, ParamListBase } from '@react-navigation/native';
+import { StackActions, type NavigationContainerRefWithCurrent } from '@react-navigation/native';
 import { useEffect, useMemo, useRef, type ReactNode } from 'react';
 
+import type { AppStackParams } from './appRoutes';
 import { RootBackContext, type RootBackRegistry } from './rootBack';
 import { backAction } from '../../platform/backAction';
 import { useDialogHost } from '../../widgets/dialogHost';
 
 interface Props {
-  navigation: NavigationContainerRefWithCurrent<ParamListBase>;
+  navigation: NavigationContainerRefWithCurrent<AppStackParams>;
   children: ReactNode;
 }
 
@@ -33,8 +34,10 @@ export function BackDispatcher({ navigation, children }: Props) {
     () =>
       backAction.onBack(() => {
         if (dialogs.closeTop()) return true;
-        if (navigation.isReady() && navigation.canGoBack()) {
-          navigation.goBack();
+        // Only the application's own stack goes back: the tab stacks nest in it but never pop.
+        const root = navigation.isReady() ? navigation.getRootState() : undefined;
+        if (root !== undefined && root.index > 0) {
+          navigation.dispatch({ ...StackActions.pop(), target: root.key });
           return true;
         }
         return rootHandler.current?.() ?? false;

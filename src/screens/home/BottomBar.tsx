@@ -1,6 +1,7 @@
 // The home screen's bottom bar: four fixed items of equal width, every label shown.
 import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
+import { themedStyles, useTheme } from '../../config/theme';
 import { MaterialIcons, type MaterialIconName } from '../../widgets/MaterialIcons';
 
 const ITEMS: readonly { label: string; icon: MaterialIconName }[] = [
@@ -10,9 +11,6 @@ const ITEMS: readonly { label: string; icon: MaterialIconName }[] = [
   { label: 'Account', icon: 'account-circle' },
 ];
 
-const SELECTED_COLOR = '#6750A4';
-const UNSELECTED_COLOR = '#FF9800';
-
 interface Props {
   currentIndex: number;
   onSelect(index: number): void;
@@ -20,11 +18,13 @@ interface Props {
 }
 
 export function BottomBar({ currentIndex, onSelect, onLayout }: Props) {
+  const colours = useTheme();
+  const styles = useStyles();
   return (
     <View style={styles.bar} accessibilityRole="tablist" onLayout={onLayout}>
       {ITEMS.map((item, index) => {
         const selected = index === currentIndex;
-        const color = selected ? SELECTED_COLOR : UNSELECTED_COLOR;
+        const color = selected ? colours.primary : colours.tabInactive;
         return (
           <Pressable
             key={item.label}
@@ -43,13 +43,15 @@ export function BottomBar({ currentIndex, onSelect, onLayout }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
-  bar: {
-    flexDirection: 'row',
-    backgroundColor: '#FFFFFF',
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#D0D0D0',
-  },
-  item: { flex: 1, alignItems: 'center', paddingTop: 6, paddingBottom: 8 },
-  label: { marginTop: 2 },
-});
+const useStyles = themedStyles((colours) =>
+  StyleSheet.create({
+    bar: {
+      flexDirection: 'row',
+      backgroundColor: colours.surface,
+      borderTopWidth: StyleSheet.hairlineWidth,
+      borderTopColor: colours.grey300,
+    },
+    item: { flex: 1, alignItems: 'center', paddingTop: 6, paddingBottom: 8 },
+    label: { marginTop: 2 },
+  }),
+);

@@ -1,7 +1,10 @@
 // The corner ribbon that marks a debug build.
 import { StyleSheet, Text, View } from 'react-native';
 
+import { themedStyles } from '../../config/theme';
+
 export function DebugRibbon() {
+  const styles = useStyles();
   return (
     <View pointerEvents="none" style={styles.corner}>
       <View style={styles.ribbon}>
@@ -11,16 +14,18 @@ export function DebugRibbon() {
   );
 }
 
-const styles = StyleSheet.create({
-  corner: { position: 'absolute', top: 0, right: 0, width: 80, height: 80, overflow: 'hidden' },
-  ribbon: {
-    position: 'absolute',
-    top: 14,
-    right: -26,
-    width: 110,
-    paddingVertical: 2,
-    backgroundColor: '#B71C1C',
-    transform: [{ rotate: '45deg' }],
-  },
-  text: { color: '#FFFFFF', fontSize: 10, fontWeight: '700', textAlign: 'center', letterSpacing: 1 },
-});
+const useStyles = themedStyles((colours) =>
+  StyleSheet.create({
+    corner: { position: 'absolute', top: 0, right: 0, width: 80, height: 80, overflow: 'hidden' },
+    ribbon: {
+      position: 'absolute',
+      top: 14,
+      right: -26,
+      width: 110,
+      paddingVertical: 2,
+      backgroundColor: colours.debugRibbon,
+      transform: [{ rotate: '45deg' }],
+    },
+    text: { color: colours.onError, fontSize: 10, fontWeight: '700', textAlign: 'center', letterSpacing: 1 },
+  }),
+);

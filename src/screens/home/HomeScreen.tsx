@@ -1,15 +1,17 @@
 // The application's first page: title bar, the selected tab's page stack and the bottom bar.
 // Every build of the screen (its first showing and each tab selection) makes the four tab
 // stacks anew, so each tab starts again from its first page.
-import { StackActions, useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import { Suspense, useEffect, useRef, useState } from 'react';
+import { StackActions, useNavigation, type NavigationProp } from '@react-navigation/native';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import type { AppStackParams } from './appRoutes';
 import { BottomBar } from './BottomBar';
+import { HomeTabs } from './HomeTabs';
 import { useRootBackHandler } from './rootBack';
-import { TAB_NAVIGATORS } from './tabNavigators';
 import { TitleBar } from './TitleBar';
+import { themedStyles, useTheme } from '../../config/theme';
 import { backAction } from '../../platform/backAction';
 import { preferences } from '../../platform/preferences';
 import { useBottomNavProvider } from '../../providers/AppModels';
@@ -19,12 +21,14 @@ import { useStillShown } from '../../widgets/useStillShown';
 const EXIT_BAR_MS = 4_000;
 
 export function HomeScreen() {
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const navigation = useNavigation<NavigationProp<AppStackParams>>();
   const bottomNav = useBottomNavProvider();
   const bars = useMessageBars();
   const stillShown = useStillShown();
   const [isUpdateAvailable, setIsUpdateAvailable] = useState(false);
   const exitBar = useRef<MessageBar | null>(null);
+  const colours = useTheme();
+  const styles = useStyles();
 
   useEffect(() => {
     void preferences.getBool('updateAvailable').then((flag) => {
@@ -40,7 +44,7 @@ export function HomeScreen() {
       return true;
     }
     bars.hideCurrent();
-    exitBar.current = { content: 'Tap back again to exit.', textSize: 18, backgroundColor: '#673AB7', durationMs: EXIT_BAR_MS };
+    exitBar.current = { content: 'Tap back again to exit.', textSize: 18, backgroundColor: colours.exitBar, durationMs: EXIT_BAR_MS };
     bars.show(exitBar.current);
     return true;
   });
@@ -56,18 +60,7 @@ export function HomeScreen() {
         onNewRelease={() => navigation.navigate('/new-release')}
       />
       <View style={styles.body}>
-        {TAB_NAVIGATORS.map((Tab, index) => (
-          <View
-            key={`${build}:${index}`}
-            style={[StyleSheet.absoluteFill, index !== current && styles.hidden]}
-            importantForAccessibility={index === current ? 'auto' : 'no-hide-descendants'}
-            accessibilityElementsHidden={index !== current}
-          >
-            <Suspense fallback={null}>
-              <Tab />
-            </Suspense>
-          </View>
-        ))}
+        <HomeTabs selected={current} generation={build} />
       </View>
       <BottomBar
         currentIndex={current}
@@ -78,8 +71,9 @@ export function HomeScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
-  body: { flex: 1 },
-  hidden: { display: 'none' },
-});
+const useStyles = themedStyles((colours) =>
+  StyleSheet.create({
+    screen: { flex: 1, backgroundColor: colours.surface },
+    body: { flex: 1 },
+  }),
+);

@@ -3,6 +3,7 @@
 import { useState } from 'react';
 import { Linking, StyleSheet, Text, View } from 'react-native';
 
+import { spacing, themedStyles } from '../../config/theme';
 import { packageInfo } from '../../platform/packageInfo';
 import { PrimaryButton } from '../../widgets/PrimaryButton';
 import { ScreenTitle } from '../../widgets/ScreenTitle';
@@ -13,6 +14,7 @@ const STORE_LISTING = 'https://play.google.com/store/apps/details?id=';
 export function NewReleasePage() {
   const stillShown = useStillShown();
   const [failed, setFailed] = useState(false);
+  const styles = useStyles();
 
   const openStore = async () => {
     setFailed(false);
@@ -34,10 +36,12 @@ export function NewReleasePage() {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, paddingTop: 40, paddingHorizontal: 24, backgroundColor: '#FFFFFF' },
-  text: { marginTop: 24, fontSize: 17, textAlign: 'center', color: '#000000' },
-  button: { marginTop: 32, minHeight: 50, alignSelf: 'center', minWidth: 220 },
-  label: { fontSize: 18 },
-  error: { marginTop: 16, fontSize: 15, color: '#F44336', textAlign: 'center' },
-});
+const useStyles = themedStyles((colours) =>
+  StyleSheet.create({
+    page: { flex: 1, paddingTop: 40, paddingHorizontal: spacing.xl, backgroundColor: colours.surface },
+    text: { marginTop: spacing.xl, fontSize: 17, textAlign: 'center', color: colours.text },
+    button: { marginTop: 32, minHeight: 50, alignSelf: 'center', minWidth: 220 },
+    label: { fontSize: 18 },
+    error: { marginTop: spacing.lg, fontSize: 15, color: colours.error, textAlign: 'center' },
+  }),
+);

@@ -3,7 +3,10 @@ import { Suspense, type ComponentType } from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { themedStyles } from '../../config/theme';
+
 export function StandaloneTab({ navigator: Navigator }: { navigator: ComponentType }) {
+  const styles = useStyles();
   return (
     <SafeAreaView style={styles.screen}>
       <Suspense fallback={null}>
@@ -13,6 +16,8 @@ export function StandaloneTab({ navigator: Navigator }: { navigator: ComponentTy
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
-});
+const useStyles = themedStyles((colours) =>
+  StyleSheet.create({
+    screen: { flex: 1, backgroundColor: colours.surface },
+  }),
+);

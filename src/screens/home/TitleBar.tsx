@@ -4,6 +4,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { FontFamily } from '../../config/fonts';
+import { spacing, themedStyles, useTheme } from '../../config/theme';
 import { MaterialIcons } from '../../widgets/MaterialIcons';
 
 interface Props {
@@ -13,30 +14,34 @@ interface Props {
 }
 
 export function TitleBar({ isUpdateAvailable, onHome, onNewRelease }: Props) {
+  const colours = useTheme();
+  const styles = useStyles();
   return (
     <View style={styles.bar} accessibilityRole="header">
       <Pressable accessibilityRole="button" accessibilityLabel="Home" hitSlop={8} onPress={onHome}>
-        <MaterialIcons name="home" size={35} color="#FFFFFF" />
+        <MaterialIcons name="home" size={35} color={colours.onTile} />
       </Pressable>
       <Text style={styles.title} numberOfLines={1}>
         Verbora !
       </Text>
       {isUpdateAvailable && (
         <Pressable accessibilityRole="button" accessibilityLabel="New release" hitSlop={8} onPress={onNewRelease}>
-          <MaterialIcons name="cloud-download" size={24} color="#1D1B20" />
+          <MaterialIcons name="cloud-download" size={24} color={colours.onSurface} />
         </Pressable>
       )}
     </View>
   );
 }
 
-const styles = StyleSheet.create({
-  bar: {
-    height: 64,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 12,
-    backgroundColor: '#FF8F00',
-  },
-  title: { flex: 1, marginLeft: 16, fontFamily: FontFamily.HennyPenny, fontSize: 28, color: '#FFFFFF' },
-});
+const useStyles = themedStyles((colours) =>
+  StyleSheet.create({
+    bar: {
+      height: 64,
+      flexDirection: 'row',
+      alignItems: 'center',
+      paddingHorizontal: spacing.md,
+      backgroundColor: colours.tile,
+    },
+    title: { flex: 1, marginLeft: spacing.lg, fontFamily: FontFamily.HennyPenny, fontSize: 28, color: colours.onTile },
+  }),
+);

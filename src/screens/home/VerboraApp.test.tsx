@@ -11,17 +11,17 @@ import { renderApp } from '../../testing/renderApp';
 jest.mock('../sentences/SentencesHomePage', () => {
   const { useState } = jest.requireActual<typeof import('react')>('react');
   const { Pressable, Text } = jest.requireActual<typeof import('react-native')>('react-native');
-  const { useTabNavigation } = jest.requireActual<typeof import('./useTabNavigation')>('./useTabNavigation');
+  const { useSentencesNavigation } = jest.requireActual<typeof import('../sentences/sentencesRoutes')>('../sentences/sentencesRoutes');
   return {
     SentencesHomePage() {
-      const navigation = useTabNavigation();
+      const navigation = useSentencesNavigation();
       const [count, setCount] = useState(0);
       return (
         <>
           <Pressable onPress={() => setCount(count + 1)}>
             <Text>count {count}</Text>
           </Pressable>
-          <Pressable onPress={() => navigation.pushNamed('/add')}>
+          <Pressable onPress={() => navigation.push('/add')}>
             <Text>to add</Text>
           </Pressable>
         </>
@@ -51,7 +51,7 @@ describe('the home screen', () => {
     expect(screen.getByText('Select Language:')).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'New release' })).toBeNull();
     await selectTab('Account');
-    expect(await screen.findByText('Login / Sign Up')).toBeOnTheScreen();
+    expect(await screen.findByRole('header', { name: 'Login / Sign Up' })).toBeOnTheScreen();
     expect(tab('Account')).toBeSelected();
   });
 

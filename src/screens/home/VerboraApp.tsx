@@ -1,16 +1,17 @@
 // The root of the user interface: the three app-wide models, the dialog and message-bar hosts,
 // the application's page stack, the foreground re-check and the device report.
-import { createNavigationContainerRef, NavigationContainer, type ParamListBase } from '@react-navigation/native';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useMemo } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { TAB_APP_ROUTES, type AppStackParams } from './appRoutes';
 import { BackDispatcher } from './BackDispatcher';
 import { DebugRibbon } from './DebugRibbon';
 import { HomeScreen } from './HomeScreen';
 import { NewReleasePage } from './NewReleasePage';
 import { StandaloneTab } from './StandaloneTab';
-import { TAB_APP_ROUTES, TAB_NAVIGATORS } from './tabNavigators';
+import { TAB_NAVIGATORS } from './tabNavigators';
 import { reportUncaughtError } from './uncaughtErrors';
 import { Settings } from '../../config/Settings';
 import { appLifecycle } from '../../platform/appLifecycle';
@@ -30,10 +31,13 @@ export interface VerboraAppProps {
   languageCatalogue: LanguageProvider;
 }
 
-const Stack = createNativeStackNavigator();
+const Stack = createNativeStackNavigator<AppStackParams>();
+
+// A browser tab shows the app's name, not the name of the route shown.
+const DOCUMENT_TITLE = { formatter: () => 'Verbora' };
 
 export function VerboraApp({ messageBarHostKey, connectivityService, languageCatalogue }: VerboraAppProps) {
-  const navigation = useMemo(() => createNavigationContainerRef<ParamListBase>(), []);
+  const navigation = useMemo(() => createNavigationContainerRef<AppStackParams>(), []);
   const models = useMemo<AppModels>(
     () => ({ languageProvider: languageCatalogue, wordProvider: new WordProvider(), bottomNavProvider: new BottomNavProvider() }),
     [languageCatalogue],
@@ -55,7 +59,7 @@ export function VerboraApp({ messageBarHostKey, connectivityService, languageCat
         <DialogHost>
           <MessageBarHost ref={messageBarHostKey}>
             <BackDispatcher navigation={navigation}>
-              <NavigationContainer ref={navigation}>
+              <NavigationContainer ref={navigation} documentTitle={DOCUMENT_TITLE}>
                 <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false }}>
                   <Stack.Screen name="/" component={HomeScreen} />
                   {TAB_APP_ROUTES.map((route, index) => (

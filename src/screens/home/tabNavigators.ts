@@ -10,6 +10,3 @@ const SentencesNavigator = lazy(async () => ({ default: (await import('../senten
 const AccountNavigator = lazy(async () => ({ default: (await import('../account/AccountNavigator')).AccountNavigator }));
 
 export const TAB_NAVIGATORS: readonly ComponentType[] = [ExerciseNavigator, FavoriteNavigator, SentencesNavigator, AccountNavigator];
-
-/** The application routes that show one tab's page stack on its own, in tab order. */
-export const TAB_APP_ROUTES: readonly string[] = ['/exercise', '/favorite', '/sentences', '/account'];

@@ -2,22 +2,18 @@
 import { SentenceAddPage } from './SentenceAddPage';
 import { SentenceListPage } from './SentenceListPage';
 import { SentencesHomePage } from './SentencesHomePage';
-import { TabStack } from '../home/TabStack';
-import { invalidRoute, type RouteTable } from '../home/useTabNavigation';
+import type { SentencesStackParams } from './sentencesRoutes';
+import { TabNavigator } from '../home/TabNavigator';
+import type { TabRoutes } from '../home/useTabNavigation';
 
-export const sentencesRoutes: RouteTable = (name) => {
-  switch (name) {
-    case '/':
-      return <SentencesHomePage />;
-    case '/add':
-      return <SentenceAddPage />;
-    case '/list':
-      return <SentenceListPage />;
-    default:
-      return invalidRoute(name);
-  }
+export const sentencesRoutes: TabRoutes<SentencesStackParams> = {
+  screens: {
+    '/': () => <SentencesHomePage />,
+    '/add': () => <SentenceAddPage />,
+    '/list': () => <SentenceListPage />,
+  },
 };
 
 export function SentencesNavigator() {
-  return <TabStack routes={sentencesRoutes} />;
+  return <TabNavigator routes={sentencesRoutes} />;
 }

@@ -1,0 +1,146 @@
+// Checks, without an Android SDK, that the native project Expo generates from app.config.ts is the
+// app we mean to ship, and that the Android bundle builds. Runs offline: the bare template comes
+// from node_modules and is packed locally.
+import { execFileSync } from 'node:child_process';
+import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+
+import { embeddedFonts } from '../src/config/embeddedFonts';
+
+const repoRoot = path.resolve(__dirname, '..');
+const work = mkdtempSync(path.join(tmpdir(), 'verbora-android-'));
+const project = path.join(work, 'project');
+const adAppId = 'ca-app-pub-1234567890123456~1234567890';
+const cliEnv = { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', EXPO_PUBLIC_ADMOB_APP_ID: adAppId };
+
+// What the config and its plugins read; the rest of the tree does not shape the native project.
+const projectFiles = ['package.json', 'app.config.ts', 'tsconfig.json', 'babel.config.js', 'metro.config.js', 'index.ts', 'assets', 'src'];
+
+function expo(args: string[], cwd: string): void {
+  execFileSync('npx', ['expo', ...args], { cwd, env: cliEnv, stdio: ['ignore', 'ignore', 'inherit'] });
+}
+
+function read(relative: string): string {
+  return readFileSync(path.join(project, 'android', relative), 'utf8');
+}
+
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => path.join(entry.parentPath, entry.name));
+}
+
+let manifest = '';
+
+before(() => {
+  for (const name of projectFiles) cpSync(path.join(repoRoot, name), path.join(project, name), { recursive: true });
+  symlinkSync(path.join(repoRoot, 'node_modules'), path.join(project, 'node_modules'), 'dir');
+  // The template shipped inside expo is newer than the SDK; the one matching it is a dependency.
+  const packed = execFileSync('npm', ['pack', path.join(repoRoot, 'node_modules', 'expo-template-bare-minimum'), '--pack-destination', work], {
+    cwd: work,
+    env: cliEnv,
+    encoding: 'utf8',
+  })
+    .trim()
+    .split('\n')
+    .pop();
+  assert.ok(packed, 'npm pack names the template archive');
+  expo(['prebuild', '--platform', 'android', '--no-install', '--template', path.join(work, packed)], project);
+  manifest = read('app/src/main/AndroidManifest.xml');
+});
+
+after(() => rmSync(work, { recursive: true, force: true }));
+
+/** The opening tag of the first element named `tag` whose android:name is `name`. */
+function element(tag: string, name: string): string | undefined {
+  const pattern = new RegExp(`<${tag}\\b[^>]*android:name="${name.replace(/\./g, '\\.')}"[^>]*>`);
+  return manifest.match(pattern)?.[0];
+}
+
+describe('the generated Android project', () => {
+  test('the main activity is locked to portrait', () => {
+    assert.match(element('activity', '.MainActivity') ?? '', /android:screenOrientation="portrait"/);
+  });
+
+  test('the app may reach the network and post notifications, and may not record', () => {
+    assert.ok(element('uses-permission', 'android.permission.INTERNET'));
+    assert.ok(element('uses-permission', 'android.permission.POST_NOTIFICATIONS'));
+    // Absent, or present only as the instruction that strips it from merged library manifests.
+    const record = element('uses-permission', 'android.permission.RECORD_AUDIO');
+    if (record !== undefined) assert.match(record, /tools:node="remove"/);
+  });
+
+  test('the ad network app id is the build setting', () => {
+    assert.match(element('meta-data', 'com.google.android.gms.ads.APPLICATION_ID') ?? '', new RegExp(`android:value="${adAppId}"`));
+  });
+
+  test('pushed messages land on the high-importance channel with the app\'s small icon', () => {
+    assert.match(
+      element('meta-data', 'com.google.firebase.messaging.default_notification_channel_id') ?? '',
+      /android:value="high_importance_channel"/,
+    );
+    assert.match(element('meta-data', 'com.google.firebase.messaging.default_notification_icon') ?? '', /@drawable\/notification_icon/);
+  });
+
+  test('every embedded font face is in the app\'s resources, each family with all its weights', () => {
+    const fontDir = path.join(project, 'android/app/src/main/res/font');
+    const faces = embeddedFonts.flatMap((family) => family.fontDefinitions);
+    assert.equal(readdirSync(fontDir).filter((name) => name.endsWith('.ttf')).length, faces.length);
+    // Each family is registered at start-up under its name, pointing at its font-family resource.
+    const registered = new Map(
+      [...read('app/src/main/java/app/verbora/MainApplication.kt').matchAll(/addCustomFont\(this, "([^"]+)", R\.font\.(\w+)\)/g)].map(
+        (match) => [match[1], match[2]],
+      ),
+    );
+    assert.deepEqual([...registered.keys()].sort(), embeddedFonts.map((family) => family.fontFamily).sort());
+    for (const family of embeddedFonts) {
+      const xml = readFileSync(path.join(fontDir, `${registered.get(family.fontFamily)}.xml`), 'utf8');
+      const weights = [...xml.matchAll(/app:fontWeight="(\d+)"/g)].map((match) => Number(match[1]));
+      assert.deepEqual(weights, family.fontDefinitions.map((face) => face.weight), family.fontFamily);
+    }
+  });
+
+  test('the package id and version are the app\'s', () => {
+    const gradle = read('app/build.gradle');
+    assert.match(gradle, /applicationId 'app\.verbora'/);
+    assert.match(gradle, /versionCode 1\b/);
+    assert.match(gradle, /versionName "1\.0\.0"/);
+  });
+
+  test('the launcher icon has a monochrome layer and the splash screen the app\'s colour', () => {
+    assert.match(read('app/src/main/res/mipmap-anydpi-v26/ic_launcher.xml'), /<monochrome/);
+    assert.match(read('app/src/main/res/values/colors.xml'), /name="splashscreen_background">#FF8F00</);
+  });
+
+  test('without upload settings the build has no source-map upload step', () => {
+    assert.doesNotMatch(read('app/build.gradle'), /sentry\.gradle/);
+  });
+});
+
+describe('a store build', () => {
+  test('stops with a message naming each missing setting', () => {
+    const env = { ...cliEnv, EAS_BUILD_PROFILE: 'production', EXPO_PUBLIC_AD_UNIT_RESULT: '' };
+    let message = '';
+    try {
+      execFileSync('npx', ['expo', 'config', '--type', 'public'], { cwd: project, env, stdio: 'pipe', encoding: 'utf8' });
+    } catch (error) {
+      message = String((error as { stderr?: string }).stderr);
+    }
+    assert.match(message, /a production build needs EXPO_PUBLIC_AD_UNIT_RESULT/);
+    assert.match(message, /a production build needs GOOGLE_SERVICES_JSON/);
+  });
+});
+
+describe('the Android bundle', () => {
+  test('exports as Hermes bytecode', () => {
+    const out = path.join(work, 'export');
+    expo(['export', '--platform', 'android', '--output-dir', out], project);
+    const bundles = filesUnder(out).filter((file) => file.endsWith('.hbc'));
+    assert.equal(bundles.length, 1);
+    console.log(`android bundle: ${(statSync(bundles[0]).size / 1024 / 1024).toFixed(2)} MB Hermes bytecode`);
+    assert.ok(existsSync(path.join(out, 'metadata.json')));
+  });
+});
