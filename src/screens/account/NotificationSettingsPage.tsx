@@ -103,6 +103,6 @@ const useStyles = themedStyles((colours) =>
     save: { alignSelf: 'stretch', minHeight: 48, borderRadius: 20 },
     saveLabel: { color: colours.surface, fontFamily: FontFamily.Preahvihear, fontSize: 24 },
     slot: { alignItems: 'center', paddingBottom: 16 },
-    hiddenSlot: { height: 0, overflow: 'hidden' },
+    hiddenSlot: { display: 'none' },
   }),
 );

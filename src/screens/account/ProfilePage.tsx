@@ -141,7 +141,7 @@ const useStyles = themedStyles((colours) =>
     actions: { alignSelf: 'stretch', minHeight: 48 },
     actionsLabel: { color: colours.text },
     slot: { alignItems: 'center', marginTop: 20 },
-    hiddenSlot: { height: 0, overflow: 'hidden' },
+    hiddenSlot: { display: 'none' },
     bottomGap: { height: 20 },
   }),
 );
