@@ -49,7 +49,10 @@ export function LanguageSettingsCard({ language, controller, onSettingsChanged, 
           <Text style={styles.name}>{language.name}</Text>
         </Pressable>
         <Switch
+          accessible
+          accessibilityRole="switch"
           accessibilityLabel={`Reminders for ${language.name}`}
+          accessibilityState={{ checked: isSelected }}
           value={isSelected}
           onValueChange={(value) => {
             setIsSelected(value);
