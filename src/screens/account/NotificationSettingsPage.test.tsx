@@ -133,7 +133,7 @@ describe('reading the settings', () => {
     expect(request?.headers).toEqual({ 'content-type': 'application/json; charset=UTF-8', authorization: 'Bearer access-1' });
   });
 
-  test.each<[string, Reply, JsonWritable]>([
+  test.each<[string, Reply, Record<string, unknown>]>([
     ['a refusal', { status: 500, json: { detail: 'no' } }, { languages: [], from_time: 9, to_time: 21 }],
     ['an answer that is not JSON', { body: 'configs', headers: { 'content-type': 'text/plain; charset=utf-8' } }, { languages: [], from_time: 9, to_time: 21 }],
     [
