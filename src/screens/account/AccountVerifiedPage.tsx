@@ -32,6 +32,7 @@ export function AccountVerifiedPage() {
       </Text>
       <Image
         source={require('../../../assets/images/checked.png')}
+        accessible
         accessibilityRole="image"
         accessibilityLabel="Verified"
         style={styles.picture}
