@@ -1,8 +1,10 @@
 // Expo's bundler settings, with inline requires on Android: a module is evaluated when first used
 // rather than when the bundle starts, so the Hermes start-up runs only what the first screen needs.
+// WOFF2 is an asset too: the web build's fonts are WOFF2 files.
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
+config.resolver.assetExts.push('woff2');
 const expoTransformOptions = config.transformer.getTransformOptions;
 
 config.transformer.getTransformOptions = async (entryPoints, options, getDependenciesOf) => {

@@ -1,94 +1,45 @@
-// Start-up benchmark: builds a blank Expo app and Verbora for the web, then loads each in
-// Chromium at 390x844 with 4x CPU throttling and prints the time to first text and the
-// gzipped JavaScript, as ratios against the blank app. The start time is the first frame that
-// shows the text, measured in the page. The JS ratio counts the start bundle
-// (the scripts index.html loads); the total of all chunks, lazy ones included, is printed
-// beside it. Usage: npx tsx bench/startup.ts [runs]
+// Start-up benchmark: builds a blank Expo app and Verbora for the web as the course server
+// serves them (compressed, cached by name), serves each from its own course server and loads
+// them alternately in Chromium at 390x844 with 4x CPU slowdown, once without network limits and
+// once on a phone's network (Lighthouse's mobile profile). Prints, per condition, the median
+// time to the first screen's text and the bytes fetched before it (scripts, fonts, pictures),
+// as ratios against the blank app; then what a second visit fetches; then the Android Hermes
+// bundle of each (`expo export --platform android`). Prints; asserts nothing.
+// Usage: npx tsx bench/startup.ts [runs per condition, default 5] [--no-android]
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync, existsSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
+import { existsSync, readdirSync, rmSync, statSync } from 'node:fs';
 import path from 'node:path';
-import { gzipSync } from 'node:zlib';
-import { chromium, type Browser } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 
-const repoRoot = path.resolve(__dirname, '..');
+import {
+  BLANK_TEXT,
+  CPU_SLOWDOWN,
+  PHONE_NETWORK,
+  buildWeb,
+  freePort,
+  kb,
+  launchChromium,
+  median,
+  phonePage,
+  repoRoot,
+  startCourseServer,
+  writeBlankApp,
+  type CourseServer,
+  type PhonePage,
+} from './benchKit';
+
 const workDir = path.join(repoRoot, '.bench-startup');
-const runs = Number(process.argv[2] ?? 7);
+const args = process.argv.slice(2);
+const runs = Number(args.find((arg) => /^\d+$/.test(arg)) ?? 5);
+const withAndroid = !args.includes('--no-android');
 
-const BLANK_TEXT = 'Blank app ready';
 const VERBORA_TEXT = 'Select Language:';
-
-function exportWeb(projectDir: string, outDir: string): void {
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outDir], {
-    cwd: projectDir,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
-  });
-  if (result.status !== 0) throw new Error(`export of ${projectDir} failed`);
-}
-
-function writeBlankApp(dir: string): void {
-  mkdirSync(dir, { recursive: true });
-  writeFileSync(path.join(dir, 'package.json'), JSON.stringify({ name: 'blank', main: 'index.js', private: true }));
-  writeFileSync(path.join(dir, 'app.json'), JSON.stringify({ expo: { name: 'blank', slug: 'blank', web: { bundler: 'metro' } } }));
-  writeFileSync(
-    path.join(dir, 'metro.config.js'),
-    `const { getDefaultConfig } = require('expo/metro-config');\nconst config = getDefaultConfig(__dirname);\nconfig.watchFolders = [${JSON.stringify(repoRoot)}];\nmodule.exports = config;\n`,
-  );
-  writeFileSync(
-    path.join(dir, 'index.js'),
-    `import { registerRootComponent } from 'expo';\nimport { Text } from 'react-native';\nregisterRootComponent(() => <Text>${BLANK_TEXT}</Text>);\n`,
-  );
-}
-
-interface JsSizes {
-  /** Gzipped bytes of the scripts index.html loads. */
-  start: number;
-  /** Gzipped bytes of every .js file in the export, lazily loaded chunks included. */
-  total: number;
-}
-
-function gzippedJs(dir: string): JsSizes {
-  const html = readFileSync(path.join(dir, 'index.html'), 'utf8');
-  const startScripts = new Set(
-    [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((match) => path.join(dir, decodeURI(match[1]).split('?')[0])),
-  );
-  const sizes: JsSizes = { start: 0, total: 0 };
-  const walk = (current: string) => {
-    for (const name of readdirSync(current)) {
-      const full = path.join(current, name);
-      if (statSync(full).isDirectory()) walk(full);
-      else if (name.endsWith('.js')) {
-        const size = gzipSync(readFileSync(full)).length;
-        sizes.total += size;
-        if (startScripts.has(full)) sizes.start += size;
-      }
-    }
-  };
-  walk(dir);
-  if (sizes.start === 0) throw new Error(`no start script found in ${dir}/index.html`);
-  return sizes;
-}
-
-function serveStatic(dir: string): Promise<{ server: Server; url: string }> {
-  const types: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.ttf': 'font/ttf', '.png': 'image/png' };
-  const server = createServer((req, res) => {
-    const urlPath = decodeURIComponent((req.url ?? '/').split('?')[0]);
-    let file = path.join(dir, path.normalize(urlPath));
-    if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory()) file = path.join(dir, 'index.html');
-    res.writeHead(200, { 'content-type': types[path.extname(file)] ?? 'application/octet-stream' });
-    res.end(readFileSync(file));
-  });
-  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => {
-    const address = server.address();
-    resolve({ server, url: `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/` });
-  }));
-}
+/** Time given to what a page fetches after its first screen, before the second visit. */
+const SETTLE_MS = 3000;
 
 /*
  * Marks, inside the page, the first animation frame in which an element whose own text is the
- * awaited one has a size: the frame that shows it. Playwright's own wait polls with a backoff
- * (up to 500 ms apart), so the moment it notices the text is reported beside it, not instead.
+ * awaited one has a size: the frame that shows it.
  */
 const FIRST_TEXT_PROBE = (text: string) => `
   (() => {
@@ -110,74 +61,191 @@ const FIRST_TEXT_PROBE = (text: string) => `
   })();
 `;
 
-interface StartTimes {
-  /** The first frame showing the text, measured in the page. */
-  shown: number;
-  /** When Playwright's wait for the visible text returned. */
-  noticed: number;
+type Kind = 'script' | 'font' | 'picture' | 'page' | 'api' | 'other';
+
+interface Fetched {
+  url: string;
+  kind: Kind;
+  /** Bytes on the wire (headers included), 0 when taken from the browser's cache. */
+  bytes: number;
+  fromCache: boolean;
+  /** When it was in, in the clock of Date.now(). */
+  finishedAt: number;
 }
 
-async function timeToText(browser: Browser, url: string, text: string): Promise<StartTimes> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  const page = await context.newPage();
-  await page.addInitScript({ content: FIRST_TEXT_PROBE(text) });
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  await page.goto(url, { waitUntil: 'commit' });
-  await page.getByText(text, { exact: true }).first().waitFor({ state: 'visible', timeout: 60_000 });
-  const noticed = await page.evaluate(() => performance.now());
-  await page.waitForFunction(() => (window as { __firstTextAt?: number }).__firstTextAt !== undefined);
-  const shown = await page.evaluate(() => (window as { __firstTextAt?: number }).__firstTextAt ?? Number.NaN);
-  await context.close();
-  return { shown, noticed };
+function kindOf(type: string, url: string): Kind {
+  if (type === 'Script') return 'script';
+  if (type === 'Font') return 'font';
+  if (type === 'Image') return 'picture';
+  if (type === 'Document') return 'page';
+  if (type === 'Fetch' || type === 'XHR' || new URL(url).pathname.startsWith('/v1/')) return 'api';
+  return 'other';
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+/** Records every request of the page from the DevTools protocol's network events. */
+function recordRequests({ cdp }: PhonePage): { fetched: Fetched[]; clear(): void } {
+  const started = new Map<string, { url: string; wallOffset: number }>();
+  const types = new Map<string, { kind: Kind; fromCache: boolean }>();
+  const fetched: Fetched[] = [];
+  const servedFromCache = new Set<string>();
+  cdp.on('Network.requestServedFromCache', (event) => servedFromCache.add(event.requestId));
+  cdp.on('Network.requestWillBeSent', (event) => {
+    started.set(event.requestId, { url: event.request.url, wallOffset: event.wallTime * 1000 - event.timestamp * 1000 });
+  });
+  cdp.on('Network.responseReceived', (event) => {
+    types.set(event.requestId, {
+      kind: kindOf(event.type, event.response.url),
+      fromCache: Boolean(event.response.fromDiskCache || event.response.fromPrefetchCache || servedFromCache.has(event.requestId)),
+    });
+  });
+  cdp.on('Network.loadingFinished', (event) => {
+    const request = started.get(event.requestId);
+    const type = types.get(event.requestId);
+    if (!request || !type) return;
+    fetched.push({
+      url: request.url,
+      kind: type.kind,
+      bytes: type.fromCache ? 0 : event.encodedDataLength,
+      fromCache: type.fromCache,
+      finishedAt: event.timestamp * 1000 + request.wallOffset,
+    });
+  });
+  return { fetched, clear: () => (fetched.length = 0) };
+}
+
+async function waitForFirstText(target: PhonePage): Promise<{ shownMs: number; shownAt: number }> {
+  await target.page.waitForFunction(() => (window as { __firstTextAt?: number }).__firstTextAt !== undefined, undefined, { timeout: 120_000, polling: 50 });
+  return target.page.evaluate(() => {
+    const shownMs = (window as { __firstTextAt?: number }).__firstTextAt ?? Number.NaN;
+    return { shownMs, shownAt: performance.timeOrigin + shownMs };
+  });
+}
+
+interface Visit {
+  shownMs: number;
+  /** Bytes fetched before the first screen, by kind. */
+  before: Record<Kind, number>;
+  second?: Fetched[];
+}
+
+async function visit(browser: Browser, server: CourseServer, text: string, network: typeof PHONE_NETWORK | null, withSecond: boolean): Promise<Visit> {
+  const target = await phonePage(browser, network);
+  const requests = recordRequests(target);
+  await target.page.addInitScript({ content: FIRST_TEXT_PROBE(text) });
+  await target.page.goto(`${server.url}/`, { waitUntil: 'commit' });
+  const { shownMs, shownAt } = await waitForFirstText(target);
+  const before: Record<Kind, number> = { script: 0, font: 0, picture: 0, page: 0, api: 0, other: 0 };
+  for (const request of requests.fetched) if (request.finishedAt <= shownAt) before[request.kind] += request.bytes;
+  let second: Fetched[] | undefined;
+  if (withSecond) {
+    await target.page.waitForTimeout(SETTLE_MS);
+    requests.clear();
+    await target.page.goto(`${server.url}/`, { waitUntil: 'commit' });
+    await waitForFirstText(target);
+    await target.page.waitForTimeout(SETTLE_MS);
+    second = [...requests.fetched];
+  }
+  await target.context.close();
+  return { shownMs, before, second };
+}
+
+/** Bytes of the Hermes bytecode bundle of an Android export of `projectDir`. */
+function androidBundleBytes(projectDir: string, outDir: string): number {
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'android', '--clear', '--output-dir', outDir], {
+    cwd: projectDir,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', EXPO_PUBLIC_API_BASE_URL: 'https://course.invalid' },
+  });
+  if (result.status !== 0) throw new Error(`Android export of ${projectDir} failed`);
+  const bundles = path.join(outDir, '_expo', 'static', 'js', 'android');
+  if (!existsSync(bundles)) throw new Error(`no Android bundle in ${outDir}`);
+  return readdirSync(bundles)
+    .filter((name) => name.endsWith('.hbc'))
+    .reduce((sum, name) => sum + statSync(path.join(bundles, name)).size, 0);
+}
+
+const sumOf = (values: Record<Kind, number>, kinds: readonly Kind[]) => kinds.reduce((sum, kind) => sum + values[kind], 0);
+const STATIC_KINDS: readonly Kind[] = ['script', 'font', 'picture'];
 
 async function main(): Promise<void> {
   rmSync(workDir, { recursive: true, force: true });
   const blankDir = path.join(workDir, 'blank');
   writeBlankApp(blankDir);
-  exportWeb(blankDir, path.join(workDir, 'blank-dist'));
-  exportWeb(repoRoot, path.join(workDir, 'verbora-dist'));
+  const [blankPort, verboraPort] = [await freePort(), await freePort()];
+  const blankUrl = `http://127.0.0.1:${blankPort}`;
+  const verboraUrl = `http://127.0.0.1:${verboraPort}`;
+  buildWeb(path.join(workDir, 'blank-web'), blankUrl, blankDir);
+  buildWeb(path.join(workDir, 'verbora-web'), verboraUrl);
 
-  const blank = await serveStatic(path.join(workDir, 'blank-dist'));
-  const verbora = await serveStatic(path.join(workDir, 'verbora-dist'));
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run'],
-  });
-  const blankTimes: StartTimes[] = [];
-  const verboraTimes: StartTimes[] = [];
-  for (let run = 0; run < runs; run++) {
-    blankTimes.push(await timeToText(browser, blank.url, BLANK_TEXT));
-    verboraTimes.push(await timeToText(browser, verbora.url, VERBORA_TEXT));
+  const blank = await startCourseServer(blankPort, path.join(workDir, 'blank-data'), path.join(workDir, 'blank-web'));
+  const verbora = await startCourseServer(verboraPort, path.join(workDir, 'verbora-data'), path.join(workDir, 'verbora-web'));
+  const browser = await launchChromium();
+  const conditions = [
+    { name: 'local network', network: null, target: 1.5 },
+    { name: "a phone's network", network: PHONE_NETWORK, target: 2 },
+  ] as const;
+  const lines: string[] = [`${runs} alternating runs per condition, ${CPU_SLOWDOWN}x CPU slowdown, 390x844, medians; static files as the course server sends them`];
+  let secondVisit: { blank: Fetched[]; verbora: Fetched[] } | null = null;
+  try {
+    for (const condition of conditions) {
+      const blankVisits: Visit[] = [];
+      const verboraVisits: Visit[] = [];
+      for (let run = 0; run < runs; run++) {
+        const second = condition.network !== null && run === 0;
+        blankVisits.push(await visit(browser, blank, BLANK_TEXT, condition.network, second));
+        verboraVisits.push(await visit(browser, verbora, VERBORA_TEXT, condition.network, second));
+      }
+      if (condition.network !== null) secondVisit = { blank: blankVisits[0].second ?? [], verbora: verboraVisits[0].second ?? [] };
+      const blankMs = median(blankVisits.map((v) => v.shownMs));
+      const verboraMs = median(verboraVisits.map((v) => v.shownMs));
+      const medianBytes = (visits: Visit[], kinds: readonly Kind[]) => median(visits.map((v) => sumOf(v.before, kinds)));
+      const bytesLine = (visits: Visit[]) =>
+        `scripts ${kb(medianBytes(visits, ['script']))}, fonts ${kb(medianBytes(visits, ['font']))}, pictures ${kb(medianBytes(visits, ['picture']))}, ` +
+        `page ${kb(medianBytes(visits, ['page']))}, API ${kb(medianBytes(visits, ['api']))}`;
+      const ratio = verboraMs / blankMs;
+      const bytesRatio = medianBytes(verboraVisits, STATIC_KINDS) / medianBytes(blankVisits, STATIC_KINDS);
+      lines.push(
+        '',
+        `${condition.name}:`,
+        `  blank app:  first text   ${blankMs.toFixed(0)} ms; before it: ${bytesLine(blankVisits)}`,
+        `  verbora:    first screen ${verboraMs.toFixed(0)} ms; before it: ${bytesLine(verboraVisits)}`,
+        `  ratio: start ${ratio.toFixed(2)}x (target ${condition.target}x: ${ratio <= condition.target ? 'met' : 'NOT met'}), ` +
+          `scripts + fonts + pictures before the first screen ${bytesRatio.toFixed(2)}x (target 3x: ${bytesRatio <= 3 ? 'met' : 'NOT met'})`,
+      );
+    }
+  } finally {
+    await browser.close();
+    await blank.stop();
+    await verbora.stop();
   }
-  await browser.close();
-  blank.server.close();
-  verbora.server.close();
 
-  const blankJs = gzippedJs(path.join(workDir, 'blank-dist'));
-  const verboraJs = gzippedJs(path.join(workDir, 'verbora-dist'));
-  const blankShown = median(blankTimes.map((times) => times.shown));
-  const verboraShown = median(verboraTimes.map((times) => times.shown));
-  const blankNoticed = median(blankTimes.map((times) => times.noticed));
-  const verboraNoticed = median(verboraTimes.map((times) => times.noticed));
-  const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
-  const js = (sizes: JsSizes) => `gzipped JS: start bundle ${kb(sizes.start)}, all chunks ${kb(sizes.total)}`;
-  const ms = (shown: number, noticed: number) => `${shown.toFixed(0)} ms (Playwright noticed it at ${noticed.toFixed(0)} ms)`;
-  console.log(`runs: ${runs} alternating, 4x CPU throttling, 390x844, medians`);
-  console.log(`blank app:  first text ${ms(blankShown, blankNoticed)}, ${js(blankJs)}`);
-  console.log(`verbora:    first screen ${ms(verboraShown, verboraNoticed)}, ${js(verboraJs)}`);
-  console.log(
-    `ratio: start ${(verboraShown / blankShown).toFixed(2)}x (target 1.5x; as noticed ${(verboraNoticed / blankNoticed).toFixed(2)}x), ` +
-      `start-bundle JS ${(verboraJs.start / blankJs.start).toFixed(2)}x (target 2.5x), ` +
-      `all-chunks JS ${(verboraJs.total / blankJs.total).toFixed(2)}x`,
-  );
+  if (secondVisit) {
+    lines.push('', "second visit (a phone's network, same browser), what went over the network:");
+    for (const [name, fetched] of Object.entries(secondVisit)) {
+      const network = fetched.filter((request) => !request.fromCache);
+      const staticFiles = network.filter((request) => request.kind !== 'page' && request.kind !== 'api');
+      const cached = fetched.length - network.length;
+      lines.push(
+        `  ${name.padEnd(8)} ${network.length} requests, ${kb(network.reduce((sum, request) => sum + request.bytes, 0))}; ${cached} files from the cache; ` +
+          `static files fetched again: ${staticFiles.length === 0 ? 'none (target met)' : staticFiles.map((request) => new URL(request.url).pathname).join(', ')}`,
+      );
+    }
+  }
+
+  if (withAndroid) {
+    const blankHbc = androidBundleBytes(blankDir, path.join(workDir, 'blank-android'));
+    const verboraHbc = androidBundleBytes(repoRoot, path.join(workDir, 'verbora-android'));
+    const ratio = verboraHbc / blankHbc;
+    lines.push(
+      '',
+      `Android Hermes bundle: verbora ${kb(verboraHbc)}, blank app ${kb(blankHbc)}, ratio ${ratio.toFixed(2)}x (target 2x: ${ratio <= 2 ? 'met' : 'NOT met'})`,
+    );
+  }
+  console.log(lines.join('\n'));
   rmSync(workDir, { recursive: true, force: true });
 }
 
-main().catch((error) => {
+main().catch((error: unknown) => {
   console.error(error);
   process.exit(1);
 });

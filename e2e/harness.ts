@@ -30,10 +30,10 @@ function findChromium(): string {
 }
 
 function buildWebExport(outDir: string, apiBaseUrl: string): void {
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outDir], {
+  const result = spawnSync(process.execPath, [path.join(repoRoot, 'scripts', 'buildWeb.mjs'), outDir], {
     cwd: repoRoot,
     stdio: ['ignore', 'inherit', 'inherit'],
-    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', EXPO_PUBLIC_API_BASE_URL: apiBaseUrl },
+    env: { ...process.env, EXPO_PUBLIC_API_BASE_URL: apiBaseUrl },
   });
   if (result.status !== 0) throw new Error(`web export failed with status ${result.status}`);
 }

@@ -17,10 +17,10 @@ if (env.VERBORA_SKIP_WEB_BUILD === '1') {
   console.log(`Skipping the web build; serving what is in ${webDir}`);
 } else {
   console.log(`Building the web app for ${apiBaseUrl} into ${webDir} …`);
-  const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', webDir], {
+  const build = spawnSync(process.execPath, [path.join(repoRoot, 'scripts', 'buildWeb.mjs'), webDir], {
     cwd: repoRoot,
     stdio: 'inherit',
-    env: { ...env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', EXPO_PUBLIC_API_BASE_URL: apiBaseUrl },
+    env: { ...env, EXPO_PUBLIC_API_BASE_URL: apiBaseUrl },
   });
   if (build.status !== 0) {
     console.error(`The web build failed (status ${build.status ?? build.signal}). Fix it, or start with VERBORA_SKIP_WEB_BUILD=1 to serve the last build.`);

@@ -1,19 +1,24 @@
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { registerRootComponent } from 'expo';
-import type { ComponentType } from 'react';
+import { createRef, type ComponentType } from 'react';
 import { Text } from 'react-native';
 
 import { main } from './main';
 import { Settings } from './config/Settings';
+import { LanguageProvider } from './providers/LanguageProvider';
+import { AppRoot, type RunObjects } from './screens/home/AppRoot';
 import { ErrorBoundary } from './screens/home/ErrorBoundary';
+import { ApiConnectivityService } from './services/ApiConnectivityService';
+import type { MessageBarHostHandle } from './widgets/messageBars';
 import { ads } from './platform/fakes/ads';
 import { connectivity } from './platform/fakes/connectivity';
 import { crashReports } from './platform/fakes/crashReports';
+import { locale } from './platform/fakes/locale';
 import { orientation } from './platform/fakes/orientation';
 import { pushMessaging } from './platform/fakes/push';
 import { secureStore } from './platform/fakes/secureStore';
 import { backgroundMessageHandler } from './services/backgroundMessageHandler';
-import { FakeServer } from './testing/FakeServer';
+import { FakeServer, type Reply } from './testing/FakeServer';
 
 jest.mock('expo', () => ({ registerRootComponent: jest.fn() }));
 
@@ -37,19 +42,47 @@ async function start() {
 }
 
 describe('main', () => {
-  test('prepares the platform in order, then shows the app and starts crash reports', async () => {
+  test('prepares the platform in its fixed order, then shows the app and starts crash reports', async () => {
+    const steps = {
+      locale: jest.spyOn(locale, 'declare'),
+      orientation: jest.spyOn(orientation, 'lockPortraitUp'),
+      push: jest.spyOn(pushMessaging, 'initializeApp'),
+      ads: jest.spyOn(ads, 'initialize'),
+      connectivity: jest.spyOn(connectivity, 'subscribe'),
+      signedIn: jest.spyOn(secureStore, 'getItem'),
+      crashReports: jest.spyOn(crashReports, 'start'),
+    };
     await start();
-    expect(orientation.lockRequests).toBe(1);
     expect(pushMessaging.backgroundHandler).toBe(backgroundMessageHandler);
-    expect(pushMessaging.initializations[0]).toEqual(Settings.pushProjectOptions);
     expect(await screen.findByText('Verbora !')).toBeOnTheScreen();
-    expect(ads.initializeCalls).toBe(1);
-    expect(connectivity.listenerCount).toBe(1);
-    const { debug, crashReportAddress } = Settings.appConfig();
-    await waitFor(() =>
-      expect(crashReports.started).toEqual({ dsn: debug ? '' : crashReportAddress, tracesSampleRate: 1.0, debug }),
-    );
+    await waitFor(() => expect(crashReports.started).not.toBeNull());
+    const firstCall = (spy: jest.SpyInstance) => spy.mock.invocationCallOrder[0] ?? Infinity;
+    const order = Object.entries(steps)
+      .sort(([, a], [, b]) => firstCall(a) - firstCall(b))
+      .map(([step]) => step);
+    expect(order).toEqual(['locale', 'orientation', 'push', 'ads', 'connectivity', 'signedIn', 'crashReports']);
+    expect(locale.declared).toEqual(['en-US']);
+    expect(pushMessaging.initializations).toEqual([Settings.pushProjectOptions]);
+    expect(crashReports.started).toMatchObject({ tracesSampleRate: 1.0 });
     await waitFor(() => expect(server.requestsTo('GET', 'health')).toHaveLength(1));
+  });
+
+  test.each<[string, Reply, string]>([
+    ['a server that answers at once', { status: 200 }, 'Verbora Server Connection Established'],
+    ['no network', { networkError: true }, 'No Access to Verbora Server'],
+  ])('with %s the first page shows the first probe\'s bar', async (_, health, title) => {
+    server.on('GET', 'health', health);
+    await start();
+    expect(await screen.findByText(title)).toBeOnTheScreen();
+  });
+
+  test('an encrypted store that fails at start counts as signed out: the app is shown and the error reported', async () => {
+    const failure = new Error('keystore unavailable');
+    secureStore.failWith(failure);
+    await start();
+    expect(await screen.findByText('Verbora !')).toBeOnTheScreen();
+    expect(pushMessaging.permissionRequests).toBe(0);
+    await waitFor(() => expect(crashReports.captured).toContain(failure));
   });
 
   test.each([
@@ -71,6 +104,24 @@ describe('main', () => {
     await act(async () => undefined);
     expect(screen.toJSON()).toBeNull();
     expect(connectivity.listenerCount).toBe(0);
+  });
+});
+
+describe('the crash-report address', () => {
+  const ADDRESS = 'https://public@ingest.example/42';
+  test.each([
+    ['a debug build', '', true],
+    ['a release build', ADDRESS, false],
+  ])('%s starts crash reports with the address %j', async (_, dsn, debug) => {
+    const messageBarHostKey = createRef<MessageBarHostHandle>();
+    const run: RunObjects = {
+      config: { debug, apiBaseUrl: Settings.appConfig().apiBaseUrl, crashReportAddress: ADDRESS },
+      messageBarHostKey,
+      connectivityService: new ApiConnectivityService(messageBarHostKey, () => undefined),
+      languageCatalogue: new LanguageProvider(),
+    };
+    await render(<AppRoot startUp={Promise.resolve(run)} fonts={Promise.resolve()} />);
+    await waitFor(() => expect(crashReports.started).toEqual({ dsn, tracesSampleRate: 1.0, debug }));
   });
 });
 

@@ -3,8 +3,10 @@
 import { registerRootComponent } from 'expo';
 import { createRef } from 'react';
 
+import { loadAppFonts } from './config/fonts';
 import { Settings } from './config/Settings';
 import { ads } from './platform/ads';
+import { locale } from './platform/locale';
 import { orientation } from './platform/orientation';
 import { pushMessaging } from './platform/push';
 import { LanguageProvider } from './providers/LanguageProvider';
@@ -20,10 +22,14 @@ export function main(): void {
   installUncaughtErrorHandlers();
   // Before anything else, so a message that wakes the app finds its handler.
   pushMessaging.setBackgroundMessageHandler(backgroundMessageHandler);
+  // Binding to the platform: the app is written for US English only.
+  locale.declare('en-US');
+  // The first screen's font files are fetched while the run is prepared.
+  const fonts = loadAppFonts();
   const startUp = prepareRun();
   startUp.catch(reportUncaughtError);
   // Registering binds the app to the platform; the root waits for start-up before it draws.
-  registerRootComponent(() => <AppRoot startUp={startUp} />);
+  registerRootComponent(() => <AppRoot startUp={startUp} fonts={fonts} />);
 }
 
 async function prepareRun(): Promise<RunObjects> {
@@ -37,9 +43,19 @@ async function prepareRun(): Promise<RunObjects> {
     languageCatalogue.fetchLanguages().catch(reportUncaughtError);
   });
   connectivityService.initialize();
-  if (await new Utils().isUserLoggedIn()) {
+  if (await isSignedInAtStart()) {
     // Push messages concern only a signed-in learner; start-up does not wait for them.
     startPushMessages().catch(reportUncaughtError);
   }
   return { config, messageBarHostKey, connectivityService, languageCatalogue };
+}
+
+/** An encrypted store that cannot be read counts as no stored token; the failure is reported. */
+async function isSignedInAtStart(): Promise<boolean> {
+  try {
+    return await new Utils().isUserLoggedIn();
+  } catch (error) {
+    reportUncaughtError(error);
+    return false;
+  }
 }

@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -21,6 +22,8 @@ export interface ServerConfig {
   codeRequestsPerAddress: number;
   codeRequestsPerClient: number;
   logLevel: string;
+  /** Addresses (or address/prefix ranges) of the reverse proxies whose forwarding headers name the client; empty: none. */
+  trustProxy: string[];
 }
 
 export class ConfigError extends Error {}
@@ -65,6 +68,17 @@ function directory(env: Env, name: string, fallback: string): string {
   return path.resolve(env.INIT_CWD ?? process.cwd(), value);
 }
 
+/** "10.0.0.5", "10.0.0.0/8", "::1" or "fd00::/8". */
+function proxyAddress(value: string): string {
+  const [address, prefix, ...rest] = value.split('/');
+  const family = isIP(address);
+  const widest = family === 4 ? 32 : 128;
+  if (family === 0 || rest.length > 0 || (prefix !== undefined && (!/^\d{1,3}$/.test(prefix) || Number(prefix) > widest))) {
+    throw new ConfigError(`VERBORA_TRUST_PROXY must list IP addresses or address/prefix ranges, not "${value}"`);
+  }
+  return value;
+}
+
 export function loadConfig(env: Env): ServerConfig {
   const tokenSecret = text(env, 'VERBORA_TOKEN_SECRET') ?? null;
   if (tokenSecret !== null && tokenSecret.length < 32) {
@@ -77,6 +91,11 @@ export function loadConfig(env: Env): ServerConfig {
   const databaseUrl = text(env, 'VERBORA_DATABASE_URL') ?? null;
   if (databaseUrl !== null && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
     throw new ConfigError('VERBORA_DATABASE_URL must be a postgres:// address (leave it unset for SQLite)');
+  }
+  // Every server on one database must sign and check with the same secret; a generated one
+  // would be each server's own.
+  if (databaseUrl !== null && tokenSecret === null) {
+    throw new ConfigError('VERBORA_TOKEN_SECRET must be set when VERBORA_DATABASE_URL is: every server on the database signs with it');
   }
   const publicUrl = text(env, 'VERBORA_PUBLIC_URL');
   const origins = (text(env, 'VERBORA_WEB_ORIGIN') ?? 'http://localhost:8081')
@@ -109,5 +128,10 @@ export function loadConfig(env: Env): ServerConfig {
     codeRequestsPerAddress: integer(env, 'VERBORA_CODE_REQUESTS_PER_ADDRESS', 5, 1, 1000),
     codeRequestsPerClient: integer(env, 'VERBORA_CODE_REQUESTS_PER_CLIENT', 30, 1, 100000),
     logLevel,
+    trustProxy: (text(env, 'VERBORA_TRUST_PROXY') ?? '')
+      .split(',')
+      .map((entry) => entry.trim())
+      .filter((entry) => entry !== '')
+      .map(proxyAddress),
   };
 }

@@ -1,4 +1,3 @@
-import { existsSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -10,6 +9,7 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import type { Kysely } from 'kysely';
 
 import { LoginCodes } from './auth/LoginCodes';
+import { pseudonym } from './auth/pseudonym';
 import { TokenService } from './auth/TokenService';
 import type { ServerConfig } from './config';
 import { ExerciseService } from './course/ExerciseService';
@@ -17,6 +17,9 @@ import { seedCourse } from './course/seedCourse';
 import type { Database } from './db/schema';
 import type { AppContext } from './http/AppContext';
 import { installErrorHandling } from './http/errorHandling';
+import { installDraining } from './http/draining';
+import { healthCheck } from './http/health';
+import { serveWebExport } from './http/webExport';
 import { Mailer } from './mail/Mailer';
 import { accountRoutes } from './routes/accountRoutes';
 import { catalogueRoutes } from './routes/catalogueRoutes';
@@ -28,6 +31,8 @@ import { notificationRoutes } from './routes/notificationRoutes';
 declare module 'fastify' {
   interface FastifyInstance {
     exercises: ExerciseService;
+    /** Stops the server: answers 503 while clients leave their connections, then closes. */
+    drainAndClose: () => Promise<void>;
   }
 }
 
@@ -64,21 +69,25 @@ export async function createApp(options: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: 64 * 1024,
+    // Only the named proxies may say who the client is (the per-client limits count it).
+    trustProxy: config.trustProxy.length > 0 ? config.trustProxy : false,
     routerOptions: { ignoreTrailingSlash: true },
     // Wrong types must be refused, not converted: "5" is no number and 5 no text.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
   });
   const mailer = new Mailer({ smtpUrl: config.smtpUrl, from: config.mailFrom, outboxDir: path.join(config.dataDir, 'outbox') }, app.log);
   const tokens = new TokenService(options.tokenSecret, { access: config.accessTokenTtlSeconds, refresh: config.refreshTokenTtlSeconds }, now);
-  const exercises = new ExerciseService(db, now);
+  const exercises = new ExerciseService(db, now, app.log, (ownerId) => pseudonym(options.tokenSecret, 'contributor', ownerId));
   const fixedUrl = config.publicUrl;
   const ctx: AppContext = {
     config,
     db,
     tokens,
-    codes: new LoginCodes(db, options.tokenSecret, mailer, { perAddress: config.codeRequestsPerAddress, perClient: config.codeRequestsPerClient }, now),
+    codes: new LoginCodes(db, config.databaseUrl === null ? 'sqlite' : 'postgres', options.tokenSecret, mailer, { perAddress: config.codeRequestsPerAddress, perClient: config.codeRequestsPerClient }, now),
     exercises,
     now,
+    health: healthCheck(config, db, exercises),
+    pseudonym: (purpose, value) => pseudonym(options.tokenSecret, purpose, value),
     publicUrl: fixedUrl === null ? listeningUrl(app, config) : () => fixedUrl,
   };
   app.decorateRequest('userId', null);
@@ -88,7 +97,8 @@ export async function createApp(options: AppOptions): Promise<FastifyInstance> {
     mailer.close();
   });
 
-  installErrorHandling(app);
+  app.decorate('drainAndClose', installDraining(app));
+  installErrorHandling(app, async (userId) => (await db.selectFrom('users').select('id').where('id', '=', userId).executeTakeFirst()) !== undefined);
   await app.register(cors, {
     origin: config.webOrigins,
     methods: ['GET', 'POST', 'PUT', 'DELETE'],
@@ -112,19 +122,7 @@ export async function createApp(options: AppOptions): Promise<FastifyInstance> {
   app.get('/openapi.json', { schema: { hide: true } }, async () => app.swagger());
 
   await app.register(fastifyStatic, { root: assetsDir, prefix: '/media/', decorateReply: false, index: false });
-  const webIndex = path.join(config.webDir, 'index.html');
-  const hasWeb = existsSync(webIndex);
-  if (hasWeb) {
-    await app.register(fastifyStatic, { root: config.webDir, prefix: '/', wildcard: true });
-  }
-  app.setNotFoundHandler((request, reply) => {
-    const pathname = request.url.split('?')[0];
-    // The web app routes its own pages: any other page address gets its start page.
-    if (hasWeb && request.method === 'GET' && !API_PREFIXES.some((prefix) => pathname.startsWith(prefix))) {
-      return reply.type('text/html; charset=utf-8').sendFile('index.html', config.webDir);
-    }
-    return reply.status(404).send({ detail: 'Not found.' });
-  });
+  await serveWebExport(app, config.webDir, API_PREFIXES);
 
   await seedCourse(db, assetsDir);
   return app;

@@ -10,6 +10,7 @@ async function main(): Promise<void> {
   const tokenSecret = loadTokenSecret(config.dataDir, config.tokenSecret);
   const database = await openDatabase(config);
   const app = await createApp({ config, db: database.db, tokenSecret, logger: { level: config.logLevel } });
+  database.reportTo(app.log);
 
   let closing = false;
   const shutdown = (signal: string) => {
@@ -18,7 +19,7 @@ async function main(): Promise<void> {
     app.log.info(`${signal}: finishing open requests, then stopping`);
     // The database closes last: closing the app writes the views it still holds.
     app
-      .close()
+      .drainAndClose()
       .then(() => database.db.destroy())
       .then(
         () => process.exit(0),

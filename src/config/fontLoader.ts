@@ -6,3 +6,6 @@ import type { FontSource } from 'expo-font';
 export function loadFontFamilies(_sources: Readonly<Record<string, FontSource>>): Promise<void> {
   return Promise.resolve();
 }
+
+/** Nothing to register either: the built-in families are there from the start. */
+export function registerFontFamilies(_sources: Readonly<Record<string, FontSource>>): void {}

@@ -5,6 +5,9 @@
 import { Asset } from 'expo-asset';
 import type { FontSource } from 'expo-font';
 
+/** One face per family for the whole run, so loading a family twice fetches it once. */
+const faces = new Map<string, FontFace>();
+
 /** The app names its files with require(), which gives an asset's module id. */
 function uriOf(source: FontSource): string {
   if (typeof source === 'number') return Asset.fromModule(source).uri;
@@ -12,12 +15,25 @@ function uriOf(source: FontSource): string {
   throw new Error('A font file is named by require() or by its address');
 }
 
+function faceOf(family: string, source: FontSource): FontFace {
+  let face = faces.get(family);
+  if (face === undefined) {
+    // "swap": text waits for no face; it is drawn in the fallback until the file is in.
+    face = new FontFace(family, `url(${JSON.stringify(uriOf(source))})`, { display: 'swap' });
+    document.fonts.add(face);
+    faces.set(family, face);
+  }
+  return face;
+}
+
 export async function loadFontFamilies(sources: Readonly<Record<string, FontSource>>): Promise<void> {
-  await Promise.all(
-    Object.entries(sources).map(async ([family, source]) => {
-      const face = new FontFace(family, `url(${JSON.stringify(uriOf(source))})`);
-      document.fonts.add(face);
-      await face.load();
-    }),
-  );
+  await Promise.all(Object.entries(sources).map(([family, source]) => faceOf(family, source).load()));
+}
+
+/**
+ * Makes the families known without fetching them: the browser fetches a face the first time
+ * a text is drawn in it, so a screen that is never opened costs nothing.
+ */
+export function registerFontFamilies(sources: Readonly<Record<string, FontSource>>): void {
+  for (const [family, source] of Object.entries(sources)) faceOf(family, source);
 }

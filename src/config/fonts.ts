@@ -1,7 +1,8 @@
 import type { FontSource } from 'expo-font';
 import { useEffect, useState } from 'react';
 
-import { loadFontFamilies } from './fontLoader';
+import { textFontFiles } from './fontFiles';
+import { loadFontFamilies, registerFontFamilies } from './fontLoader';
 
 /** The font families the screens name in their styles (`{ fontFamily: FontFamily.Roboto }`). */
 export const FontFamily = {
@@ -21,55 +22,66 @@ export type FontFamilyName = (typeof FontFamily)[keyof typeof FontFamily];
 /*
  * One file per family, registered under the family name itself: expo-font keeps a single
  * face per name (web @font-face without a weight, Android's "normal" slot), so each family
- * gets the weight its screens show most. Files are required one by one; a package's index
- * would pull every weight into the bundle.
+ * gets the weight its screens show most (the files: fontFiles.ts, fontFiles.web.ts).
  * "IranSans" is shown with Vazirmatn, a Persian-script face packaged here.
  */
-export const fontFiles: Readonly<Record<FontFamilyName, FontSource>> = {
-  Preahvihear: require('../../assets/fonts/Preahvihear-Regular.ttf'),
-  Orbitron: require('@expo-google-fonts/orbitron/600SemiBold/Orbitron_600SemiBold.ttf'),
-  IranSans: require('@expo-google-fonts/vazirmatn/600SemiBold/Vazirmatn_600SemiBold.ttf'),
-  Ruda: require('@expo-google-fonts/ruda/Ruda_400Regular.ttf'),
-  Acme: require('@expo-google-fonts/acme/400Regular/Acme_400Regular.ttf'),
-  Harmattan: require('@expo-google-fonts/harmattan/Harmattan_700Bold.ttf'),
-  'Henny Penny': require('@expo-google-fonts/henny-penny/400Regular/HennyPenny_400Regular.ttf'),
-  Pangolin: require('@expo-google-fonts/pangolin/400Regular/Pangolin_400Regular.ttf'),
-  Roboto: require('@expo-google-fonts/roboto/500Medium/Roboto_500Medium.ttf'),
-};
+export const fontFiles: Readonly<Record<FontFamilyName, FontSource>> = textFontFiles;
 
 /** Families of the first screen (Exercise start screen) and its title bar: waited for. */
-export const firstScreenFonts: readonly FontFamilyName[] = [
-  FontFamily.Preahvihear,
-  FontFamily.Orbitron,
-  FontFamily.HennyPenny,
-  FontFamily.Roboto,
-];
+export const firstScreenFonts: readonly FontFamilyName[] = [FontFamily.Preahvihear, FontFamily.Orbitron, FontFamily.HennyPenny];
 
-/** Every other family: loaded in the background while the first screen is up. */
+/** Every other family: made known at start, loaded when a screen first needs it (at once on Android). */
 export const laterFonts: readonly FontFamilyName[] = (Object.keys(fontFiles) as FontFamilyName[]).filter(
   (family) => !firstScreenFonts.includes(family),
 );
 
-function sourcesOf(families: readonly FontFamilyName[]): Record<string, FontSource> {
-  return Object.fromEntries(families.map((family) => [family, fontFiles[family]]));
+/** How long a screen waits for a face before it draws its text in the fallback face. */
+export const FONT_WAIT_MS = 3000;
+
+function sourcesOf(families: readonly string[]): Record<string, FontSource> {
+  const known = families.filter((family): family is FontFamilyName => Object.hasOwn(fontFiles, family));
+  return Object.fromEntries(known.map((family) => [family, fontFiles[family]]));
 }
 
 const firstScreenSources = sourcesOf(firstScreenFonts);
 const laterSources = sourcesOf(laterFonts);
 
 /**
- * True once the first screen's fonts are ready, or once they have failed to load: the app
- * then shows those texts in the system font rather than stay blank.
- * Starts loading the other families at the same time without waiting for them.
+ * Starts fetching the first screen's faces and makes the other families known; settles once
+ * the first screen's faces are in (or have failed). Called once, before anything is drawn, so
+ * that the files come while the app prepares its run.
  */
-export function useAppFonts(): boolean {
+export function loadAppFonts(): Promise<void> {
+  const firstScreen = loadFontFamilies(firstScreenSources);
+  registerFontFamilies(laterSources);
+  return firstScreen;
+}
+
+/**
+ * True once the first screen's fonts (`loading`, from `loadAppFonts`) are ready, or once they
+ * have failed to load: the app then shows those texts in the system font rather than stay blank.
+ */
+export function useAppFonts(loading: Promise<void>): boolean {
   const [ready, setReady] = useState(false);
   useEffect(() => {
     const shown = () => setReady(true);
-    loadFontFamilies(firstScreenSources).then(shown, shown);
-    loadFontFamilies(laterSources).catch(() => {
-      // A family that fails to load is drawn in the system font; nothing to tell the learner.
-    });
-  }, []);
+    loading.then(shown, shown);
+  }, [loading]);
   return ready;
+}
+
+/**
+ * Settles once these families can be drawn, or have failed, or after `FONT_WAIT_MS`: a screen
+ * waits for it before it lays out text whose size must not change under the learner's finger
+ * (the word tiles). Never fails; a family that is not the app's is ignored.
+ */
+export function fontFamiliesReady(families: readonly string[]): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, FONT_WAIT_MS);
+    const done = () => {
+      clearTimeout(timer);
+      resolve();
+    };
+    loadFontFamilies(sourcesOf(families)).then(done, done);
+  });
 }

@@ -1,4 +1,4 @@
-import type { JsonValue } from '../services/json';
+import type { JsonInteger, JsonValue } from '../services/json';
 import { RecordReader } from './RecordReader';
 
 /** One language of the server's catalogue. */
@@ -9,7 +9,7 @@ export class Language {
     /** "" when the language has no flag picture. */
     readonly flagUrl: string,
     /** The server's ordering number; carried, never used to sort. */
-    readonly ordering: number,
+    readonly ordering: JsonInteger,
   ) {}
 
   static readonly empty = new Language('', '', '', 0);

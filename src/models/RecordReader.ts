@@ -6,6 +6,7 @@ import {
   isJsonInteger,
   isJsonObject,
   isJsonString,
+  type JsonInteger,
   type JsonObject,
   type JsonValue,
 } from '../services/json';
@@ -50,8 +51,8 @@ export class RecordReader {
     return isJsonBoolean(value) ? value : this.fail(key, 'a boolean');
   }
 
-  /** A whole number written without fraction or exponent, within the safe range. */
-  integer(key: string): number {
+  /** A whole number written without fraction or exponent that fits in 64 signed bits (a bigint beyond 2^53). */
+  integer(key: string): JsonInteger {
     const value = this.members.get(key);
     return isJsonInteger(value) ? value : this.fail(key, 'an integer');
   }

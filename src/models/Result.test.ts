@@ -27,7 +27,17 @@ describe('Result.fromJSON', () => {
     ['pronunciation_url', undefined],
     ['pronunciation_url', 'null'],
     ['user_answer', '[]'],
+    ['correct', '9223372036854775808'],
+    ['wrong', '-9223372036854775809'],
   ])('%s = %s fails', (key, raw) => {
     expect(() => Result.fromJSON(jsonWith(RESULT, key, raw))).toThrow(`Result: "${key}" must be`);
+  });
+
+  test.each([
+    ['2^60', '1152921504606846976', 1152921504606846976n],
+    ['the largest 64-bit integer', '9223372036854775807', 9223372036854775807n],
+    ['the smallest 64-bit integer', '-9223372036854775808', -9223372036854775808n],
+  ])('a count of %s is read exactly, as a bigint', (_, raw, value) => {
+    expect(Result.fromJSON(jsonWith(RESULT, 'correct', raw)).correct).toBe(value);
   });
 });

@@ -1,4 +1,4 @@
-import type { JsonValue } from '../services/json';
+import type { JsonInteger, JsonValue } from '../services/json';
 import { RecordReader } from './RecordReader';
 
 /** The server's judgement of one answer. */
@@ -6,9 +6,9 @@ export class Result {
   private constructor(
     readonly correctSentence: string,
     readonly isAnswerCorrect: boolean,
-    readonly views: number,
-    readonly correct: number,
-    readonly wrong: number,
+    readonly views: JsonInteger,
+    readonly correct: JsonInteger,
+    readonly wrong: JsonInteger,
     readonly pronunciationUrl: string,
     readonly userAnswer: string,
   ) {}

@@ -98,7 +98,11 @@ describe('breaking a sentence into words and punctuation', () => {
     },
   );
 
-  test('a negative slot number parses', () => {
-    expect(read('punctuations', '{"-1": "."}').toPunctuations()[0]?.position).toBe(-1);
+  test.each([
+    ['{"-1": "."}', -1],
+    ['{"12": "."}', 12],
+    ['{"+7": "."}', 7],
+  ])('slot number %s parses as %d', (raw, position) => {
+    expect(read('punctuations', raw).toPunctuations()[0]?.position).toBe(position);
   });
 });

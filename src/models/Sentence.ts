@@ -1,4 +1,4 @@
-import { describeJson, isJsonString, type JsonValue } from '../services/json';
+import { describeJson, isJsonString, type JsonInteger, type JsonValue } from '../services/json';
 import { Punctuation } from './Punctuation';
 import { RecordReader } from './RecordReader';
 import { User } from './User';
@@ -11,7 +11,7 @@ export interface SentenceJson {
   description: string;
   isPublic: boolean;
   createdAt: string;
-  likes: number;
+  likes: JsonInteger;
 }
 
 /** Decimal digits with an optional sign: the only form a slot number may take. */
@@ -31,7 +31,7 @@ export class Sentence {
     readonly createdAt: string,
     /** Slot number (as text) → mark, in the order received. */
     readonly punctuations: ReadonlyMap<string, JsonValue>,
-    readonly likes: number,
+    readonly likes: JsonInteger,
   ) {}
 
   static fromJSON(json: JsonValue | undefined): Sentence {

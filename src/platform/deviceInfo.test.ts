@@ -14,7 +14,9 @@ beforeEach(() => {
     osVersion: '14',
     brand: 'google',
     designName: 'husky',
-    osBuildId: 'UQ1A.240105.004',
+    // Build.DISPLAY and Build.ID differ on many devices; the id is Build.ID.
+    osBuildId: 'UQ1A.240105.004.A1 release-keys',
+    osInternalBuildId: 'UQ1A.240105.004',
     productName: 'husky_beta',
     manufacturer: 'Google',
     modelName: 'Pixel 8 Pro',
@@ -34,7 +36,7 @@ test('maps the Android facts, with Build.ID as the id', async () => {
   });
 });
 
-test.each([null, ''])('a build id of %j is a platform error', async (osBuildId) => {
-  mockDevice.osBuildId = osBuildId;
+test.each([null, ''])('a build id of %j is a platform error', async (osInternalBuildId) => {
+  mockDevice.osInternalBuildId = osInternalBuildId;
   await expect(deviceInfo.getAndroidInfo()).rejects.toBeInstanceOf(PlatformError);
 });

@@ -36,11 +36,12 @@ export interface Connectivity {
 }
 
 export interface AndroidDeviceInfo {
-  sdkInt: number;
+  /** The API level; null where there is none (a browser). */
+  sdkInt: number | null;
   release: string;
   brand: string;
   device: string;
-  /** Build.ID: the identifier of the installed system build. */
+  /** Build.ID: the identifier of the installed system build; empty where there is none (a browser). */
   id: string;
   product: string;
   manufacturer: string;
@@ -160,6 +161,11 @@ export interface CrashReportOptions {
 export interface CrashReporter {
   start(options: CrashReportOptions): Promise<void>;
   captureException(error: unknown): void;
+}
+
+/** The locale the app is written for; the only one it supports. */
+export interface AppLocale {
+  declare(tag: 'en-US'): void;
 }
 
 export interface OrientationLock {

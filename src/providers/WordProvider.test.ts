@@ -89,3 +89,20 @@ test('the blank word and the empty punctuation', () => {
   expect([blank.text, blank.isOrdered, blank.order]).toEqual(['____', false, null]);
   expect([Punctuation.empty.mark, Punctuation.empty.position]).toEqual(['', -1]);
 });
+
+describe('WordProvider.startOver', () => {
+  test('replaces the words and marks with the new sentence\'s, all unplaced, and notifies once', () => {
+    const { model, words, notified } = provider(['a', 'b']);
+    model.addPunctuation(new Punctuation('!', 1));
+    model.setOrdered(words[0] as Word);
+    notified.mockClear();
+    const next = [new Word('x'), new Word('y'), new Word('z')];
+    const marks = [new Punctuation('?', 2)];
+    model.startOver(next, marks);
+    expect(model.allWords).toHaveLength(3);
+    next.forEach((word, index) => expect(model.allWords[index]).toBe(word));
+    expect(model.getPunctuations).toEqual(marks);
+    expect(model.orderedWords).toEqual([]);
+    expect(notified).toHaveBeenCalledTimes(1);
+  });
+});

@@ -46,6 +46,13 @@ export class WordProvider extends ChangeNotifier {
     this.punctuations.length = 0;
   }
 
+  /** Replaces the arrangement with a new sentence's words and marks, all unplaced, and notifies. */
+  startOver(words: readonly Word[], punctuations: readonly Punctuation[]): void {
+    this.words.splice(0, this.words.length, ...words);
+    this.punctuations.splice(0, this.punctuations.length, ...punctuations);
+    this.notifyListeners();
+  }
+
   /** Places `word` in the lowest free answer slot; a word that is not in the list changes nothing. */
   setOrdered(word: Word): void {
     const found = this.words[this.words.indexOf(word)];

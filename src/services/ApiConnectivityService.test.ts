@@ -49,7 +49,7 @@ function setUp(hasServerAccess: boolean) {
   const restore = jest.fn();
   const service = new ApiConnectivityService({ current: host }, restore);
   service.hasServerAccess = hasServerAccess;
-  return { service, shown, restore };
+  return { service, shown, restore, host };
 }
 
 /** Lets the answered request run through the request helper's awaits. */
@@ -119,6 +119,22 @@ describe('ApiConnectivityService probe', () => {
     requests[0]?.answer(200);
     await probe;
     expect(service.hasServerAccess).toBe(true);
+  });
+
+  test('a bar that came before the host is shown once the host is there: the latest one, once', async () => {
+    const { shown, host } = setUp(false);
+    const key: { current: MessageBarHostHandle | null } = { current: null };
+    const early = new ApiConnectivityService(key, jest.fn());
+    const first = early.checkApiConnectivity();
+    requests[0]?.answer(200);
+    await first;
+    const second = early.checkApiConnectivity();
+    requests[1]?.fail();
+    await second;
+    key.current = host;
+    early.showWaitingBar();
+    early.showWaitingBar();
+    expect(shown).toEqual(['hideAll', NO_ACCESS]);
   });
 });
 

@@ -14,6 +14,8 @@ export class ApiConnectivityService {
   hasServerAccess = false;
   private _connectivitySubscription: Unsubscribe | null = null;
   private readonly connectivity: Connectivity = connectivity;
+  /** The latest bar that came before the host was on screen (a fast first probe). */
+  private _waitingBar: MessageBar | null = null;
 
   constructor(
     private readonly messageBarHostKey: MessageBarHostKey,
@@ -52,6 +54,16 @@ export class ApiConnectivityService {
     }
   }
 
+  /**
+   * Called by the shell once the message-bar host is on screen: shows the bar of the latest
+   * outcome that came before it, so the first page tells the first probe's outcome.
+   */
+  showWaitingBar(): void {
+    const bar = this._waitingBar;
+    this._waitingBar = null;
+    if (bar !== null) this._showSnackBar(bar);
+  }
+
   dispose(): void {
     this._connectivitySubscription?.();
     this._connectivitySubscription = null;
@@ -76,7 +88,11 @@ export class ApiConnectivityService {
 
   private _showSnackBar(bar: MessageBar): void {
     const host = this.messageBarHostKey.current;
-    if (host === null) return;
+    if (host === null) {
+      this._waitingBar = bar;
+      return;
+    }
+    this._waitingBar = null;
     host.hideAll();
     host.show(bar);
   }

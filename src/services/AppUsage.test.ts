@@ -41,6 +41,20 @@ describe('AppUsage.sendDeviceInfo', () => {
     expect(server.requests[0]?.plainJson()).toMatchObject({ device_id: 'NoDeviceID', build_id: 'LATER.1' });
   });
 
+  test('in a browser (no API level, no build id) the report still goes out, with empty texts and "NoDeviceID"', async () => {
+    deviceInfo.succeed({ sdkInt: null, id: '', brand: '', device: '', product: '' });
+    await expect(AppUsage.sendDeviceInfo()).resolves.toBeUndefined();
+    expect(server.requests[0]?.plainJson()).toMatchObject({
+      sdk_int: '',
+      brand: '',
+      device: '',
+      build_id: '',
+      product: '',
+      device_id: 'NoDeviceID',
+      manufacturer: 'Google',
+    });
+  });
+
   test.each([{ status: 500 }, { status: 200 }])('an answer of $status is not read', async (reply) => {
     server.on('POST', 'v1/stats/', reply);
     await expect(AppUsage.sendDeviceInfo()).resolves.toBeUndefined();

@@ -20,7 +20,7 @@ export class AppUsage {
 
 function deviceReport(device: AndroidDeviceInfo, deviceId: string, app: PackageInfo): Record<string, string> {
   return {
-    sdk_int: String(device.sdkInt),
+    sdk_int: device.sdkInt === null ? '' : String(device.sdkInt),
     release: device.release,
     brand: device.brand,
     device: device.device,

@@ -1,7 +1,8 @@
 import { audio } from '../platform/fakes/audio';
 import { secureStore } from '../platform/fakes/secureStore';
 import type { AudioPlayer, PlaybackEvent } from '../platform/types';
-import { PRONUNCIATION_FLAG_KEY, playPronunciation } from './Pronunciation';
+import { TIMEOUT_MESSAGE, GENERIC_ERROR_MESSAGE } from './ApiError';
+import { PRONUNCIATION_FLAG_KEY, PRONUNCIATION_START_TIMEOUT_MS, playPronunciation } from './Pronunciation';
 
 const URL = 'https://audio.example/sentence-7.mp3';
 
@@ -44,14 +45,31 @@ describe('playPronunciation', () => {
     expect(audio.lastPlayer.played).toEqual([URL]);
   });
 
-  test('a recording that cannot be loaded never leaves the flag set', async () => {
+  test('a recording that cannot be loaded fails with the generic text and never leaves the flag set', async () => {
     audio.failNextLoad();
-    await press();
+    await expect(press()).rejects.toThrow(GENERIC_ERROR_MESSAGE);
     expect(flag()).toBe('false');
 
     await press();
     expect(audio.lastPlayer.played).toEqual([URL]);
     expect(flag()).toBe('true');
+  });
+
+  test('a recording that has not started within 10 s fails with the time-out text and is released', async () => {
+    jest.useFakeTimers();
+    try {
+      audio.stallNextStart();
+      const playing = press();
+      const outcome = expect(playing).rejects.toThrow(TIMEOUT_MESSAGE);
+      await jest.advanceTimersByTimeAsync(PRONUNCIATION_START_TIMEOUT_MS - 1);
+      expect(audio.lastPlayer.released).toBe(false);
+      await jest.advanceTimersByTimeAsync(1);
+      await outcome;
+      expect(audio.lastPlayer.released).toBe(true);
+      expect(flag()).toBe('false');
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   test('an end reported before playback has settled still leaves the flag cleared', async () => {

@@ -1,6 +1,7 @@
 // Plays a sentence's recording once at a time. The "pronunciationIsPlaying" flag in the
 // encrypted store says a recording is under way, so a second press does not start another.
 import { debugLog } from '../platform/debugLog';
+import { ApiError } from './ApiError';
 import { secureStore } from '../platform/secureStore';
 import type { AudioPlayer, PlaybackEvent } from '../platform/types';
 
@@ -27,10 +28,14 @@ export async function isPronunciationPlaying(): Promise<boolean> {
   return stored !== null && stored !== 'false' && flagWrittenThisRun;
 }
 
+/** A recording that has not started playing by then is given up. */
+export const PRONUNCIATION_START_TIMEOUT_MS = 10_000;
+
 /**
  * Streams the recording at `address` with `player` unless one is already playing.
- * Resolves once playback has started or has been refused; the flag is cleared whenever
- * the playback ends, however it ends.
+ * Resolves once playback has started (or another one plays); the flag is cleared whenever
+ * the playback ends, however it ends. Rejects with an ApiError when the recording cannot be
+ * loaded or has not started within PRONUNCIATION_START_TIMEOUT_MS, so the learner can be told.
  */
 export async function playPronunciation(player: AudioPlayer, address: string): Promise<void> {
   if (await isPronunciationPlaying()) {
@@ -48,14 +53,23 @@ export async function playPronunciation(player: AudioPlayer, address: string): P
     player.release();
     void writeFlag(false);
   };
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const started = player.play(address, onEvent);
+  // Releasing a player that never started rejects its play: that late failure is expected.
+  started.catch(() => undefined);
+  const timedOut = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => reject(ApiError.timeout()), PRONUNCIATION_START_TIMEOUT_MS);
+  });
   try {
-    await player.play(address, onEvent);
+    await Promise.race([started, timedOut]);
   } catch (error) {
     ended = true;
     debugLog.log(`Pronunciation failed to load: ${error instanceof Error ? error.message : String(error)}`);
     player.release();
     await writeFlag(false);
-    return;
+    throw ApiError.from(error);
+  } finally {
+    clearTimeout(timer);
   }
   if (!ended) {
     await writeFlag(true);

@@ -144,6 +144,7 @@ describe('getAuthenticationToken', () => {
     ['a renewal answer that is not JSON', { status: 401 }, { body: '<html>' }],
     ['a renewal answer without "access"', { status: 401 }, { json: { refresh: 'x' } }],
     ['a renewal answer with a null "access"', { status: 401 }, { json: { access: null } }],
+    ['a renewal answer with an empty "access"', { status: 401 }, { json: { access: '' } }],
     ['a renewal answer that is not UTF-8', { status: 401 }, { body: new Uint8Array([0x7b, 0xff, 0x7d]) }],
   ] as [string, Reply, Reply][])('%s fails with the generic text and writes nothing', async (_name, verify, renewal) => {
     storeTokens(ACCESS);
@@ -242,6 +243,21 @@ describe('request', () => {
       ['2', '¿'],
       ['0', 'é'],
     ]);
+  });
+
+  test('a body that is not UTF-8 fails with the generic text instead of being read with replacement characters', async () => {
+    server.on('GET', 'v1/x/', { body: new Uint8Array([0x22, 0x61, 0xc3, 0x28, 0x22]) });
+    const response = await utils.request({ method: 'GET', path: 'v1/x/', auth: 'none' });
+    expect(() => response.text).toThrow(GENERIC_ERROR_MESSAGE);
+    expect(() => response.json()).toThrow(GENERIC_ERROR_MESSAGE);
+  });
+
+  test('a request without a time-out waits for a late answer', async () => {
+    jest.useFakeTimers();
+    server.on('GET', 'v1/x/', { delayMs: 60_000, json: { late: true } });
+    const response = utils.request({ method: 'GET', path: 'v1/x/', auth: 'none' });
+    await jest.advanceTimersByTimeAsync(60_000);
+    await expect(response).resolves.toMatchObject({ status: 200 });
   });
 
   test('every status is given to the caller', async () => {

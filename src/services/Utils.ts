@@ -166,7 +166,8 @@ export class Utils {
   /** The Android build identifier; "NoDeviceID" when the platform cannot tell. */
   static async getDeviceID(): Promise<string> {
     try {
-      return (await deviceInfo.getAndroidInfo()).id;
+      // An empty identifier (a browser has none) tells as little as a refused call.
+      return (await deviceInfo.getAndroidInfo()).id || 'NoDeviceID';
     } catch (error) {
       if (error instanceof PlatformError) return 'NoDeviceID';
       throw error;

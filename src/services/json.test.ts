@@ -13,8 +13,15 @@ describe('decodeJson', () => {
     ['{"count": 12.0}', false],
     ['{"count": 1e3}', false],
     ['{"count": 1E+3}', false],
+    ['{"count": 1152921504606846976}', true],
+    ['{"count": -9223372036854775808}', true],
+    ['{"count": 9223372036854775808}', false],
   ])('%s: integer %s', (text, integer) => {
     expect(isJsonInteger(member(text, 'count'))).toBe(integer);
+  });
+
+  test('tabs, line feeds and CRLF count as white space between tokens', () => {
+    expect(decodeJson('\t{\r\n\t"a":\t[1,\r\n2]\r\n}\r\n')).toEqual(new Map([['a', [1, 2]]]));
   });
 
   test('a real keeps its written form and value', () => {
@@ -69,6 +76,8 @@ describe('decodeJson', () => {
     '"\\u12"',
     '{} {}',
     '"open',
+    '{"a":1;"b":2}',
+    '{"a";1}',
   ])('refuses %j', (text) => {
     expect(() => decodeJson(text)).toThrow(SyntaxError);
   });

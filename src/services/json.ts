@@ -32,9 +32,15 @@ export function isJsonBoolean(value: JsonValue | undefined): value is boolean {
   return typeof value === 'boolean';
 }
 
-/** An integer within the safe range; a number written as 12.0 is not one. */
-export function isJsonInteger(value: JsonValue | undefined): value is number {
-  return typeof value === 'number';
+/** A 64-bit signed integer: a number within the safe range, a bigint beyond it. */
+export type JsonInteger = number | bigint;
+
+const INT64_MIN = -(2n ** 63n);
+const INT64_MAX = 2n ** 63n - 1n;
+
+/** A whole number written without fraction or exponent that fits in 64 signed bits; 12.0 is not one. */
+export function isJsonInteger(value: JsonValue | undefined): value is JsonInteger {
+  return typeof value === 'number' || (typeof value === 'bigint' && value >= INT64_MIN && value <= INT64_MAX);
 }
 
 // Reals are recognised by origin, so a plain object that merely looks like one is not taken for it.

@@ -1,7 +1,10 @@
 // The Material icons the screens show: the same font as @expo/vector-icons' MaterialIcons,
 // under the same family name, with only the glyphs used here (its full map weighs about as
-// much as all our screens). A new icon is one more line below, code point from that map.
+// much as all our screens). A new icon is one more line below, code point from that map, and a
+// new run of scripts/subsetWebFonts.mjs for the web build's cut-down icon font.
 import createIconSet from '@expo/vector-icons/createIconSet';
+
+import { materialIconsFile } from '../config/fontFiles';
 
 export const materialGlyphs = {
   'account-circle': 0xe853,
@@ -12,7 +15,6 @@ export const materialGlyphs = {
   'cloud-download': 0xe2c0,
   delete: 0xe872,
   email: 0xe0be,
-  favorite: 0xe87d,
   'highlight-off': 0xe888,
   home: 0xe88a,
   logout: 0xe9ba,
@@ -20,13 +22,8 @@ export const materialGlyphs = {
   'play-circle-filled': 0xe038,
   'sentiment-very-dissatisfied': 0xe814,
   'sentiment-very-satisfied': 0xe815,
-  'text-snippet': 0xf1c6,
 } as const;
 
 export type MaterialIconName = keyof typeof materialGlyphs;
 
-export const MaterialIcons = createIconSet(
-  materialGlyphs,
-  'material',
-  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf'),
-);
+export const MaterialIcons = createIconSet(materialGlyphs, 'material', materialIconsFile);

@@ -1,7 +1,8 @@
 import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
 
-import type { Kysely } from 'kysely';
+import { sql, type Kysely, type Transaction } from 'kysely';
 
+import type { DialectKind } from '../db/migrations';
 import type { Database } from '../db/schema';
 import type { Mailer } from '../mail/Mailer';
 
@@ -9,43 +10,84 @@ export const CODE_LIFETIME_MS = 10 * 60 * 1000;
 export const MAX_WRONG_TRIES = 5;
 /** Window over which code requests are counted for the rate limits. */
 export const REQUEST_WINDOW_MS = 15 * 60 * 1000;
+/**
+ * Codes are kept this long. The guess budget counts the wrong tries of the kept codes since
+ * the last sign-in, so every 30 days are counted whole.
+ */
+export const CODE_MEMORY_MS = 31 * 24 * 3600 * 1000;
+/** The wait before a new code after the first 5 wrong tries; it doubles with every 5 more, up to the longest. */
+export const FIRST_WAIT_MS = 5 * 60 * 1000;
+export const LONGEST_WAIT_MS = 7 * 24 * 3600 * 1000;
+
+/**
+ * How long after the latest code a new one may be asked for, after this many wrong tries since
+ * the last sign-in: no wait for the first 5 (a learner who mistypes once or twice never waits),
+ * then 5 minutes, doubling with every 5 wrong tries, at most 7 days.
+ */
+export function waitAfterWrongTries(wrongTries: number): number {
+  const level = Math.floor(wrongTries / MAX_WRONG_TRIES);
+  return level === 0 ? 0 : Math.min(FIRST_WAIT_MS * 2 ** (level - 1), LONGEST_WAIT_MS);
+}
 
 export interface CodeLimits {
   perAddress: number;
   perClient: number;
 }
 
+export type CodeRequest = { sent: true } | { sent: false; reason: 'address' | 'client' | 'wrong tries'; retryInMs: number };
+
 export type CodeCheck =
   | { outcome: 'accepted'; userId: number }
-  | { outcome: 'wrong' | 'expired' | 'exhausted' | 'missing' };
+  | { outcome: 'wrong' | 'expired' | 'missing' }
+  | { outcome: 'exhausted'; retryInMs: number };
 
-/** One-time sign-in codes: issued by mail, rate-limited, and checked with a limit of wrong tries. */
+type Executor = Kysely<Database> | Transaction<Database>;
+
+const iso = (ms: number) => new Date(ms).toISOString();
+
+/**
+ * One-time sign-in codes: issued by mail, rate-limited, checked with a limit of wrong tries per
+ * code and a budget of wrong tries per address (see `waitAfterWrongTries`).
+ */
 export class LoginCodes {
   constructor(
     private readonly db: Kysely<Database>,
+    private readonly kind: DialectKind,
     private readonly secret: string,
     private readonly mailer: Mailer,
     private readonly limits: CodeLimits,
     private readonly now: () => number,
   ) {}
 
-  /** Sends a new code, or answers false when the address or the client asked too often. */
-  async request(email: string, client: string): Promise<boolean> {
+  /** Sends a new code, unless the address or the client asked too often or the address's guess budget says wait. */
+  async request(email: string, client: string): Promise<CodeRequest> {
     const now = this.now();
-    const windowStart = new Date(now - REQUEST_WINDOW_MS).toISOString();
-    await this.db.deleteFrom('login_codes').where('created_at', '<', new Date(now - 24 * 3600 * 1000).toISOString()).execute();
-    const [byAddress, byClient] = await Promise.all([
-      this.countSince('email', email, windowStart),
-      this.countSince('client', client, windowStart),
-    ]);
-    if (byAddress >= this.limits.perAddress || byClient >= this.limits.perClient) return false;
+    await this.db.deleteFrom('login_codes').where('created_at', '<', iso(now - CODE_MEMORY_MS)).execute();
     const code = String(randomInt(0, 10000)).padStart(4, '0');
-    await this.db
-      .insertInto('login_codes')
-      .values({ email, code_hash: this.hash(email, code), client, created_at: new Date(now).toISOString(), expires_at: new Date(now + CODE_LIFETIME_MS).toISOString() })
-      .execute();
-    await this.mailer.sendLoginCode(email, code);
-    return true;
+    // Counting and adding in one transaction, the address and the client locked on
+    // PostgreSQL (always in this order), so that no parallel request slips past a limit.
+    const decision = await this.db.transaction().execute(async (trx): Promise<CodeRequest> => {
+      if (this.kind === 'postgres') {
+        await sql`select pg_advisory_xact_lock(1, hashtext(${email}))`.execute(trx);
+        await sql`select pg_advisory_xact_lock(2, hashtext(${client}))`.execute(trx);
+      }
+      const readyAt = await this.nextCodeAllowedAt(trx, email);
+      if (readyAt > now) return { sent: false, reason: 'wrong tries', retryInMs: readyAt - now };
+      const windowStart = iso(now - REQUEST_WINDOW_MS);
+      for (const [column, value, limit] of [['email', email, this.limits.perAddress], ['client', client, this.limits.perClient]] as const) {
+        const recent = await trx.selectFrom('login_codes').select('created_at').where(column, '=', value).where('created_at', '>=', windowStart).orderBy('created_at').limit(limit).execute();
+        if (recent.length >= limit) {
+          return { sent: false, reason: column === 'email' ? 'address' : 'client', retryInMs: Date.parse(recent[0].created_at) + REQUEST_WINDOW_MS - now };
+        }
+      }
+      await trx
+        .insertInto('login_codes')
+        .values({ email, code_hash: this.hash(email, code), client, created_at: iso(now), expires_at: iso(now + CODE_LIFETIME_MS) })
+        .execute();
+      return { sent: true };
+    });
+    if (decision.sent) await this.mailer.sendLoginCode(email, code);
+    return decision;
   }
 
   /** Checks a code against the latest one sent to the address; an accepted code signs the learner up if needed. */
@@ -59,7 +101,7 @@ export class LoginCodes {
       .limit(1)
       .executeTakeFirst();
     if (!row) return { outcome: 'missing' };
-    if (row.tries >= MAX_WRONG_TRIES) return { outcome: 'exhausted' };
+    if (row.tries >= MAX_WRONG_TRIES) return this.exhausted(email);
     if (row.expires_at <= new Date(this.now()).toISOString()) return { outcome: 'expired' };
     const expected = Buffer.from(row.code_hash);
     const given = Buffer.from(this.hash(email, code));
@@ -72,7 +114,7 @@ export class LoginCodes {
         .where('tries', '<', MAX_WRONG_TRIES)
         .returning('tries')
         .executeTakeFirst();
-      return { outcome: !counted || counted.tries >= MAX_WRONG_TRIES ? 'exhausted' : 'wrong' };
+      return !counted || counted.tries >= MAX_WRONG_TRIES ? this.exhausted(email) : { outcome: 'wrong' };
     }
     const taken = await this.db
       .updateTable('login_codes')
@@ -85,6 +127,23 @@ export class LoginCodes {
     return { outcome: 'accepted', userId: await this.userFor(email) };
   }
 
+  private async exhausted(email: string): Promise<CodeCheck> {
+    return { outcome: 'exhausted', retryInMs: Math.max(0, (await this.nextCodeAllowedAt(this.db, email)) - this.now()) };
+  }
+
+  /** When the guess budget lets this address have a new code: the wrong tries since its last sign-in decide. */
+  private async nextCodeAllowedAt(db: Executor, email: string): Promise<number> {
+    const lastSignIn = db.selectFrom('login_codes').select((eb) => eb.fn.coalesce(eb.fn.max('id'), eb.lit(0)).as('id')).where('email', '=', email).where('used', '=', 1);
+    const row = await db
+      .selectFrom('login_codes')
+      .select((eb) => [eb.fn.sum<number | string | null>('tries').as('wrong'), eb.fn.max('created_at').as('latest')])
+      .where('email', '=', email)
+      .where('id', '>', lastSignIn)
+      .executeTakeFirst();
+    if (!row?.latest) return 0;
+    return Date.parse(row.latest) + waitAfterWrongTries(Number(row.wrong ?? 0));
+  }
+
   private async userFor(email: string): Promise<number> {
     await this.db
       .insertInto('users')
@@ -93,16 +152,6 @@ export class LoginCodes {
       .execute();
     const user = await this.db.selectFrom('users').select('id').where('email', '=', email).executeTakeFirstOrThrow();
     return user.id;
-  }
-
-  private async countSince(column: 'email' | 'client', value: string, since: string): Promise<number> {
-    const row = await this.db
-      .selectFrom('login_codes')
-      .select((eb) => eb.fn.countAll<number | string>().as('count'))
-      .where(column, '=', value)
-      .where('created_at', '>=', since)
-      .executeTakeFirstOrThrow();
-    return Number(row.count);
   }
 
   private hash(email: string, code: string): string {

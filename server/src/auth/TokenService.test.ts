@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { createHmac } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -28,6 +29,46 @@ describe('TokenService', () => {
     assert.equal(tokens.verify(`${header}.${forged}.${signature}`, 'access'), null);
     assert.equal(new TokenService('t'.repeat(32), { access: 900, refresh: 3600 }, () => now).verify(access, 'access'), null);
     for (const garbage of ['', 'a.b.c', `${header}..`, access.slice(0, -1)]) assert.equal(tokens.verify(garbage, 'access'), null);
+  });
+});
+
+describe('TokenService refuses tokens that are well signed but not its own kind', () => {
+  const secret = 's'.repeat(32);
+  const tokens = new TokenService(secret, { access: 900, refresh: 3600 }, () => 1_000_000_000);
+  const part = (value: unknown) => Buffer.from(JSON.stringify(value)).toString('base64url');
+  /** A token signed with the right secret, whatever its header and payload say. */
+  const signed = (header: unknown, payload: Record<string, unknown>) => {
+    const body = `${part(header)}.${part({ typ: 'access', iat: 0, exp: 9e9, jti: 'x', ...payload })}`;
+    return `${body}.${createHmac('sha256', secret).update(body).digest('base64url')}`;
+  };
+  const hs256 = { alg: 'HS256', typ: 'JWT' };
+
+  test('the right header and a plain id are accepted (the fixture itself is sound)', () => {
+    assert.equal(tokens.verify(signed(hs256, { sub: '7' }), 'access'), 7);
+  });
+
+  const headers: [string, unknown][] = [
+    ['alg none', { alg: 'none', typ: 'JWT' }],
+    ['alg HS512', { alg: 'HS512', typ: 'JWT' }],
+    ['keys in another order', { typ: 'JWT', alg: 'HS256' }],
+    ['an extra key', { alg: 'HS256', typ: 'JWT', kid: '1' }],
+  ];
+  for (const [name, header] of headers) {
+    test(`a header with ${name} is refused though the signature is right`, () => {
+      assert.equal(tokens.verify(signed(header, { sub: '7' }), 'access'), null);
+    });
+  }
+
+  for (const sub of ['0', '-1', '1.5', '1e3', ' 7', '07', 'abc', '', '2147483648', '9007199254740993', 7]) {
+    test(`the user id ${JSON.stringify(sub)} is refused`, () => {
+      assert.equal(tokens.verify(signed(hs256, { sub }), 'access'), null);
+    });
+  }
+
+  test('a token with an extra segment is refused', () => {
+    const token = signed(hs256, { sub: '7' });
+    assert.equal(tokens.verify(`${token}.x`, 'access'), null);
+    assert.equal(tokens.verify(`${token}.`, 'access'), null);
   });
 });
 

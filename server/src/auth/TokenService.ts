@@ -1,5 +1,7 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 
+import { MAX_ID } from '../db/schema';
+
 export type TokenKind = 'access' | 'refresh';
 
 interface TokenPayload {
@@ -42,7 +44,7 @@ export class TokenService {
     }
     if (payload.typ !== kind || typeof payload.exp !== 'number' || payload.exp * 1000 <= this.now()) return null;
     const userId = Number(payload.sub);
-    return Number.isSafeInteger(userId) && userId > 0 ? userId : null;
+    return typeof payload.sub === 'string' && /^[1-9]\d*$/.test(payload.sub) && userId <= MAX_ID ? userId : null;
   }
 
   private sign(body: string): string {

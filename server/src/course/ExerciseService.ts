@@ -1,6 +1,9 @@
+import type { FastifyBaseLogger } from 'fastify';
 import type { Kysely } from 'kysely';
 
+import { databaseTrouble, describeDatabaseError } from '../db/databaseErrors';
 import { PreparedQuery } from '../db/PreparedQuery';
+import { AnswerCounts } from './AnswerCounts';
 import type { Database } from '../db/schema';
 import { parseSentenceId, recordingUrl, type ExerciseJson, type ResultJson } from './exercises';
 import { SEED_DATE } from './seedCourse';
@@ -11,6 +14,7 @@ const SHARED_READ_TTL_MS = 2000;
 const VIEW_FLUSH_MS = 1000;
 const REMEMBERED_DEVICES = 100_000;
 const REMEMBERED_SENTENCES = 20_000;
+const LEVELS = new Set(['1', '2', '3']);
 
 type FixedPart = Omit<ExerciseJson, 'scrambled_sentence' | 'likes' | 'pronunciation_url'>;
 
@@ -54,6 +58,10 @@ export class ExerciseService {
   private likesGeneration = 0;
   private readonly flushTimer: NodeJS.Timeout;
   private flushing: Promise<void> = Promise.resolve();
+  /** The catalogue's language codes, trusted like the pools: requests for others are not remembered. */
+  private languages: { codes: Set<string>; loadedAt: number } | null = null;
+  /** Why the last write of the views failed, until one succeeds; logged once per kind. */
+  private viewsFailure: string | null = null;
 
   private readonly publicIds: PreparedQuery<[string, string], { id: number }>;
   private readonly ownPrivateIds: PreparedQuery<[number, string, string], { id: number }>;
@@ -70,15 +78,16 @@ export class ExerciseService {
     punctuations: string;
     audio_file: string | null;
     owner_id: number | null;
-    owner_joined: string | null;
   }>;
   private readonly likesOf: PreparedQuery<[number], { n: number | string }>;
-  private readonly countRight: PreparedQuery<[number], { views: number; correct: number; wrong: number }>;
-  private readonly countWrong: PreparedQuery<[number], { views: number; correct: number; wrong: number }>;
+  private readonly answers: AnswerCounts;
 
   constructor(
     private readonly db: Kysely<Database>,
     private readonly now: () => number,
+    private readonly log: FastifyBaseLogger,
+    /** The id other learners see of a contributor: stable, but not the account's own. */
+    private readonly contributorId: (ownerId: number) => string,
   ) {
     this.publicIds = new PreparedQuery(db, 2, (language: string, level: string) =>
       db.selectFrom('sentences').select('id').where('language_code', '=', language).where('level', '=', level).where('is_public', '=', 1),
@@ -89,20 +98,13 @@ export class ExerciseService {
     this.sentenceById = new PreparedQuery(db, 1, (id: number) =>
       db
         .selectFrom('sentences as s')
-        .leftJoin('users as u', 'u.id', 's.owner_id')
-        .select(['s.id', 's.seed_key', 's.level', 's.category', 's.text', 's.words', 's.description', 's.is_public', 's.created_at', 's.punctuations', 's.audio_file', 's.owner_id', 'u.created_at as owner_joined'])
+        .select(['s.id', 's.seed_key', 's.level', 's.category', 's.text', 's.words', 's.description', 's.is_public', 's.created_at', 's.punctuations', 's.audio_file', 's.owner_id'])
         .where('s.id', '=', id),
     );
     this.likesOf = new PreparedQuery(db, 1, (id: number) =>
       db.selectFrom('favorites').select((eb) => eb.fn.countAll<number | string>().as('n')).where('sentence_id', '=', id),
     );
-    // One statement adds and reads the counts, so parallel answers are all counted.
-    this.countRight = new PreparedQuery(db, 1, (id: number) =>
-      db.updateTable('sentences').set((eb) => ({ correct: eb('correct', '+', 1) })).where('id', '=', id).returning(['views', 'correct', 'wrong']),
-    );
-    this.countWrong = new PreparedQuery(db, 1, (id: number) =>
-      db.updateTable('sentences').set((eb) => ({ wrong: eb('wrong', '+', 1) })).where('id', '=', id).returning(['views', 'correct', 'wrong']),
-    );
+    this.answers = new AnswerCounts(db);
     this.flushTimer = setInterval(() => void this.flushViews(), VIEW_FLUSH_MS);
     this.flushTimer.unref();
   }
@@ -112,6 +114,8 @@ export class ExerciseService {
    * nothing else fits. Once the pool, the text and the likes are known it reads nothing.
    */
   async next(request: ExerciseRequest, publicUrl: string): Promise<string | null> {
+    // Checked before anything is kept, so that made-up values cannot fill the memory.
+    if (!LEVELS.has(request.level) || !(await this.offersLanguage(request.languageCode))) return null;
     for (let attempt = 0; attempt < 2; attempt++) {
       const candidates = this.knownCandidates(request) ?? (await this.candidates(request));
       if (candidates.length === 0) return null;
@@ -147,7 +151,7 @@ export class ExerciseService {
     const sentence = this.contents.get(sentenceId) ?? (await this.content(sentenceId));
     if (!sentence || !(sentence.isPublic || (request.userId !== null && sentence.ownerId === request.userId))) return null;
     const right = isRightAnswer(request.answer, sentence.words);
-    const [counts] = await (right ? this.countRight : this.countWrong).execute(sentenceId);
+    const counts = await this.answers.count(sentenceId, right);
     if (!counts) {
       // Removed since its text was read.
       this.forgetPools();
@@ -167,28 +171,71 @@ export class ExerciseService {
   /** Drops the remembered pools, after a change of the sentences that this server made itself. */
   forgetPools(): void {
     this.pools.clear();
+    this.languages = null;
     this.contents.clear();
     this.forgetLikes();
   }
 
-  /** Writes the views counted since the last write; also run when the server stops. */
+  /**
+   * Writes the views counted since the last write; also run when the server stops. A batch
+   * that cannot be written (a full disk, a lock, a lost database) stays counted and is
+   * written with the next one.
+   */
   flushViews(): Promise<void> {
     this.flushing = this.flushing.then(async () => {
       if (this.pendingViews.size === 0) return;
       const batch = [...this.pendingViews];
-      this.pendingViews.clear();
-      await this.db.transaction().execute(async (trx) => {
-        for (const [id, views] of batch) {
-          await trx.updateTable('sentences').set((eb) => ({ views: eb('views', '+', views) })).where('id', '=', id).execute();
+      try {
+        await this.db.transaction().execute(async (trx) => {
+          for (const [id, views] of batch) {
+            await trx.updateTable('sentences').set((eb) => ({ views: eb('views', '+', views) })).where('id', '=', id).execute();
+          }
+        });
+      } catch (error) {
+        const failure = databaseTrouble(error) ?? describeDatabaseError(error);
+        if (failure !== this.viewsFailure) {
+          this.viewsFailure = failure;
+          const words = failure === 'disk full' ? 'no space left on the disk' : failure;
+          this.log.error({ reason: describeDatabaseError(error) }, `views could not be written (${words}); they are kept and written again every second`);
         }
-      });
+        return;
+      }
+      // Views counted while the batch was written stay for the next one.
+      for (const [id, views] of batch) {
+        const left = (this.pendingViews.get(id) ?? 0) - views;
+        if (left > 0) this.pendingViews.set(id, left);
+        else this.pendingViews.delete(id);
+      }
+      if (this.viewsFailure !== null) {
+        this.viewsFailure = null;
+        this.log.info('views are written again');
+      }
     });
     return this.flushing;
+  }
+
+  /** Why views cannot be written just now ("disk full", …), or null while they can. */
+  get viewsTrouble(): string | null {
+    return this.viewsFailure;
+  }
+
+  /** How many entries each in-memory table holds. */
+  cacheSizes(): Record<'pools' | 'devices' | 'sentences' | 'likes' | 'pendingViews', number> {
+    return { pools: this.pools.size, devices: this.lastByDevice.size, sentences: this.contents.size, likes: this.likes.size, pendingViews: this.pendingViews.size };
   }
 
   async close(): Promise<void> {
     clearInterval(this.flushTimer);
     await this.flushViews();
+    if (this.pendingViews.size > 0) this.log.error(`${this.pendingViews.size} sentences' views could not be written before the stop`);
+  }
+
+  private async offersLanguage(code: string): Promise<boolean> {
+    if (!this.languages || this.now() - this.languages.loadedAt > SHARED_READ_TTL_MS) {
+      const rows = await this.db.selectFrom('languages').select('code').execute();
+      this.languages = { codes: new Set(rows.map((row) => row.code)), loadedAt: this.now() };
+    }
+    return this.languages.codes.has(code);
   }
 
   private async content(id: number): Promise<SentenceContent | null> {
@@ -200,14 +247,15 @@ export class ExerciseService {
       sentence_id: String(row.id),
       level: row.level,
       category: row.category,
-      // Other learners never see an address: the key is required, so it is sent empty.
+      // Other learners never see an address, an account id or a sign-up time: the keys are
+      // required, so they are sent empty or with a stand-in.
       contributor: {
-        id: fromCourse ? '0' : String(row.owner_id),
+        id: row.owner_id === null ? '0' : this.contributorId(row.owner_id),
         email: '',
         first_name: fromCourse && row.seed_key !== null ? 'Verbora' : '',
         last_name: '',
         avatar: null,
-        date_joined: row.owner_joined ?? SEED_DATE,
+        date_joined: fromCourse ? SEED_DATE : '',
       },
       description: row.description,
       is_public: row.is_public === 1,

@@ -1,6 +1,6 @@
 import { sql, type Kysely } from 'kysely';
 
-import type { Database } from '../db/schema';
+import { MAX_ID, type Database } from '../db/schema';
 
 export interface ExerciseJson {
   id: string;
@@ -27,9 +27,9 @@ export interface ResultJson {
   user_answer: string;
 }
 
-/** Sentence ids travel as decimal text; anything else names no sentence. */
+/** Sentence ids travel as decimal text; anything else, or a number past the column's range, names no sentence. */
 export function parseSentenceId(id: string): number | null {
-  return /^[1-9]\d{0,15}$/.test(id) ? Number(id) : null;
+  return /^[1-9]\d{0,9}$/.test(id) && Number(id) <= MAX_ID ? Number(id) : null;
 }
 
 export function recordingUrl(publicUrl: string, audioFile: string | null): string {

@@ -8,28 +8,46 @@ export interface ParsedSentence {
 }
 
 // Marks that close a word; they belong to the slot, not to the word the learner places there.
-const TRAILING_MARKS = /^(.*?)([.,!?;:…»”")\]]+)$/u;
+const TRAILING_MARKS = /^(.*?)([.,!?;:…»”“›")\]]+)$/u;
+// Marks that open a word ("¿Dónde", "«Salut"): split off alike, so no tile gives its place away.
+const LEADING_MARKS = /^([¿¡«„“‚‘‹"(\[—–]+)(.*)$/u;
+const HAS_LETTER_OR_DIGIT = /[\p{L}\p{N}]/u;
 
+/**
+ * Slots can show a mark only after a word: a mark before a word goes after the slot before it
+ * (with a blank, as the sentence has one there). Marks before the first word have no slot to
+ * go to and are left out of the sentence's text as well, so that the slots and the correct
+ * sentence shown after an answer always agree.
+ */
 export function parseSentence(raw: string): ParsedSentence {
   const tokens = raw.trim().split(/\s+/u).filter((token) => token !== '');
   const words: string[] = [];
   const punctuations: Record<string, string> = {};
+  const shown: string[] = [];
   const addMark = (slot: number, mark: string) => {
     punctuations[String(slot)] = (punctuations[String(slot)] ?? '') + mark;
   };
   for (const token of tokens) {
-    const match = TRAILING_MARKS.exec(token);
-    const word = match ? match[1] : token;
-    const mark = match ? match[2] : '';
-    if (word === '' || !/[\p{L}\p{N}]/u.test(word)) {
+    if (!HAS_LETTER_OR_DIGIT.test(token)) {
       // A mark standing alone (French " ?") follows the previous slot, blank included.
-      if (words.length > 0) addMark(words.length - 1, ` ${token}`);
+      if (words.length > 0) {
+        addMark(words.length - 1, ` ${token}`);
+        shown.push(token);
+      }
       continue;
     }
+    const opening = LEADING_MARKS.exec(token);
+    const leading = opening ? opening[1] : '';
+    const rest = opening ? opening[2] : token;
+    const closing = TRAILING_MARKS.exec(rest);
+    const word = closing ? closing[1] : rest;
+    const mark = closing ? closing[2] : '';
+    if (leading !== '' && words.length > 0) addMark(words.length - 1, ` ${leading}`);
     words.push(word);
     if (mark !== '') addMark(words.length - 1, mark);
+    shown.push(words.length === 1 ? rest : token);
   }
-  return { text: tokens.join(' '), words, punctuations };
+  return { text: shown.join(' '), words, punctuations };
 }
 
 /** The answer text the app builds: the words in slot order, joined by single blanks. */

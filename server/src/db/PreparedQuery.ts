@@ -26,9 +26,14 @@ export class PreparedQuery<Args extends readonly (string | number)[], Row> {
     });
   }
 
-  async execute(...args: Args): Promise<Row[]> {
+  execute(...args: Args): Promise<Row[]> {
+    return this.executeIn(this.db, ...args);
+  }
+
+  /** Runs it on `db`, which may be a transaction of the database it was built for. */
+  async executeIn(db: Kysely<Database>, ...args: Args): Promise<Row[]> {
     const parameters = this.slots.map((slot) => ('arg' in slot ? args[slot.arg] : slot.value));
-    const result = await this.db.executeQuery<Row>(CompiledQuery.raw(this.text, parameters));
+    const result = await db.executeQuery<Row>(CompiledQuery.raw(this.text, parameters));
     return result.rows;
   }
 }

@@ -1,4 +1,4 @@
-import { Migrator, type Kysely, type Migration, type MigrationProvider } from 'kysely';
+import { Migrator, sql, type Kysely, type Migration, type MigrationProvider } from 'kysely';
 
 import type { Database } from './schema';
 
@@ -108,17 +108,37 @@ function initialSchema(kind: DialectKind): Migration {
   };
 }
 
+/** One device report per device, client and day: a later report of the day replaces the earlier one. */
+const oneDeviceReportPerDay: Migration = {
+  async up(db: AnyDb) {
+    await db.schema.alterTable('device_reports').addColumn('client', 'text', (col) => col.notNull().defaultTo('')).execute();
+    await db.schema.alterTable('device_reports').addColumn('day', 'text', (col) => col.notNull().defaultTo('')).execute();
+    await sql`update device_reports set day = substr(created_at, 1, 10)`.execute(db);
+    await sql`delete from device_reports where id not in (select max(id) from device_reports group by device_id, client, day)`.execute(db);
+    await db.schema.createIndex('device_reports_per_day').on('device_reports').columns(['device_id', 'client', 'day']).unique().execute();
+    await db.schema.createIndex('device_reports_client_day').on('device_reports').columns(['client', 'day']).execute();
+  },
+};
+
+/** Every step of the schema, by name; names sort in the order the steps run, and a later change is a new entry. */
+export function schemaMigrations(kind: DialectKind): Record<string, Migration> {
+  return { '0001_initial': initialSchema(kind), '0002_device_report_per_day': oneDeviceReportPerDay };
+}
+
 class StaticMigrations implements MigrationProvider {
-  constructor(private readonly kind: DialectKind) {}
+  constructor(private readonly migrations: Record<string, Migration>) {}
 
   async getMigrations(): Promise<Record<string, Migration>> {
-    // Names sort in the order the steps must run; a later change of the schema is a new entry.
-    return { '0001_initial': initialSchema(this.kind) };
+    return this.migrations;
   }
 }
 
-export async function migrate(db: Kysely<Database>, kind: DialectKind): Promise<void> {
-  const migrator = new Migrator({ db, provider: new StaticMigrations(kind) });
+/**
+ * Brings the schema up to date. The steps run in one transaction on both databases (see
+ * openDatabase for SQLite's), so a start stopped halfway leaves the schema as it was.
+ */
+export async function migrate(db: Kysely<Database>, kind: DialectKind, migrations = schemaMigrations(kind)): Promise<void> {
+  const migrator = new Migrator({ db, provider: new StaticMigrations(migrations) });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((result) => result.status === 'Error');
   if (error || failed) {

@@ -1,21 +1,32 @@
-import { mkdirSync } from 'node:fs';
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync, statfsSync } from 'node:fs';
 import path from 'node:path';
 
 import BetterSqlite3 from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase, type SqliteStatement } from 'kysely';
+import { Kysely, PostgresDialect, SqliteAdapter, SqliteDialect, type DialectAdapter, type Migration, type SqliteDatabase, type SqliteStatement } from 'kysely';
 import pg from 'pg';
 
+import { describeDatabaseError } from './databaseErrors';
 import { migrate, type DialectKind } from './migrations';
 import type { Database } from './schema';
+
+export interface DatabaseLog {
+  warn(details: object, message: string): void;
+}
 
 export interface OpenedDatabase {
   db: Kysely<Database>;
   kind: DialectKind;
   /** Where the data lives, for the start-up line (never the password of a database address). */
   location: string;
+  /** Where lost connections are told from now on (before: the standard error). */
+  reportTo(log: DatabaseLog): void;
 }
 
 const STATEMENT_CACHE_SIZE = 256;
+/** How long a request waits for a PostgreSQL connection before it is answered 503. */
+const CONNECT_TIMEOUT_MS = 5000;
+/** Less free space than this on the data directory's disk counts as a full disk. */
+const FULL_DISK_BYTES = 1024 * 1024;
 
 /**
  * better-sqlite3 prepares a statement on every call of Kysely's driver; keeping the
@@ -43,23 +54,76 @@ function withStatementCache(database: BetterSqlite3.Database): SqliteDatabase {
   };
 }
 
+/** SQLite changes its schema inside transactions too: each migration then commits whole or not at all. */
+class TransactionalDdlSqliteAdapter extends SqliteAdapter {
+  override get supportsTransactionalDdl(): boolean {
+    return true;
+  }
+}
+
+class VerboraSqliteDialect extends SqliteDialect {
+  override createAdapter(): DialectAdapter {
+    return new TransactionalDdlSqliteAdapter();
+  }
+}
+
+function standardErrorLog(): DatabaseLog {
+  return { warn: (details, message) => console.error(message, details) };
+}
+
+/** Whether the disk of this directory has (almost) no space left. */
+export function diskIsFull(dir: string): boolean {
+  try {
+    const stats = statfsSync(dir);
+    return stats.bavail * stats.bsize < FULL_DISK_BYTES;
+  } catch {
+    return false;
+  }
+}
+
+/** The database file and its journal files, readable by the owner only (they hold addresses). */
+function ownerOnly(file: string): void {
+  if (!existsSync(file)) closeSync(openSync(file, 'a', 0o600));
+  for (const part of [file, `${file}-wal`, `${file}-shm`]) {
+    if (existsSync(part)) chmodSync(part, 0o600);
+  }
+}
+
 function openSqlite(dataDir: string): OpenedDatabase {
   mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   const file = path.join(dataDir, 'verbora.sqlite');
-  const database = new BetterSqlite3(file);
-  database.pragma('journal_mode = WAL');
-  database.pragma('synchronous = NORMAL');
-  database.pragma('foreign_keys = ON');
-  database.pragma('busy_timeout = 5000');
+  let database: BetterSqlite3.Database;
+  try {
+    ownerOnly(file);
+    database = new BetterSqlite3(file);
+    database.pragma('journal_mode = WAL');
+    database.pragma('synchronous = NORMAL');
+    database.pragma('foreign_keys = ON');
+    database.pragma('busy_timeout = 5000');
+  } catch (error) {
+    // A full disk shows itself as whatever SQLite failed to write first (often its shared-memory file).
+    if (diskIsFull(dataDir)) throw new Error(`no space left on the disk of the data directory ${dataDir}`, { cause: error });
+    throw error;
+  }
+  // SQLite makes its journal files with the database file's mode; older ones are set here.
+  ownerOnly(file);
   return {
-    db: new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(database) }) }),
+    db: new Kysely<Database>({ dialect: new VerboraSqliteDialect({ database: withStatementCache(database) }) }),
     kind: 'sqlite',
     location: file,
+    reportTo: () => undefined,
   };
 }
 
 function openPostgres(databaseUrl: string): OpenedDatabase {
-  const pool = new pg.Pool({ connectionString: databaseUrl, max: 10 });
+  const pool = new pg.Pool({ connectionString: databaseUrl, max: 10, connectionTimeoutMillis: CONNECT_TIMEOUT_MS });
+  let log = standardErrorLog();
+  // A connection the database ends (a restart, a failover, an idle time-out) is dropped and
+  // replaced by the pool on the next query; unheard, its 'error' event would end the process.
+  const lost = (error: Error) => log.warn({ reason: describeDatabaseError(error) }, 'a database connection was lost; the pool opens a new one when needed');
+  pool.on('connect', (client) => client.on('error', lost));
+  // The pool tells again of an idle client's loss, which the listener above has reported.
+  pool.on('error', () => undefined);
   const shown = new URL(databaseUrl);
   shown.password = '';
   shown.username = '';
@@ -67,16 +131,22 @@ function openPostgres(databaseUrl: string): OpenedDatabase {
     db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }),
     kind: 'postgres',
     location: shown.toString(),
+    reportTo: (next) => {
+      log = next;
+    },
   };
 }
 
-/** Opens the configured database and brings its schema up to date. */
-export async function openDatabase(options: { dataDir: string; databaseUrl: string | null }): Promise<OpenedDatabase> {
+/** Opens the configured database and brings its schema up to date (with `migrations`: those steps instead). */
+export async function openDatabase(options: { dataDir: string; databaseUrl: string | null; migrations?: Record<string, Migration> }): Promise<OpenedDatabase> {
   const opened = options.databaseUrl ? openPostgres(options.databaseUrl) : openSqlite(options.dataDir);
   try {
-    await migrate(opened.db, opened.kind);
+    await migrate(opened.db, opened.kind, options.migrations);
   } catch (error) {
     await opened.db.destroy();
+    if (opened.kind === 'sqlite' && diskIsFull(options.dataDir)) {
+      throw new Error(`no space left on the disk of the data directory ${options.dataDir}`, { cause: error });
+    }
     throw error;
   }
   return opened;

@@ -3,6 +3,9 @@ import type { Generated } from 'kysely';
 // Flags are stored as 0/1 integers and times as ISO-8601 UTC text, so that the same
 // statements run unchanged on SQLite and PostgreSQL.
 
+/** The largest id the id columns hold (a 32-bit integer on PostgreSQL): no row has a larger one. */
+export const MAX_ID = 2 ** 31 - 1;
+
 export interface LanguageTable {
   code: string;
   name: string;
@@ -89,7 +92,12 @@ export interface DeviceReportTable {
   current_version: string;
   /** The whole report as sent, as JSON text. */
   report: string;
+  /** When the latest report of the day came. */
   created_at: string;
+  /** Pseudonym of the client's address. */
+  client: string;
+  /** UTC date of the report, "YYYY-MM-DD". */
+  day: string;
 }
 
 export interface Database {

@@ -14,6 +14,10 @@ export interface AppContext {
   codes: LoginCodes;
   exercises: ExerciseService;
   now: () => number;
+  /** A stable stand-in for an internal value (see auth/pseudonym). */
+  pseudonym: (purpose: string, value: string | number) => string;
+  /** What keeps the server from working just now, in words; null while all is well. */
+  health: () => Promise<string | null>;
   /** Base address of this server as the app reaches it, without a trailing "/". */
   publicUrl: () => string;
 }

@@ -10,7 +10,10 @@ declare module 'fastify' {
   }
 }
 
-const REFUSED = 'Authentication credentials were not provided or are invalid.';
+/** The refusal of a request without a valid access token, or whose account is gone. */
+export function notAuthenticated(): ApiError {
+  return new ApiError(401, { detail: 'Authentication credentials were not provided or are invalid.', code: 'not_authenticated' });
+}
 
 function bearerToken(request: FastifyRequest): string | null {
   const header = request.headers.authorization;
@@ -32,7 +35,7 @@ export function requireUser(ctx: AppContext) {
   return async (request: FastifyRequest): Promise<void> => {
     const token = bearerToken(request);
     const userId = token === null ? null : await userOfAccessToken(ctx, token);
-    if (userId === null) throw new ApiError(401, { detail: REFUSED, code: 'not_authenticated' });
+    if (userId === null) throw notAuthenticated();
     request.userId = userId;
   };
 }
@@ -51,6 +54,6 @@ export function optionalUser(ctx: AppContext) {
 
 /** The learner that `requireUser` let through. */
 export function signedInUser(request: FastifyRequest): number {
-  if (request.userId === null) throw new ApiError(401, { detail: REFUSED, code: 'not_authenticated' });
+  if (request.userId === null) throw notAuthenticated();
   return request.userId;
 }

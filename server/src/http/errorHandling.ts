@@ -1,12 +1,22 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
 
+import { databaseTrouble, describeDatabaseError, type DatabaseTrouble } from '../db/databaseErrors';
 import { ApiError } from './ApiError';
+import { notAuthenticated } from './auth';
 
 // Messages of the fields whose refusal the app shows to the learner as it is.
 const FIELD_MESSAGES: Record<string, string> = {
   email: 'Enter a valid email address.',
   otp: 'Enter the 4-digit code that was sent to you.',
 };
+
+const TROUBLE_MESSAGES: Record<DatabaseTrouble, string> = {
+  unreachable: 'The course database cannot be reached just now. Please try again in a moment.',
+  'disk full': 'The server has no space left to save this. Please try later.',
+  busy: 'The server is busy. Please try again in a moment.',
+};
+/** A database trouble of the same kind is logged again only after this long. */
+const TROUBLE_LOG_INTERVAL_MS = 60_000;
 
 interface ValidationIssue {
   instancePath: string;
@@ -21,8 +31,23 @@ function fieldOf(issue: ValidationIssue, context: string): string {
   return first ? first : context;
 }
 
-/** Turns every refusal into a JSON answer: schema errors as {"field": ["message"]}, never a 500 for bad input. */
-export function installErrorHandling(app: FastifyInstance): void {
+/** The top-level field (or `whole` for a bare text) whose text, key or nested text holds a NUL character. */
+function fieldWithNul(value: unknown, whole: string): string | null {
+  const holdsNul = (part: unknown): boolean =>
+    typeof part === 'string' ? part.includes('\u0000') : typeof part === 'object' && part !== null && Object.entries(part).some(([key, inner]) => key.includes('\u0000') || holdsNul(inner));
+  if (typeof value === 'string') return holdsNul(value) ? whole : null;
+  if (typeof value !== 'object' || value === null) return null;
+  const found = Object.entries(value).find(([key, inner]) => key.includes('\u0000') || holdsNul(inner));
+  return found ? found[0].replace(/\u0000/g, '') || whole : null;
+}
+
+/**
+ * Turns every refusal into a JSON answer: schema errors as {"field": ["message"]}, never a 500
+ * for bad input; 503 while the database cannot serve; 401 when the signed-in learner's account
+ * was deleted while the request was under way (`userExists` tells).
+ */
+export function installErrorHandling(app: FastifyInstance, userExists: (userId: number) => Promise<boolean>): void {
+  const troubleLoggedAt = new Map<DatabaseTrouble, number>();
   // The app sends "Content-Type: application/json" even on requests without a body (DELETE).
   const parseJson = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser('application/json');
@@ -35,7 +60,13 @@ export function installErrorHandling(app: FastifyInstance): void {
     parseJson(request, text, done);
   });
 
-  app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
+  // PostgreSQL keeps no NUL character in a text: it is refused alike on every database.
+  app.addHook('preHandler', async (request) => {
+    const field = fieldWithNul(request.body, 'body') ?? fieldWithNul(request.query, 'query');
+    if (field !== null) throw ApiError.field(400, field, FIELD_MESSAGES[field] ?? `"${field}" may not contain a NUL character.`);
+  });
+
+  app.setErrorHandler(async (error: FastifyError | ApiError, request, reply) => {
     if (error instanceof ApiError) {
       return reply.status(error.statusCode).send(error.body);
     }
@@ -52,6 +83,18 @@ export function installErrorHandling(app: FastifyInstance): void {
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
       return reply.status(status).send({ detail: error.message });
+    }
+    const trouble = databaseTrouble(error);
+    if (trouble !== null) {
+      const loggedAt = troubleLoggedAt.get(trouble);
+      if (loggedAt === undefined || Date.now() - loggedAt >= TROUBLE_LOG_INTERVAL_MS) {
+        troubleLoggedAt.set(trouble, Date.now());
+        request.log.warn({ reason: describeDatabaseError(error) }, `requests are answered 503: database ${trouble}`);
+      }
+      return reply.status(503).send({ detail: TROUBLE_MESSAGES[trouble] });
+    }
+    if (request.userId !== null && !(await userExists(request.userId).catch(() => true))) {
+      return reply.status(401).send(notAuthenticated().body);
     }
     request.log.error({ err: error }, 'request failed');
     return reply.status(500).send({ detail: 'Internal server error.' });

@@ -5,6 +5,16 @@ import path from 'node:path';
 import type { FastifyBaseLogger } from 'fastify';
 import nodemailer, { type Transporter } from 'nodemailer';
 
+/** What the log may say of a failed delivery: the kind of failure, never the address or the server's words. */
+export function describeMailError(error: unknown): Record<string, string | number> {
+  const { code, responseCode, command } = (error ?? {}) as { code?: unknown; responseCode?: unknown; command?: unknown };
+  const described: Record<string, string | number> = {};
+  if (typeof code === 'string') described.code = code;
+  if (typeof responseCode === 'number') described.responseCode = responseCode;
+  if (typeof command === 'string') described.command = command.split(' ')[0];
+  return described;
+}
+
 export interface MailerOptions {
   smtpUrl: string | null;
   from: string;
@@ -26,10 +36,11 @@ export class Mailer {
     this.smtp = options.smtpUrl ? nodemailer.createTransport(options.smtpUrl) : null;
   }
 
-    async sendLoginCode(to: string, code: string): Promise<void> {
+  async sendLoginCode(to: string, code: string): Promise<void> {
     const message = {
       from: this.options.from,
-      to,
+      // Given as one address, so that nothing in it is read as a name or a second recipient.
+      to: { name: '', address: to },
       subject: 'Your Verbora sign-in code',
       text: `Your Verbora sign-in code is ${code}.\n\nThe code is valid for 10 minutes.\nIf you did not ask for it, you can ignore this mail.\n`,
     };

@@ -1,5 +1,7 @@
 import assert from 'node:assert/strict';
 import { readdirSync, readFileSync } from 'node:fs';
+import { once } from 'node:events';
+import { connect } from 'node:net';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
@@ -51,13 +53,73 @@ describe('sign-in by one-time code', () => {
     assert.equal(ids[0], ids[1]);
   });
 
-  for (const email of ['', 'plain', 'a@b', '@example.com', 'two@@example.com', 'sp ace@example.com', `${'x'.repeat(250)}@example.com`]) {
+  const refusedAddresses = [
+    '',
+    'plain',
+    'a@b',
+    '@example.com',
+    'two@@example.com',
+    'sp ace@example.com',
+    `${'x'.repeat(250)}@example.com`,
+    // A display name or a list would send the mail to someone else.
+    'x<victim@example.com>',
+    'Ada <victim@example.com>',
+    'a,victim@example.com',
+    'a@example.com,victim@example.com',
+    'a@example.com;victim@example.com',
+    'a@example.com\nBcc: victim@example.com',
+  ];
+  for (const email of refusedAddresses) {
     test(`refuses the address ${JSON.stringify(email.slice(0, 20))} with an "email" message`, async () => {
       const refused = await server.api('POST', LET_IN, { body: { email, device_id: 'd' } });
       assert.equal(refused.status, 400);
       assert.deepEqual(refused.body.email, ['Enter a valid email address.']);
     });
   }
+
+  // [as typed, as echoed and mailed to]
+  const acceptedAddresses: [string, string][] = [
+    ['a@mail.example.com', 'a@mail.example.com'],
+    [' Ada.Lovelace+course@Sub.Example.CO.UK ', 'ada.lovelace+course@sub.example.co.uk'],
+    // Decomposed "é" is kept composed, so both spellings are one account.
+    ['jose\u0301@example.com', 'jos\u00e9@example.com'],
+  ];
+  for (const [typed, echoed] of acceptedAddresses) {
+    test(`accepts ${JSON.stringify(typed)} as ${JSON.stringify(echoed)} and mails that one address`, async () => {
+      const asked = await server.api('POST', LET_IN, { body: { email: typed, device_id: 'd' } });
+      assert.equal(asked.status, 201);
+      assert.equal(asked.body.email_address, echoed);
+      assert.match(server.latestCode(echoed), /^\d{4}$/);
+    });
+  }
+
+  test('a code is accepted just before its 10 minutes and refused at 10 minutes', async () => {
+    for (const [email, age, status] of [['early@example.com', 10 * 60 * 1000 - 1000, 202], ['ontime@example.com', 10 * 60 * 1000, 400]] as const) {
+      await server.api('POST', LET_IN, { body: { email } });
+      server.advance(age);
+      const answer = await server.api('POST', LET_IN, { body: { email, otp: server.latestCode(email) } });
+      assert.equal(answer.status, status, email);
+      if (status === 400) assert.match(answer.body.otp[0], /expired/);
+    }
+  });
+
+  test('of two checks of the right code at once, one signs in', async () => {
+    await server.api('POST', LET_IN, { body: { email: 'race@example.com' } });
+    const code = server.latestCode('race@example.com');
+    const answers = await Promise.all([1, 2, 3].map(() => server.api('POST', LET_IN, { body: { email: 'race@example.com', otp: code } })));
+    assert.deepEqual(answers.map((answer) => answer.status).sort(), [202, 400, 400]);
+  });
+
+  test('a code that is not four digits is not judged: it costs no try', async () => {
+    await server.api('POST', LET_IN, { body: { email: 'digits@example.com' } });
+    const code = server.latestCode('digits@example.com');
+    for (const otp of ['1', '12', '123', '12345', 'abcd', `${code} `, `٠١٢٣`]) {
+      const refused = await server.api('POST', LET_IN, { body: { email: 'digits@example.com', otp } });
+      assert.equal(refused.status, 400, otp);
+      assert.deepEqual(refused.body.otp, ['Enter the 4-digit code that was sent to you.'], otp);
+    }
+    assert.equal((await server.api('POST', LET_IN, { body: { email: 'digits@example.com', otp: code } })).status, 202);
+  });
 
   test('a missing or non-text address is refused the same way', async () => {
     for (const body of [{ device_id: 'd' }, { email: 5 }, { email: null }]) {
@@ -122,7 +184,11 @@ describe('rate limits of code requests', () => {
       assert.match(limited.body.email[0], /Too many code requests/);
       assert.equal((await ask('b@example.com')).status, 201);
       assert.equal((await ask('c@example.com')).status, 429);
-      server.advance(16 * 60 * 1000);
+      assert.match(limited.body.email[0], /try again in 15 minutes\.$/);
+      // The window is 15 minutes from the first request: a second before, still refused.
+      server.advance(15 * 60 * 1000 - 1000);
+      assert.equal((await ask('a@example.com')).status, 429);
+      server.advance(1000);
       assert.equal((await ask('a@example.com')).status, 201);
     } finally {
       await server.close();
@@ -185,6 +251,31 @@ describe('tokens', () => {
 });
 
 describe('account deletion', () => {
+  test('a write whose token was checked before its body came, the account deleted meanwhile, answers 401', async () => {
+    const server = await startTestServer({}, { captureLogs: true });
+    try {
+      const { access } = await server.signIn('racing@example.com');
+      const body = JSON.stringify({ level: '1', sentence: 'Ein Satz von mir.', language: 'de', description: 'x', is_public: false });
+      const socket = connect(Number(new URL(server.url).port), '127.0.0.1');
+      await once(socket, 'connect');
+      let answer = '';
+      socket.on('data', (chunk: Buffer) => (answer += chunk.toString()));
+      socket.write(
+        `POST /v1/sentences/contributions/ HTTP/1.1\r\nHost: 127.0.0.1\r\nAuthorization: Bearer ${access}\r\nContent-Type: application/json\r\n` +
+          `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n`,
+      );
+      // The head is in: its token is checked. A round trip later the account goes.
+      await server.api('GET', '/health');
+      assert.equal((await server.api('DELETE', '/v1/accounts/delete/', { token: access })).status, 200);
+      socket.write(body);
+      await once(socket, 'close');
+      assert.match(answer, /^HTTP\/1\.1 401 /, server.logs.join('\n'));
+      assert.match(answer, /not_authenticated/);
+    } finally {
+      await server.close();
+    }
+  });
+
   test('removes the account with its favourites, private sentences and settings; public sentences stay', async () => {
     const server = await startTestServer();
     try {

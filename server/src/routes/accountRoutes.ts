@@ -1,4 +1,8 @@
 import type { FastifyInstance } from 'fastify';
+import validator from 'validator';
+
+import type { CodeRequest } from '../auth/LoginCodes';
+import { describeMailError } from '../mail/Mailer';
 
 import { ApiError } from '../http/ApiError';
 import type { AppContext } from '../http/AppContext';
@@ -17,13 +21,28 @@ const CODE_MESSAGES = {
   wrong: [400, 'The code is not correct. Please try again.'],
   expired: [400, 'The code has expired. Please ask for a new one.'],
   missing: [400, 'No code is waiting for this address. Please ask for a new one.'],
-  exhausted: [429, 'Too many wrong tries. Please ask for a new code.'],
 } as const;
 
-/** Addresses are compared without surrounding blanks and case, as mail servers do in practice. */
+/** "in 5 minutes", "in 3 hours", "in 2 days": a wait as the learner reads it, rounded up. */
+export function waitInWords(ms: number): string {
+  const minutes = Math.max(1, Math.ceil(ms / 60_000));
+  const [count, unit] = minutes < 120 ? [minutes, 'minute'] : minutes < 48 * 60 ? [Math.ceil(minutes / 60), 'hour'] : [Math.ceil(minutes / 1440), 'day'];
+  return `in ${count} ${unit}${count === 1 ? '' : 's'}`;
+}
+
+const REQUEST_REFUSALS: Record<Exclude<CodeRequest, { sent: true }>['reason'], string> = {
+  address: 'Too many code requests for this address. Please try again',
+  client: 'Too many code requests. Please try again',
+  'wrong tries': 'Too many wrong codes were tried for this address. Please ask for a new code',
+};
+
+/**
+ * One plain address, compared without surrounding blanks and case, as mail servers do in
+ * practice; a display name ("x<a@b.example>") or a list ("a,b@c.example") is no address.
+ */
 export function normalizeEmail(raw: string): string | null {
-  const email = raw.trim().toLowerCase();
-  return email.length <= 254 && /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/.test(email) ? email : null;
+  const email = raw.normalize('NFC').trim().toLowerCase();
+  return email.length <= 254 && validator.isEmail(email, { allow_display_name: false, require_tld: true, allow_ip_domain: false }) ? email : null;
 }
 
 const tokenBody = (key: string) => ({ type: 'object', properties: { [key]: { type: 'string', maxLength: 4096 } }, required: [key] }) as const;
@@ -55,18 +74,23 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
       if (email === null) throw ApiError.field(400, 'email', 'Enter a valid email address.');
       const { otp } = request.body;
       if (otp === undefined) {
-        let sent: boolean;
+        let asked: CodeRequest;
         try {
-          sent = await ctx.codes.request(email, request.ip);
+          asked = await ctx.codes.request(email, request.ip);
         } catch (error) {
-          request.log.error({ err: error }, 'sign-in mail could not be sent');
+          // The mail server's words may name the address: only the kind of failure is logged.
+          request.log.error({ reason: describeMailError(error) }, 'sign-in mail could not be sent');
           throw ApiError.field(503, 'email', 'The code could not be sent. Please try later.');
         }
-        if (!sent) throw ApiError.field(429, 'email', 'Too many code requests. Please wait a few minutes and try again.');
+        if (!asked.sent) throw ApiError.field(429, 'email', `${REQUEST_REFUSALS[asked.reason]} ${waitInWords(asked.retryInMs)}.`);
         return reply.status(201).send({ email_address: email, detail: 'A sign-in code was sent to this address.' });
       }
       if (!/^\d{4}$/.test(otp)) throw ApiError.field(400, 'otp', 'Enter the 4-digit code that was sent to you.');
       const checked = await ctx.codes.check(email, otp);
+      if (checked.outcome === 'exhausted') {
+        const when = checked.retryInMs > 0 ? ` ${waitInWords(checked.retryInMs)}` : '';
+        throw ApiError.field(429, 'otp', `Too many wrong tries. Please ask for a new code${when}.`);
+      }
       if (checked.outcome !== 'accepted') {
         const [status, message] = CODE_MESSAGES[checked.outcome];
         throw ApiError.field(status, 'otp', message);

@@ -10,11 +10,18 @@ export function catalogueRoutes(app: FastifyInstance, ctx: AppContext): void {
     {
       schema: {
         tags: ['service'],
-        summary: 'Answers 200 while the server runs',
-        response: { 200: { type: 'object', properties: { status: { type: 'string' } }, required: ['status'] } },
+        summary: 'Answers 200 while the server and its database work; 503 with the trouble in words otherwise',
+        response: {
+          200: { type: 'object', properties: { status: { type: 'string' } }, required: ['status'] },
+          503: { type: 'object', properties: { status: { type: 'string' }, detail: { type: 'string' } }, required: ['status', 'detail'] },
+        },
       },
     },
-    async () => ({ status: 'ok' }),
+    async (_request, reply) => {
+      const trouble = await ctx.health();
+      if (trouble === null) return { status: 'ok' };
+      return reply.status(503).send({ status: trouble, detail: `The server cannot work just now: ${trouble}.` });
+    },
   );
 
   app.get(

@@ -56,6 +56,8 @@ describe('contributions', () => {
     assert.equal(first.next, `${server.url}/v1/sentences/contributions/?page=2`);
     assert.equal(first.previous, null);
     assert.equal(first.results[0].sentence, 'Satz Nummer 1 ist hier.');
+    // Even numbers were sent public.
+    assert.deepEqual(first.results.map((row: { is_public: boolean }) => row.is_public), Array.from({ length: 10 }, (_, i) => (i + 1) % 2 === 0));
     const middle = (await page(access, '2')).body;
     assert.equal(middle.results[0].sentence, 'Satz Nummer 11 ist hier.');
     assert.equal(middle.previous, `${server.url}/v1/sentences/contributions/?page=1`);

@@ -1,13 +1,22 @@
 import type { FastifyInstance } from 'fastify';
 
+import { ApiError } from '../http/ApiError';
 import type { AppContext } from '../http/AppContext';
+import { ClientRateLimit } from '../http/ClientRateLimit';
 import { requireUser, signedInUser } from '../http/auth';
 import { authErrors, bearer, detailSchema, deviceIdSchema, errorSchema } from '../http/schemas';
+
+/** Reports a client may send per minute, and devices it may report per day. */
+const REPORTS_PER_MINUTE = 20;
+const DEVICES_PER_CLIENT_AND_DAY = 50;
+const TOO_MANY_REPORTS = 'Too many device reports from this address. Please try again later.';
 
 const REPORT_KEYS = ['sdk_int', 'release', 'brand', 'device', 'build_id', 'product', 'device_id', 'manufacturer', 'model', 'current_version'];
 
 /** Push-device registrations and the app's device reports. */
 export function deviceRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const reportRate = new ClientRateLimit(REPORTS_PER_MINUTE, 60_000, ctx.now);
+
   app.post<{ Body: { fcm_token: string; device_id: string; device_type: string } }>(
     '/v1/register-fcm-device/',
     {
@@ -40,21 +49,38 @@ export function deviceRoutes(app: FastifyInstance, ctx: AppContext): void {
     {
       schema: {
         tags: ['devices'],
-        summary: 'Records which device and app version a learner runs (201)',
+        summary: 'Records which device and app version a learner runs (201); one report per device, client and day is kept',
         body: {
           type: 'object',
           properties: Object.fromEntries(REPORT_KEYS.map((key) => [key, { type: 'string', maxLength: 256 }])),
           required: ['device_id', 'current_version'],
           additionalProperties: false,
         },
-        response: { 201: detailSchema, 400: errorSchema },
+        response: { 201: detailSchema, 400: errorSchema, 429: errorSchema },
       },
     },
     async (request, reply) => {
-      await ctx.db
-        .insertInto('device_reports')
-        .values({ device_id: request.body.device_id, current_version: request.body.current_version, report: JSON.stringify(request.body), created_at: new Date(ctx.now()).toISOString() })
-        .execute();
+      const client = ctx.pseudonym('client', request.ip);
+      if (!reportRate.allow(client)) throw ApiError.detail(429, TOO_MANY_REPORTS);
+      const now = new Date(ctx.now()).toISOString();
+      const day = now.slice(0, 10);
+      const { device_id: deviceId, current_version: currentVersion } = request.body;
+      const values = { current_version: currentVersion, report: JSON.stringify(request.body), created_at: now };
+      // One row per device, client and day: a client can add only so many rows a day.
+      const recorded = await ctx.db.transaction().execute(async (trx) => {
+        const known = await trx.selectFrom('device_reports').select('id').where('device_id', '=', deviceId).where('client', '=', client).where('day', '=', day).executeTakeFirst();
+        if (!known) {
+          const devices = await trx.selectFrom('device_reports').select((eb) => eb.fn.countAll<number | string>().as('n')).where('client', '=', client).where('day', '=', day).executeTakeFirstOrThrow();
+          if (Number(devices.n) >= DEVICES_PER_CLIENT_AND_DAY) return false;
+        }
+        await trx
+          .insertInto('device_reports')
+          .values({ device_id: deviceId, client, day, ...values })
+          .onConflict((conflict) => conflict.columns(['device_id', 'client', 'day']).doUpdateSet(values))
+          .execute();
+        return true;
+      });
+      if (!recorded) throw ApiError.detail(429, TOO_MANY_REPORTS);
       return reply.status(201).send({ detail: 'Recorded.' });
     },
   );

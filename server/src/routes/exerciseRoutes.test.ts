@@ -67,12 +67,62 @@ describe('exercises', () => {
   });
 
   test('does not give a device the sentence it had last while there are others', async () => {
-    let previous = '';
-    for (let i = 0; i < 30; i++) {
-      const { id } = (await exercise(server, { level: '3', language: 'it', device: 'same-device' })).body;
-      assert.notEqual(id, previous);
-      previous = id;
+    // Two sentences: the rule leaves one choice each time, so the order is fixed.
+    const rows = await server.db.selectFrom('sentences').select('id').where('language_code', '=', 'it').where('level', '=', '3').orderBy('id').execute();
+    await server.db.deleteFrom('sentences').where('id', 'in', rows.slice(2).map((row) => row.id)).execute();
+    server.app.exercises.forgetPools();
+    const ids: string[] = [];
+    for (let i = 0; i < 12; i++) ids.push((await exercise(server, { level: '3', language: 'it', device: 'same-device' })).body.id);
+    const [first, second] = ids;
+    assert.notEqual(first, second);
+    assert.deepEqual(ids, Array.from({ length: 12 }, (_, i) => (i % 2 === 0 ? first : second)));
+    // Another device is free to get either.
+    assert.ok([first, second].includes((await exercise(server, { level: '3', language: 'it', device: 'other-device' })).body.id));
+  });
+
+  test('made-up languages and levels get 204 and are not remembered', async () => {
+    await exercise(server, { level: '1', language: 'en', device: 'warm-up' });
+    // The views waiting to be written come and go with the writes every second.
+    const remembered = () => ({ ...server.app.exercises.cacheSizes(), pendingViews: 0 });
+    const before = remembered();
+    for (let i = 0; i < 300; i++) {
+      const got = await exercise(server, i % 2 === 0 ? { level: '1', language: `x${i}`, device: `made-up-${i}` } : { level: `${i + 4}`, language: 'en', device: `made-up-${i}` });
+      assert.equal(got.status, 204);
     }
+    assert.deepEqual(remembered(), before);
+  });
+
+  test('ids past the id column\'s range are unknown sentences, alike on every database', async () => {
+    const { access } = await server.signIn('range@example.com');
+    for (const id of ['2147483647', '2147483648', '4294967296', '9999999999', '99999999999999999999']) {
+      assert.equal((await answer(server, id, 'a b')).status, 404, id);
+      assert.equal((await server.api('POST', '/v1/sentences/favorites/', { token: access, body: { id } })).status, 404, id);
+      assert.equal((await server.api('PUT', '/v1/sentences/edit/', { token: access, body: { id, sentence: 'x', translation: 'y' } })).status, 404, id);
+    }
+  });
+
+  test('a NUL character in any text is refused with 400 naming the field, alike on every database', async () => {
+    const { access } = await server.signIn('nul@example.com');
+    const id = (await exercise(server, { level: '1', language: 'en' })).body.id as string;
+    // [method, path, body, field named]
+    const cases: [string, string, unknown, string][] = [
+      ['POST', '/v1/sentences/exercises/', { id, answer: 'a\u0000b' }, 'answer'],
+      ['POST', '/v1/sentences/exercises/', { id: `${id}\u0000`, answer: 'a' }, 'id'],
+      ['PUT', '/v1/sentences/edit/', { id, sentence: 'x\u0000', translation: 'y' }, 'sentence'],
+      ['POST', '/v1/sentences/contributions/', { level: '1', sentence: 'Hallo\u0000 Welt', language: 'de', description: 'x', is_public: false }, 'sentence'],
+      ['POST', '/v1/notifications/configs/', { languages: [{ language: 'e\u0000n', is_selected: true, levels: [1] }], from_time: 9, to_time: 21, timezone: '+00:00' }, 'languages'],
+      ['POST', '/v1/register-fcm-device/', { fcm_token: 't\u0000', device_id: 'd', device_type: 'android' }, 'fcm_token'],
+      ['POST', '/v1/stats/', { device_id: 'd\u0000', current_version: '1' }, 'device_id'],
+      ['POST', '/v1/accounts/let-user-in/', { email: 'a\u0000@example.com' }, 'email'],
+      ['GET', `/v1/sentences/exercises/?level=1&device_id=d%00&language_code=en`, undefined, 'device_id'],
+      ['GET', `/v1/sentences/favorites/?language_code=e%00n`, undefined, 'language_code'],
+    ];
+    for (const [method, path, body, field] of cases) {
+      const refused = await server.api(method, path, { body, token: access });
+      assert.equal(refused.status, 400, `${method} ${path} ${field}`);
+      assert.equal(typeof refused.body[field][0], 'string', `${method} ${path} ${JSON.stringify(refused.body)}`);
+    }
+    assert.deepEqual((await server.api('POST', '/v1/accounts/let-user-in/', { body: { email: 'a\u0000@example.com' } })).body.email, ['Enter a valid email address.']);
   });
 
   test('answers 204 when nothing fits', async () => {
@@ -150,6 +200,7 @@ describe('exercises', () => {
     const shared = (await add('Всички могат да видят това.', true)).body;
     const theirs = (await exercise(server, { level: '2', language: 'bg', token: other.access, device: 'o-last' })).body;
     assert.equal(theirs.id, shared.id);
+    assert.equal(theirs.is_public, true);
     assert.equal(theirs.contributor.email, '');
     assert.doesNotMatch(JSON.stringify(theirs), /author@example\.com/);
     assert.equal(theirs.pronunciation_url, '');
@@ -196,6 +247,38 @@ describe('favourites and edit requests', () => {
     const deleted = await server.api('DELETE', '/v1/accounts/delete/', { token: others[0].access, headers: { 'content-type': 'application/json; charset=UTF-8' } });
     assert.equal(deleted.status, 200);
     assert.equal(await likes(), 11);
+  });
+
+  test('other learners see a contributor by a stable pseudonym, without the account id or sign-up time', async () => {
+    const authors = await Promise.all(['pseudo1@example.com', 'pseudo2@example.com'].map((email) => server.signIn(email)));
+    const accountIds = await Promise.all(authors.map(async (author) => (await server.api('GET', '/v1/accounts/profile/basic-info/', { token: author.access })).body.id as string));
+    const contributorOf = async (author: { access: string }, sentence: string) => {
+      const added = (await server.api('POST', '/v1/sentences/contributions/', { token: author.access, body: { level: '3', sentence, language: 'fr', description: 'x', is_public: true } })).body;
+      const row = await server.db.selectFrom('sentences').select('id').where('id', '=', Number(added.id)).executeTakeFirstOrThrow();
+      const rest = await server.db.selectFrom('sentences').select('id').where('language_code', '=', 'fr').where('level', '=', '3').where('id', '!=', row.id).execute();
+      await server.db.deleteFrom('sentences').where('id', 'in', rest.map((other) => other.id)).execute();
+      server.app.exercises.forgetPools();
+      return (await exercise(server, { level: '3', language: 'fr', device: `pseudo-${sentence}` })).body.contributor;
+    };
+    const first = await contributorOf(authors[0], 'Une phrase à moi.');
+    const again = await contributorOf(authors[0], 'Une autre phrase à moi.');
+    const second = await contributorOf(authors[1], 'La phrase de quelqu’un d’autre.');
+    assert.equal(first.id, again.id);
+    assert.notEqual(first.id, second.id);
+    assert.equal(typeof first.id, 'string');
+    assert.ok(!accountIds.includes(first.id) && !accountIds.includes(second.id));
+    assert.deepEqual({ ...first, id: 'x' }, { id: 'x', email: '', first_name: '', last_name: '', avatar: null, date_joined: '' });
+  });
+
+  test('an edit request with a blank sentence is refused', async () => {
+    const { access } = await server.signIn('blank@example.com');
+    const sentence = (await exercise(server, { level: '1', language: 'it' })).body;
+    for (const blank of [' ', '   ', '\t\n']) {
+      const refused = await server.api('PUT', '/v1/sentences/edit/', { token: access, body: { id: sentence.id, sentence: blank, translation: 'y' } });
+      assert.equal(refused.status, 400, JSON.stringify(blank));
+      assert.equal(typeof refused.body.sentence[0], 'string');
+    }
+    assert.equal((await server.db.selectFrom('edit_requests').selectAll().where('sentence_id', '=', Number(sentence.id)).execute()).length, 0);
   });
 
   test('an edit request is kept for review and changes nothing by itself', async () => {

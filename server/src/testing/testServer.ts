@@ -24,8 +24,17 @@ export interface Session {
   refresh: string;
 }
 
+export interface TestServerOptions {
+  /** Shared by servers that must accept each other's tokens; otherwise a random one. */
+  tokenSecret?: string;
+  /** Keeps the log lines (JSON, level info and up) in `logs`. */
+  captureLogs?: boolean;
+}
+
 export interface TestServer {
   app: FastifyInstance;
+  /** The log lines, when asked for with `captureLogs`. */
+  logs: string[];
   db: Kysely<Database>;
   url: string;
   dataDir: string;
@@ -42,7 +51,7 @@ export interface TestServer {
  * The real server on 127.0.0.1 and an ephemeral port, with a fresh database: SQLite in a
  * temporary directory, or a new database on the PostgreSQL server of VERBORA_TEST_DATABASE_URL.
  */
-export async function startTestServer(overrides: Partial<ServerConfig> = {}): Promise<TestServer> {
+export async function startTestServer(overrides: Partial<ServerConfig> = {}, options: TestServerOptions = {}): Promise<TestServer> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'verbora-server-test-'));
   const scratch = testDatabaseUrl === null || overrides.databaseUrl !== undefined ? null : await createScratchDatabase(testDatabaseUrl);
   const config = {
@@ -52,7 +61,15 @@ export async function startTestServer(overrides: Partial<ServerConfig> = {}): Pr
   };
   const database = await openDatabase(config);
   let offset = 0;
-  const app = await createApp({ config, db: database.db, tokenSecret: randomBytes(32).toString('hex'), now: () => Date.now() + offset });
+  const logs: string[] = [];
+  const app = await createApp({
+    config,
+    db: database.db,
+    tokenSecret: options.tokenSecret ?? randomBytes(32).toString('hex'),
+    now: () => Date.now() + offset,
+    logger: options.captureLogs ? { level: 'info', stream: { write: (line: string) => logs.push(line) } } : false,
+  });
+  database.reportTo(app.log);
   const url = await app.listen({ port: 0, host: '127.0.0.1' });
   const outbox = path.join(dataDir, 'outbox');
 
@@ -87,6 +104,7 @@ export async function startTestServer(overrides: Partial<ServerConfig> = {}): Pr
 
   return {
     app,
+    logs,
     db: database.db,
     url,
     dataDir,

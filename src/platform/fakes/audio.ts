@@ -6,6 +6,7 @@ class FakeAudioPlayer implements AudioPlayer {
   readonly played: string[] = [];
   released = false;
   private listener: ((event: PlaybackEvent) => void) | null = null;
+  private abandonStart: (() => void) | null = null;
 
   constructor(private readonly service: FakeAudioService) {}
 
@@ -14,6 +15,12 @@ class FakeAudioPlayer implements AudioPlayer {
     const failure = this.service.takeLoadFailure();
     if (failure) {
       throw failure;
+    }
+    if (this.service.takeStall()) {
+      // Never starts; releasing the player ends the wait, as the real player does.
+      await new Promise<void>((_resolve, reject) => {
+        this.abandonStart = () => reject(new Error('The player was released before playback started'));
+      });
     }
     this.listener = onEvent;
   }
@@ -26,12 +33,15 @@ class FakeAudioPlayer implements AudioPlayer {
   release(): void {
     this.released = true;
     this.listener = null;
+    this.abandonStart?.();
+    this.abandonStart = null;
   }
 }
 
 export class FakeAudioService implements AudioService {
   readonly players: FakeAudioPlayer[] = [];
   private loadFailures: Error[] = [];
+  private stalls = 0;
 
   createPlayer(): FakeAudioPlayer {
     const player = new FakeAudioPlayer(this);
@@ -56,9 +66,21 @@ export class FakeAudioService implements AudioService {
     return this.loadFailures.shift();
   }
 
+  /** The next `play` of any player never starts (a recording that cannot be reached). */
+  stallNextStart(): void {
+    this.stalls += 1;
+  }
+
+  takeStall(): boolean {
+    if (this.stalls === 0) return false;
+    this.stalls -= 1;
+    return true;
+  }
+
   reset(): void {
     this.players.length = 0;
     this.loadFailures = [];
+    this.stalls = 0;
   }
 }
 

@@ -12,6 +12,7 @@ import {
   type CrashReporter,
   type DebugLog,
   type DeviceInfoService,
+  type AppLocale,
   type LocalNotifications,
   type OrientationLock,
   type PackageInfoService,
@@ -26,6 +27,7 @@ import { backAction } from './backAction';
 import { crashReports } from './crashReports';
 import { debugLog } from './debugLog';
 import { deviceInfo } from './deviceInfo';
+import { locale } from './locale';
 import { localNotifications } from './localNotifications';
 import { preferences } from './preferences';
 import { pushMessaging } from './push';
@@ -41,6 +43,7 @@ const fakes: {
   crashReports: CrashReporter;
   debugLog: DebugLog;
   deviceInfo: DeviceInfoService;
+  locale: AppLocale;
   localNotifications: LocalNotifications;
   orientation: OrientationLock;
   packageInfo: PackageInfoService;
@@ -52,7 +55,7 @@ const fakes: {
 test('app code importing an adapter gets the fake', () => {
   expect(appSecureStore).toBe(secureStore);
   expect(appDebugLog).toBe(debugLog);
-  expect(Object.keys(fakes)).toHaveLength(14);
+  expect(Object.keys(fakes)).toHaveLength(15);
 });
 
 test('reset brings every fake back to its first state', async () => {
@@ -68,6 +71,7 @@ test('reset brings every fake back to its first state', async () => {
   audio.createPlayer();
   ads.createBanner('unit', { width: 320, height: 50 }, { onAdLoaded: jest.fn(), onAdFailedToLoad: jest.fn() });
   await localNotifications.show(1, 't', 'b', { id: 'c', name: 'C', importance: 'max' });
+  locale.declare('en-US');
 
   resetPlatformFakes();
 
@@ -83,6 +87,7 @@ test('reset brings every fake back to its first state', async () => {
   expect(audio.players).toEqual([]);
   expect(ads.banners).toEqual([]);
   expect(localNotifications.shown).toEqual([]);
+  expect(locale.declared).toEqual([]);
 });
 
 test('back press asks the newest handler first and stops at the one that consumes it', () => {

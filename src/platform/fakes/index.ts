@@ -7,6 +7,7 @@ import { connectivity } from './connectivity';
 import { crashReports } from './crashReports';
 import { debugLog } from './debugLog';
 import { deviceInfo } from './deviceInfo';
+import { locale } from './locale';
 import { localNotifications } from './localNotifications';
 import { orientation } from './orientation';
 import { packageInfo } from './packageInfo';
@@ -24,6 +25,7 @@ export const platformFakes = {
   crashReports,
   debugLog,
   deviceInfo,
+  locale,
   localNotifications,
   orientation,
   packageInfo,

@@ -3,8 +3,23 @@ import type { PreferenceStore } from '../types';
 
 export class FakePreferenceStore implements PreferenceStore {
   readonly values = new Map<string, string | boolean>();
+  private held: Promise<void> | null = null;
+
+  /** Reads wait until the returned function is called (a slow store). */
+  holdReads(): () => void {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    this.held = held;
+    return () => {
+      if (this.held === held) this.held = null;
+      release();
+    };
+  }
 
   async getString(key: string): Promise<string | null> {
+    if (this.held) await this.held;
     const value = this.values.get(key);
     return typeof value === 'string' ? value : null;
   }
@@ -14,6 +29,7 @@ export class FakePreferenceStore implements PreferenceStore {
   }
 
   async getBool(key: string): Promise<boolean | null> {
+    if (this.held) await this.held;
     const value = this.values.get(key);
     return typeof value === 'boolean' ? value : null;
   }
@@ -24,6 +40,7 @@ export class FakePreferenceStore implements PreferenceStore {
 
   reset(): void {
     this.values.clear();
+    this.held = null;
   }
 }
 

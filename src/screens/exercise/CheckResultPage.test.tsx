@@ -29,6 +29,8 @@ afterEach(() => {
 });
 
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+/** Every text of the page, button labels included, top to bottom. */
+const pageTexts = () => screen.getAllByText(/./).map((node) => String(node.props.children));
 
 async function showResult(check: Reply = { json: resultBody() }, answer = 'am I here'): Promise<RenderedPage> {
   server.on('POST', EXERCISES, check);
@@ -51,12 +53,26 @@ describe('the check of the answer', () => {
     expect(server.requestsTo('POST', EXERCISES)).toHaveLength(1);
   });
 
-  test('without a stored sentence id only "An error occurred!" is shown and nothing is sent', async () => {
-    preferences.values.delete('sentenceId');
+  test('while the stored sentence is read the progress circle shows, not "An error occurred!"', async () => {
+    const release = preferences.holdReads();
     server.on('POST', EXERCISES, { json: resultBody() });
     await renderPage(<CheckResultPage orderedSentence="Hi" />, { routes: exerciseRoutes });
     await act(async () => undefined);
-    expect(screen.getByText('An error occurred!')).toBeOnTheScreen();
+    expect(screen.getByTestId('result-progress')).toBeOnTheScreen();
+    expect(screen.queryByText('An error occurred!')).toBeNull();
+    expect(server.requestsTo('POST', EXERCISES)).toHaveLength(0);
+    await act(async () => release());
+    expect(await screen.findByTestId('result-view')).toBeOnTheScreen();
+    expect(screen.queryByText('An error occurred!')).toBeNull();
+  });
+
+  test('without a stored sentence id "An error occurred!" is shown with "Back" below it, and nothing is sent', async () => {
+    preferences.values.delete('sentenceId');
+    server.on('POST', EXERCISES, { json: resultBody() });
+    await renderPage(<CheckResultPage orderedSentence="Hi" />, { routes: exerciseRoutes });
+    expect(await screen.findByText('An error occurred!')).toBeOnTheScreen();
+    expect(screen.queryByTestId('result-progress')).toBeNull();
+    expect(pageTexts()).toEqual(['An error occurred!', 'Back']);
     expect(server.requestsTo('POST', EXERCISES)).toHaveLength(0);
   });
 
@@ -66,13 +82,14 @@ describe('the check of the answer', () => {
     ['a broken connection', { networkError: true }, OOPS],
     ['a body that is not JSON', { body: 'not json' }, OOPS],
     ['a result without "pronunciation_url"', { json: { ...(resultBody() as object), pronunciation_url: null } }, 'Result: "pronunciation_url" must be a string, got null'],
-  ])('%s is shown as its text', async (_, reply, text) => {
+  ])('%s is shown as its text, with "Back" below it', async (_, reply, text) => {
     jest.useFakeTimers();
     server.on('POST', EXERCISES, reply);
     await renderPage(<CheckResultPage orderedSentence="Hi" />, { routes: exerciseRoutes });
     await act(() => jest.advanceTimersByTimeAsync(10_000));
     expect(await screen.findByText(text)).toBeOnTheScreen();
     expect(screen.queryByText('Next Exercise')).toBeNull();
+    expect(pageTexts()).toEqual([text, 'Back']);
   });
 });
 
@@ -101,6 +118,19 @@ describe('the verdict', () => {
     ]);
   });
 
+  test('one praise word per result: redraws (a banner, a language change) keep the word drawn', async () => {
+    // Every draw would give another word.
+    let draws = 0;
+    jest.spyOn(Math, 'random').mockImplementation(() => ((draws++ * 0.37) % 1));
+    const page = await showResult({ json: resultBody({ correct: true }) });
+    const praise = () => within(screen.getByTestId('verdict')).getByRole('header').props.children as string;
+    const drawn = praise();
+    await act(() => ads.loadNext());
+    await act(() => page.models.languageProvider.setSelectedLanguage(new Language('fa', 'Persian', '', 2)));
+    await act(() => page.models.languageProvider.setSelectedLanguage(Language.empty));
+    expect(praise()).toBe(drawn);
+  });
+
   test('"Next Exercise" makes a fresh question screen the only page', async () => {
     await showResult();
     await press('Next Exercise');
@@ -125,13 +155,33 @@ describe('"Add to Favorite"', () => {
     expect(server.requestsTo('POST', 'v1/sentences/favorites/')[0]?.plainJson()).toEqual({ id: 's1' });
   });
 
-  test('no answer within 10 s shows nothing', async () => {
+  // The bars stay for 3 s: each case waits only until its failure is known.
+  test.each<[string, Reply, number, string]>([
+    ['no answer within 10 s', { never: true }, 10_000, TIMEOUT],
+    ['a broken connection', { networkError: true }, 0, OOPS],
+  ])('%s shows no dialog and says so in a message bar', async (_, reply, waitMs, text) => {
     jest.useFakeTimers();
-    server.on('POST', 'v1/sentences/favorites/', { never: true });
+    server.on('POST', 'v1/sentences/favorites/', reply);
     await showResult();
     await press('Add to Favorite');
-    await act(() => jest.advanceTimersByTimeAsync(10_000));
+    await act(() => jest.advanceTimersByTimeAsync(waitMs));
     expect(screen.queryByTestId('message-dialog')).toBeNull();
+    expect(screen.getByText(text)).toBeOnTheScreen();
+  });
+
+  test.each<[string, Reply]>([
+    ['answered', { delayMs: 1_000, json: {} }],
+    ['failing', { delayMs: 1_000, networkError: true }],
+  ])('%s after the screen was left shows nothing', async (_, reply) => {
+    jest.useFakeTimers();
+    server.on('POST', 'v1/sentences/favorites/', reply);
+    await showResult();
+    await press('Add to Favorite');
+    await press('Next Exercise');
+    await act(() => jest.advanceTimersByTimeAsync(1_000));
+    expect(await screen.findByTestId('answer-area')).toBeOnTheScreen();
+    expect(screen.queryByTestId('message-dialog')).toBeNull();
+    expect(screen.queryByText(OOPS)).toBeNull();
   });
 });
 
@@ -166,15 +216,46 @@ describe('the edit dialog', () => {
     expect(screen.getByLabelText('Sentence')).toHaveDisplayValue('I am here!');
   });
 
-  test('"Save" without an answer within 10 s keeps the dialog open and says nothing', async () => {
+  test.each<[string, Reply, number]>([
+    ['no answer within 10 s', { never: true }, 10_000],
+    ['a broken connection', { networkError: true }, 0],
+  ])('"Save" with %s keeps the dialog open with its edits and says it failed', async (_, reply, waitMs) => {
     jest.useFakeTimers();
-    server.on('PUT', 'v1/sentences/edit/', { never: true });
+    server.on('PUT', 'v1/sentences/edit/', reply);
     await openEditDialog();
     await press('Save');
-    await act(() => jest.advanceTimersByTimeAsync(10_000));
+    await act(() => jest.advanceTimersByTimeAsync(waitMs));
     expect(screen.getByTestId('edit-sentence-dialog')).toBeOnTheScreen();
-    expect(screen.queryByText('Failed to update the sentence.', { includeHiddenElements: true })).toBeNull();
+    expect(screen.getByLabelText('Translation')).toHaveDisplayValue('Ich bin da!');
+    expect(screen.getByText('Failed to update the sentence.', { includeHiddenElements: true })).toBeOnTheScreen();
     expect(screen.queryByText('Request for update sent successfully!', { includeHiddenElements: true })).toBeNull();
+  });
+
+  test('"Save" answered after the screen was left changes nothing', async () => {
+    jest.useFakeTimers();
+    server.on('PUT', 'v1/sentences/edit/', { delayMs: 1_000, json: {} });
+    await openEditDialog();
+    await press('Save');
+    await fireEvent.press(screen.getByRole('button', { name: 'Next Exercise', includeHiddenElements: true }));
+    await act(() => jest.advanceTimersByTimeAsync(1_000));
+    expect(screen.queryByText('Request for update sent successfully!', { includeHiddenElements: true })).toBeNull();
+    expect(screen.queryByText('Failed to update the sentence.', { includeHiddenElements: true })).toBeNull();
+  });
+
+  test.each<[string, 'ltr' | 'rtl', string]>([
+    ['Bulgarian', 'ltr', 'bg'],
+    ['Persian (the default design)', 'rtl', 'fa'],
+  ])('with %s the translation is laid out %s on the result and in the dialog', async (_, direction, code) => {
+    server.on('GET', EXERCISES, { json: sentenceBody({ words: ['Hi'] }) });
+    server.on('POST', EXERCISES, { json: resultBody() });
+    const page = await renderPage(<CheckResultPage orderedSentence="Hi" />, { routes: exerciseRoutes });
+    await act(() => page.models.languageProvider.setSelectedLanguage(new Language(code, code, '', 1)));
+    await screen.findByTestId('result-view');
+    const align = direction === 'rtl' ? 'right' : 'left';
+    expect(screen.getByTestId('result-description')).toHaveStyle({ writingDirection: direction, textAlign: align });
+    await press('Edit Sentence');
+    expect(screen.getByLabelText('Translation')).toHaveStyle({ writingDirection: direction, textAlign: align });
+    expect(screen.getByLabelText('Sentence')).not.toHaveStyle({ writingDirection: 'rtl' });
   });
 
   test('"Cancel" closes the dialog and sends nothing', async () => {
@@ -206,16 +287,27 @@ describe('"LISTEN"', () => {
     expect(audio.lastPlayer.played).toEqual(['https://audio.example/s1.mp3']);
   });
 
-  test('a recording that fails to load leaves "LISTEN" working', async () => {
+  test('a recording that fails to load says so and leaves "LISTEN" working', async () => {
     await showResult();
     audio.failNextLoad();
     await press('LISTEN');
     await act(async () => undefined);
     expect(flag()).toBe('false');
+    expect(screen.getByText(OOPS)).toBeOnTheScreen();
     await press('LISTEN');
     await act(async () => undefined);
     expect(audio.lastPlayer.played).toEqual(['https://audio.example/s1.mp3']);
     expect(flag()).toBe('true');
     await act(async () => audio.lastPlayer.emit('completed'));
+  });
+
+  test('a recording that has not started within 10 s says the request timed out', async () => {
+    jest.useFakeTimers();
+    await showResult();
+    audio.stallNextStart();
+    await press('LISTEN');
+    await act(() => jest.advanceTimersByTimeAsync(10_000));
+    expect(screen.getByText(TIMEOUT)).toBeOnTheScreen();
+    expect(flag()).toBe('false');
   });
 });

@@ -1,25 +1,29 @@
 // The result screen: sends the answer once, shows the server's verdict and the sentence's
 // actions, and leads on to the next exercise.
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { Settings } from '../../config/Settings';
 import { themedStyles, useTheme } from '../../config/theme';
 import { useLanguageProvider } from '../../providers/AppModels';
+import { ApiError } from '../../services/ApiError';
 import { Utils } from '../../services/Utils';
+import { BackButton } from '../../widgets/BackButton';
 import type { DialogHandle } from '../../widgets/dialogHost';
 import { useDialogHost } from '../../widgets/dialogHost';
 import { useMessageBars } from '../../widgets/messageBars';
 import { useBannerSlot } from '../../widgets/useBannerSlot';
 import { useStillShown } from '../../widgets/useStillShown';
 import { reportUncaughtError } from '../home/uncaughtErrors';
-import { CheckResultPageState, type StoredSentence } from './CheckResultPageState';
+import { CheckResultPageState } from './CheckResultPageState';
 import { EditSentenceDialog } from './EditSentenceDialog';
 import { useExerciseNavigation } from './exerciseRoutes';
 import { ResultView } from './ResultView';
 import { useFuture } from './useFuture';
 
 const MESSAGE_BAR_MS = 3_000;
+export const NO_SENTENCE_TEXT = 'An error occurred!';
+export const EDIT_FAILED_TEXT = 'Failed to update the sentence.';
 
 export function CheckResultPage({ orderedSentence }: { orderedSentence: string }) {
   const [state] = useState(() => new CheckResultPageState());
@@ -29,69 +33,87 @@ export function CheckResultPage({ orderedSentence }: { orderedSentence: string }
   const messageBars = useMessageBars();
   const stillShown = useStillShown();
   const design = Settings.getLanguageConfig(useLanguageProvider().selectedLanguage.code);
-  const [stored, setStored] = useState<StoredSentence | null>(null);
   const colours = useTheme();
   const styles = useStyles();
 
-  useEffect(() => {
-    state.getSentence().then((sentence) => {
-      if (stillShown()) setStored(sentence);
-    }, reportUncaughtError);
-  }, [state, stillShown]);
-
-  const sentenceId = stored?.sentenceId ?? null;
+  const readSentence = useCallback(
+    () =>
+      state.getSentence().catch((error: unknown) => {
+        // A store that cannot be read is a real failure: reported, and shown as one.
+        reportUncaughtError(error);
+        throw error;
+      }),
+    [state],
+  );
+  const stored = useFuture(readSentence);
+  const sentenceId = stored.state === 'done' ? stored.value.sentenceId : null;
+  // The verdict, with its praise word, is drawn once, when the check answers.
   const check = useCallback(
-    () => state.callAsyncCheckResult(orderedSentence, sentenceId ?? ''),
-    [state, orderedSentence, sentenceId],
+    () => state.judge(orderedSentence, sentenceId ?? '', colours),
+    [state, orderedSentence, sentenceId, colours],
   );
   // Started by the first build that knows the sentence; later builds show the same check.
   const outcome = useFuture(sentenceId === null ? null : check);
   const { bannerAd, slot } = useBannerSlot(adUnitId);
 
-  if (stored === null || sentenceId === null) {
-    return (
-      <View style={styles.page}>
-        <Text>An error occurred!</Text>
-      </View>
-    );
+  const onBack = useCallback(() => navigation.pushAndRemoveAll('/'), [navigation]);
+  const showFailure = useCallback(
+    (text: string) => messageBars.show({ content: text, backgroundColor: colours.error, durationMs: MESSAGE_BAR_MS }),
+    [messageBars, colours],
+  );
+  /** After a wait: the failure's own text (time-out or generic), only while the screen is shown. */
+  const showRequestFailure = useCallback(
+    (error: unknown) => {
+      if (stillShown()) showFailure(ApiError.from(error).message);
+    },
+    [stillShown, showFailure],
+  );
+
+  const progress = (
+    <View style={styles.page}>
+      <ActivityIndicator testID="result-progress" size="large" color={colours.tile} style={styles.centre} />
+    </View>
+  );
+  // The circle until the stored sentence is read; "An error occurred!" only when there is none.
+  if (stored.state === 'pending') return progress;
+  if (stored.state === 'failed' || stored.value.sentenceId === null) {
+    return <FailureView onBack={onBack}>{NO_SENTENCE_TEXT}</FailureView>;
   }
-  if (outcome.state === 'pending') {
-    return (
-      <View style={styles.page}>
-        <ActivityIndicator testID="result-progress" size="large" color={colours.tile} style={styles.centre} />
-      </View>
-    );
-  }
+  if (outcome.state === 'pending') return progress;
   if (outcome.state === 'failed') {
     return (
-      <View style={styles.page}>
-        <Text testID="check-failure" accessibilityRole="alert">
-          {outcome.message}
-        </Text>
-      </View>
+      <FailureView testID="check-failure" onBack={onBack}>
+        {outcome.message}
+      </FailureView>
     );
   }
 
-  const result = outcome.value;
-  const verdict = state.initValues(result, colours);
-  const statistics = state.initStatistics(result.correct, result.wrong);
+  const id = stored.value.sentenceId;
+  const { description } = stored.value;
+  const { result, verdict, statistics } = outcome.value;
 
   const openEditDialog = () => {
     const save = (sentence: string, translation: string) => {
-      state.editSentence(sentenceId, sentence, translation).then((saved) => {
+      const answered = (saved: boolean) => {
         if (!stillShown() || !handle.isOpen()) return;
-        if (saved) handle.close();
-        messageBars.show({
-          content: saved ? 'Request for update sent successfully!' : 'Failed to update the sentence.',
-          backgroundColor: saved ? colours.confirm : colours.error,
-          durationMs: MESSAGE_BAR_MS,
-        });
-      }, reportUncaughtError);
+        if (saved) {
+          handle.close();
+          messageBars.show({
+            content: 'Request for update sent successfully!',
+            backgroundColor: colours.confirm,
+            durationMs: MESSAGE_BAR_MS,
+          });
+        } else {
+          showFailure(EDIT_FAILED_TEXT);
+        }
+      };
+      // No answer at all is a failure too: the dialog stays open with its edits.
+      state.editSentence(id, sentence, translation).then(answered, () => answered(false));
     };
     const handle: DialogHandle = dialogs.open(
       <EditSentenceDialog
         sentence={result.correctSentence}
-        translation={stored.description}
+        translation={description}
         translationDirection={design.descriptionTextDirection}
         onCancel={() => handle.close()}
         onSave={save}
@@ -101,11 +123,11 @@ export function CheckResultPage({ orderedSentence }: { orderedSentence: string }
   };
 
   const addToFavorites = () => {
-    state.addToFavorites(sentenceId).then((added) => {
+    state.addToFavorites(id).then((added) => {
       if (!stillShown()) return;
       if (added) Utils.displayDialog(dialogs, 'success', 'Add to Favorite', 'Successfully Added to Favorites.');
       else Utils.displayDialog(dialogs, 'warning', 'Add to Favorite', 'You need to Login/Sign Up!');
-    }, reportUncaughtError);
+    }, showRequestFailure);
   };
 
   return (
@@ -114,10 +136,10 @@ export function CheckResultPage({ orderedSentence }: { orderedSentence: string }
         result={result}
         verdict={verdict}
         statistics={statistics}
-        description={stored.description}
+        description={description}
         design={design}
         onMyAnswer={() => Utils.displayDialog(dialogs, 'info', 'My Answer', verdict.userAnswer, design)}
-        onListen={() => void new Utils().playPronunciation(result.pronunciationUrl).catch(reportUncaughtError)}
+        onListen={() => void new Utils().playPronunciation(result.pronunciationUrl).catch(showRequestFailure)}
         onEdit={openEditDialog}
         onFavorite={addToFavorites}
         onNext={() => navigation.pushAndRemoveAll('/question')}
@@ -128,9 +150,23 @@ export function CheckResultPage({ orderedSentence }: { orderedSentence: string }
   );
 }
 
+/** A failure's text with the way back to a fresh start screen below it. */
+function FailureView({ children, testID, onBack }: { children: ReactNode; testID?: string; onBack: () => void }) {
+  const styles = useStyles();
+  return (
+    <View style={styles.page}>
+      <Text testID={testID} accessibilityRole="alert" style={styles.failure}>
+        {children}
+      </Text>
+      <BackButton onPress={onBack} />
+    </View>
+  );
+}
+
 const useStyles = themedStyles((colours) =>
   StyleSheet.create({
     page: { flex: 1, backgroundColor: colours.surface, paddingHorizontal: 10, paddingTop: 10 },
     centre: { flex: 1 },
+    failure: { marginBottom: 16 },
   }),
 );

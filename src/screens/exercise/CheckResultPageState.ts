@@ -2,6 +2,7 @@
 // the verdict's look, and the favourite and correction requests.
 import { palette, type Palette } from '../../config/theme';
 import { Result } from '../../models/Result';
+import type { JsonInteger } from '../../services/json';
 import { preferences } from '../../platform/preferences';
 import { Utils } from '../../services/Utils';
 
@@ -45,8 +46,15 @@ export interface Verdict {
 
 export interface Statistic {
   text: 'Correct' | 'Wrong';
-  value: number;
+  value: JsonInteger;
   icon: 'check-circle-outline' | 'highlight-off';
+}
+
+/** The check's answer with what the screen shows of it, drawn once per result. */
+export interface JudgedAnswer {
+  result: Result;
+  verdict: Verdict;
+  statistics: Statistic[];
 }
 
 export class CheckResultPageState {
@@ -75,6 +83,12 @@ export class CheckResultPageState {
     return Result.fromJSON(response.json());
   }
 
+  /** The check of the answer with its verdict: the praise word is drawn here, once per result. */
+  async judge(answer: string, sentenceId: string, colours: Palette = palette): Promise<JudgedAnswer> {
+    const result = await this.callAsyncCheckResult(answer, sentenceId);
+    return { result, verdict: this.initValues(result, colours), statistics: this.initStatistics(result.correct, result.wrong) };
+  }
+
   /** Draws a new praise word for a right answer on every call; colours from the palette in force. */
   initValues(result: Result, colours: Palette = palette): Verdict {
     if (result.isAnswerCorrect) {
@@ -94,7 +108,7 @@ export class CheckResultPageState {
     };
   }
 
-  initStatistics(correct: number, wrong: number): Statistic[] {
+  initStatistics(correct: JsonInteger, wrong: JsonInteger): Statistic[] {
     return [
       { text: 'Correct', value: correct, icon: 'check-circle-outline' },
       { text: 'Wrong', value: wrong, icon: 'highlight-off' },

@@ -85,3 +85,18 @@ describe('the exercise from the start screen to the next sentence', () => {
     expect(screen.getByLabelText('Wrong: 3')).toBeOnTheScreen();
   });
 });
+
+describe('a check that fails', () => {
+  test('shows its text, and "Back" below it leads to a fresh start screen', async () => {
+    server.on('GET', EXERCISES, { json: sentenceBody({ words: ['Hallo'] }) });
+    server.on('POST', EXERCISES, { status: 500, json: {} });
+    await renderPage(<ExercisePage />, { routes: exerciseRoutes });
+    await fireEvent.press(screen.getByRole('button', { name: 'Beginner' }));
+    await screen.findByRole('button', { name: 'Hallo' });
+    await tapWord('Hallo');
+    expect(await screen.findByText('Exception: Failed to check the sentence.')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    expect(screen.getByText('Select Language:')).toBeOnTheScreen();
+    expect(screen.queryByText('Exception: Failed to check the sentence.')).toBeNull();
+  });
+});

@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { ads } from '../../platform/fakes/ads';
 import { preferences } from '../../platform/fakes/preferences';
@@ -17,6 +17,14 @@ beforeEach(() => {
   server.on('GET', EXERCISES, { json: sentenceBody({ words: ['Hi'] }) });
 });
 afterEach(() => server.uninstall());
+
+const CHECK_MARK = String.fromCodePoint(0xe5ca);
+/** The drop-down entries that draw the check mark. */
+const checkMarked = () =>
+  screen
+    .getAllByRole('menuitem')
+    .filter((entry) => within(entry).queryByText(CHECK_MARK) !== null)
+    .map((entry) => entry.props.accessibilityLabel as string);
 
 describe('the start screen', () => {
   test.each([
@@ -45,6 +53,7 @@ describe('the start screen', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Language: English' }));
     expect(screen.getByRole('menuitem', { name: 'English' })).toBeSelected();
     expect(screen.getByRole('menuitem', { name: 'Persian' })).not.toBeSelected();
+    expect(checkMarked()).toEqual(['English']);
     expect(screen.getByTestId('selected-world')).toBeOnTheScreen();
 
     await fireEvent.press(screen.getByRole('menuitem', { name: 'Persian' }));
@@ -52,5 +61,7 @@ describe('the start screen', () => {
     expect(preferences.values.get('selectedLanguageCode')).toBe('fa');
     expect(screen.queryByTestId('selected-world')).toBeNull();
     expect(screen.getByTestId('selected-flag')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('button', { name: 'Language: Persian' }));
+    expect(checkMarked()).toEqual(['Persian']);
   });
 });

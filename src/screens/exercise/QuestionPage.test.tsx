@@ -1,12 +1,15 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { Language } from '../../models/Language';
 import { ads } from '../../platform/fakes/ads';
 import { deviceInfo } from '../../platform/fakes/deviceInfo';
 import { preferences } from '../../platform/fakes/preferences';
 import { PlatformError } from '../../platform/types';
 import { WordProvider } from '../../providers/WordProvider';
 import { FakeServer, type Reply } from '../../testing/FakeServer';
-import { renderPage } from '../../testing/renderApp';
+import { LanguageProvider } from '../../providers/LanguageProvider';
+import { renderPage, type RenderedPage } from '../../testing/renderApp';
+import { BANNER_RETRY_MS } from '../../widgets/useBannerSlot';
 import { exerciseRoutes } from './ExerciseNavigator';
 import { ExercisePage } from './ExercisePage';
 import { LANGUAGES, resultBody, sentenceBody } from './exerciseFixtures';
@@ -33,10 +36,16 @@ function textOf(node: { props: { children?: unknown }; children: unknown[] }): s
   return node.children.map((child) => (typeof child === 'string' ? child : textOf(child as typeof node))).join('');
 }
 
-async function showQuestion(words: string[], punctuations: [string, string][] = [], wordProvider = new WordProvider()) {
+async function showQuestion(
+  words: string[],
+  punctuations: [string, string][] = [],
+  wordProvider = new WordProvider(),
+  languageProvider = new LanguageProvider(),
+): Promise<RenderedPage> {
   server.on('GET', EXERCISES, { json: sentenceBody({ words, punctuations }) });
-  await renderPage(<QuestionPage />, { routes: exerciseRoutes, models: { wordProvider } });
+  const page = await renderPage(<QuestionPage />, { routes: exerciseRoutes, models: { wordProvider, languageProvider } });
   await screen.findByTestId('answer-area');
+  return page;
 }
 
 describe('the sentence request', () => {
@@ -165,27 +174,77 @@ describe('the answer slots', () => {
   });
 });
 
-describe('building the question view again', () => {
-  test('a banner that arrives after two words were placed sends them back', async () => {
-    await showQuestion(['am', 'I', 'here']);
+describe('drawing the question view again', () => {
+  const BULGARIAN = new Language('bg', 'Bulgarian', '', 2);
+
+  test.each<[string, (page: RenderedPage) => unknown]>([
+    ['a banner arriving', () => ads.loadNext()],
+    ['a banner that fails to load', () => ads.failNext()],
+    [
+      'a failed banner tried again and failing again',
+      async () => {
+        ads.failNext();
+        await jest.advanceTimersByTimeAsync(BANNER_RETRY_MS);
+        ads.failNext();
+      },
+    ],
+    ['a change of the selected language', (page) => page.models.languageProvider.setSelectedLanguage(BULGARIAN)],
+  ])('%s keeps every placed word in its slot', async (_, redraw) => {
+    jest.useFakeTimers();
+    const page = await showQuestion(['am', 'I', 'here'], [['2', '.']]);
     await tap('I');
     await tap('am');
-    expect(slotLabels()).toEqual(['Slot 1: I', 'Slot 2: am', 'Slot 3: empty']);
-    await act(() => ads.loadNext());
-    expect(screen.getByTestId('banner-slot')).toBeOnTheScreen();
-    expect(slotLabels()).toEqual(['Slot 1: empty', 'Slot 2: empty', 'Slot 3: empty']);
+    await act(async () => {
+      await redraw(page);
+    });
+    expect(slotTexts()).toEqual(['I', 'am', '____.']);
+    expect(screen.getByTestId('scrambled-word-2')).not.toHaveStyle({ opacity: 0 });
+    await tap('here');
+    expect(await screen.findByText('Whoops!')).toBeOnTheScreen();
+    expect(server.requestsTo('POST', EXERCISES)[0]?.plainJson()).toEqual({ id: 's1', answer: 'I am here' });
     expect(server.requestsTo('GET', EXERCISES)).toHaveLength(1);
   });
 
-  test('taps alone never start the arrangement over', async () => {
+  test('the sentence id and description are written when the words appear, and not again on a redraw', async () => {
+    const page = await showQuestion(['Hi']);
+    expect([preferences.values.get('sentenceId'), preferences.values.get('description')]).toEqual(['s1', 'Ich bin hier.']);
+    preferences.values.set('sentenceId', 'written-later');
+    preferences.values.set('description', 'written later');
+    await act(() => ads.loadNext());
+    await act(() => page.models.languageProvider.setSelectedLanguage(BULGARIAN));
+    expect([preferences.values.get('sentenceId'), preferences.values.get('description')]).toEqual(['written-later', 'written later']);
+  });
+
+  test('taps alone never start the arrangement over: the very same words stay in the arrangement', async () => {
     const wordProvider = new WordProvider();
     await showQuestion(['am', 'I', 'here'], [], wordProvider);
     const words = [...wordProvider.allWords];
     await tap('I');
     await tap('Slot 1: I');
     await tap('here');
-    expect(wordProvider.allWords).toEqual(words);
+    expect(wordProvider.allWords).toHaveLength(words.length);
+    words.forEach((word, index) => expect(wordProvider.allWords[index]).toBe(word));
     expect(slotLabels()[0]).toBe('Slot 1: here');
+  });
+
+  test('the next sentence brings its own marks; none is kept from the sentence before', async () => {
+    const wordProvider = new WordProvider();
+    await showQuestion(['am', 'I', 'here'], [['0', ','], ['2', '!']], wordProvider);
+    expect(slotTexts()).toEqual(['____,', '____', '____!']);
+    await showQuestion(['we', 'are', 'here'], [['1', '?']], wordProvider);
+    expect(slotTexts()).toEqual(['____', '____?', '____']);
+    expect(wordProvider.getPunctuations.map((p) => [p.position, p.mark])).toEqual([[1, '?']]);
+  });
+
+  test.each<[string, 'ltr' | 'rtl', string, 'left' | 'right']>([
+    ['Bulgarian', 'ltr', 'bg', 'left'],
+    ['Persian (the default design)', 'rtl', 'fa', 'right'],
+    ['no language chosen yet (the default design)', 'rtl', '', 'right'],
+  ])('with %s the description is laid out %s', async (_, direction, code, align) => {
+    const languageProvider = new LanguageProvider();
+    if (code !== '') languageProvider.setSelectedLanguage(new Language(code, code, '', 1));
+    await showQuestion(['Hi'], [], new WordProvider(), languageProvider);
+    expect(screen.getByTestId('description')).toHaveStyle({ writingDirection: direction, textAlign: align });
   });
 
   test('the description hides on a tap of the info picture, and stays hidden for the next question', async () => {

@@ -3,6 +3,7 @@
 import { useCallback, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { FontFamily, fontFamiliesReady } from '../../config/fonts';
 import { Settings } from '../../config/Settings';
 import { spacing, themedStyles, useTheme } from '../../config/theme';
 import { useLanguageProvider } from '../../providers/AppModels';
@@ -20,7 +21,15 @@ export function QuestionPage() {
   const colours = useTheme();
   const styles = useStyles();
   const languageCode = useLanguageProvider().selectedLanguage.code;
-  const fetchSentence = useCallback(() => state.callAsyncFetchSentence(), [state]);
+  // The tiles are laid out once their language's face is in, so they never change size under a tap.
+  const fetchSentence = useCallback(
+    () =>
+      Promise.all([
+        state.callAsyncFetchSentence(),
+        fontFamiliesReady([Settings.getLanguageConfig(languageCode).fontName, FontFamily.IranSans]),
+      ]).then(([sentence]) => sentence),
+    [state, languageCode],
+  );
   const future = useFuture(fetchSentence);
   const { slot } = useBannerSlot(adUnitId);
 
@@ -53,7 +62,6 @@ export function QuestionPage() {
           <QuestionSentence
             state={state}
             sentence={future.value}
-            build={{}}
             descriptionDirection={Settings.getLanguageConfig(languageCode).descriptionTextDirection}
             onComplete={onComplete}
             onBack={onBack}

@@ -53,11 +53,8 @@ export class QuestionPageState {
     await preferences.setString('description', sentence.description);
   }
 
-  /** Starts the arrangement over with the sentence's words, all unplaced; no notification. */
+  /** Starts the arrangement over with the sentence's words, all unplaced, and its marks. */
   fillArrangement(wordProvider: WordProvider, sentence: Sentence): void {
-    wordProvider.clearWords();
-    sentence.toWords().forEach((word) => wordProvider.addWord(word));
-    wordProvider.clearPunctuations();
-    sentence.toPunctuations().forEach((punctuation) => wordProvider.addPunctuation(punctuation));
+    wordProvider.startOver(sentence.toWords(), sentence.toPunctuations());
   }
 }

@@ -1,6 +1,6 @@
 // The question screen's view of a loaded sentence: the answer area, the scrambled words, the
 // description behind its info toggle and the "Back" button.
-import { useMemo } from 'react';
+import { useLayoutEffect } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { FontFamily } from '../../config/fonts';
@@ -15,24 +15,20 @@ import type { QuestionPageState } from './QuestionPageState';
 interface Props {
   state: QuestionPageState;
   sentence: Sentence;
-  /** A new value for every build of the question screen. */
-  build: object;
   descriptionDirection: 'ltr' | 'rtl';
   onComplete: (answer: string) => void;
   onBack: () => void;
 }
 
-export function QuestionSentence({ state, sentence, build, descriptionDirection, onComplete, onBack }: Props) {
+export function QuestionSentence({ state, sentence, descriptionDirection, onComplete, onBack }: Props) {
   const wordProvider = useWordProvider();
-  // Every build of the screen (a language change, a banner arriving) leaves the sentence for the
-  // result screen again and starts the arrangement over; the arrangement's own changes, which
-  // re-render only this view, do not. Done while rendering so the word areas below draw the
-  // refilled arrangement in the same pass.
-  useMemo(() => {
+  // Once per fetched sentence: it is left for the result screen and fills the arrangement. A
+  // banner, a language change or any other redraw keeps every placed word where it stands.
+  // Before paint, so the first frame of the sentence already shows its own words.
+  useLayoutEffect(() => {
     state.saveSentence(sentence).catch(reportUncaughtError);
     state.fillArrangement(wordProvider, sentence);
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- `build` is what triggers the refill
-  }, [state, sentence, wordProvider, build]);
+  }, [state, sentence, wordProvider]);
 
   const infoVisible = wordProvider.isInfoVisible;
   return (

@@ -132,8 +132,9 @@ const useStyles = themedStyles((colours) =>
     textButtonLabel: { color: colours.success, fontSize: 14, fontWeight: '500', marginLeft: spacing.xs },
     othersTitle: { color: colours.onConfirm, fontSize: 20, textAlign: 'center' },
     row: { flexDirection: 'row', gap: spacing.sm },
-    statistic: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-    statisticText: { fontSize: 15, fontWeight: '600' },
+    // Icon at the start, the text right beside it, the value at the end.
+    statistic: { flex: 1, flexDirection: 'row', alignItems: 'center' },
+    statisticText: { flex: 1, marginLeft: 8, fontSize: 15, fontWeight: '600' },
     statisticValue: { fontSize: 20, fontWeight: '700' },
     half: { flex: 1, alignItems: 'center', paddingVertical: 12 },
     actionPicture: { width: 40, height: 40 },

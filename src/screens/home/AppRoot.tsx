@@ -16,8 +16,14 @@ export interface RunObjects extends VerboraAppProps {
 /** Every performance trace is recorded. */
 const TRACES_SAMPLE_RATE = 1.0;
 
-export function AppRoot({ startUp }: { startUp: Promise<RunObjects> }) {
-  const fontsReady = useAppFonts();
+interface Props {
+  startUp: Promise<RunObjects>;
+  /** The first screen's faces, from `loadAppFonts`. */
+  fonts: Promise<void>;
+}
+
+export function AppRoot({ startUp, fonts }: Props) {
+  const fontsReady = useAppFonts(fonts);
   const [run, setRun] = useState<RunObjects | null>(null);
 
   useEffect(() => {

@@ -1,14 +1,18 @@
 // The home screen's bottom bar: four fixed items of equal width, every label shown.
+import type { ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import { themedStyles, useTheme } from '../../config/theme';
-import { MaterialIcons, type MaterialIconName } from '../../widgets/MaterialIcons';
+import { MaterialIcons } from '../../widgets/MaterialIcons';
+import { OutlinedIcons, SharpIcons } from '../../widgets/TabBarIcons';
 
-const ITEMS: readonly { label: string; icon: MaterialIconName }[] = [
-  { label: 'Exercise', icon: 'home' },
-  { label: 'Favorite', icon: 'favorite' },
-  { label: 'Sentences', icon: 'text-snippet' },
-  { label: 'Account', icon: 'account-circle' },
+const ICON_SIZE = 27;
+
+const ITEMS: readonly { label: string; icon: (color: string) => ReactElement }[] = [
+  { label: 'Exercise', icon: (color) => <MaterialIcons name="home" size={ICON_SIZE} color={color} /> },
+  { label: 'Favorite', icon: (color) => <SharpIcons name="favorite" size={ICON_SIZE} color={color} /> },
+  { label: 'Sentences', icon: (color) => <OutlinedIcons name="text-snippet" size={ICON_SIZE} color={color} /> },
+  { label: 'Account', icon: (color) => <MaterialIcons name="account-circle" size={ICON_SIZE} color={color} /> },
 ];
 
 interface Props {
@@ -21,7 +25,7 @@ export function BottomBar({ currentIndex, onSelect, onLayout }: Props) {
   const colours = useTheme();
   const styles = useStyles();
   return (
-    <View style={styles.bar} accessibilityRole="tablist" onLayout={onLayout}>
+    <View testID="bottom-bar" style={styles.bar} accessibilityRole="tablist" onLayout={onLayout}>
       {ITEMS.map((item, index) => {
         const selected = index === currentIndex;
         const color = selected ? colours.primary : colours.tabInactive;
@@ -34,7 +38,7 @@ export function BottomBar({ currentIndex, onSelect, onLayout }: Props) {
             accessibilityState={{ selected }}
             onPress={() => onSelect(index)}
           >
-            <MaterialIcons name={item.icon} size={27} color={color} />
+            {item.icon(color)}
             <Text style={[styles.label, { color, fontSize: selected ? 15 : 12 }]}>{item.label}</Text>
           </Pressable>
         );

@@ -4,7 +4,7 @@
 import { StackActions, useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { AppStackParams } from './appRoutes';
 import { BottomBar } from './BottomBar';
@@ -36,6 +36,10 @@ export function HomeScreen() {
     });
   }, [stillShown]);
 
+  // Message bars stand above the bottom bar and the system's own bottom inset (gesture bar).
+  const bottomInset = useSafeAreaInsets().bottom;
+  const [bottomBarHeight, setBottomBarHeight] = useState(0);
+  useEffect(() => bars.setBottomInset(bottomBarHeight + bottomInset), [bars, bottomBarHeight, bottomInset]);
   useEffect(() => () => bars.setBottomInset(0), [bars]);
 
   useRootBackHandler(() => {
@@ -65,7 +69,7 @@ export function HomeScreen() {
       <BottomBar
         currentIndex={current}
         onSelect={(index) => bottomNav.setIndex(index)}
-        onLayout={(event) => bars.setBottomInset(event.nativeEvent.layout.height)}
+        onLayout={(event) => setBottomBarHeight(event.nativeEvent.layout.height)}
       />
     </SafeAreaView>
   );

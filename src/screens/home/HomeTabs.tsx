@@ -6,6 +6,7 @@ import { createNavigatorFactory, TabRouter, useNavigationBuilder, type DefaultNa
 import { Suspense, useLayoutEffect, useRef, type ComponentType, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { TabErrorBoundary } from './TabErrorBoundary';
 import { TAB_NAVIGATORS } from './tabNavigators';
 
 /** The tab routes in tab order (0 Exercise, 1 Favorite, 2 Sentences, 3 Account). */
@@ -51,7 +52,9 @@ function HomeTabsNavigator({ selected, generation, children }: HomeTabsProps) {
               importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
               accessibilityElementsHidden={!shown}
             >
-              <Suspense fallback={null}>{descriptors[route.key]?.render()}</Suspense>
+              <TabErrorBoundary>
+                <Suspense fallback={null}>{descriptors[route.key]?.render()}</Suspense>
+              </TabErrorBoundary>
             </View>
           );
         })}

@@ -1,6 +1,5 @@
 // The home screen's title bar: home action, "Verbora !", and the new-release action when an
-// update is known to be available. The title face comes in one weight only, so no weight is asked
-// for: Android would fall back to the system font.
+// update is known to be available. The title face has one weight; its bold is drawn from it.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { FontFamily } from '../../config/fonts';
@@ -42,6 +41,6 @@ const useStyles = themedStyles((colours) =>
       paddingHorizontal: spacing.md,
       backgroundColor: colours.tile,
     },
-    title: { flex: 1, marginLeft: spacing.lg, fontFamily: FontFamily.HennyPenny, fontSize: 28, color: colours.onTile },
+    title: { flex: 1, marginLeft: spacing.lg, fontFamily: FontFamily.HennyPenny, fontSize: 28, fontWeight: '700', color: colours.onTile },
   }),
 );

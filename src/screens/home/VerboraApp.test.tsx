@@ -6,6 +6,7 @@ import { connectivity } from '../../platform/fakes/connectivity';
 import { preferences } from '../../platform/fakes/preferences';
 import { FakeServer } from '../../testing/FakeServer';
 import { renderApp } from '../../testing/renderApp';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 // The Sentences tab's first page, replaced by a probe that keeps state and navigates by name.
 jest.mock('../sentences/SentencesHomePage', () => {
@@ -147,5 +148,26 @@ describe('the root', () => {
     await screen.unmount();
     expect(connectivity.listenerCount).toBe(0);
     expect(appLifecycle.listenerCount).toBe(0);
+  });
+});
+
+describe('message bars on the home screen', () => {
+  const insets = jest.mocked(useSafeAreaInsets);
+  const mockedInsets = insets.getMockImplementation();
+  afterEach(() => {
+    if (mockedInsets) insets.mockImplementation(mockedInsets);
+  });
+
+  test.each([
+    ['no bottom inset', 0, 56],
+    ['a gesture bar of 24', 24, 80],
+  ])('with %s a bar stands above the bottom bar and the inset', async (_, inset, padding) => {
+    insets.mockReturnValue({ top: 0, left: 0, right: 0, bottom: inset });
+    const app = await renderApp();
+    await fireEvent(screen.getByTestId('bottom-bar'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 320, height: 56 } } });
+    await act(() => app.messageBarHostKey.current?.show({ content: 'Saved.', backgroundColor: '#000000', durationMs: 3_000 }));
+    // The text stands in its bar, the bar in the layer that keeps it clear of the bottom.
+    const layer = screen.getByText('Saved.').parent?.parent;
+    expect(layer).toHaveStyle({ paddingBottom: padding });
   });
 });

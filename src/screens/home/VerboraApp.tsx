@@ -45,6 +45,8 @@ export function VerboraApp({ messageBarHostKey, connectivityService, languageCat
   const debug = useMemo(() => Settings.appConfig().debug, []);
 
   useEffect(() => {
+    // The host is attached now: a probe that answered before it gets its bar on the first page.
+    connectivityService.showWaitingBar();
     const unsubscribe = appLifecycle.onResumed(() => void connectivityService.checkApiConnectivity());
     AppUsage.sendDeviceInfo().catch(reportUncaughtError);
     return () => {

@@ -1,25 +1,50 @@
 // Every error that no operation catches ends here and goes to the crash-report service; the
 // learner sees nothing and the app keeps running. Errors that arrive before the service has
-// started (it starts after the first frame) wait for it.
+// started (it starts after the first frame) wait for it, the first MAX_WAITING_ERRORS of them;
+// when it cannot start they are dropped, and every error not handed to it goes to the debug log.
 import { crashReports } from '../../platform/crashReports';
+import { debugLog } from '../../platform/debugLog';
 import type { CrashReportOptions } from '../../platform/types';
 
-let started = false;
+/** The first errors tell most about what went wrong; later ones are only logged. */
+export const MAX_WAITING_ERRORS = 20;
+
+let service: 'starting' | 'started' | 'unavailable' = 'starting';
 const waiting: unknown[] = [];
 
+function logError(error: unknown): void {
+  debugLog.log(`Uncaught error: ${error instanceof Error ? error.message : String(error)}`);
+}
+
 export function reportUncaughtError(error: unknown): void {
-  if (started) crashReports.captureException(error);
-  else waiting.push(error);
+  if (service === 'started') {
+    crashReports.captureException(error);
+    return;
+  }
+  logError(error);
+  if (service === 'starting' && waiting.length < MAX_WAITING_ERRORS) waiting.push(error);
 }
 
 /** Starts the crash-report service, then hands it the errors seen so far. */
 export async function startCrashReports(options: CrashReportOptions): Promise<void> {
-  await crashReports.start(options);
+  try {
+    await crashReports.start(options);
+  } catch (error) {
+    // Nothing will take the errors: hold none from now on.
+    service = 'unavailable';
+    waiting.length = 0;
+    throw error;
+  }
   // The library may have put its own handlers in place (ending the app on a fatal error): ours
   // go back on top, and hand it every error through captureException.
   installNativeHandlers();
-  started = true;
+  service = 'started';
   waiting.splice(0).forEach((error) => crashReports.captureException(error));
+}
+
+/** How many errors wait for the crash-report service (for tests and diagnostics). */
+export function waitingErrorCount(): number {
+  return waiting.length;
 }
 
 interface GlobalErrorUtils {

@@ -1,0 +1,69 @@
+// Builds the app's web export into a folder, as the course server serves it: the bundler's
+// export, then a brotli and a gzip copy beside every file that compresses, so that the server
+// sends them without compressing anything per request. The export takes the environment's
+// EXPO_PUBLIC_* settings (EXPO_PUBLIC_API_BASE_URL: the course server the app calls).
+// Usage: node scripts/buildWeb.mjs <output folder> [--project <folder>]
+// (--project: another Expo project built the same way, as the benchmarks build a blank app)
+import { spawnSync } from 'node:child_process';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+
+const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+/** Already compressed formats (pictures, WOFF2, sound) gain nothing. */
+const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.map', '.svg', '.ico', '.ttf', '.otf', '.txt', '.xml']);
+/** A copy is kept only when it saves at least this share of the file. */
+const WORTHWHILE_SAVING = 0.1;
+
+function exportWeb(projectDir, outDir) {
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outDir], {
+    cwd: projectDir,
+    stdio: ['ignore', 'inherit', 'inherit'],
+    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+  });
+  if (result.status !== 0) throw new Error(`the web export failed (status ${result.status ?? result.signal})`);
+}
+
+function* filesUnder(dir) {
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) yield* filesUnder(full);
+    else if (entry.isFile()) yield full;
+  }
+}
+
+/** Writes "<file>.br" and "<file>.gz" beside each compressible file; gives the bytes before and after (brotli). */
+function compressExport(outDir) {
+  let plain = 0;
+  let brotli = 0;
+  for (const file of [...filesUnder(outDir)]) {
+    if (!COMPRESSIBLE.has(path.extname(file))) continue;
+    const content = readFileSync(file);
+    const copies = {
+      '.br': brotliCompressSync(content, {
+        params: { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY, [constants.BROTLI_PARAM_SIZE_HINT]: content.length },
+      }),
+      '.gz': gzipSync(content, { level: constants.Z_BEST_COMPRESSION }),
+    };
+    plain += content.length;
+    brotli += content.length;
+    for (const [suffix, copy] of Object.entries(copies)) {
+      if (copy.length > content.length * (1 - WORTHWHILE_SAVING)) continue;
+      writeFileSync(file + suffix, copy);
+      if (suffix === '.br') brotli += copy.length - content.length;
+    }
+  }
+  return { plain, brotli };
+}
+
+const [outDir, option, projectDir] = process.argv.slice(2);
+if (!outDir || (option !== undefined && (option !== '--project' || !projectDir))) {
+  console.error('Usage: node scripts/buildWeb.mjs <output folder> [--project <folder>]');
+  process.exit(2);
+}
+const target = path.resolve(outDir);
+exportWeb(projectDir ? path.resolve(projectDir) : repoRoot, target);
+const { plain, brotli } = compressExport(target);
+console.log(`Compressed the web export: ${(plain / 1024).toFixed(0)} KB of text files, ${(brotli / 1024).toFixed(0)} KB as brotli.`);

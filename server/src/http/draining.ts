@@ -1,0 +1,35 @@
+import type { FastifyInstance } from 'fastify';
+
+/** The longest a stop waits for clients to leave their kept-alive connections. */
+const DRAIN_MS = 5000;
+const POLL_MS = 50;
+
+const STOPPING = { detail: 'The server is stopping. Please try again in a moment.' };
+
+/**
+ * A stop in two steps. While draining, every request (also on a kept-alive connection, which
+ * a plain close would cut without a reply) is answered 503 with "Connection: close", and
+ * every answer closes its connection; once no connection is left, or after DRAIN_MS, the
+ * server closes. Returns the function that stops the server so.
+ */
+export function installDraining(app: FastifyInstance): () => Promise<void> {
+  let draining = false;
+  app.addHook('onRequest', async (_request, reply) => {
+    if (draining) return reply.status(503).header('connection', 'close').send(STOPPING);
+  });
+  app.addHook('onSend', async (_request, reply) => {
+    if (draining) reply.header('connection', 'close');
+  });
+  return async () => {
+    draining = true;
+    const until = Date.now() + DRAIN_MS;
+    while (Date.now() < until && (await openConnections(app)) > 0) {
+      await new Promise((resolve) => setTimeout(resolve, POLL_MS));
+    }
+    await app.close();
+  };
+}
+
+function openConnections(app: FastifyInstance): Promise<number> {
+  return new Promise((resolve) => app.server.getConnections((error, count) => resolve(error ? 0 : count)));
+}

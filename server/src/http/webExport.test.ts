@@ -1,0 +1,158 @@
+import assert from 'node:assert/strict';
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
+
+import { startTestServer, type TestServer } from '../testing/testServer';
+
+const HASH = '0123456789abcdef0123456789abcdef';
+const SCRIPT = `/_expo/static/js/web/index-${HASH}.js`;
+const PICTURE = `/assets/assets/images/world.${HASH}.png`;
+const PAGE = '<!DOCTYPE html><html><body><div id="root"></div></body></html>';
+const CODE = 'console.log("the start bundle");'.repeat(50);
+const SECRET = 'VERBORA_TOKEN_SECRET=never-served';
+
+interface RawAnswer {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  body: Buffer;
+}
+
+/** A request with exactly the headers given (fetch would add and undo its own compression). */
+function get(base: string, address: string, headers: Record<string, string> = {}): Promise<RawAnswer> {
+  return new Promise((resolve, reject) => {
+    const sent = request(`${base}${address}`, { headers }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('end', () => resolve({ status: response.statusCode ?? 0, headers: response.headers, body: Buffer.concat(chunks) }));
+    });
+    sent.on('error', reject);
+    sent.end();
+  });
+}
+
+function writeWithCompressedCopies(file: string, content: string): void {
+  mkdirSync(path.dirname(file), { recursive: true });
+  writeFileSync(file, content);
+  writeFileSync(`${file}.br`, brotliCompressSync(content));
+  writeFileSync(`${file}.gz`, gzipSync(content));
+}
+
+describe('web export', () => {
+  let workDir: string;
+  let server: TestServer;
+
+  before(async () => {
+    workDir = mkdtempSync(path.join(tmpdir(), 'verbora-web-export-'));
+    const webDir = path.join(workDir, 'web');
+    writeWithCompressedCopies(path.join(webDir, 'index.html'), PAGE);
+    writeWithCompressedCopies(path.join(webDir, SCRIPT), CODE);
+    mkdirSync(path.join(webDir, path.dirname(PICTURE)), { recursive: true });
+    writeFileSync(path.join(webDir, PICTURE), 'picture');
+    writeFileSync(path.join(webDir, 'favicon.ico'), 'icon');
+    writeFileSync(path.join(webDir, '.env'), SECRET);
+    mkdirSync(path.join(webDir, '.git'));
+    writeFileSync(path.join(webDir, '.git', 'config'), SECRET);
+    // A secret outside the web directory, and links to it from inside.
+    writeFileSync(path.join(workDir, 'secret.txt'), SECRET);
+    symlinkSync(path.join(workDir, 'secret.txt'), path.join(webDir, 'leak.txt'));
+    symlinkSync(workDir, path.join(webDir, 'outside'));
+    writeFileSync(path.join(webDir, 'notes.txt'), 'notes');
+    symlinkSync(path.join(workDir, 'secret.txt'), path.join(webDir, 'notes.txt.br'));
+    // A link that stays inside is an ordinary file.
+    symlinkSync(path.join(webDir, 'favicon.ico'), path.join(webDir, 'favicon-link.ico'));
+    server = await startTestServer({ webDir });
+  });
+
+  after(async () => {
+    await server.close();
+    rmSync(workDir, { recursive: true, force: true });
+  });
+
+  describe('sends the copy compressed at build time that the browser takes', () => {
+    const cases: { accepts: string | null; encoding: string | undefined; decode: (body: Buffer) => Buffer }[] = [
+      { accepts: 'br', encoding: 'br', decode: (body) => brotliDecompressSync(body) },
+      { accepts: 'gzip', encoding: 'gzip', decode: (body) => gunzipSync(body) },
+      { accepts: 'gzip, deflate, br', encoding: 'br', decode: (body) => brotliDecompressSync(body) },
+      { accepts: null, encoding: undefined, decode: (body) => body },
+    ];
+    for (const { accepts, encoding, decode } of cases) {
+      test(`Accept-Encoding: ${accepts ?? '(none)'}`, async () => {
+        const headers: Record<string, string> = accepts === null ? {} : { 'accept-encoding': accepts };
+        const script = await get(server.url, SCRIPT, headers);
+        const page = await get(server.url, '/', headers);
+        assert.equal(script.status, 200);
+        assert.equal(script.headers['content-encoding'], encoding);
+        assert.match(String(script.headers['content-type']), /javascript/);
+        assert.match(String(script.headers.vary), /accept-encoding/);
+        assert.match(String(page.headers.vary), /accept-encoding/);
+        assert.equal(decode(script.body).toString(), CODE);
+
+        assert.equal(page.headers['content-encoding'], encoding);
+        assert.match(String(page.headers['content-type']), /text\/html/);
+        assert.equal(decode(page.body).toString(), PAGE);
+      });
+    }
+  });
+
+  test('hashed files are cached for a year; the start page and unhashed files are checked on every visit', async () => {
+    const cacheControl = async (address: string) => (await get(server.url, address, { 'accept-encoding': 'br' })).headers['cache-control'];
+    assert.deepEqual(
+      {
+        script: await cacheControl(SCRIPT),
+        picture: await cacheControl(PICTURE),
+        start: await cacheControl('/'),
+        startByName: await cacheControl('/index.html'),
+        appRoute: await cacheControl('/account/verify'),
+        favicon: await cacheControl('/favicon.ico'),
+      },
+      {
+        script: 'public, max-age=31536000, immutable',
+        picture: 'public, max-age=31536000, immutable',
+        start: 'no-cache',
+        startByName: 'no-cache',
+        appRoute: 'no-cache',
+        favicon: 'no-cache',
+      },
+    );
+  });
+
+  test('an app route gets the start page, compressed', async () => {
+    const page = await get(server.url, '/account/verify', { 'accept-encoding': 'gzip' });
+    assert.equal(page.status, 200);
+    assert.equal(gunzipSync(page.body).toString(), PAGE);
+  });
+
+  describe('never sends a dotfile, nor anything a link leads to outside the web directory', () => {
+    for (const address of ['/.env', '/.git/config', '/%2eenv', '/leak.txt', '/outside/secret.txt', '/_expo/../.env']) {
+      test(address, async () => {
+        const answer = await get(server.url, address);
+        assert.equal(answer.status, 404);
+        assert.doesNotMatch(answer.body.toString(), /never-served/);
+      });
+    }
+
+    test('a compressed copy that is a link leading out is not sent either', async () => {
+      const answer = await get(server.url, '/notes.txt', { 'accept-encoding': 'br' });
+      assert.equal(answer.status, 404);
+      assert.doesNotMatch(answer.body.toString(), /never-served/);
+    });
+
+    test('a link that stays inside is served', async () => {
+      const answer = await get(server.url, '/favicon-link.ico');
+      assert.equal(answer.status, 200);
+      assert.equal(answer.body.toString(), 'icon');
+    });
+  });
+
+  test('a missing file of the build answers 404, not the start page', async () => {
+    for (const address of [`/_expo/static/js/web/old-${HASH}.js`, '/assets/missing.png']) {
+      const answer = await get(server.url, address);
+      assert.equal(answer.status, 404, address);
+      assert.match(String(answer.headers['content-type']), /json/, address);
+    }
+  });
+});

@@ -1,0 +1,12 @@
+// The app's one locale, English (United States): the layout never mirrors, whatever the
+// system's language (a right-to-left system still gets left-to-right screens).
+import { I18nManager } from 'react-native';
+
+import type { AppLocale } from './types';
+
+export const locale: AppLocale = {
+  declare() {
+    I18nManager.allowRTL(false);
+    I18nManager.forceRTL(false);
+  },
+};

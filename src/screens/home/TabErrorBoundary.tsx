@@ -1,0 +1,48 @@
+// Keeps a failure inside one tab: when the tab's code cannot load (a chunk that cannot be
+// fetched) or its pages fail to draw, that tab shows the generic failure text with "Try again",
+// the error goes to the crash reports, and the other tabs keep working.
+import { Component, type ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { retryFailedLoads } from './retryableLazy';
+import { reportUncaughtError } from './uncaughtErrors';
+import { GENERIC_ERROR_MESSAGE } from '../../services/ApiError';
+import { PrimaryButton } from '../../widgets/PrimaryButton';
+
+interface State {
+  failed: boolean;
+}
+
+export class TabErrorBoundary extends Component<{ children: ReactNode }, State> {
+  state: State = { failed: false };
+
+  static getDerivedStateFromError(): State {
+    return { failed: true };
+  }
+
+  componentDidCatch(error: unknown): void {
+    reportUncaughtError(error);
+  }
+
+  private readonly tryAgain = () => {
+    retryFailedLoads();
+    this.setState({ failed: false });
+  };
+
+  render(): ReactNode {
+    if (!this.state.failed) return this.props.children;
+    return (
+      <View style={styles.failure}>
+        <Text accessibilityRole="alert" style={styles.text}>
+          {GENERIC_ERROR_MESSAGE}
+        </Text>
+        <PrimaryButton label="Try again" onPress={this.tryAgain} />
+      </View>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  failure: { flex: 1, justifyContent: 'center', alignItems: 'center', padding: 24, gap: 16 },
+  text: { fontSize: 16, textAlign: 'center' },
+});

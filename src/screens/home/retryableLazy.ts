@@ -1,0 +1,45 @@
+// A component loaded on its first render, like React.lazy, but one whose load failed (a chunk
+// that could not be fetched) loads again after retryFailedLoads() instead of failing for good.
+import { createElement, use, type ComponentType } from 'react';
+
+type LoadState<P> =
+  | { status: 'idle' }
+  | { status: 'pending'; settled: Promise<void> }
+  | { status: 'loaded'; component: ComponentType<P> }
+  | { status: 'failed'; error: unknown };
+
+const resets = new Set<() => void>();
+
+/** Lets every failed load start again on its next render (the error boundary's "Try again"). */
+export function retryFailedLoads(): void {
+  resets.forEach((reset) => reset());
+}
+
+export function retryableLazy<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+  let state: LoadState<P> = { status: 'idle' };
+  resets.add(() => {
+    if (state.status === 'failed') state = { status: 'idle' };
+  });
+
+  function RetryableLazy(props: P) {
+    if (state.status === 'idle') {
+      // Settles either way, so suspending on it never throws; the outcome is read below.
+      const settled = load().then(
+        (component) => {
+          state = { status: 'loaded', component };
+        },
+        (error: unknown) => {
+          state = { status: 'failed', error };
+        },
+      );
+      state = { status: 'pending', settled };
+    }
+    if (state.status === 'pending') use(state.settled);
+    // Read again: the load may have settled since.
+    const current = state as LoadState<P>;
+    if (current.status === 'failed') throw current.error;
+    if (current.status !== 'loaded') throw new Error('a lazily loaded component rendered before its load settled');
+    return createElement(current.component, props);
+  }
+  return RetryableLazy;
+}
