@@ -1,8 +1,9 @@
 import { runJourneys } from './harness';
+import { accountJourney } from './journeys/accountJourney';
 import { exerciseJourney } from './journeys/exerciseJourney';
 import { shellJourney } from './journeys/shellJourney';
 
-runJourneys([exerciseJourney, shellJourney]).then(
+runJourneys([exerciseJourney, shellJourney, accountJourney]).then(
   (code) => process.exit(code),
   (error: unknown) => {
     console.error(error);

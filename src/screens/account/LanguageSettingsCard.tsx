@@ -38,7 +38,7 @@ export function LanguageSettingsCard({ language, controller, onSettingsChanged, 
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={language.name}
-          accessibilityState={{ expanded: isExpanded }}
+          aria-expanded={isExpanded}
           onPress={() => expand(!isExpanded)}
           style={styles.headerTap}
         >
@@ -52,7 +52,7 @@ export function LanguageSettingsCard({ language, controller, onSettingsChanged, 
           accessible
           accessibilityRole="switch"
           accessibilityLabel={`Reminders for ${language.name}`}
-          accessibilityState={{ checked: isSelected }}
+          aria-checked={isSelected}
           value={isSelected}
           onValueChange={(value) => {
             setIsSelected(value);

@@ -11,7 +11,7 @@ export function LevelToggleButton({ label, isSelected, onChanged }: { label: str
     <Pressable
       accessibilityRole="checkbox"
       accessibilityLabel={label}
-      accessibilityState={{ checked: isSelected }}
+      aria-checked={isSelected}
       onPress={() => onChanged(!isSelected)}
       style={[styles.toggle, isSelected && styles.toggleOn]}
     >

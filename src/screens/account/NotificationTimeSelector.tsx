@@ -58,7 +58,7 @@ function HourDropDown({ label, hour, onChosen }: { label: string; hour: number; 
               key={choice}
               accessibilityRole="menuitem"
               accessibilityLabel={formatHour(choice)}
-              accessibilityState={{ selected: choice === hour }}
+              aria-selected={choice === hour}
               onPress={() => {
                 menu.close();
                 onChosen(choice);
