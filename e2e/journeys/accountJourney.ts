@@ -102,7 +102,8 @@ export const accountJourney: Journey = {
     await page.getByTestId('language-card-en').getByRole('button', { name: 'English', exact: true }).click();
     await page.getByRole('checkbox', { name: 'Advanced', exact: true }).click();
     await page.getByRole('checkbox', { name: 'Beginner', exact: true }).click();
-    await page.getByTestId('language-card-en').getByRole('switch').click();
+    await page.getByLabel('Reminders for English', { exact: true }).click();
+    await page.getByTestId('time-selector').scrollIntoViewIfNeeded();
     await snap('notification-settings-changed');
     await button(page, 'Save Settings').click();
     await page.getByText('The configurations were saved successfully!', { exact: true }).waitFor();
@@ -112,7 +113,7 @@ export const accountJourney: Journey = {
     await button(page, 'Back to Account').click();
     await button(page, 'Language Learning Notifications').click();
     await page.getByText('Notifications will be sent between 07:00 and 19:00', { exact: true }).waitFor();
-    if (!(await page.getByTestId('language-card-en').getByRole('switch').isChecked())) throw new Error('the English reminders were not kept');
+    if (!(await page.getByLabel('Reminders for English', { exact: true }).isChecked())) throw new Error('the English reminders were not kept');
     await page.getByTestId('language-card-en').getByRole('button', { name: 'English', exact: true }).click();
     await expectChecked(page, 'Beginner', true);
     await expectChecked(page, 'Intermediate', false);

@@ -3,7 +3,7 @@
 import { useState } from 'react';
 import { Image, ImageBackground, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
-import { themedStyles } from '../../config/theme';
+import { themedStyles, useTheme } from '../../config/theme';
 import type { Language } from '../../models/Language';
 import type { LanguageEntry } from '../../services/api/notificationSettings';
 import { LevelSelectionWidget } from './LevelSelectionWidget';
@@ -23,6 +23,7 @@ export function LanguageSettingsCard({ language, controller, onSettingsChanged, 
   const [selectedLevels, setSelectedLevels] = useState<readonly number[]>(() => [...initialSettings.levels]);
   const [isExpanded, setIsExpanded] = useState(false);
   const styles = useStyles();
+  const colours = useTheme();
 
   const report = (selected: boolean, levels: readonly number[]) =>
     onSettingsChanged({ language: language.code, is_selected: selected, levels: [...levels] });
@@ -54,6 +55,8 @@ export function LanguageSettingsCard({ language, controller, onSettingsChanged, 
           accessibilityLabel={`Reminders for ${language.name}`}
           aria-checked={isSelected}
           value={isSelected}
+          trackColor={{ false: colours.grey300, true: colours.accountPanel }}
+          thumbColor={colours.surface}
           onValueChange={(value) => {
             setIsSelected(value);
             report(value, selectedLevels);
