@@ -62,7 +62,7 @@ describe('main', () => {
       .map(([step]) => step);
     expect(order).toEqual(['locale', 'orientation', 'push', 'ads', 'connectivity', 'signedIn', 'crashReports']);
     expect(locale.declared).toEqual(['en-US']);
-    expect(pushMessaging.initializations).toEqual([Settings.pushProjectOptions]);
+    expect(pushMessaging.initializeCalls).toBe(1);
     expect(crashReports.started).toMatchObject({ tracesSampleRate: 1.0 });
     await waitFor(() => expect(server.requestsTo('GET', 'health')).toHaveLength(1));
   });

@@ -34,7 +34,7 @@ export function main(): void {
 
 async function prepareRun(): Promise<RunObjects> {
   orientation.lockPortraitUp().catch(reportUncaughtError);
-  await pushMessaging.initializeApp(Settings.pushProjectOptions);
+  await pushMessaging.initializeApp();
   ads.initialize().catch(reportUncaughtError);
   const config = Settings.appConfig();
   const languageCatalogue = new LanguageProvider();

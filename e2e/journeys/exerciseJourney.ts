@@ -22,6 +22,11 @@ async function scrambledWords(page: Page): Promise<string[]> {
   return words;
 }
 
+/** The answer slots as a reader hears them: "Slot 1: I", "Slot 2: empty", ... */
+async function slotLabels(page: Page): Promise<string[]> {
+  return page.locator('[data-testid^="answer-slot-"]').evaluateAll((slots) => slots.map((slot) => slot.getAttribute('aria-label') ?? ''));
+}
+
 async function tapInOrder(page: Page, indexes: number[]): Promise<void> {
   for (const index of indexes) await page.getByTestId(`scrambled-word-${index}`).click();
 }
@@ -49,6 +54,8 @@ function tileIndexesFor(order: string[], scrambled: string[]): number[] {
 export const exerciseJourney: Journey = {
   name: 'exercise',
   async run({ page, snap }) {
+    // The page's timers run on a clock the journey can move on (the banner's 60-second retry).
+    await page.clock.install();
     await page.getByText('Select Language:', { exact: true }).waitFor();
     await page.getByTestId('language-dropdown').click();
     await page.getByTestId('language-en').click();
@@ -59,8 +66,19 @@ export const exerciseJourney: Journey = {
     const first = await scrambledWords(page);
     await snap('question');
 
+    // Words placed before the banner gives up keep their slots: the browser build has no
+    // banner, so its first load has failed by now and the retry 60 s later fails again.
+    await tapInOrder(page, [0, 1]);
+    const placed = await slotLabels(page);
+    if (placed[0] !== `Slot 1: ${first[0]}` || placed[1] !== `Slot 2: ${first[1]}`) throw new Error(`words not placed: ${placed.join(', ')}`);
+    await page.clock.fastForward(61_000);
+    await page.clock.runFor(100);
+    const afterRetry = await slotLabels(page);
+    if (afterRetry.join('|') !== placed.join('|')) throw new Error(`placed words moved after the banner retry: ${afterRetry.join(', ')}`);
+    await snap('words-kept');
+
     // The server never hands out a sentence in its right order, so the scrambled order is wrong.
-    await tapInOrder(page, first.map((_, index) => index));
+    await tapInOrder(page, first.map((_, index) => index).slice(2));
     await page.getByText('Whoops!', { exact: true }).waitFor();
     await page.getByText('My Answer', { exact: true }).waitFor();
     await snap('wrong-result');

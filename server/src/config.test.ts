@@ -17,10 +17,26 @@ describe('loadConfig', () => {
     assert.equal(config.publicUrl, null);
     assert.equal(config.accessTokenTtlSeconds, 900);
     assert.equal(config.refreshTokenTtlSeconds, 30 * 24 * 3600);
+    assert.deepEqual(config.trustProxy, []);
+  });
+
+  test('the proxies to trust are a list of addresses and ranges', () => {
+    assert.deepEqual(loadConfig({ VERBORA_TRUST_PROXY: ' 10.0.0.5, 10.1.0.0/16,::1 , fd00::/8' }).trustProxy, ['10.0.0.5', '10.1.0.0/16', '::1', 'fd00::/8']);
+  });
+
+  test('PostgreSQL with a shared secret starts', () => {
+    const config = loadConfig({ VERBORA_DATABASE_URL: 'postgres://db.example/verbora', VERBORA_TOKEN_SECRET: 'x'.repeat(40) });
+    assert.equal(config.databaseUrl, 'postgres://db.example/verbora');
+  });
+
+  test('reminders are on and go to the push outbox unless set otherwise', () => {
+    assert.deepEqual([loadConfig({}).reminders, loadConfig({}).fcmCredentials], [true, null]);
+    assert.equal(loadConfig({ VERBORA_REMINDERS: 'off' }).reminders, false);
   });
 
   test('relative directories are taken from where the command started', () => {
     assert.equal(loadConfig({ VERBORA_DATA_DIR: 'data', INIT_CWD: '/srv/verbora' }).dataDir, '/srv/verbora/data');
+    assert.equal(loadConfig({ VERBORA_FCM_CREDENTIALS: 'keys/push.json', INIT_CWD: '/srv/verbora' }).fcmCredentials, '/srv/verbora/keys/push.json');
     assert.equal(loadConfig({ VERBORA_PUBLIC_URL: 'https://course.example/' }).publicUrl, 'https://course.example');
   });
 
@@ -35,6 +51,13 @@ describe('loadConfig', () => {
     [{ VERBORA_ACCESS_TOKEN_TTL: '5' }, /VERBORA_ACCESS_TOKEN_TTL/],
     [{ VERBORA_ACCESS_TOKEN_TTL: '7200', VERBORA_REFRESH_TOKEN_TTL: '3600' }, /VERBORA_REFRESH_TOKEN_TTL/],
     [{ VERBORA_LOG_LEVEL: 'loud' }, /VERBORA_LOG_LEVEL/],
+    // Servers on one database must share the secret: a generated one would be each server's own.
+    [{ VERBORA_DATABASE_URL: 'postgres://db.example/verbora' }, /VERBORA_TOKEN_SECRET must be set/],
+    [{ VERBORA_TRUST_PROXY: 'proxy.example' }, /VERBORA_TRUST_PROXY/],
+    [{ VERBORA_TRUST_PROXY: '10.0.0.0/33' }, /VERBORA_TRUST_PROXY/],
+    [{ VERBORA_TRUST_PROXY: '10.0.0.1/8/1' }, /VERBORA_TRUST_PROXY/],
+    [{ VERBORA_TRUST_PROXY: 'true' }, /VERBORA_TRUST_PROXY/],
+    [{ VERBORA_REMINDERS: 'sometimes' }, /VERBORA_REMINDERS/],
   ];
   for (const [env, message] of bad) {
     test(`refuses ${JSON.stringify(env)}`, () => {

@@ -22,6 +22,10 @@ export interface ServerConfig {
   codeRequestsPerAddress: number;
   codeRequestsPerClient: number;
   logLevel: string;
+  /** Service-account key file of the push project; null: reminders go to the push outbox. */
+  fcmCredentials: string | null;
+  /** false (VERBORA_REMINDERS=off): this server sends no reminders. */
+  reminders: boolean;
   /** Addresses (or address/prefix ranges) of the reverse proxies whose forwarding headers name the client; empty: none. */
   trustProxy: string[];
 }
@@ -112,6 +116,9 @@ export function loadConfig(env: Env): ServerConfig {
   if (refreshTokenTtlSeconds <= accessTokenTtlSeconds) {
     throw new ConfigError('VERBORA_REFRESH_TOKEN_TTL must be longer than VERBORA_ACCESS_TOKEN_TTL');
   }
+  const reminders = text(env, 'VERBORA_REMINDERS') ?? 'on';
+  if (reminders !== 'on' && reminders !== 'off') throw new ConfigError('VERBORA_REMINDERS must be on or off');
+  const fcmCredentials = text(env, 'VERBORA_FCM_CREDENTIALS');
   return {
     port: integer(env, 'VERBORA_PORT', 8080, 0, 65535),
     host: text(env, 'VERBORA_HOST') ?? '127.0.0.1',
@@ -128,6 +135,8 @@ export function loadConfig(env: Env): ServerConfig {
     codeRequestsPerAddress: integer(env, 'VERBORA_CODE_REQUESTS_PER_ADDRESS', 5, 1, 1000),
     codeRequestsPerClient: integer(env, 'VERBORA_CODE_REQUESTS_PER_CLIENT', 30, 1, 100000),
     logLevel,
+    fcmCredentials: fcmCredentials === undefined ? null : path.resolve(env.INIT_CWD ?? process.cwd(), fcmCredentials),
+    reminders: reminders === 'on',
     trustProxy: (text(env, 'VERBORA_TRUST_PROXY') ?? '')
       .split(',')
       .map((entry) => entry.trim())

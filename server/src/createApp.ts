@@ -1,3 +1,4 @@
+import { mkdirSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -12,6 +13,7 @@ import { LoginCodes } from './auth/LoginCodes';
 import { pseudonym } from './auth/pseudonym';
 import { TokenService } from './auth/TokenService';
 import type { ServerConfig } from './config';
+import { CourseRevisionWatch } from './course/courseRevision';
 import { ExerciseService } from './course/ExerciseService';
 import { seedCourse } from './course/seedCourse';
 import type { Database } from './db/schema';
@@ -31,6 +33,7 @@ import { notificationRoutes } from './routes/notificationRoutes';
 declare module 'fastify' {
   interface FastifyInstance {
     exercises: ExerciseService;
+    courseRevisions: CourseRevisionWatch;
     /** Stops the server: answers 503 while clients leave their connections, then closes. */
     drainAndClose: () => Promise<void>;
   }
@@ -92,7 +95,11 @@ export async function createApp(options: AppOptions): Promise<FastifyInstance> {
   };
   app.decorateRequest('userId', null);
   app.decorate('exercises', exercises);
+  // Sentences that an operator changed (review, import) are read again.
+  const courseRevisions = new CourseRevisionWatch(db, () => exercises.forgetPools());
+  app.decorate('courseRevisions', courseRevisions);
   app.addHook('onClose', async () => {
+    courseRevisions.stop();
     await exercises.close();
     mailer.close();
   });
@@ -122,8 +129,14 @@ export async function createApp(options: AppOptions): Promise<FastifyInstance> {
   app.get('/openapi.json', { schema: { hide: true } }, async () => app.swagger());
 
   await app.register(fastifyStatic, { root: assetsDir, prefix: '/media/', decorateReply: false, index: false });
+  // The seed's recordings, then those made for new and changed sentences.
+  const recordingsDir = path.join(config.dataDir, 'recordings');
+  mkdirSync(recordingsDir, { recursive: true });
+  await app.register(fastifyStatic, { root: [path.join(assetsDir, 'audio'), recordingsDir], prefix: '/media/audio/', decorateReply: false, index: false });
   await serveWebExport(app, config.webDir, API_PREFIXES);
 
   await seedCourse(db, assetsDir);
+  await courseRevisions.check();
+  courseRevisions.start();
   return app;
 }

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
+import { spawn, type ChildProcessWithoutNullStreams } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
+import http from 'node:http';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -17,36 +18,88 @@ async function freePort(): Promise<number> {
   return typeof address === 'object' && address ? address.port : 0;
 }
 
-test('a stop by SIGTERM writes the views counted since the last write before the database closes', async () => {
+interface ServerProcess {
+  child: ChildProcessWithoutNullStreams;
+  port: number;
+  dataDir: string;
+  errors: () => string;
+  /** Ends the process if it still runs and removes its data. */
+  remove: () => void;
+}
+
+/** The server as `npm run server` runs it, on a fresh SQLite data directory and a free port. */
+async function startServerProcess(): Promise<ServerProcess> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'verbora-stop-'));
   const port = await freePort();
-  const server = spawn(process.execPath, ['--import', 'tsx', path.join(import.meta.dirname, 'main.ts')], {
-    env: { ...process.env, VERBORA_PORT: String(port), VERBORA_DATA_DIR: dataDir, VERBORA_LOG_LEVEL: 'warn' },
-    stdio: ['ignore', 'pipe', 'pipe'],
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(import.meta.dirname, 'main.ts')], {
+    env: { ...process.env, VERBORA_PORT: String(port), VERBORA_DATA_DIR: dataDir, VERBORA_LOG_LEVEL: 'warn', VERBORA_DATABASE_URL: '' },
   });
   let errors = '';
-  server.stderr.on('data', (chunk: Buffer) => (errors += chunk.toString()));
-  try {
-    const base = `http://127.0.0.1:${port}`;
-    for (let attempt = 0; ; attempt++) {
-      const healthy = await fetch(`${base}/health`).then((r) => r.ok, () => false);
-      if (healthy) break;
-      assert.ok(attempt < 100, 'server did not start');
-      await new Promise((resolve) => setTimeout(resolve, 100));
+  child.stderr.on('data', (chunk: Buffer) => (errors += chunk.toString()));
+  const remove = () => {
+    child.kill('SIGKILL');
+    rmSync(dataDir, { recursive: true, force: true });
+  };
+  for (let attempt = 0; ; attempt++) {
+    const healthy = await fetch(`http://127.0.0.1:${port}/health`).then((r) => r.ok, () => false);
+    if (healthy) break;
+    if (attempt >= 100) {
+      remove();
+      assert.fail(`server did not start: ${errors}`);
     }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  return { child, port, dataDir, errors: () => errors, remove };
+}
+
+test('a stop by SIGTERM writes the views counted since the last write before the database closes', async () => {
+  const server = await startServerProcess();
+  try {
     for (let i = 0; i < 3; i++) {
-      const response = await fetch(`${base}/v1/sentences/exercises/?level=1&device_id=d${i}&language_code=en`);
+      const response = await fetch(`http://127.0.0.1:${server.port}/v1/sentences/exercises/?level=1&device_id=d${i}&language_code=en`);
       assert.equal(response.status, 200);
     }
-    server.kill('SIGTERM');
-    const [code] = await once(server, 'exit');
-    assert.equal(code, 0, errors);
-    const db = new Database(path.join(dataDir, 'verbora.sqlite'), { readonly: true });
+    server.child.kill('SIGTERM');
+    const [code] = await once(server.child, 'exit');
+    assert.equal(code, 0, server.errors());
+    const db = new Database(path.join(server.dataDir, 'verbora.sqlite'), { readonly: true });
     const { views } = db.prepare('select sum(views) as views from sentences').get() as { views: number };
     db.close();
     assert.equal(views, 3);
   } finally {
-    server.kill('SIGKILL');
-    rmSync(dataDir, { recursive: true, force: true });
+    server.remove();
+  }
+});
+
+test('after SIGTERM, a request on a kept-alive connection is answered 503 with "Connection: close", and the server stops', async () => {
+  const server = await startServerProcess();
+  const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+  const get = (pathname: string) =>
+    new Promise<{ status: number; connection: string | undefined; body: string; port: number | undefined }>((resolve, reject) => {
+      http
+        .get({ host: '127.0.0.1', port: server.port, path: pathname, agent }, (response) => {
+          const port = response.socket.localPort;
+          let body = '';
+          response.on('data', (chunk: Buffer) => (body += chunk.toString()));
+          response.on('end', () => resolve({ status: response.statusCode ?? 0, connection: response.headers.connection, body, port }));
+        })
+        .on('error', reject);
+    });
+  try {
+    const first = await get('/v1/languages');
+    assert.equal(first.status, 200);
+    server.child.kill('SIGTERM');
+    // The client goes on using its connection; every request gets an answer.
+    let answer = first;
+    for (let i = 0; i < 200 && answer.status === 200; i++) answer = await get('/v1/languages');
+    assert.equal(answer.status, 503);
+    assert.equal(answer.connection, 'close');
+    assert.equal(typeof JSON.parse(answer.body).detail, 'string');
+    assert.equal(answer.port, first.port, 'the answer came on the kept-alive connection');
+    const [code] = await once(server.child, 'exit');
+    assert.equal(code, 0, server.errors());
+  } finally {
+    agent.destroy();
+    server.remove();
   }
 });

@@ -3,7 +3,11 @@ import path from 'node:path';
 import { loadTokenSecret } from './auth/tokenSecret';
 import { ConfigError, loadConfig } from './config';
 import { createApp } from './createApp';
+import { keepAnswerTotals } from './course/answerTotals';
 import { openDatabase } from './db/openDatabase';
+import { isInstalled, RecordingMaker } from './recordings/RecordingMaker';
+import { createPushDelivery } from './reminders/createPushDelivery';
+import { ReminderScheduler } from './reminders/ReminderScheduler';
 
 async function main(): Promise<void> {
   const config = loadConfig(process.env);
@@ -11,15 +15,26 @@ async function main(): Promise<void> {
   const database = await openDatabase(config);
   const app = await createApp({ config, db: database.db, tokenSecret, logger: { level: config.logLevel } });
   database.reportTo(app.log);
+  const push = createPushDelivery(config, app.log);
+  const reminders = new ReminderScheduler(database.db, push, app.log);
+  if (config.reminders) reminders.start();
+  const recordings = isInstalled('espeak-ng') ? new RecordingMaker(database.db, { dir: path.join(config.dataDir, 'recordings'), log: app.log }) : null;
+  recordings?.start();
+  // The daily answer counts that the operators' statistics compare.
+  const keepTotals = () => keepAnswerTotals(database.db, Date.now()).catch((error: unknown) => app.log.error({ err: error }, 'answer counts not kept'));
+  void keepTotals();
+  const totalsTimer = setInterval(keepTotals, 3600_000);
+  totalsTimer.unref();
 
   let closing = false;
   const shutdown = (signal: string) => {
     if (closing) return;
     closing = true;
     app.log.info(`${signal}: finishing open requests, then stopping`);
+    clearInterval(totalsTimer);
     // The database closes last: closing the app writes the views it still holds.
-    app
-      .drainAndClose()
+    Promise.all([reminders.stop(), recordings?.stop()])
+      .then(() => app.drainAndClose())
       .then(() => database.db.destroy())
       .then(
         () => process.exit(0),
@@ -37,6 +52,8 @@ async function main(): Promise<void> {
   const mail = config.smtpUrl ? 'sent through SMTP' : `written to ${path.join(config.dataDir, 'outbox')}`;
   console.log(`Verbora is running: open ${open}/ (API and OpenAPI document at ${open}/openapi.json)`);
   console.log(`Database: ${database.location}. Sign-in mails are ${mail}.`);
+  console.log(config.reminders ? `Reminders are ${push.description}.` : 'Reminders are off (VERBORA_REMINDERS=off).');
+  console.log(recordings ? 'New sentences get recordings from espeak-ng.' : 'espeak-ng is not installed: new sentences carry no recording.');
 }
 
 main().catch((error: unknown) => {

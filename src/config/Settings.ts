@@ -1,4 +1,3 @@
-import type { PushProjectOptions } from '../platform/types';
 import { BaseAddress } from './BaseAddress';
 import { palette } from './theme';
 import { compiledEnv, readBuildSettings, type BannerScreen, type BuildSettings } from './buildSettings';
@@ -65,10 +64,6 @@ export class Settings {
   static bannerAdUnitId(screen: BannerScreen): string {
     const settings = buildSettings();
     return settings.debug ? TEST_BANNER_UNIT : settings.adUnits[screen];
-  }
-
-  static get pushProjectOptions(): PushProjectOptions {
-    return { ...buildSettings().push };
   }
 
   // The shared style constants in the default look; a view that follows the system's contrast

@@ -21,14 +21,12 @@ describe('readBuildSettings', () => {
     const env: BuildEnv = {
       EXPO_PUBLIC_DEBUG: 'true',
       EXPO_PUBLIC_CRASH_REPORT_ADDRESS: 'https://key@ingest.example.org/42',
-      EXPO_PUBLIC_PUSH_PROJECT_ID: 'verbora-app',
       EXPO_PUBLIC_AD_UNIT_RESULT: 'ca-app-pub-1234567890123456/1234567890',
     };
     const settings = readBuildSettings(env);
-    expect([settings.debug, settings.crashReportAddress, settings.push.projectId, settings.adUnits.result]).toEqual([
+    expect([settings.debug, settings.crashReportAddress, settings.adUnits.result]).toEqual([
       true,
       'https://key@ingest.example.org/42',
-      'verbora-app',
       'ca-app-pub-1234567890123456/1234567890',
     ]);
     expect(readBuildSettings({ EXPO_PUBLIC_DEBUG: 'yes' }).debug).toBe(false);
@@ -68,11 +66,6 @@ describe('checkProfileSettings', () => {
   const complete: BuildEnv = {
     EXPO_PUBLIC_API_BASE_URL: 'https://api.example.org',
     EXPO_PUBLIC_CRASH_REPORT_ADDRESS: 'https://key@ingest.example.org/42',
-    EXPO_PUBLIC_PUSH_API_KEY: 'key',
-    EXPO_PUBLIC_PUSH_APP_ID: '1:2:android:3',
-    EXPO_PUBLIC_PUSH_MESSAGING_SENDER_ID: '2',
-    EXPO_PUBLIC_PUSH_PROJECT_ID: 'verbora-app',
-    EXPO_PUBLIC_PUSH_STORAGE_BUCKET: 'verbora-app.appspot.com',
     EXPO_PUBLIC_AD_UNIT_EXERCISE: 'ca-app-pub-1234567890123456/1000000001',
     EXPO_PUBLIC_AD_UNIT_QUESTION: 'ca-app-pub-1234567890123456/1000000002',
     EXPO_PUBLIC_AD_UNIT_RESULT: 'ca-app-pub-1234567890123456/1000000003',
@@ -101,7 +94,6 @@ describe('checkProfileSettings', () => {
 
   test.each([
     [{ EXPO_PUBLIC_AD_UNIT_RESULT: '' }, 'a production build needs EXPO_PUBLIC_AD_UNIT_RESULT'],
-    [{ EXPO_PUBLIC_PUSH_PROJECT_ID: undefined }, 'a production build needs EXPO_PUBLIC_PUSH_PROJECT_ID'],
     [{ EXPO_PUBLIC_CRASH_REPORT_ADDRESS: '' }, 'a production build needs EXPO_PUBLIC_CRASH_REPORT_ADDRESS'],
     [{ EXPO_PUBLIC_ADMOB_APP_ID: undefined }, 'a production build needs EXPO_PUBLIC_ADMOB_APP_ID'],
     [{ EXPO_PUBLIC_DEBUG: 'true' }, 'must not set EXPO_PUBLIC_DEBUG'],

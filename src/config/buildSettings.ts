@@ -9,11 +9,6 @@ export interface BuildEnv {
   EXPO_PUBLIC_DEBUG?: string;
   EXPO_PUBLIC_API_BASE_URL?: string;
   EXPO_PUBLIC_CRASH_REPORT_ADDRESS?: string;
-  EXPO_PUBLIC_PUSH_API_KEY?: string;
-  EXPO_PUBLIC_PUSH_APP_ID?: string;
-  EXPO_PUBLIC_PUSH_MESSAGING_SENDER_ID?: string;
-  EXPO_PUBLIC_PUSH_PROJECT_ID?: string;
-  EXPO_PUBLIC_PUSH_STORAGE_BUCKET?: string;
   EXPO_PUBLIC_AD_UNIT_EXERCISE?: string;
   EXPO_PUBLIC_AD_UNIT_QUESTION?: string;
   EXPO_PUBLIC_AD_UNIT_RESULT?: string;
@@ -27,11 +22,6 @@ export const compiledEnv: BuildEnv = {
   EXPO_PUBLIC_DEBUG: process.env.EXPO_PUBLIC_DEBUG,
   EXPO_PUBLIC_API_BASE_URL: process.env.EXPO_PUBLIC_API_BASE_URL,
   EXPO_PUBLIC_CRASH_REPORT_ADDRESS: process.env.EXPO_PUBLIC_CRASH_REPORT_ADDRESS,
-  EXPO_PUBLIC_PUSH_API_KEY: process.env.EXPO_PUBLIC_PUSH_API_KEY,
-  EXPO_PUBLIC_PUSH_APP_ID: process.env.EXPO_PUBLIC_PUSH_APP_ID,
-  EXPO_PUBLIC_PUSH_MESSAGING_SENDER_ID: process.env.EXPO_PUBLIC_PUSH_MESSAGING_SENDER_ID,
-  EXPO_PUBLIC_PUSH_PROJECT_ID: process.env.EXPO_PUBLIC_PUSH_PROJECT_ID,
-  EXPO_PUBLIC_PUSH_STORAGE_BUCKET: process.env.EXPO_PUBLIC_PUSH_STORAGE_BUCKET,
   EXPO_PUBLIC_AD_UNIT_EXERCISE: process.env.EXPO_PUBLIC_AD_UNIT_EXERCISE,
   EXPO_PUBLIC_AD_UNIT_QUESTION: process.env.EXPO_PUBLIC_AD_UNIT_QUESTION,
   EXPO_PUBLIC_AD_UNIT_RESULT: process.env.EXPO_PUBLIC_AD_UNIT_RESULT,
@@ -46,7 +36,6 @@ export interface BuildSettings {
   apiBaseUrl: string;
   /** Empty: crash reports are not sent. */
   crashReportAddress: string;
-  push: { apiKey: string; appId: string; messagingSenderId: string; projectId: string; storageBucket: string };
   adUnits: Readonly<Record<BannerScreen, string>>;
   admobAppId: string;
 }
@@ -82,13 +71,6 @@ export function readBuildSettings(env: BuildEnv): BuildSettings {
     debug: env.EXPO_PUBLIC_DEBUG === 'true',
     apiBaseUrl: baseAddressText(new URL(orDefault(env.EXPO_PUBLIC_API_BASE_URL, DEFAULT_API_BASE_URL))),
     crashReportAddress: env.EXPO_PUBLIC_CRASH_REPORT_ADDRESS ?? '',
-    push: {
-      apiKey: env.EXPO_PUBLIC_PUSH_API_KEY ?? '',
-      appId: env.EXPO_PUBLIC_PUSH_APP_ID ?? '',
-      messagingSenderId: env.EXPO_PUBLIC_PUSH_MESSAGING_SENDER_ID ?? '',
-      projectId: env.EXPO_PUBLIC_PUSH_PROJECT_ID ?? '',
-      storageBucket: env.EXPO_PUBLIC_PUSH_STORAGE_BUCKET ?? '',
-    },
     adUnits: {
       exercise: orDefault(env.EXPO_PUBLIC_AD_UNIT_EXERCISE, DEFAULT_AD_UNITS.exercise),
       question: orDefault(env.EXPO_PUBLIC_AD_UNIT_QUESTION, DEFAULT_AD_UNITS.question),
@@ -130,11 +112,6 @@ export function buildProfileOf(name: string | undefined): BuildProfile {
 const STORE_BUILD_SETTINGS: readonly (keyof BuildEnv)[] = [
   'EXPO_PUBLIC_API_BASE_URL',
   'EXPO_PUBLIC_CRASH_REPORT_ADDRESS',
-  'EXPO_PUBLIC_PUSH_API_KEY',
-  'EXPO_PUBLIC_PUSH_APP_ID',
-  'EXPO_PUBLIC_PUSH_MESSAGING_SENDER_ID',
-  'EXPO_PUBLIC_PUSH_PROJECT_ID',
-  'EXPO_PUBLIC_PUSH_STORAGE_BUCKET',
   'EXPO_PUBLIC_AD_UNIT_EXERCISE',
   'EXPO_PUBLIC_AD_UNIT_QUESTION',
   'EXPO_PUBLIC_AD_UNIT_RESULT',
@@ -145,7 +122,7 @@ const STORE_BUILD_SETTINGS: readonly (keyof BuildEnv)[] = [
 
 /**
  * What a preview or production build needs beyond well-formed values: every setting given (no
- * placeholder ad units, no sample ad app, no missing push or crash-report values), debug off and
+ * placeholder ad units, no sample ad app, no missing crash-report address), debug off and
  * a server reached over https on a real host. Empty for development builds.
  */
 export function checkProfileSettings(env: BuildEnv, profile: BuildProfile): string[] {

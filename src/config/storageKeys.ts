@@ -1,5 +1,5 @@
 // Every key the app reads or writes in its two stores, with the kind of value kept under it.
-// Code names a stored value only through these tables.
+// Code names a stored value only through these tables; the store adapters take no other key.
 
 /** Plain preference store: texts. */
 export const TextPreference = {
@@ -14,14 +14,14 @@ export const TextPreference = {
   /** address the last sign-in code was sent to */
   emailAddress: 'emailAddress',
 } as const;
-export type TextPreference = (typeof TextPreference)[keyof typeof TextPreference];
+export type TextPreferenceKey = (typeof TextPreference)[keyof typeof TextPreference];
 
 /** Plain preference store: flags. */
 export const FlagPreference = {
   /** a newer release exists (read only: nothing in the app writes it) */
   updateAvailable: 'updateAvailable',
 } as const;
-export type FlagPreference = (typeof FlagPreference)[keyof typeof FlagPreference];
+export type FlagPreferenceKey = (typeof FlagPreference)[keyof typeof FlagPreference];
 
 /** Encrypted store: texts. */
 export const SecureKey = {
@@ -30,4 +30,4 @@ export const SecureKey = {
   /** "true" while a pronunciation plays, "false" otherwise */
   pronunciationIsPlaying: 'pronunciationIsPlaying',
 } as const;
-export type SecureKey = (typeof SecureKey)[keyof typeof SecureKey];
+export type SecureStoreKey = (typeof SecureKey)[keyof typeof SecureKey];

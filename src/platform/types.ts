@@ -3,6 +3,8 @@
 // in-memory fakes from ./fakes.
 import type { ComponentType } from 'react';
 
+import type { FlagPreferenceKey, SecureStoreKey, TextPreferenceKey } from '../config/storageKeys';
+
 export type Unsubscribe = () => void;
 
 /** Raised by an adapter when the platform itself refuses a call (not a programming error). */
@@ -15,17 +17,17 @@ export class PlatformError extends Error {
 
 /** Encrypted key-value store of texts (session tokens, the pronunciation flag). */
 export interface SecureStore {
-  getItem(key: string): Promise<string | null>;
-  setItem(key: string, value: string): Promise<void>;
-  deleteItem(key: string): Promise<void>;
+  getItem(key: SecureStoreKey): Promise<string | null>;
+  setItem(key: SecureStoreKey, value: string): Promise<void>;
+  deleteItem(key: SecureStoreKey): Promise<void>;
 }
 
 /** Plain preference store of texts and flags. */
 export interface PreferenceStore {
-  getString(key: string): Promise<string | null>;
-  setString(key: string, value: string): Promise<void>;
-  getBool(key: string): Promise<boolean | null>;
-  setBool(key: string, value: boolean): Promise<void>;
+  getString(key: TextPreferenceKey): Promise<string | null>;
+  setString(key: TextPreferenceKey, value: string): Promise<void>;
+  getBool(key: FlagPreferenceKey): Promise<boolean | null>;
+  setBool(key: FlagPreferenceKey, value: boolean): Promise<void>;
 }
 
 export type ConnectionKind = 'none' | 'wifi' | 'mobile' | 'ethernet' | 'bluetooth' | 'vpn' | 'other';
@@ -76,14 +78,6 @@ export interface AudioService {
   createPlayer(): AudioPlayer;
 }
 
-export interface PushProjectOptions {
-  apiKey: string;
-  appId: string;
-  messagingSenderId: string;
-  projectId: string;
-  storageBucket: string;
-}
-
 export interface PushNotificationPart {
   title?: string;
   body?: string;
@@ -96,7 +90,8 @@ export interface PushMessage {
 }
 
 export interface PushMessaging {
-  initializeApp(options?: PushProjectOptions): Promise<void>;
+  /** Sets up the push client's default application (its project comes with the native build). */
+  initializeApp(): Promise<void>;
   setBackgroundMessageHandler(handler: (message: PushMessage) => Promise<void>): void;
   requestPermission(): Promise<boolean>;
   getToken(): Promise<string | null>;

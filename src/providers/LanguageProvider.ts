@@ -1,12 +1,9 @@
+import { TextPreference } from '../config/storageKeys';
 import { Language } from '../models/Language';
 import { preferences } from '../platform/preferences';
-import { ApiError } from '../services/ApiError';
-import { isJsonArray } from '../services/json';
+import { fetchLanguages } from '../services/api/catalogue';
 import { Utils } from '../services/Utils';
 import { ChangeNotifier } from './ChangeNotifier';
-
-const SELECTED_LANGUAGE_KEY = 'selectedLanguageCode';
-const FETCH_TIMEOUT_MS = 7000;
 
 /** The server's language catalogue and the learner's selected language, for the whole run. */
 export class LanguageProvider extends ChangeNotifier {
@@ -33,16 +30,7 @@ export class LanguageProvider extends ChangeNotifier {
    */
   async fetchLanguages(): Promise<void> {
     if (this._languages.length > 0) return;
-    let languages: Language[];
-    try {
-      const response = await this.makeUtils().request({ method: 'GET', path: 'v1/languages', auth: 'none', timeoutMs: FETCH_TIMEOUT_MS });
-      if (response.status !== 200) throw new Error(`languages answered ${response.status}`);
-      const body = response.json();
-      if (!isJsonArray(body)) throw new TypeError('languages: expected an array');
-      languages = body.map((element) => Language.fromJSON(element));
-    } catch (error) {
-      throw ApiError.from(error);
-    }
+    const languages = await fetchLanguages(this.makeUtils());
     this._languages = Object.freeze(languages);
     void this.setSavedSelectedLanguageFromDisk();
     this.notifyListeners();
@@ -56,12 +44,12 @@ export class LanguageProvider extends ChangeNotifier {
   }
 
   async storeSelectedLanguageCode(language: Language): Promise<void> {
-    await preferences.setString(SELECTED_LANGUAGE_KEY, language.code);
+    await preferences.setString(TextPreference.selectedLanguageCode, language.code);
   }
 
   /** The stored code, or "" when none is stored. */
   async getStoredSelectedLanguageCode(): Promise<string> {
-    return (await preferences.getString(SELECTED_LANGUAGE_KEY)) ?? '';
+    return (await preferences.getString(TextPreference.selectedLanguageCode)) ?? '';
   }
 
   /** Selects the catalogue's language with the stored code; no match changes nothing and notifies no one. */

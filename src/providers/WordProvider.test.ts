@@ -66,7 +66,7 @@ describe('WordProvider lists', () => {
   test('refilling sends no notification; the views are live', () => {
     const { model, notified } = provider(['a']);
     const view = model.allWords;
-    const marks = model.getPunctuations;
+    const marks = model.allPunctuations;
     model.clearWords();
     model.addWord(new Word('x'));
     model.clearPunctuations();
@@ -101,7 +101,7 @@ describe('WordProvider.startOver', () => {
     model.startOver(next, marks);
     expect(model.allWords).toHaveLength(3);
     next.forEach((word, index) => expect(model.allWords[index]).toBe(word));
-    expect(model.getPunctuations).toEqual(marks);
+    expect(model.allPunctuations).toEqual(marks);
     expect(model.orderedWords).toEqual([]);
     expect(notified).toHaveBeenCalledTimes(1);
   });

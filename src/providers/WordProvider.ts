@@ -17,7 +17,7 @@ export class WordProvider extends ChangeNotifier {
   }
 
   /** The punctuation in the order received (a live view). */
-  get getPunctuations(): readonly Punctuation[] {
+  get allPunctuations(): readonly Punctuation[] {
     return this.punctuations;
   }
 

@@ -3,11 +3,9 @@
 // the learner through the app-wide message bars when the server is lost and reached again.
 import { connectivity } from '../platform/connectivity';
 import type { ConnectionKind, Connectivity, Unsubscribe } from '../platform/types';
-import { Utils } from './Utils';
+import { probeHealth } from './api/health';
 import { CustomSnackbars } from '../widgets/CustomSnackbars';
 import type { MessageBar, MessageBarHostKey } from '../widgets/messageBars';
-
-const PROBE_TIMEOUT_MS = 5_000;
 
 export class ApiConnectivityService {
   isChecking = false;
@@ -33,7 +31,7 @@ export class ApiConnectivityService {
     this.isChecking = true;
     let status: number | null;
     try {
-      status = await probe();
+      status = await probeHealth();
     } catch {
       status = null;
     }
@@ -96,10 +94,4 @@ export class ApiConnectivityService {
     host.hideAll();
     host.show(bar);
   }
-}
-
-/** GET "/health" on the server's host, with no headers at all; rejects when no answer came in time. */
-async function probe(): Promise<number> {
-  const response = await new Utils().request({ method: 'GET', path: 'health', auth: 'none', contentType: null, timeoutMs: PROBE_TIMEOUT_MS });
-  return response.status;
 }

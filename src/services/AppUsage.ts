@@ -4,9 +4,8 @@
 import { deviceInfo } from '../platform/deviceInfo';
 import { packageInfo } from '../platform/packageInfo';
 import type { AndroidDeviceInfo, PackageInfo } from '../platform/types';
+import { sendDeviceReport } from './api/deviceReport';
 import { Utils } from './Utils';
-
-const STATS_TIMEOUT_MS = 10_000;
 
 export class AppUsage {
   /** Resolves once the report's request has been answered; nothing waits for it. */
@@ -14,7 +13,7 @@ export class AppUsage {
     const deviceId = await Utils.getDeviceID();
     const app = await packageInfo.getPackageInfo();
     const device = await deviceInfo.getAndroidInfo();
-    await sendInfoAPICall(deviceReport(device, deviceId, app));
+    await sendDeviceReport(deviceReport(device, deviceId, app));
   }
 }
 
@@ -31,8 +30,4 @@ function deviceReport(device: AndroidDeviceInfo, deviceId: string, app: PackageI
     model: device.model,
     current_version: app.version,
   };
-}
-
-async function sendInfoAPICall(report: Record<string, string>): Promise<void> {
-  await new Utils().request({ method: 'POST', path: 'v1/stats/', auth: 'none', body: report, timeoutMs: STATS_TIMEOUT_MS });
 }

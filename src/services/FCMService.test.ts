@@ -48,7 +48,7 @@ describe('init', () => {
   test('sets up the push service, registers the token in the background and listens', async () => {
     await service.init();
 
-    expect(pushMessaging.initializations).toEqual([undefined]);
+    expect(pushMessaging.initializeCalls).toBe(1);
     expect(pushMessaging.backgroundHandler).toBe(backgroundMessageHandler);
     expect(pushMessaging.permissionRequests).toBe(1);
     expect(localNotifications.initializedWith).toEqual(['@mipmap/ic_launcher']);
@@ -177,6 +177,6 @@ describe('foreground messages', () => {
 
 test('the background handler sets up the push service and logs the message id', async () => {
   await backgroundMessageHandler({ messageId: 'bg-42' });
-  expect(pushMessaging.initializations).toEqual([undefined]);
+  expect(pushMessaging.initializeCalls).toBe(1);
   expect(debugLog.lines).toEqual(['Handling a background message: bg-42']);
 });

@@ -3,6 +3,7 @@
 import { crashReports } from '../platform/crashReports';
 import { debugLog } from '../platform/debugLog';
 import type { LocalNotifications, NotificationChannel, PushMessage, PushMessaging } from '../platform/types';
+import { registerPushDevice } from './api/pushDevices';
 import { backgroundMessageHandler } from './backgroundMessageHandler';
 import { Utils } from './Utils';
 
@@ -59,20 +60,15 @@ export class FCMService {
     if (!token) {
       return;
     }
-    const response = await new Utils().request({
-      method: 'POST',
-      path: 'v1/register-fcm-device/',
-      auth: 'session',
-      body: { fcm_token: token, device_id: deviceId, device_type: 'android' },
-    });
-    debugLog.log(response.status === 201 ? 'Token sent successfully' : `Failed to send token. Status code: ${response.status}`);
+    const outcome = await registerPushDevice({ token, deviceId });
+    debugLog.log(outcome === 'registered' ? 'Token sent successfully' : `Failed to send token. Status code: ${outcome.refused}`);
   }
 
   getToken(): Promise<string | null> {
     return this.messaging.getToken();
   }
 
-  _handleForegroundMessage(message: PushMessage): void {
+  private _handleForegroundMessage(message: PushMessage): void {
     const notification = message.notification;
     if (!notification?.android) {
       return;

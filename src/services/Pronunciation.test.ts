@@ -1,13 +1,14 @@
+import { SecureKey } from '../config/storageKeys';
 import { audio } from '../platform/fakes/audio';
 import { secureStore } from '../platform/fakes/secureStore';
 import type { AudioPlayer, PlaybackEvent } from '../platform/types';
 import { TIMEOUT_MESSAGE, GENERIC_ERROR_MESSAGE } from './ApiError';
-import { PRONUNCIATION_FLAG_KEY, PRONUNCIATION_START_TIMEOUT_MS, playPronunciation } from './Pronunciation';
+import { PRONUNCIATION_START_TIMEOUT_MS, playPronunciation } from './Pronunciation';
 
 const URL = 'https://audio.example/sentence-7.mp3';
 
 const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
-const flag = () => secureStore.values.get(PRONUNCIATION_FLAG_KEY);
+const flag = () => secureStore.values.get(SecureKey.pronunciationIsPlaying);
 const press = () => playPronunciation(audio.createPlayer(), URL);
 
 describe('playPronunciation', () => {
@@ -85,7 +86,7 @@ describe('playPronunciation', () => {
   });
 
   test('a flag left at "true" by an earlier run of the app does not silence the button', async () => {
-    secureStore.values.set(PRONUNCIATION_FLAG_KEY, 'true');
+    secureStore.values.set(SecureKey.pronunciationIsPlaying, 'true');
     await press();
     expect(audio.lastPlayer.played).toEqual([URL]);
   });

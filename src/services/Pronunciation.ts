@@ -1,31 +1,25 @@
-// Plays a sentence's recording once at a time. The "pronunciationIsPlaying" flag in the
-// encrypted store says a recording is under way, so a second press does not start another.
+// Plays a sentence's recording once at a time. The "pronunciationIsPlaying" flag says a
+// recording is under way, so a second press does not start another. It is written to the
+// encrypted store as it changes, but only this run's value counts, so it is read from memory.
+import { SecureKey } from '../config/storageKeys';
 import { debugLog } from '../platform/debugLog';
 import { ApiError } from './ApiError';
 import { secureStore } from '../platform/secureStore';
 import type { AudioPlayer, PlaybackEvent } from '../platform/types';
 
-export const PRONUNCIATION_FLAG_KEY = 'pronunciationIsPlaying';
-
 // A "true" left in the store by an earlier run (the app stopped while a recording played)
-// would otherwise silence "LISTEN" for good; only a flag this run has written counts.
-let flagWrittenThisRun = false;
+// must not silence "LISTEN" for good: only the flag this run has written counts.
+let playingNow = false;
 
 // Flag writes run one after another so a quick "false" cannot overtake its "true".
 let pendingWrite: Promise<void> = Promise.resolve();
 
 function writeFlag(playing: boolean): Promise<void> {
-  flagWrittenThisRun = playing;
+  playingNow = playing;
   pendingWrite = pendingWrite
     .catch(() => undefined)
-    .then(() => secureStore.setItem(PRONUNCIATION_FLAG_KEY, playing ? 'true' : 'false'));
+    .then(() => secureStore.setItem(SecureKey.pronunciationIsPlaying, playing ? 'true' : 'false'));
   return pendingWrite;
-}
-
-/** Whether a recording started by this run is still playing, as the stored flag tells. */
-export async function isPronunciationPlaying(): Promise<boolean> {
-  const stored = await secureStore.getItem(PRONUNCIATION_FLAG_KEY);
-  return stored !== null && stored !== 'false' && flagWrittenThisRun;
 }
 
 /** A recording that has not started playing by then is given up. */
@@ -38,7 +32,7 @@ export const PRONUNCIATION_START_TIMEOUT_MS = 10_000;
  * loaded or has not started within PRONUNCIATION_START_TIMEOUT_MS, so the learner can be told.
  */
 export async function playPronunciation(player: AudioPlayer, address: string): Promise<void> {
-  if (await isPronunciationPlaying()) {
+  if (playingNow) {
     return;
   }
   let ended = false;

@@ -1,6 +1,7 @@
 import { createElement } from 'react';
 
 import { Settings, type AppConfig, type DesignEntry } from '../config/Settings';
+import { SecureKey } from '../config/storageKeys';
 import { audio } from '../platform/audio';
 import { debugLog } from '../platform/debugLog';
 import { deviceInfo } from '../platform/deviceInfo';
@@ -55,8 +56,6 @@ export interface ApiResponse {
 }
 
 const SESSION_TIMEOUT_MS = 7000;
-const ACCESS_TOKEN_KEY = 'accessToken';
-const REFRESH_TOKEN_KEY = 'refreshToken';
 
 const emptySession = (): Session => ({ isAuthenticated: false, accessToken: '' });
 
@@ -159,7 +158,7 @@ export class Utils {
 
   /** True when a non-empty access token is stored; never asks the server. */
   async isUserLoggedIn(): Promise<boolean> {
-    const token = await secureStore.getItem(ACCESS_TOKEN_KEY);
+    const token = await secureStore.getItem(SecureKey.accessToken);
     return token !== null && token !== '';
   }
 
@@ -180,7 +179,7 @@ export class Utils {
    */
   async getAuthenticationToken(): Promise<Session> {
     try {
-      const accessToken = await secureStore.getItem(ACCESS_TOKEN_KEY);
+      const accessToken = await secureStore.getItem(SecureKey.accessToken);
       if (accessToken === null || accessToken === '') return emptySession();
       const verification = await this.sessionRequest('v1/accounts/token/verify/', { token: accessToken });
       if (verification.status === 200) {
@@ -200,7 +199,7 @@ export class Utils {
   }
 
   private async renewSession(): Promise<Session> {
-    const refreshToken = await secureStore.getItem(REFRESH_TOKEN_KEY);
+    const refreshToken = await secureStore.getItem(SecureKey.refreshToken);
     if (refreshToken === null || refreshToken === '') {
       debugLog.log('session: access token expired and no refresh token is stored');
       return emptySession();
@@ -215,7 +214,7 @@ export class Utils {
     const access = isJsonObject(answer) ? answer.get('access') : undefined;
     // Storing anything but a real token would leave a session that looks signed in and is not.
     if (!isJsonString(access) || access === '') throw ApiError.failed(new TypeError('renewal answer has no "access" token'));
-    await secureStore.setItem(ACCESS_TOKEN_KEY, access);
+    await secureStore.setItem(SecureKey.accessToken, access);
     debugLog.log('session: access token renewed');
     return { isAuthenticated: true, accessToken: access };
   }

@@ -11,7 +11,7 @@ export function OrderedWordsList() {
   const wordProvider = useWordProvider();
   const slotCount = wordProvider.allWords.length;
   const words = slotWords(wordProvider.orderedWords, slotCount);
-  const marks = slotMarks(wordProvider.getPunctuations, slotCount);
+  const marks = slotMarks(wordProvider.allPunctuations, slotCount);
   const onTap = useCallback((word: Word) => wordProvider.setUnordered(word), [wordProvider]);
 
   return (

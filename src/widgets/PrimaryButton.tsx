@@ -8,33 +8,27 @@ interface Props {
   label: string;
   onPress(): void;
   backgroundColor?: string;
-  disabled?: boolean;
   style?: StyleProp<ViewStyle>;
   labelStyle?: StyleProp<TextStyle>;
-  /** Shown before the label (an icon). */
-  leading?: ReactNode;
-  /** Shown instead of the label (a progress circle while busy). */
+  /** A busy button: not pressable, and shown dimmed. */
+  disabled?: boolean;
+  /** Shown instead of the label (a progress circle while busy); the label stays its name. */
   replacement?: ReactNode;
 }
 
-export function PrimaryButton({ label, onPress, backgroundColor, disabled = false, style, labelStyle, leading, replacement }: Props) {
+export function PrimaryButton({ label, onPress, backgroundColor, style, labelStyle, disabled = false, replacement }: Props) {
   const colours = useTheme();
   const styles = useStyles();
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled }}
+      aria-disabled={disabled}
       disabled={disabled}
       onPress={onPress}
       style={({ pressed }) => [styles.button, { backgroundColor: backgroundColor ?? colours.success }, pressed && styles.pressed, disabled && styles.disabled, style]}
     >
-      {replacement ?? (
-        <>
-          {leading}
-          <Text style={[styles.label, labelStyle]}>{label}</Text>
-        </>
-      )}
+      {replacement ?? <Text style={[styles.label, labelStyle]}>{label}</Text>}
     </Pressable>
   );
 }
@@ -43,7 +37,7 @@ const useStyles = themedStyles((colours) =>
   StyleSheet.create({
     button: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', paddingHorizontal: spacing.lg, borderRadius: radii.button },
     pressed: { opacity: 0.8 },
-    disabled: { opacity: 0.5 },
+    disabled: { opacity: 0.6 },
     label: { color: colours.onSuccess, fontSize: 16 },
   }),
 );

@@ -15,6 +15,8 @@ export const REQUEST_WINDOW_MS = 15 * 60 * 1000;
  * the last sign-in, so every 30 days are counted whole.
  */
 export const CODE_MEMORY_MS = 31 * 24 * 3600 * 1000;
+/** How often the codes past their memory are removed (a scan of the table). */
+const CLEANUP_INTERVAL_MS = 3600 * 1000;
 /** The wait before a new code after the first 5 wrong tries; it doubles with every 5 more, up to the longest. */
 export const FIRST_WAIT_MS = 5 * 60 * 1000;
 export const LONGEST_WAIT_MS = 7 * 24 * 3600 * 1000;
@@ -50,6 +52,8 @@ const iso = (ms: number) => new Date(ms).toISOString();
  * code and a budget of wrong tries per address (see `waitAfterWrongTries`).
  */
 export class LoginCodes {
+  private cleanedAt = Number.NEGATIVE_INFINITY;
+
   constructor(
     private readonly db: Kysely<Database>,
     private readonly kind: DialectKind,
@@ -62,7 +66,10 @@ export class LoginCodes {
   /** Sends a new code, unless the address or the client asked too often or the address's guess budget says wait. */
   async request(email: string, client: string): Promise<CodeRequest> {
     const now = this.now();
-    await this.db.deleteFrom('login_codes').where('created_at', '<', iso(now - CODE_MEMORY_MS)).execute();
+    if (now - this.cleanedAt >= CLEANUP_INTERVAL_MS) {
+      this.cleanedAt = now;
+      await this.db.deleteFrom('login_codes').where('created_at', '<', iso(now - CODE_MEMORY_MS)).execute();
+    }
     const code = String(randomInt(0, 10000)).padStart(4, '0');
     // Counting and adding in one transaction, the address and the client locked on
     // PostgreSQL (always in this order), so that no parallel request slips past a limit.

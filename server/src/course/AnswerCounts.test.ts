@@ -10,6 +10,7 @@ import { after, before, describe, test } from 'node:test';
 import Database from 'better-sqlite3';
 import { sql } from 'kysely';
 
+import { testDatabaseUrl } from '../testing/testDatabase';
 import { startTestServer, type TestServer } from '../testing/testServer';
 
 const answer = (server: TestServer, id: number, text: string) => server.api('POST', '/v1/sentences/exercises/', { body: { id: String(id), answer: text } });
@@ -42,10 +43,15 @@ describe('answer counts', () => {
   test('a failed write reports every answer of it as failed, and the answers after it are counted again', async () => {
     const { id, words } = await firstSentence(server);
     const before = await server.db.selectFrom('sentences').select(['correct']).where('id', '=', id).executeTakeFirstOrThrow();
-    await sql`create trigger refuse_counts before update of correct, wrong on sentences begin select raise(abort, 'disk is full'); end`.execute(server.db);
+    if (testDatabaseUrl === null) {
+      await sql`create trigger refuse_counts before update of correct, wrong on sentences begin select raise(abort, 'disk is full'); end`.execute(server.db);
+    } else {
+      await sql`create function refuse_counts() returns trigger language plpgsql as $$ begin raise exception 'disk is full'; end $$`.execute(server.db);
+      await sql`create trigger refuse_counts before update of correct, wrong on sentences for each row execute function refuse_counts()`.execute(server.db);
+    }
     const refused = await Promise.all(Array.from({ length: 5 }, () => answer(server, id, words.join(' '))));
     assert.deepEqual(refused.map((result) => result.status), [500, 500, 500, 500, 500]);
-    await sql`drop trigger refuse_counts`.execute(server.db);
+    await (testDatabaseUrl === null ? sql`drop trigger refuse_counts` : sql`drop trigger refuse_counts on sentences`).execute(server.db);
 
     const accepted = await answer(server, id, words.join(' '));
     assert.equal(accepted.status, 200);

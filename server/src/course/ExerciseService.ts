@@ -22,7 +22,8 @@ type FixedPart = Omit<ExerciseJson, 'scrambled_sentence' | 'likes' | 'pronunciat
 interface SentenceContent {
   id: number;
   text: string;
-  isPublic: boolean;
+  /** Public and approved: every learner may have it. */
+  isShared: boolean;
   ownerId: number | null;
   /** The fixed keys as JSON text, open for the keys that change: written once, not per request. */
   jsonStart: string;
@@ -74,6 +75,7 @@ export class ExerciseService {
     words: string;
     description: string;
     is_public: number;
+    review: string;
     created_at: string;
     punctuations: string;
     audio_file: string | null;
@@ -90,15 +92,22 @@ export class ExerciseService {
     private readonly contributorId: (ownerId: number) => string,
   ) {
     this.publicIds = new PreparedQuery(db, 2, (language: string, level: string) =>
-      db.selectFrom('sentences').select('id').where('language_code', '=', language).where('level', '=', level).where('is_public', '=', 1),
+      db.selectFrom('sentences').select('id').where('language_code', '=', language).where('level', '=', level).where('is_public', '=', 1).where('review', '=', 'approved'),
     );
+    // The learner's own sentences that the public pool lacks: private ones and public ones not approved yet.
     this.ownPrivateIds = new PreparedQuery(db, 3, (owner: number, language: string, level: string) =>
-      db.selectFrom('sentences').select('id').where('owner_id', '=', owner).where('is_public', '=', 0).where('language_code', '=', language).where('level', '=', level),
+      db
+        .selectFrom('sentences')
+        .select('id')
+        .where('owner_id', '=', owner)
+        .where((eb) => eb.or([eb('is_public', '=', 0), eb('review', '!=', 'approved')]))
+        .where('language_code', '=', language)
+        .where('level', '=', level),
     );
     this.sentenceById = new PreparedQuery(db, 1, (id: number) =>
       db
         .selectFrom('sentences as s')
-        .select(['s.id', 's.seed_key', 's.level', 's.category', 's.text', 's.words', 's.description', 's.is_public', 's.created_at', 's.punctuations', 's.audio_file', 's.owner_id'])
+        .select(['s.id', 's.seed_key', 's.level', 's.category', 's.text', 's.words', 's.description', 's.is_public', 's.review', 's.created_at', 's.punctuations', 's.audio_file', 's.owner_id'])
         .where('s.id', '=', id),
     );
     this.likesOf = new PreparedQuery(db, 1, (id: number) =>
@@ -149,7 +158,7 @@ export class ExerciseService {
     const sentenceId = parseSentenceId(request.id);
     if (sentenceId === null) return null;
     const sentence = this.contents.get(sentenceId) ?? (await this.content(sentenceId));
-    if (!sentence || !(sentence.isPublic || (request.userId !== null && sentence.ownerId === request.userId))) return null;
+    if (!sentence || !(sentence.isShared || (request.userId !== null && sentence.ownerId === request.userId))) return null;
     const right = isRightAnswer(request.answer, sentence.words);
     const counts = await this.answers.count(sentenceId, right);
     if (!counts) {
@@ -265,7 +274,7 @@ export class ExerciseService {
     const content: SentenceContent = {
       id,
       text: row.text,
-      isPublic: row.is_public === 1,
+      isShared: row.is_public === 1 && row.review === 'approved',
       ownerId: row.owner_id,
       words: JSON.parse(row.words) as string[],
       audioFile: row.audio_file,

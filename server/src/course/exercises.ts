@@ -36,9 +36,9 @@ export function recordingUrl(publicUrl: string, audioFile: string | null): strin
   return audioFile ? `${publicUrl}/media/audio/${encodeURIComponent(audioFile)}` : '';
 }
 
-/** Everything visible to this learner (null: signed out): public sentences and the learner's own. */
+/** Everything visible to this learner (null: signed out): approved public sentences and the learner's own. */
 function visibleTo(userId: number | null) {
-  return sql<boolean>`(s.is_public = 1 or s.owner_id = ${userId ?? 0})`;
+  return sql<boolean>`((s.is_public = 1 and s.review = 'approved') or s.owner_id = ${userId ?? 0})`;
 }
 
 /** The id of a sentence this learner may use, or null when there is none they may see. */

@@ -41,8 +41,14 @@ export async function seedCourse(db: Kysely<Database>, assetsDir: string): Promi
     await trx
       .insertInto('sentences')
       .values(rows)
-      // A recording made after the first start is taken up; the rest of a seeded row stays as it is.
-      .onConflict((conflict) => conflict.column('seed_key').doUpdateSet((eb) => ({ audio_file: eb.ref('excluded.audio_file') })))
+      // A recording made after the first start is taken up while the text is still the seed's
+      // (an approved correction keeps its own); the rest of a seeded row stays as it is.
+      .onConflict((conflict) =>
+        conflict
+          .column('seed_key')
+          .doUpdateSet((eb) => ({ audio_file: eb.ref('excluded.audio_file') }))
+          .where((eb) => eb('sentences.text', '=', eb.ref('excluded.text'))),
+      )
       .execute();
   });
 }

@@ -120,9 +120,75 @@ const oneDeviceReportPerDay: Migration = {
   },
 };
 
+function reminders(): Migration {
+  return {
+    async up(db: AnyDb) {
+      // One row per learner and local day, taken before the reminder goes out: the key is what
+      // keeps a restart or a second server from sending it again.
+      await db.schema
+        .createTable('reminders')
+        .addColumn('user_id', 'integer', (col) => col.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('local_date', 'text', (col) => col.notNull())
+        .addColumn('language_code', 'text', (col) => col.notNull())
+        .addColumn('level', 'integer')
+        .addColumn('taken_at', 'text', (col) => col.notNull())
+        .addColumn('delivered', 'integer', (col) => col.notNull().defaultTo(0))
+        .addPrimaryKeyConstraint('reminders_pk', ['user_id', 'local_date'])
+        .execute();
+      await db.schema.createIndex('push_devices_user').on('push_devices').column('user_id').execute();
+    },
+  };
+}
+
+function review(): Migration {
+  return {
+    async up(db: AnyDb) {
+      // "approved": served to every learner when public; "pending" and "rejected": to its owner only.
+      await db.schema.alterTable('sentences').addColumn('review', 'text', (col) => col.notNull().defaultTo('approved')).execute();
+      // Public contributions taken before review existed wait for it like new ones.
+      await sql`update sentences set review = 'pending' where seed_key is null and is_public = 1`.execute(db);
+      await db.schema.createIndex('sentences_review').on('sentences').columns(['review', 'id']).execute();
+      await db.schema.createIndex('sentences_text').on('sentences').columns(['language_code', 'text']).execute();
+      await db.schema.alterTable('edit_requests').addColumn('decided_at', 'text').execute();
+      await db.schema.createIndex('edit_requests_status').on('edit_requests').columns(['status', 'id']).execute();
+      // A counter that every change of a sentence's content moves on, so that each server drops what it remembers.
+      await db.schema
+        .createTable('revisions')
+        .addColumn('name', 'text', (col) => col.primaryKey())
+        .addColumn('value', 'integer', (col) => col.notNull())
+        .execute();
+      await sql`insert into revisions (name, value) values ('sentences', 0)`.execute(db);
+    },
+  };
+}
+
+function recordingsAndAnswerTotals(): Migration {
+  return {
+    async up(db: AnyDb) {
+      await db.schema.alterTable('sentences').addColumn('recording_failed', 'integer', (col) => col.notNull().defaultTo(0)).execute();
+      // The answer counts of each level as they stood at the start of a day: the difference
+      // of two days is what was answered between them.
+      await db.schema
+        .createTable('answer_totals')
+        .addColumn('day', 'text', (col) => col.notNull())
+        .addColumn('level', 'text', (col) => col.notNull())
+        .addColumn('correct', 'integer', (col) => col.notNull())
+        .addColumn('wrong', 'integer', (col) => col.notNull())
+        .addPrimaryKeyConstraint('answer_totals_pk', ['day', 'level'])
+        .execute();
+    },
+  };
+}
+
 /** Every step of the schema, by name; names sort in the order the steps run, and a later change is a new entry. */
 export function schemaMigrations(kind: DialectKind): Record<string, Migration> {
-  return { '0001_initial': initialSchema(kind), '0002_device_report_per_day': oneDeviceReportPerDay };
+  return {
+    '0001_initial': initialSchema(kind),
+    '0002_device_report_per_day': oneDeviceReportPerDay,
+    '0003_reminders': reminders(),
+    '0004_review': review(),
+    '0005_recordings_and_answer_totals': recordingsAndAnswerTotals(),
+  };
 }
 
 class StaticMigrations implements MigrationProvider {

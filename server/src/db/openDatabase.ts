@@ -92,7 +92,7 @@ function ownerOnly(file: string): void {
 function openSqlite(dataDir: string): OpenedDatabase {
   mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   const file = path.join(dataDir, 'verbora.sqlite');
-  let database: BetterSqlite3.Database;
+  let database: BetterSqlite3.Database | undefined;
   try {
     ownerOnly(file);
     database = new BetterSqlite3(file);
@@ -101,6 +101,7 @@ function openSqlite(dataDir: string): OpenedDatabase {
     database.pragma('foreign_keys = ON');
     database.pragma('busy_timeout = 5000');
   } catch (error) {
+    database?.close();
     // A full disk shows itself as whatever SQLite failed to write first (often its shared-memory file).
     if (diskIsFull(dataDir)) throw new Error(`no space left on the disk of the data directory ${dataDir}`, { cause: error });
     throw error;

@@ -38,7 +38,13 @@ export interface SentenceTable {
   correct: Generated<number>;
   wrong: Generated<number>;
   created_at: string;
+  /** "approved" (served to everyone when public), "pending" or "rejected" (its owner only). */
+  review: Generated<ReviewState>;
+  /** 1 once making its recording failed: it is not tried again until its text changes. */
+  recording_failed: Generated<number>;
 }
+
+export type ReviewState = 'approved' | 'pending' | 'rejected';
 
 export interface FavoriteTable {
   user_id: number;
@@ -52,8 +58,10 @@ export interface EditRequestTable {
   user_id: number | null;
   sentence: string;
   translation: string;
+  /** "pending", "approved" or "rejected". */
   status: string;
   created_at: string;
+  decided_at: Generated<string | null>;
 }
 
 export interface LoginCodeTable {
@@ -100,6 +108,30 @@ export interface DeviceReportTable {
   day: string;
 }
 
+export interface ReminderTable {
+  user_id: number;
+  /** The learner's local date (YYYY-MM-DD) of the day whose window the reminder belongs to. */
+  local_date: string;
+  language_code: string;
+  level: number | null;
+  taken_at: string;
+  /** Devices that accepted the message. */
+  delivered: Generated<number>;
+}
+
+export interface RevisionTable {
+  name: string;
+  value: number;
+}
+
+export interface AnswerTotalTable {
+  /** UTC date (YYYY-MM-DD) at whose start the counts were taken. */
+  day: string;
+  level: string;
+  correct: number;
+  wrong: number;
+}
+
 export interface Database {
   languages: LanguageTable;
   users: UserTable;
@@ -110,4 +142,7 @@ export interface Database {
   notification_settings: NotificationSettingTable;
   push_devices: PushDeviceTable;
   device_reports: DeviceReportTable;
+  reminders: ReminderTable;
+  revisions: RevisionTable;
+  answer_totals: AnswerTotalTable;
 }

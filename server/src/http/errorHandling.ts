@@ -31,14 +31,17 @@ function fieldOf(issue: ValidationIssue, context: string): string {
   return first ? first : context;
 }
 
-/** The top-level field (or `whole` for a bare text) whose text, key or nested text holds a NUL character. */
+function holdsNul(value: unknown): boolean {
+  if (typeof value === 'string') return value.includes('\u0000');
+  return typeof value === 'object' && value !== null && Object.entries(value).some(([key, inner]) => key.includes('\u0000') || holdsNul(inner));
+}
+
+/** The top-level field whose text (or key, or a text within it) holds a NUL character; `whole` for the part as a whole. */
 function fieldWithNul(value: unknown, whole: string): string | null {
-  const holdsNul = (part: unknown): boolean =>
-    typeof part === 'string' ? part.includes('\u0000') : typeof part === 'object' && part !== null && Object.entries(part).some(([key, inner]) => key.includes('\u0000') || holdsNul(inner));
-  if (typeof value === 'string') return holdsNul(value) ? whole : null;
-  if (typeof value !== 'object' || value === null) return null;
-  const found = Object.entries(value).find(([key, inner]) => key.includes('\u0000') || holdsNul(inner));
-  return found ? found[0].replace(/\u0000/g, '') || whole : null;
+  if (!holdsNul(value)) return null;
+  if (typeof value !== 'object' || value === null) return whole;
+  const [key] = Object.entries(value).find(([name, inner]) => name.includes('\u0000') || holdsNul(inner)) ?? [whole];
+  return key.includes('\u0000') ? whole : key;
 }
 
 /**

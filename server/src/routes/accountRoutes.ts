@@ -4,6 +4,7 @@ import validator from 'validator';
 import type { CodeRequest } from '../auth/LoginCodes';
 import { describeMailError } from '../mail/Mailer';
 
+import { deleteAccount } from '../accounts/deleteAccount';
 import { ApiError } from '../http/ApiError';
 import type { AppContext } from '../http/AppContext';
 import { requireUser, signedInUser, userOfAccessToken } from '../http/auth';
@@ -158,19 +159,7 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     },
     async (request) => {
       const userId = signedInUser(request);
-      await ctx.db.transaction().execute(async (trx) => {
-        const user = await trx.selectFrom('users').select('email').where('id', '=', userId).executeTakeFirstOrThrow();
-        const privateIds = trx.selectFrom('sentences').select('id').where('owner_id', '=', userId).where('is_public', '=', 0);
-        await trx.deleteFrom('favorites').where((eb) => eb.or([eb('user_id', '=', userId), eb('sentence_id', 'in', privateIds)])).execute();
-        await trx.deleteFrom('edit_requests').where('sentence_id', 'in', privateIds).execute();
-        await trx.deleteFrom('sentences').where('owner_id', '=', userId).where('is_public', '=', 0).execute();
-        await trx.updateTable('sentences').set({ owner_id: null }).where('owner_id', '=', userId).execute();
-        await trx.updateTable('edit_requests').set({ user_id: null }).where('user_id', '=', userId).execute();
-        await trx.deleteFrom('notification_settings').where('user_id', '=', userId).execute();
-        await trx.deleteFrom('push_devices').where('user_id', '=', userId).execute();
-        await trx.deleteFrom('login_codes').where('email', '=', user.email).execute();
-        await trx.deleteFrom('users').where('id', '=', userId).execute();
-      });
+      await deleteAccount(ctx.db, userId);
       // Its favourites counted as likes, and its public sentences now belong to the course.
       ctx.exercises.forgetPools();
       return { detail: 'The account was deleted.' };

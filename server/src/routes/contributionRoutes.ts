@@ -39,7 +39,7 @@ export function contributionRoutes(app: FastifyInstance, ctx: AppContext): void 
       onRequest: requireUser(ctx),
       schema: {
         tags: ['contributions'],
-        summary: 'Adds a sentence; public ones join the exercises of every learner (200 on success)',
+        summary: 'Adds a sentence; public ones join the exercises of every learner once approved (200 on success)',
         security: bearer,
         body: {
           type: 'object',
@@ -74,13 +74,14 @@ export function contributionRoutes(app: FastifyInstance, ctx: AppContext): void 
           punctuations: JSON.stringify(parsed.punctuations),
           description: body.description.trim(),
           is_public: body.is_public ? 1 : 0,
+          // Other learners get a public sentence once an operator has approved it.
+          review: body.is_public ? 'pending' : 'approved',
           owner_id: userId,
           audio_file: null,
           created_at: new Date(ctx.now()).toISOString(),
         })
         .returning(['id', 'level', 'language_code', 'text', 'description', 'is_public', 'created_at'])
         .executeTakeFirstOrThrow();
-      if (body.is_public) ctx.exercises.forgetPools();
       return userSentenceJson(row);
     },
   );

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
+import { ReviewService } from '../review/ReviewService';
 import { startTestServer, type TestServer } from '../testing/testServer';
 
 const exercise = (server: TestServer, query: { level: string; language: string; device?: string; token?: string }) =>
@@ -172,7 +173,7 @@ describe('exercises', () => {
     }
   });
 
-  test("a private contribution comes only to its author; a public one to every learner, without the author's address", async () => {
+  test("a private contribution comes only to its author; a public one to every learner once approved, without the author's address", async () => {
     const author = await server.signIn('author@example.com');
     const other = await server.signIn('other@example.com');
     const add = (sentence: string, isPublic: boolean) =>
@@ -198,6 +199,9 @@ describe('exercises', () => {
     assert.deepEqual(mine.punctuations, { '4': '.' });
 
     const shared = (await add('Всички могат да видят това.', true)).body;
+    assert.equal((await exercise(server, { level: '2', language: 'bg', token: other.access, device: 'o-before' })).status, 204, 'not before review');
+    await new ReviewService(server.db).decide(`s${shared.id}`, 'approve');
+    await server.app.courseRevisions.check();
     const theirs = (await exercise(server, { level: '2', language: 'bg', token: other.access, device: 'o-last' })).body;
     assert.equal(theirs.id, shared.id);
     assert.equal(theirs.is_public, true);
@@ -255,6 +259,7 @@ describe('favourites and edit requests', () => {
     const contributorOf = async (author: { access: string }, sentence: string) => {
       const added = (await server.api('POST', '/v1/sentences/contributions/', { token: author.access, body: { level: '3', sentence, language: 'fr', description: 'x', is_public: true } })).body;
       const row = await server.db.selectFrom('sentences').select('id').where('id', '=', Number(added.id)).executeTakeFirstOrThrow();
+      await new ReviewService(server.db).decide(`s${row.id}`, 'approve');
       const rest = await server.db.selectFrom('sentences').select('id').where('language_code', '=', 'fr').where('level', '=', '3').where('id', '!=', row.id).execute();
       await server.db.deleteFrom('sentences').where('id', 'in', rest.map((other) => other.id)).execute();
       server.app.exercises.forgetPools();

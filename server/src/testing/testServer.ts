@@ -38,6 +38,8 @@ export interface TestServer {
   db: Kysely<Database>;
   url: string;
   dataDir: string;
+  /** The PostgreSQL database of this server; null: SQLite in `dataDir`. */
+  databaseUrl: string | null;
   /** Moves the server's clock forward. */
   advance(ms: number): void;
   api(method: string, pathAndQuery: string, options?: { body?: unknown; rawBody?: string; token?: string; headers?: Record<string, string> }): Promise<ApiAnswer>;
@@ -108,6 +110,7 @@ export async function startTestServer(overrides: Partial<ServerConfig> = {}, opt
     db: database.db,
     url,
     dataDir,
+    databaseUrl: config.databaseUrl,
     advance: (ms) => {
       offset += ms;
     },

@@ -1,12 +1,11 @@
 // Push client for tests: `deliver(message)` is a foreground message, `open(message)` a tapped
 // notification, `runBackground(message)` the system calling the registered background handler.
-import type { PushMessage, PushMessaging, PushProjectOptions } from '../types';
+import type { PushMessage, PushMessaging } from '../types';
 
 type MessageListener = (message: PushMessage) => void;
 
 export class FakePushMessaging implements PushMessaging {
-  /** Options of each `initializeApp` call, in order (undefined: the default application). */
-  readonly initializations: (PushProjectOptions | undefined)[] = [];
+  initializeCalls = 0;
   backgroundHandler: ((message: PushMessage) => Promise<void>) | null = null;
   permissionRequests = 0;
   permissionGranted = true;
@@ -21,8 +20,8 @@ export class FakePushMessaging implements PushMessaging {
     this.initFailure = error;
   }
 
-  async initializeApp(options?: PushProjectOptions): Promise<void> {
-    this.initializations.push(options);
+  async initializeApp(): Promise<void> {
+    this.initializeCalls += 1;
     if (this.initFailure) {
       throw this.initFailure;
     }
@@ -66,7 +65,7 @@ export class FakePushMessaging implements PushMessaging {
   }
 
   reset(): void {
-    this.initializations.length = 0;
+    this.initializeCalls = 0;
     this.backgroundHandler = null;
     this.permissionRequests = 0;
     this.permissionGranted = true;

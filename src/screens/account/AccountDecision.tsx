@@ -7,6 +7,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { AccountPage } from './AccountPage';
 import { ProfilePage } from './ProfilePage';
 import { Settings } from '../../config/Settings';
+import { SecureKey } from '../../config/storageKeys';
 import { secureStore } from '../../platform/secureStore';
 import { BANNER_SIZE } from '../../widgets/useBannerSlot';
 import { useStillShown } from '../../widgets/useStillShown';
@@ -24,7 +25,7 @@ export function AccountDecision() {
 
   useEffect(() => {
     secureStore
-      .getItem('accessToken')
+      .getItem(SecureKey.accessToken)
       .then(
         (token): Decision => (token !== null && token !== '' ? 'profile' : 'signIn'),
         (): Decision => 'signIn',

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
+import { SecureKey } from '../../config/storageKeys';
 import { Language } from '../../models/Language';
 import { ads } from '../../platform/fakes/ads';
 import { audio } from '../../platform/fakes/audio';
 import { preferences } from '../../platform/fakes/preferences';
 import { secureStore } from '../../platform/fakes/secureStore';
-import { PRONUNCIATION_FLAG_KEY } from '../../services/Pronunciation';
 import { FakeServer, type Reply } from '../../testing/FakeServer';
 import { renderPage, type RenderedPage } from '../../testing/renderApp';
 import { CheckResultPage } from './CheckResultPage';
@@ -267,7 +267,11 @@ describe('the edit dialog', () => {
 });
 
 describe('"LISTEN"', () => {
-  const flag = () => secureStore.values.get(PRONUNCIATION_FLAG_KEY);
+  const flag = () => secureStore.values.get(SecureKey.pronunciationIsPlaying);
+  // A playback left running would still count as playing in the next test: this run's flag.
+  afterEach(async () => {
+    await act(async () => audio.players.forEach((player) => player.emit('completed')));
+  });
 
   test('plays the recording once at a time, and again once it has completed', async () => {
     await showResult();

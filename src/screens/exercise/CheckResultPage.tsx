@@ -19,7 +19,7 @@ import { CheckResultPageState } from './CheckResultPageState';
 import { EditSentenceDialog } from './EditSentenceDialog';
 import { useExerciseNavigation } from './exerciseRoutes';
 import { ResultView } from './ResultView';
-import { useFuture } from './useFuture';
+import { useFuture } from '../../widgets/useFuture';
 
 const MESSAGE_BAR_MS = 3_000;
 export const NO_SENTENCE_TEXT = 'An error occurred!';
@@ -108,7 +108,10 @@ export function CheckResultPage({ orderedSentence }: { orderedSentence: string }
         }
       };
       // No answer at all is a failure too: the dialog stays open with its edits.
-      state.editSentence(id, sentence, translation).then(answered, () => answered(false));
+      state.editSentence(id, sentence, translation).then(answered, (error: unknown) => {
+        if (!(error instanceof ApiError)) reportUncaughtError(error);
+        answered(false);
+      });
     };
     const handle: DialogHandle = dialogs.open(
       <EditSentenceDialog

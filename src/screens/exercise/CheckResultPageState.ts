@@ -1,12 +1,13 @@
 // The result screen's work: the sentence left by the question screen, the check of the answer,
 // the verdict's look, and the favourite and correction requests.
+import { TextPreference } from '../../config/storageKeys';
 import { palette, type Palette } from '../../config/theme';
-import { Result } from '../../models/Result';
+import type { Result } from '../../models/Result';
 import type { JsonInteger } from '../../services/json';
 import { preferences } from '../../platform/preferences';
-import { Utils } from '../../services/Utils';
-
-const REQUEST_TIMEOUT_MS = 10_000;
+import { requestSentenceEdit } from '../../services/api/edits';
+import { checkAnswer } from '../../services/api/exercises';
+import { addFavorite } from '../../services/api/favorites';
 
 export const CHECK_FAILED_TEXT = 'Exception: Failed to check the sentence.';
 
@@ -64,23 +65,17 @@ export class CheckResultPageState {
   constructor(private readonly random: () => number = Math.random) {}
 
   async getSentence(): Promise<StoredSentence> {
-    const sentenceId = await preferences.getString('sentenceId');
+    const sentenceId = await preferences.getString(TextPreference.sentenceId);
     // The question screen always writes both; a missing description shows as none.
-    const description = (await preferences.getString('description')) ?? '';
+    const description = (await preferences.getString(TextPreference.description)) ?? '';
     return { sentenceId, description };
   }
 
   /** The server's judgement; fails with the text the screen shows. */
   async callAsyncCheckResult(answer: string, sentenceId: string): Promise<Result> {
-    const response = await new Utils().request({
-      method: 'POST',
-      path: 'v1/sentences/exercises/',
-      auth: 'session',
-      body: { id: sentenceId, answer },
-      timeoutMs: REQUEST_TIMEOUT_MS,
-    });
-    if (response.status !== 200) throw new Error(CHECK_FAILED_TEXT);
-    return Result.fromJSON(response.json());
+    const result = await checkAnswer(sentenceId, answer);
+    if (result === 'refused') throw new Error(CHECK_FAILED_TEXT);
+    return result;
   }
 
   /** The check of the answer with its verdict: the praise word is drawn here, once per result. */
@@ -117,26 +112,12 @@ export class CheckResultPageState {
 
   /** True when the server kept the favourite (200). */
   async addToFavorites(sentenceId: string): Promise<boolean> {
-    const response = await new Utils().request({
-      method: 'POST',
-      path: 'v1/sentences/favorites/',
-      auth: 'session',
-      body: { id: sentenceId },
-      timeoutMs: REQUEST_TIMEOUT_MS,
-    });
-    return response.status === 200;
+    return (await addFavorite(sentenceId)) === 'added';
   }
 
   /** True when the server took the correction (200). */
   async editSentence(id: string, sentence: string, translation: string): Promise<boolean> {
-    const response = await new Utils().request({
-      method: 'PUT',
-      path: 'v1/sentences/edit/',
-      auth: 'session',
-      body: { id, sentence, translation },
-      timeoutMs: REQUEST_TIMEOUT_MS,
-    });
-    return response.status === 200;
+    return (await requestSentenceEdit({ id, sentence, translation })) === 'accepted';
   }
 
   /** Fisher–Yates, in place. */

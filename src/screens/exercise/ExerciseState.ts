@@ -1,4 +1,5 @@
 // The start screen's one piece of work besides its banner: remembering the chosen level.
+import { TextPreference } from '../../config/storageKeys';
 import { preferences } from '../../platform/preferences';
 
 /** Level numbers, as the question request and the preference store carry them. */
@@ -12,6 +13,6 @@ export type Level = (typeof LEVELS)[number]['level'];
 
 export class ExerciseState {
   async saveSelectedLevel(level: Level): Promise<void> {
-    await preferences.setString('selectedLevel', String(level));
+    await preferences.setString(TextPreference.selectedLevel, String(level));
   }
 }

@@ -233,7 +233,7 @@ describe('drawing the question view again', () => {
     expect(slotTexts()).toEqual(['____,', '____', '____!']);
     await showQuestion(['we', 'are', 'here'], [['1', '?']], wordProvider);
     expect(slotTexts()).toEqual(['____', '____?', '____']);
-    expect(wordProvider.getPunctuations.map((p) => [p.position, p.mark])).toEqual([[1, '?']]);
+    expect(wordProvider.allPunctuations.map((p) => [p.position, p.mark])).toEqual([[1, '?']]);
   });
 
   test.each<[string, 'ltr' | 'rtl', string, 'left' | 'right']>([

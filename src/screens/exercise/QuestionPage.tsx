@@ -12,7 +12,7 @@ import { useBannerSlot } from '../../widgets/useBannerSlot';
 import { useExerciseNavigation } from './exerciseRoutes';
 import { QuestionPageState } from './QuestionPageState';
 import { QuestionSentence } from './QuestionSentence';
-import { useFuture } from './useFuture';
+import { useFuture } from '../../widgets/useFuture';
 
 export function QuestionPage() {
   const [state] = useState(() => new QuestionPageState());

@@ -11,6 +11,7 @@ import { BottomBar } from './BottomBar';
 import { HomeTabs } from './HomeTabs';
 import { useRootBackHandler } from './rootBack';
 import { TitleBar } from './TitleBar';
+import { FlagPreference } from '../../config/storageKeys';
 import { themedStyles, useTheme } from '../../config/theme';
 import { backAction } from '../../platform/backAction';
 import { preferences } from '../../platform/preferences';
@@ -31,7 +32,7 @@ export function HomeScreen() {
   const styles = useStyles();
 
   useEffect(() => {
-    void preferences.getBool('updateAvailable').then((flag) => {
+    void preferences.getBool(FlagPreference.updateAvailable).then((flag) => {
       if (stillShown()) setIsUpdateAvailable(flag ?? false);
     });
   }, [stillShown]);

@@ -2,7 +2,7 @@
 // stack nests in the application's navigation. All four stay built and only the selected one is
 // shown. A new `generation` replaces every tab route by a new one, so each stack and its first
 // page start again.
-import { createNavigatorFactory, TabRouter, useNavigationBuilder, type DefaultNavigatorOptions, type ParamListBase, type TabNavigationState, type TabRouterOptions } from '@react-navigation/native';
+import { createNavigatorFactory, TabRouter, useNavigationBuilder } from '@react-navigation/native';
 import { Suspense, useLayoutEffect, useRef, type ComponentType, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -19,18 +19,12 @@ interface HomeTabsProps {
 }
 
 function HomeTabsNavigator({ selected, generation, children }: HomeTabsProps) {
-  const { state, navigation, descriptors, NavigationContent } = useNavigationBuilder<
-    TabNavigationState<ParamListBase>,
-    TabRouterOptions,
-    Record<string, never>,
-    object,
-    Record<string, never>
-  >(TabRouter, {
+  const { state, navigation, descriptors, NavigationContent } = useNavigationBuilder(TabRouter, {
     children,
     initialRouteName: TAB_ROUTES[selected],
     // The system back action never moves between tabs.
     backBehavior: 'none',
-  } as DefaultNavigatorOptions<ParamListBase, string | undefined, TabNavigationState<ParamListBase>, object, Record<string, never>, unknown> & TabRouterOptions);
+  });
 
   const built = useRef(generation);
   useLayoutEffect(() => {

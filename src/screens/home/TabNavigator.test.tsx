@@ -98,6 +98,13 @@ describe('a tab page stack', () => {
     expect(stack()).toEqual(['/']);
   });
 
+  test('a tab with a page for unknown names pushes that page instead of failing', async () => {
+    const withFallback: TabRoutes<Params> = { ...routes, unknownRoute: '/a' };
+    await renderPage(<Page name="/" />, { routes: withFallback });
+    await act(() => (nav as unknown as TabNavigation<Record<string, undefined>>).push('/nowhere'));
+    expect(stack()).toEqual(['/', '/a']);
+  });
+
   test('pop keeps the first page', async () => {
     await renderStack();
     await act(() => nav.pop());

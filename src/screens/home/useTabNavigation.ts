@@ -36,7 +36,7 @@ export interface TabNavigation<P extends ParamListBase> {
   pop(): void;
 }
 
-export function invalidRoute(name: string): never {
+function invalidRoute(name: string): never {
   throw new Error('Invalid route: ' + name);
 }
 

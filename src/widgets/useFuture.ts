@@ -1,7 +1,8 @@
-// One asynchronous operation of a page, started once and drawn from its outcome.
+// One asynchronous operation of a page (usually an endpoint call), started once and drawn
+// from its outcome: pending, failed with the text to show, or done with its value.
 import { useEffect, useRef, useState } from 'react';
 
-import { useStillShown } from '../../widgets/useStillShown';
+import { useStillShown } from './useStillShown';
 
 export type Outcome<T> =
   | { readonly state: 'pending' }

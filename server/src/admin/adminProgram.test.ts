@@ -1,0 +1,98 @@
+import assert from 'node:assert/strict';
+import { readFileSync, readdirSync } from 'node:fs';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+
+import { admin, adminAt } from '../testing/adminRun';
+import { startTestServer, type TestServer } from '../testing/testServer';
+
+describe('npm run admin', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer({ codeRequestsPerClient: 1000 });
+  });
+  after(() => server.close());
+
+  test('help names every command', async () => {
+    const help = await admin(server, '--help');
+    assert.equal(help.code, 0);
+    for (const command of ['reminders', 'import', 'review', 'stats', 'user']) assert.match(help.out, new RegExp(`^  ${command}\\b`, 'm'), command);
+  });
+
+  const misuses: [string, string[], RegExp][] = [
+    ['an unknown command', ['frobnicate'], /unknown command 'frobnicate'/],
+    ['send-due without --at', ['reminders', 'send-due'], /required option '--at <time>'/],
+    ['send-due with a time that is not ISO 8601', ['reminders', 'send-due', '--at', 'tomorrow'], /ISO 8601/],
+  ];
+  for (const [name, argv, message] of misuses) {
+    test(`${name}: exit code 2 and what is wrong`, async () => {
+      const run = await admin(server, ...argv);
+      assert.equal(run.code, 2);
+      assert.match(run.err, message);
+    });
+  }
+
+  test('reminders send-due sends what is due at that moment to the push outbox, once, and prints it', async () => {
+    const { access } = await server.signIn('cli@example.com');
+    const settings = { languages: [{ language: 'bg', is_selected: true, levels: [1] }], from_time: 9, to_time: 11, timezone: '+02:00' };
+    assert.equal((await server.api('POST', '/v1/notifications/configs/', { token: access, body: settings })).status, 204);
+    const device = { fcm_token: 'token-cli', device_id: 'TP1A', device_type: 'android' };
+    assert.equal((await server.api('POST', '/v1/register-fcm-device/', { token: access, body: device })).status, 201);
+
+    const early = await admin(server, 'reminders', 'send-due', '--at', '2026-05-04T06:59:00Z');
+    assert.deepEqual([early.code, early.out], [0, 'No reminder was due at 2026-05-04T06:59:00.000Z.\n']);
+    // 10:44 local is inside the learner's window after every learner's moment.
+    const due = await admin(server, 'reminders', 'send-due', '--at', '2026-05-04T08:44:00+00:00');
+    assert.equal(due.code, 0, due.err);
+    assert.match(due.out, /^cli@example\.com \(2026-05-04, bg, Beginner\): "Time for a Bulgarian sentence" to 1 of 1 device\(s\)\n1 reminder\(s\) written to .*push-outbox\.\n$/);
+    const outbox = path.join(server.dataDir, 'push-outbox');
+    const files = readdirSync(outbox);
+    assert.equal(files.length, 1);
+    assert.match(due.err, new RegExp(files[0]));
+    assert.equal(JSON.parse(readFileSync(path.join(outbox, files[0]), 'utf8')).notification.title, 'Time for a Bulgarian sentence');
+    assert.doesNotMatch(due.out + due.err, /token-cli/);
+
+    const again = await admin(server, 'reminders', 'send-due', '--at', '2026-05-04T08:50:00Z');
+    assert.equal(again.out, 'No reminder was due at 2026-05-04T08:50:00.000Z.\n');
+  });
+
+  test('stats: learners, sentences per language and level, and answers per level over the last 7 and 30 days', async () => {
+    const now = Date.parse('2026-06-30T12:00:00Z');
+    await server.db.updateTable('sentences').set({ correct: 0, wrong: 0 }).execute();
+    await server.db
+      .insertInto('answer_totals')
+      .values([
+        { day: '2026-05-31', level: '1', correct: 0, wrong: 0 },
+        { day: '2026-05-31', level: '2', correct: 0, wrong: 0 },
+        { day: '2026-06-23', level: '1', correct: 10, wrong: 10 },
+        { day: '2026-06-23', level: '2', correct: 0, wrong: 0 },
+      ])
+      .execute();
+    const [first] = await server.db.selectFrom('sentences').select('id').where('level', '=', '1').orderBy('id').limit(1).execute();
+    await server.db.updateTable('sentences').set({ correct: 17, wrong: 13 }).where('id', '=', first.id).execute();
+    const learners = (await server.db.selectFrom('users').select('id').execute()).length;
+    const german = await server.db.selectFrom('sentences').select('level').where('language_code', '=', 'de').where('is_public', '=', 1).execute();
+    const perLevel = ['1', '2', '3'].map((level) => german.filter((row) => row.level === level).length);
+
+    const run = await adminAt(server, now, 'stats');
+    assert.equal(run.code, 0, run.err);
+    assert.match(run.out, new RegExp(`^Learners: ${learners}$`, 'm'));
+    assert.match(run.out, new RegExp(`^  de  German +${perLevel[0]} / +${perLevel[1]} / +${perLevel[2]}$`, 'm'));
+    assert.match(run.out, /^  last 7 days:\n    level 1: 10 answer\(s\), 70% right\n    level 2: 0 answer\(s\)\n/m);
+    assert.match(run.out, /^  last 30 days:\n    level 1: 30 answer\(s\), 57% right\n/m);
+  });
+
+  test('user delete removes the account as the app does; an unknown address exits with 1', async () => {
+    const { access } = await server.signIn('leaving@example.com');
+    const own = await server.api('POST', '/v1/sentences/contributions/', { token: access, body: { level: '1', sentence: 'Nur für mich.', language: 'de', description: 'x', is_public: false } });
+    await server.api('POST', '/v1/register-fcm-device/', { token: access, body: { fcm_token: 'token-leaving', device_id: 'd', device_type: 'android' } });
+    const run = await admin(server, 'user', 'delete', ' Leaving@Example.com ');
+    assert.deepEqual([run.code, run.out], [0, 'Deleted the account leaving@example.com.\n']);
+    assert.equal((await server.api('GET', '/v1/accounts/profile/basic-info/', { token: access })).status, 401);
+    assert.equal(await server.db.selectFrom('sentences').select('id').where('id', '=', Number(own.body.id)).executeTakeFirst(), undefined);
+    assert.deepEqual(await server.db.selectFrom('push_devices').select('fcm_token').where('fcm_token', '=', 'token-leaving').execute(), []);
+
+    const again = await admin(server, 'user', 'delete', 'leaving@example.com');
+    assert.deepEqual([again.code, again.err], [1, 'no account has the address "leaving@example.com"\n']);
+  });
+});

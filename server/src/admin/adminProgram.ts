@@ -1,0 +1,236 @@
+import path from 'node:path';
+
+import { Command, CommanderError, InvalidArgumentError } from 'commander';
+
+import { ConfigError, loadConfig, type ServerConfig } from '../config';
+import { openDatabase, type OpenedDatabase } from '../db/openDatabase';
+import { createPushDelivery } from '../reminders/createPushDelivery';
+import type { Log } from '../reminders/pushDelivery';
+import { ReminderScheduler } from '../reminders/ReminderScheduler';
+import { ReviewError, ReviewService, type PendingItem } from '../review/ReviewService';
+import { deleteAccount } from '../accounts/deleteAccount';
+import { answersSince, keepAnswerTotals, type AnswersSince } from '../course/answerTotals';
+import { normalizeEmail } from '../routes/accountRoutes';
+import { AdminError } from './AdminError';
+import { importCorpus, type ImportProgress, type LevelBy } from './importCorpus';
+
+/** Where the command line reads its settings and writes its output; tests give their own. */
+export interface AdminIo {
+  env: Record<string, string | undefined>;
+  out: (text: string) => void;
+  err: (text: string) => void;
+  /** Progress lines are drawn in place only on a terminal. */
+  isTerminal: boolean;
+  /** The clock of the statistics; tests set it. */
+  now?: () => number;
+}
+
+
+const LEVEL_NAMES: Record<number, string> = { 1: 'Beginner', 2: 'Intermediate', 3: 'Advanced' };
+
+function isoMoment(value: string): number {
+  const at = Date.parse(value);
+  if (!/^\d{4}-\d{2}-\d{2}T/.test(value) || Number.isNaN(at)) throw new InvalidArgumentError('give an ISO 8601 time, for example 2026-03-02T08:30:00Z');
+  return at;
+}
+
+/** The log lines of the delivery, on the error stream, so that the output stays what was done. */
+function lineLog(io: AdminIo): Log {
+  const line = (level: string) => (details: object, message: string) => io.err(`${level}: ${message} ${JSON.stringify(details)}\n`);
+  return { info: line('info'), warn: line('warn'), error: line('error') };
+}
+
+export function adminProgram(io: AdminIo): Command {
+  const withDatabase = async (work: (opened: OpenedDatabase, config: ServerConfig) => Promise<void>) => {
+    const config = loadConfig(io.env);
+    const opened = await openDatabase(config);
+    try {
+      await work(opened, config);
+    } finally {
+      await opened.db.destroy();
+    }
+  };
+
+  const program = new Command('admin')
+    .description('Operator tools of the Verbora course server. They use the database and delivery settings of the server (VERBORA_* variables) and are safe to run while it runs.')
+    .exitOverride()
+    .configureOutput({ writeOut: io.out, writeErr: io.err })
+    .showHelpAfterError();
+
+  const reminders = program.command('reminders').description('reminder push messages');
+  reminders
+    .command('send-due')
+    .description('runs the pass that the scheduler would run at that moment: sends every reminder due then and not sent yet, and prints them')
+    .requiredOption('--at <time>', 'the moment, in ISO 8601 (2026-03-02T08:30:00Z)', isoMoment)
+    .action((options: { at: number }) =>
+      withDatabase(async ({ db }, config) => {
+        const log = lineLog(io);
+        const delivery = createPushDelivery(config, log);
+        const sent = await new ReminderScheduler(db, delivery, log).sendDue(options.at);
+        for (const reminder of sent) {
+          const level = reminder.level === null ? 'any level' : LEVEL_NAMES[reminder.level];
+          const removed = reminder.removed > 0 ? `, ${reminder.removed} unknown device(s) removed` : '';
+          io.out(`${reminder.email} (${reminder.localDate}, ${reminder.language}, ${level}): "${reminder.title}" to ${reminder.delivered} of ${reminder.devices} device(s)${removed}\n`);
+        }
+        io.out(sent.length === 0 ? `No reminder was due at ${new Date(options.at).toISOString()}.\n` : `${sent.length} reminder(s) ${delivery.description}.\n`);
+      }),
+    );
+
+  program
+    .command('import')
+    .description('imports a sentence corpus in the tab-separated format of public sentence collections: each sentence of one language with a translation in another becomes a course sentence; duplicates are skipped, so a second run adds nothing')
+    .requiredOption('--sentences <file>', 'sentences file: id, ISO 639-3 language, text (and the level, with --level-by column), tab-separated')
+    .requiredOption('--links <file>', 'links file: sentence id, id of a translation, tab-separated')
+    .requiredOption('--from <code>', 'ISO 639-3 code of the language learned (deu)')
+    .requiredOption('--to <code>', 'ISO 639-3 code of the translations (eng)')
+    .option('--level-by <how>', 'words: by the number of words (up to 5: 1, up to 9: 2, more: 3); column: the fourth column of the sentences file', levelByOption, 'words' as LevelBy)
+    .addHelpText('after', '\nExample:\n  npm run admin -- import --sentences sentences.tsv --links links.tsv --from deu --to eng --level-by words\n')
+    .action((options: { sentences: string; links: string; from: string; to: string; levelBy: LevelBy }) =>
+      withDatabase(async ({ db }) => {
+        const from = io.env.INIT_CWD ?? process.cwd();
+        const summary = await importCorpus(
+          db,
+          { sentencesFile: path.resolve(from, options.sentences), linksFile: path.resolve(from, options.links), from: options.from, to: options.to, levelBy: options.levelBy },
+          progressReport(io),
+        );
+        const imported = summary.imported['1'] + summary.imported['2'] + summary.imported['3'];
+        io.out(`Imported ${imported} sentence(s) into "${summary.language}" (level 1: ${summary.imported['1']}, level 2: ${summary.imported['2']}, level 3: ${summary.imported['3']}).\n`);
+        io.out(`Skipped: ${summary.alreadyInCourse} already in the course, ${summary.withoutTranslation} without a translation, ${summary.withoutWords} without words, ${summary.malformedLines} malformed line(s).\n`);
+      }),
+    );
+
+  program
+    .command('review')
+    .description('lists the public contributions and edit requests that wait for review; "review approve ID" or "review reject ID" decides one')
+    .argument('[decision]', 'approve or reject')
+    .argument('[id]', 'the id that the list shows: s<number> for a contribution, e<number> for an edit request')
+    .action((decision: string | undefined, id: string | undefined) => {
+      if (decision !== undefined && decision !== 'approve' && decision !== 'reject') {
+        program.error(`error: "${decision}" is no decision: use "review", "review approve ID" or "review reject ID"`, { exitCode: 2 });
+      }
+      if (decision !== undefined && id === undefined) program.error(`error: "review ${decision}" needs the id of what to ${decision}`, { exitCode: 2 });
+      return withDatabase(async ({ db }) => {
+        const review = new ReviewService(db);
+        if (decision === 'approve' || decision === 'reject') {
+          io.out(`${await review.decide(id ?? '', decision)}\n`);
+          return;
+        }
+        const items = await review.pending();
+        for (const item of items) io.out(pendingLines(item));
+        io.out(items.length === 0 ? 'Nothing waits for review.\n' : `${items.length} waiting: "review approve ID" or "review reject ID".\n`);
+      });
+    });
+
+  program
+    .command('stats')
+    .description('prints the learners, the sentences per language and level, and the answers with the share of right ones per level over the last 7 and 30 days')
+    .action(() =>
+      withDatabase(async ({ db }) => {
+        const now = (io.now ?? Date.now)();
+        await keepAnswerTotals(db, now);
+        const learners = await db.selectFrom('users').select((eb) => eb.fn.countAll<number | string>().as('n')).executeTakeFirstOrThrow();
+        io.out(`Learners: ${Number(learners.n)}\n\nSentences served to every learner (level 1 / 2 / 3):\n`);
+        const languages = await db.selectFrom('languages').select(['code', 'name']).orderBy('ordering').execute();
+        const counts = await db
+          .selectFrom('sentences')
+          .select((eb) => ['language_code', 'level', eb.fn.countAll<number | string>().as('n')])
+          .where('is_public', '=', 1)
+          .where('review', '=', 'approved')
+          .groupBy(['language_code', 'level'])
+          .execute();
+        const count = (code: string, level: string) => Number(counts.find((row) => row.language_code === code && row.level === level)?.n ?? 0);
+        for (const { code, name } of languages) io.out(`  ${code.padEnd(4)}${name.padEnd(14)}${['1', '2', '3'].map((level) => String(count(code, level)).padStart(5)).join(' /')}\n`);
+        const pendingSentences = await db.selectFrom('sentences').select((eb) => eb.fn.countAll<number | string>().as('n')).where('review', '=', 'pending').executeTakeFirstOrThrow();
+        const pendingEdits = await db.selectFrom('edit_requests').select((eb) => eb.fn.countAll<number | string>().as('n')).where('status', '=', 'pending').executeTakeFirstOrThrow();
+        io.out(`Waiting for review: ${Number(pendingSentences.n)} contribution(s), ${Number(pendingEdits.n)} edit request(s)\n\nAnswers per level:\n`);
+        for (const days of [7, 30]) io.out(answerLines(`last ${days} days`, days, await answersSince(db, now, days), now));
+      }),
+    );
+
+  program
+    .command('user')
+    .description('learner accounts')
+    .command('delete')
+    .description('deletes an account as the app does: favourites, settings, devices and private sentences go; public sentences stay in the course')
+    .argument('<email>', "the account's address")
+    .action((email: string) =>
+      withDatabase(async ({ db }) => {
+        const address = normalizeEmail(email);
+        const user = address === null ? undefined : await db.selectFrom('users').select('id').where('email', '=', address).executeTakeFirst();
+        if (!user) throw new AdminError(`no account has the address "${email}"`);
+        await deleteAccount(db, user.id);
+        io.out(`Deleted the account ${address}.\n`);
+      }),
+    );
+
+  return program;
+}
+
+function answerLines(title: string, days: number, answers: AnswersSince, now: number): string {
+  if (answers.since === null) return `  ${title}: no count kept yet (the server keeps one a day)\n`;
+  const wanted = new Date(now - days * 24 * 3600_000).toISOString().slice(0, 10);
+  const head = `  ${title}${answers.since > wanted ? ` (counted since ${answers.since})` : ''}:\n`;
+  return (
+    head +
+    answers.levels
+      .map(({ level, correct, wrong }) => {
+        const total = correct + wrong;
+        return `    level ${level}: ${total} answer(s)${total === 0 ? '' : `, ${Math.round((100 * correct) / total)}% right`}\n`;
+      })
+      .join('')
+  );
+}
+
+function levelByOption(value: string): LevelBy {
+  if (value !== 'words' && value !== 'column') throw new InvalidArgumentError('use words or column');
+  return value;
+}
+
+const MALFORMED_SHOWN = 20;
+
+/** Malformed lines on the error stream (the first ones), and a progress bar on a terminal. */
+function progressReport(io: AdminIo): ImportProgress {
+  let malformed = 0;
+  let lastDrawn = 0;
+  return {
+    malformed(file, line, reason) {
+      malformed++;
+      if (malformed <= MALFORMED_SHOWN) io.err(`${io.isTerminal ? '\r\x1b[K' : ''}${file}:${line}: skipped: ${reason}\n`);
+      else if (malformed === MALFORMED_SHOWN + 1) io.err('further malformed lines are counted in the summary only\n');
+    },
+    progress(phase, share, lines) {
+      const now = Date.now();
+      if (share < 1 && now - lastDrawn < 200) return;
+      lastDrawn = now;
+      const filled = Math.round(share * 30);
+      const bar = `${phase.padEnd(9)} [${'#'.repeat(filled)}${'.'.repeat(30 - filled)}] ${String(Math.floor(share * 100)).padStart(3)}%  ${lines} line(s)`;
+      if (io.isTerminal) io.err(`\r\x1b[K${bar}${share >= 1 ? '\n' : ''}`);
+      else if (share >= 1) io.err(`${bar}\n`);
+    },
+  };
+}
+
+function pendingLines(item: PendingItem): string {
+  const head = `${item.id.padEnd(8)} ${item.kind === 'edit' ? 'edit request' : 'contribution'}  ${item.language}  level ${item.level}  ${item.created_at.slice(0, 10)}\n`;
+  if (item.kind === 'contribution') return `${head}    text:        ${item.text}\n    translation: ${item.translation}\n`;
+  return `${head}    text:        ${item.textChange}\n    translation: ${item.translationChange}\n`;
+}
+
+/** Runs one command line; the answer is the exit code (0 done, 1 failed, 2 wrong use). */
+export async function runAdmin(argv: readonly string[], io: AdminIo): Promise<number> {
+  try {
+    await adminProgram(io).parseAsync([...argv], { from: 'user' });
+    return 0;
+  } catch (error) {
+    if (error instanceof CommanderError) {
+      // Help and version end with code 0; wrong use was already explained by commander.
+      return error.exitCode === 0 ? 0 : 2;
+    }
+    if (error instanceof AdminError || error instanceof ConfigError || error instanceof ReviewError) {
+      io.err(`${error.message}\n`);
+      return 1;
+    }
+    io.err(`failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}\n`);
+    return 1;
+  }
+}

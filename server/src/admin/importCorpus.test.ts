@@ -1,0 +1,113 @@
+import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+
+import { admin } from '../testing/adminRun';
+import { startTestServer, type TestServer } from '../testing/testServer';
+
+const fixtures = path.join(import.meta.dirname, 'fixtures');
+const fixtureImport = ['import', '--sentences', path.join(fixtures, 'sentences.tsv'), '--links', path.join(fixtures, 'links.tsv'), '--from', 'deu', '--to', 'eng'];
+
+describe('corpus import', () => {
+  let server: TestServer;
+  const scratch = mkdtempSync(path.join(tmpdir(), 'verbora-import-test-'));
+  before(async () => {
+    server = await startTestServer();
+  });
+  after(async () => {
+    await server.close();
+    rmSync(scratch, { recursive: true, force: true });
+  });
+
+  const imported = () =>
+    server.db.selectFrom('sentences').select(['seed_key', 'level', 'text', 'words', 'punctuations', 'description', 'is_public', 'review']).where('category', '=', 'corpus').orderBy('id').execute();
+
+  test('each German sentence with an English translation becomes a course sentence, levelled by its words, split as the seed is', async () => {
+    const run = await admin(server, ...fixtureImport, '--level-by', 'words');
+    assert.equal(run.code, 0, run.err);
+    assert.equal(
+      run.out,
+      'Imported 4 sentence(s) into "de" (level 1: 2, level 2: 1, level 3: 1).\n' +
+        'Skipped: 2 already in the course, 1 without a translation, 0 without words, 5 malformed line(s).\n',
+    );
+    const rows = await imported();
+    assert.deepEqual(
+      rows.map((row) => [row.seed_key, row.level, row.text, row.description]),
+      [
+        ['corpus:deu:1', '1', 'Ich habe Hunger.', 'I am hungry.'],
+        ['corpus:deu:3', '2', 'Hallo, wie geht es dir heute?', 'Hello, how are you today?'],
+        ['corpus:deu:4', '3', 'Der Zug, den wir gestern genommen haben, war leider sehr voll und laut.', 'The train we took yesterday was unfortunately very full and loud.'],
+        // Of two translations the first by id.
+        ['corpus:deu:10', '1', 'Es regnet.', 'It is raining.'],
+      ],
+    );
+    const greeting = rows[1];
+    assert.deepEqual(JSON.parse(greeting.words), ['Hallo', 'wie', 'geht', 'es', 'dir', 'heute']);
+    assert.deepEqual(JSON.parse(greeting.punctuations), { '0': ',', '5': '?' });
+    assert.ok(rows.every((row) => row.is_public === 1 && row.review === 'approved'));
+    // The seed's "Wo ist der Bahnhof?" and a second "Ich habe Hunger." were not added again.
+    assert.equal((await server.db.selectFrom('sentences').select('id').where('language_code', '=', 'de').where('text', '=', 'Wo ist der Bahnhof?').execute()).length, 1);
+  });
+
+  test('malformed lines are reported with their file and line number and skipped', async () => {
+    const run = await admin(server, ...fixtureImport);
+    const reported = run.err.split('\n').filter((line) => line.includes('skipped:'));
+    assert.deepEqual(reported, [
+      'sentences.tsv:6: skipped: the text is empty',
+      'sentences.tsv:7: skipped: the id "x7" is not a number',
+      'sentences.tsv:17: skipped: 2 field(s), expected 3 (id, language, text)',
+      'links.tsv:10: skipped: expected two sentence ids separated by a tab',
+      'links.tsv:11: skipped: expected two sentence ids separated by a tab',
+    ]);
+    assert.match(run.err, /^course +\[#+\] 100%/m);
+  });
+
+  test('running the import again adds nothing', async () => {
+    const before = await imported();
+    const run = await admin(server, ...fixtureImport);
+    assert.equal(run.code, 0);
+    assert.match(run.out, /^Imported 0 sentence\(s\) into "de"/);
+    assert.match(run.out, /6 already in the course/);
+    assert.deepEqual(await imported(), before);
+  });
+
+  test('the imported sentences are served in exercises to every learner', async () => {
+    server.advance(5000);
+    const seen = new Set<string>();
+    for (let i = 0; i < 60; i++) {
+      const got = await server.api('GET', `/v1/sentences/exercises/?level=3&device_id=corpus-${i}&language_code=de`, { headers: { 'content-type': 'application/json; charset=UTF-8' } });
+      seen.add(got.body.description);
+    }
+    assert.ok(seen.has('The train we took yesterday was unfortunately very full and loud.'));
+  });
+
+  test('--level-by column takes the level from the fourth column and refuses other values', async () => {
+    const sentences = path.join(scratch, 'levelled.tsv');
+    const links = path.join(scratch, 'levelled-links.tsv');
+    writeFileSync(sentences, ['1\tita\tBuongiorno a tutti.\t3', '2\tita\tCiao.\t7', '3\tita\tGrazie mille.', '11\teng\tGood morning, everyone.', '12\teng\tHi.', '13\teng\tThanks a lot.', ''].join('\n'));
+    writeFileSync(links, ['1\t11', '2\t12', '3\t13', ''].join('\n'));
+    const run = await admin(server, 'import', '--sentences', sentences, '--links', links, '--from', 'ita', '--to', 'eng', '--level-by', 'column');
+    assert.equal(run.code, 0, run.err);
+    assert.match(run.err, /^levelled\.tsv:2: skipped: the level "7" is not 1, 2 or 3$/m);
+    assert.match(run.err, /^levelled\.tsv:3: skipped: 3 field\(s\), expected 4 \(id, language, text, level\)$/m);
+    const row = await server.db.selectFrom('sentences').select(['level', 'description']).where('seed_key', '=', 'corpus:ita:1').executeTakeFirstOrThrow();
+    assert.deepEqual(row, { level: '3', description: 'Good morning, everyone.' });
+  });
+
+  const refusals: [string, string[], number, RegExp][] = [
+    ['a missing sentences file', ['import', '--sentences', '/nonexistent/sentences.tsv', '--links', path.join(fixtures, 'links.tsv'), '--from', 'deu', '--to', 'eng'], 1, /^cannot read \/nonexistent\/sentences\.tsv: ENOENT\n$/],
+    ['an unknown language code', [...fixtureImport.slice(0, 5), '--from', 'xyz', '--to', 'eng'], 1, /unknown language code "xyz": give an ISO 639-3 code/],
+    ['a language the course does not offer', [...fixtureImport.slice(0, 5), '--from', 'spa', '--to', 'eng'], 1, /the course does not offer "es" \(spa\); it offers en, bg, de, fr, it/],
+    ['a wrong --level-by', [...fixtureImport, '--level-by', 'length'], 2, /use words or column/],
+    ['no --links', ['import', '--sentences', 'a.tsv', '--from', 'deu', '--to', 'eng'], 2, /required option '--links <file>'/],
+  ];
+  for (const [name, argv, code, message] of refusals) {
+    test(`${name}: exit code ${code} and the reason`, async () => {
+      const run = await admin(server, ...argv);
+      assert.equal(run.code, code);
+      assert.match(run.err, message);
+    });
+  }
+});

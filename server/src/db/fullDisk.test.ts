@@ -1,0 +1,94 @@
+import assert from 'node:assert/strict';
+import { execFileSync } from 'node:child_process';
+import { appendFileSync, mkdirSync, mkdtempSync, rmSync, statfsSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { mock, test } from 'node:test';
+
+import { testDatabaseUrl } from '../testing/testDatabase';
+import { startTestServer, type TestServer } from '../testing/testServer';
+import { openDatabase } from './openDatabase';
+
+/** A small disk of its own, so that the test can fill it; null where mounting is not allowed. */
+function smallDisk(): string | null {
+  if (process.platform !== 'linux' || process.getuid?.() !== 0) return null;
+  const dir = mkdtempSync(path.join(tmpdir(), 'verbora-disk-'));
+  try {
+    execFileSync('mount', ['-t', 'tmpfs', '-o', 'size=8m', 'tmpfs', dir], { stdio: 'ignore' });
+    return dir;
+  } catch {
+    rmSync(dir, { recursive: true, force: true });
+    return null;
+  }
+}
+
+/** Fills the disk of `dir` to the last byte with one file, which is returned. */
+function fill(dir: string): string {
+  const filler = path.join(dir, 'filler');
+  const chunk = Buffer.alloc(64 * 1024);
+  try {
+    for (;;) appendFileSync(filler, chunk);
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'ENOSPC') throw error;
+  }
+  for (const size of [4096, 512, 1]) {
+    try {
+      for (;;) appendFileSync(filler, Buffer.alloc(size));
+    } catch {
+      // full at this size: a smaller one may still fit
+    }
+  }
+  assert.equal(statfsSync(dir).bavail, 0);
+  return filler;
+}
+
+async function settle(until: () => Promise<boolean> | boolean): Promise<void> {
+  for (let turn = 0; turn < 500 && !(await until()); turn++) await new Promise((resolve) => setImmediate(resolve));
+}
+
+const disk = testDatabaseUrl === null ? smallDisk() : null;
+const skip = testDatabaseUrl !== null ? 'a full disk of the SQLite data directory' : disk === null ? 'needs root to mount a small disk' : false;
+
+test('on a full disk the views are kept, the log and /health say so in words, and all is written once space is back', { skip }, async (t) => {
+  t.after(() => {
+    execFileSync('umount', [disk!]);
+    rmSync(disk!, { recursive: true, force: true });
+  });
+  mock.timers.enable({ apis: ['setInterval'] });
+  let server: TestServer | null = null;
+  try {
+    server = await startTestServer({ dataDir: path.join(disk!, 'data') }, { captureLogs: true });
+    const running = server;
+    const views = async () => Number((await running.db.selectFrom('sentences').select((eb) => eb.fn.sum<number | string>('views').as('n')).executeTakeFirstOrThrow()).n ?? 0);
+    const filler = fill(disk!);
+    for (let i = 0; i < 3; i++) assert.equal((await running.api('GET', `/v1/sentences/exercises/?level=1&device_id=full-${i}&language_code=de`)).status, 200);
+    const told = () => running.logs.filter((line) => line.includes('views could not be written')).length;
+    for (let second = 0; second < 3; second++) {
+      mock.timers.tick(1000);
+      await settle(() => told() > 0);
+    }
+    assert.equal(told(), 1, 'told once');
+    assert.match(running.logs.find((line) => line.includes('views could not be written'))!, /no space left on the disk/);
+    const health = await running.api('GET', '/health');
+    assert.deepEqual([health.status, health.body.status], [503, 'no space left on the disk']);
+
+    rmSync(filler);
+    mock.timers.tick(1000);
+    await settle(async () => (await views()) === 3);
+    assert.equal(await views(), 3);
+    assert.equal((await running.api('GET', '/health')).status, 200);
+  } finally {
+    await server?.close();
+    mock.timers.reset();
+  }
+
+  // A first start on a full disk names the cause.
+  const filler = fill(disk!);
+  try {
+    const dataDir = path.join(disk!, 'second');
+    mkdirSync(dataDir);
+    await assert.rejects(openDatabase({ dataDir, databaseUrl: null }), /no space left on the disk/);
+  } finally {
+    rmSync(filler);
+  }
+});

@@ -1,0 +1,156 @@
+import assert from 'node:assert/strict';
+import { generateKeyPairSync } from 'node:crypto';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer, type IncomingMessage, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+
+import { ConfigError } from '../config';
+import { FcmDelivery, readServiceAccount } from './FcmDelivery';
+import type { Log, PushMessage, PushTarget } from './pushDelivery';
+
+const ACCESS_TOKEN = 'ya29.test-access-token';
+
+type Answer = { status: number; body: unknown; headers?: Record<string, string> };
+
+/**
+ * A stand-in of FCM's HTTP v1 endpoint on 127.0.0.1: it checks the request's address, bearer
+ * token and shape, and answers each push token from its own queue of answers.
+ */
+class FcmStandIn {
+  readonly requests: { token: string; message: Record<string, unknown> }[] = [];
+  private readonly answers = new Map<string, Answer[]>();
+  private server: Server | null = null;
+  url = '';
+
+  answer(token: string, ...answers: Answer[]): void {
+    this.answers.set(token, answers);
+  }
+
+  async start(): Promise<void> {
+    this.server = createServer((request, response) => {
+      void this.handle(request).then((answer) => {
+        response.writeHead(answer.status, { 'content-type': 'application/json', ...answer.headers });
+        response.end(JSON.stringify(answer.body));
+      });
+    });
+    await new Promise<void>((resolve) => this.server?.listen(0, '127.0.0.1', resolve));
+    this.url = `http://127.0.0.1:${(this.server.address() as AddressInfo).port}`;
+  }
+
+  stop(): Promise<void> {
+    return new Promise((resolve) => this.server?.close(() => resolve()));
+  }
+
+  private async handle(request: IncomingMessage): Promise<Answer> {
+    let text = '';
+    for await (const chunk of request) text += String(chunk);
+    const error = (status: number, code: string) => ({ status, body: { error: { code: status, status: code, message: code } } });
+    if (request.method !== 'POST' || request.url !== '/v1/projects/verbora-test/messages:send') return error(404, 'NOT_FOUND');
+    if (request.headers.authorization !== `Bearer ${ACCESS_TOKEN}`) return error(401, 'UNAUTHENTICATED');
+    if (request.headers['content-type'] !== 'application/json; charset=UTF-8') return error(400, 'INVALID_ARGUMENT');
+    const { message } = JSON.parse(text) as { message: Record<string, unknown> & { token: string } };
+    this.requests.push({ token: message.token, message });
+    return this.answers.get(message.token)?.shift() ?? { status: 200, body: { name: 'projects/verbora-test/messages/1' } };
+  }
+}
+
+const unregistered: Answer = {
+  status: 404,
+  body: { error: { code: 404, message: 'Requested entity was not found.', status: 'NOT_FOUND', details: [{ '@type': 'type.googleapis.com/google.firebase.fcm.v1.FcmError', errorCode: 'UNREGISTERED' }] } },
+};
+const unavailable: Answer = { status: 503, body: { error: { code: 503, status: 'UNAVAILABLE', message: 'try later' } } };
+
+const message: PushMessage = { id: 'reminder-7-2026-03-02', title: 'Time for a German sentence', body: 'An intermediate sentence is waiting for you.', data: { kind: 'reminder', language: 'de', level: '2' } };
+const target = (token: string): PushTarget => ({ userId: 7, token, deviceId: 'TP1A', deviceType: 'android' });
+
+describe('FCM HTTP v1 delivery', () => {
+  const fcm = new FcmStandIn();
+  const logged: string[] = [];
+  const log: Log = {
+    info: (details, text) => logged.push(`${text} ${JSON.stringify(details)}`),
+    warn: (details, text) => logged.push(`${text} ${JSON.stringify(details)}`),
+    error: (details, text) => logged.push(`${text} ${JSON.stringify(details)}`),
+  };
+  const waits: number[] = [];
+  let delivery: FcmDelivery;
+  before(async () => {
+    await fcm.start();
+    delivery = new FcmDelivery({ projectId: 'verbora-test', accessToken: async () => ACCESS_TOKEN, log, endpoint: fcm.url, retries: 2, firstRetryDelayMs: 500, sleep: async (ms) => void waits.push(ms) });
+  });
+  after(() => fcm.stop());
+
+  test('sends the notification, the Android channel and the data to the device token', async () => {
+    assert.equal(await delivery.deliver(target('token-ok'), message), 'delivered');
+    assert.deepEqual(fcm.requests.at(-1)?.message, {
+      token: 'token-ok',
+      notification: { title: 'Time for a German sentence', body: 'An intermediate sentence is waiting for you.' },
+      android: { priority: 'HIGH', notification: { channel_id: 'high_importance_channel' } },
+      data: { kind: 'reminder', language: 'de', level: '2' },
+    });
+  });
+
+  const cases: [string, Answer[], string, number, number[]][] = [
+    ['404 UNREGISTERED: the device is gone, no retry', [unregistered], 'unregistered', 1, []],
+    ['503 twice, then 200: delivered after two waits that grow', [unavailable, unavailable], 'delivered', 3, [500, 1000]],
+    ['503 every time: given up after the bounded retries', [unavailable, unavailable, unavailable, unavailable], 'failed', 3, [500, 1000]],
+    ['503 with Retry-After: waits as long as told', [{ ...unavailable, headers: { 'retry-after': '7' } }], 'delivered', 2, [7000]],
+    ['400 for a bad message: failed, no retry, the token kept', [{ status: 400, body: { error: { status: 'INVALID_ARGUMENT', message: 'Invalid JSON payload' } } }], 'failed', 1, []],
+  ];
+  for (const [name, answers, outcome, requests, expectedWaits] of cases) {
+    test(name, async () => {
+      const token = `token-${name.slice(0, 12)}`;
+      fcm.answer(token, ...answers);
+      waits.length = 0;
+      const before = fcm.requests.length;
+      assert.equal(await delivery.deliver(target(token), message), outcome);
+      assert.equal(fcm.requests.length - before, requests);
+      assert.deepEqual(waits, expectedWaits);
+    });
+  }
+
+  test('a refused access token is a failure, not a dead device', async () => {
+    const refused = new FcmDelivery({ projectId: 'verbora-test', accessToken: async () => 'wrong', log, endpoint: fcm.url, sleep: async () => {} });
+    assert.equal(await refused.deliver(target('token-auth'), message), 'failed');
+  });
+
+  test('no connection is retried, then a failure', async () => {
+    const nowhere = new FcmDelivery({ projectId: 'verbora-test', accessToken: async () => ACCESS_TOKEN, log, endpoint: 'http://127.0.0.1:1', retries: 1, sleep: async () => {} });
+    assert.equal(await nowhere.deliver(target('token-offline'), message), 'failed');
+  });
+
+  test('the log never holds a device token', () => {
+    assert.ok(logged.length > 0);
+    assert.doesNotMatch(logged.join('\n'), /token-/);
+  });
+});
+
+describe('service-account file', () => {
+  const dir = mkdtempSync(path.join(tmpdir(), 'verbora-fcm-'));
+  after(() => rmSync(dir, { recursive: true, force: true }));
+  const file = (name: string, content: string) => {
+    const where = path.join(dir, name);
+    writeFileSync(where, content);
+    return where;
+  };
+
+  test('a key file of the push project is read', () => {
+    const { privateKey } = generateKeyPairSync('rsa', { modulusLength: 2048, privateKeyEncoding: { type: 'pkcs8', format: 'pem' }, publicKeyEncoding: { type: 'spki', format: 'pem' } });
+    const key = { type: 'service_account', project_id: 'verbora-test', client_email: 'push@verbora-test.iam.gserviceaccount.com', private_key: privateKey };
+    assert.deepEqual(readServiceAccount(file('good.json', JSON.stringify(key))), { projectId: 'verbora-test', clientEmail: key.client_email, privateKey });
+  });
+
+  const bad: [string, string | null][] = [
+    ['missing.json', null],
+    ['not-json.json', 'project_id=x'],
+    ['user-key.json', JSON.stringify({ type: 'authorized_user', client_id: 'x' })],
+  ];
+  for (const [name, content] of bad) {
+    test(`${name} stops the start with a message naming the setting`, () => {
+      const where = content === null ? path.join(dir, name) : file(name, content);
+      assert.throws(() => readServiceAccount(where), (error: unknown) => error instanceof ConfigError && /VERBORA_FCM_CREDENTIALS/.test(error.message));
+    });
+  }
+});

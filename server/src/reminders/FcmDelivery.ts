@@ -1,0 +1,126 @@
+import { readFileSync } from 'node:fs';
+
+import { JWT } from 'google-auth-library';
+
+import { ConfigError } from '../config';
+import { ANDROID_CHANNEL, type DeliveryOutcome, type Log, type PushDelivery, type PushMessage, type PushTarget } from './pushDelivery';
+
+const FCM_SCOPE = 'https://www.googleapis.com/auth/firebase.messaging';
+const FCM_ENDPOINT = 'https://fcm.googleapis.com';
+const REQUEST_TIMEOUT_MS = 10_000;
+const MAX_RETRY_DELAY_MS = 60_000;
+
+export interface ServiceAccount {
+  projectId: string;
+  clientEmail: string;
+  privateKey: string;
+}
+
+/** Reads a service-account key file of the push project; a file that is not one stops the start. */
+export function readServiceAccount(file: string): ServiceAccount {
+  let parsed: Record<string, unknown>;
+  try {
+    parsed = JSON.parse(readFileSync(file, 'utf8')) as Record<string, unknown>;
+  } catch (error) {
+    throw new ConfigError(`VERBORA_FCM_CREDENTIALS: cannot read the service-account file ${file}: ${(error as Error).message}`);
+  }
+  const { project_id: projectId, client_email: clientEmail, private_key: privateKey } = parsed;
+  if (parsed.type !== 'service_account' || typeof projectId !== 'string' || typeof clientEmail !== 'string' || typeof privateKey !== 'string') {
+    throw new ConfigError(`VERBORA_FCM_CREDENTIALS: ${file} is not a service-account key (type, project_id, client_email, private_key)`);
+  }
+  return { projectId, clientEmail, privateKey };
+}
+
+export interface FcmOptions {
+  projectId: string;
+  /** An OAuth access token for the messaging scope; the library keeps it until it expires. */
+  accessToken: () => Promise<string>;
+  log: Log;
+  endpoint?: string;
+  /** Further tries after a transient failure (429, 5xx, no connection). */
+  retries?: number;
+  firstRetryDelayMs?: number;
+  sleep?: (ms: number) => Promise<void>;
+}
+
+/** Access tokens signed with the service account's key (google-auth-library). */
+export function serviceAccountTokens(account: ServiceAccount): () => Promise<string> {
+  const client = new JWT({ email: account.clientEmail, key: account.privateKey, scopes: [FCM_SCOPE] });
+  return async () => {
+    const { token } = await client.getAccessToken();
+    if (!token) throw new Error('no access token for the push service');
+    return token;
+  };
+}
+
+interface FcmErrorBody {
+  error?: { status?: string; message?: string; details?: { '@type'?: string; errorCode?: string }[] };
+}
+
+function fcmErrorCode(body: FcmErrorBody): string | undefined {
+  return body.error?.details?.find((detail) => detail['@type']?.endsWith('FcmError'))?.errorCode ?? body.error?.status;
+}
+
+/** Sends through Firebase Cloud Messaging's HTTP v1 API. The token of a device is never logged. */
+export class FcmDelivery implements PushDelivery {
+  readonly description: string;
+  private readonly url: string;
+
+  constructor(private readonly options: FcmOptions) {
+    this.url = `${options.endpoint ?? FCM_ENDPOINT}/v1/projects/${encodeURIComponent(options.projectId)}/messages:send`;
+    this.description = `sent through Firebase Cloud Messaging (project ${options.projectId})`;
+  }
+
+  async deliver(target: PushTarget, message: PushMessage): Promise<DeliveryOutcome> {
+    const retries = this.options.retries ?? 3;
+    const sleep = this.options.sleep ?? ((ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms)));
+    const body = JSON.stringify({
+      message: {
+        token: target.token,
+        notification: { title: message.title, body: message.body },
+        android: { priority: 'HIGH', notification: { channel_id: ANDROID_CHANNEL } },
+        data: message.data,
+      },
+    });
+    const where = { userId: target.userId, deviceId: target.deviceId, messageId: message.id };
+    for (let attempt = 0; ; attempt++) {
+      let retryAfterMs: number | null = null;
+      let failure: object;
+      try {
+        const response = await fetch(this.url, {
+          method: 'POST',
+          headers: { authorization: `Bearer ${await this.options.accessToken()}`, 'content-type': 'application/json; charset=UTF-8' },
+          body,
+          signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS),
+        });
+        if (response.ok) {
+          await response.body?.cancel();
+          return 'delivered';
+        }
+        const answer = (await response.json().catch(() => ({}))) as FcmErrorBody;
+        const code = fcmErrorCode(answer);
+        if (code === 'UNREGISTERED' || (code === 'INVALID_ARGUMENT' && /registration token/i.test(answer.error?.message ?? ''))) {
+          this.options.log.info({ ...where, code }, 'push token no longer valid: device removed');
+          return 'unregistered';
+        }
+        failure = { ...where, status: response.status, code };
+        if (response.status !== 429 && response.status < 500) {
+          this.options.log.error(failure, 'push message refused');
+          return 'failed';
+        }
+        const seconds = Number(response.headers.get('retry-after'));
+        if (Number.isFinite(seconds) && seconds > 0) retryAfterMs = Math.min(seconds * 1000, MAX_RETRY_DELAY_MS);
+      } catch (error) {
+        // The error names the address at most, never the token (which travels in the body).
+        failure = { ...where, error: (error as Error).name };
+      }
+      if (attempt >= retries) {
+        this.options.log.error({ ...failure, attempts: attempt + 1 }, 'push message not delivered');
+        return 'failed';
+      }
+      const delay = retryAfterMs ?? Math.min((this.options.firstRetryDelayMs ?? 1000) * 2 ** attempt, MAX_RETRY_DELAY_MS);
+      this.options.log.warn({ ...failure, retryInMs: delay }, 'push message failed for now: trying again');
+      await sleep(delay);
+    }
+  }
+}

@@ -1,0 +1,215 @@
+import assert from 'node:assert/strict';
+import { readFileSync, readdirSync } from 'node:fs';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+
+import { openDatabase } from '../db/openDatabase';
+import { startTestServer, type TestServer } from '../testing/testServer';
+import { OutboxPushDelivery, type DeliveryOutcome, type Log, type PushDelivery, type PushMessage, type PushTarget } from './pushDelivery';
+import { ReminderScheduler } from './ReminderScheduler';
+
+const quietLog: Log = { info: () => {}, warn: () => {}, error: () => {} };
+
+/** Keeps what it was asked to send; answers "unregistered" for the tokens it is told are dead. */
+class RecordingDelivery implements PushDelivery {
+  readonly description = 'kept by the test';
+  readonly sent: { target: PushTarget; message: PushMessage }[] = [];
+  constructor(private readonly dead: ReadonlySet<string> = new Set()) {}
+  async deliver(target: PushTarget, message: PushMessage): Promise<DeliveryOutcome> {
+    this.sent.push({ target, message });
+    return this.dead.has(target.token) ? 'unregistered' : 'delivered';
+  }
+}
+
+interface Settings {
+  from: number;
+  to: number;
+  timezone: string;
+  languages?: { language: string; is_selected: boolean; levels: number[] }[];
+}
+
+const GERMAN_INTERMEDIATE = [{ language: 'de', is_selected: true, levels: [2] }];
+const HOUR = 3600_000;
+const DAY = 24 * HOUR;
+const START = Date.parse('2026-03-02T00:00:00Z');
+
+/** A signed-in learner with these settings and push tokens, as the app leaves them. */
+async function learner(server: TestServer, email: string, settings: Settings | null, tokens: string[]): Promise<{ access: string; userId: number }> {
+  const { access } = await server.signIn(email);
+  if (settings) {
+    const body = { languages: settings.languages ?? GERMAN_INTERMEDIATE, from_time: settings.from, to_time: settings.to, timezone: settings.timezone };
+    assert.equal((await server.api('POST', '/v1/notifications/configs/', { token: access, body })).status, 204);
+  }
+  for (const token of tokens) await register(server, access, token);
+  const user = await server.db.selectFrom('users').select('id').where('email', '=', email).executeTakeFirstOrThrow();
+  return { access, userId: user.id };
+}
+
+async function register(server: TestServer, access: string, token: string): Promise<void> {
+  const body = { fcm_token: token, device_id: `device-of-${token}`, device_type: 'android' };
+  assert.equal((await server.api('POST', '/v1/register-fcm-device/', { token: access, body })).status, 201);
+}
+
+/** Runs a pass every `step` ms from `from` to `to` and gives the moments of the messages to this learner. */
+async function passes(scheduler: ReminderScheduler, delivery: RecordingDelivery, userId: number, from: number, to: number, step = 10 * 60_000): Promise<number[]> {
+  const moments: number[] = [];
+  for (let at = from; at < to; at += step) {
+    const before = delivery.sent.length;
+    await scheduler.sendDue(at);
+    for (const { target } of delivery.sent.slice(before)) if (target.userId === userId) moments.push(at);
+  }
+  return moments;
+}
+
+/** The local "HH:MM" of a moment at this offset in minutes. */
+const localTime = (at: number, offsetMinutes: number) => new Date(at + offsetMinutes * 60_000).toISOString().slice(11, 16);
+
+describe('reminder scheduler', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer({ codeRequestsPerClient: 1000 });
+  });
+  after(() => server.close());
+
+  const windows: [string, Settings, number, (time: string) => boolean][] = [
+    ['+05:30, 8 to 20', { from: 8, to: 20, timezone: '+05:30' }, 330, (time) => time >= '08:00' && time < '20:00'],
+    ['-03:30, 22 to 2 (past midnight)', { from: 22, to: 2, timezone: '-03:30' }, -210, (time) => time >= '22:00' || time < '02:00'],
+    ['+00:00, 23 to 0', { from: 23, to: 0, timezone: '+00:00' }, 0, (time) => time >= '23:00'],
+  ];
+  for (const [name, settings, offset, inWindow] of windows) {
+    test(`a learner at ${name} gets one reminder a day, inside the window`, async () => {
+      const { userId } = await learner(server, `window${offset}@example.com`, settings, [`token-window${offset}`]);
+      const delivery = new RecordingDelivery();
+      const moments = await passes(new ReminderScheduler(server.db, delivery, quietLog), delivery, userId, START, START + 3 * DAY);
+      assert.equal(moments.length, 3, moments.map((at) => new Date(at).toISOString()).join(', '));
+      for (const at of moments) assert.ok(inWindow(localTime(at, offset)), localTime(at, offset));
+      // One on each of three following local days.
+      assert.equal(new Set(moments.map((at) => new Date(at + offset * 60_000 - (settings.from > settings.to ? 12 * HOUR : 0)).toISOString().slice(0, 10))).size, 3);
+      const message = delivery.sent.find((entry) => entry.target.userId === userId)?.message;
+      assert.deepEqual([message?.title, message?.body], ['Time for a German sentence', 'An intermediate sentence is waiting for you.']);
+    });
+  }
+
+  test("learners' moments are spread over the window, not all at its start", async () => {
+    const delivery = new RecordingDelivery();
+    const ids: number[] = [];
+    for (let i = 0; i < 6; i++) ids.push((await learner(server, `spread${i}@example.com`, { from: 9, to: 17, timezone: '+01:00' }, [`token-spread${i}`])).userId);
+    const scheduler = new ReminderScheduler(server.db, delivery, quietLog);
+    const firsts = new Set<number>();
+    for (let at = START + 10 * DAY; at < START + 11 * DAY; at += 10 * 60_000) {
+      const before = delivery.sent.length;
+      await scheduler.sendDue(at);
+      if (delivery.sent.slice(before).some((entry) => ids.includes(entry.target.userId))) firsts.add(at);
+    }
+    assert.ok(firsts.size >= 3, `all at ${[...firsts].map((at) => localTime(at, 60))}`);
+  });
+
+  test('two schedulers over one database send once; a restart after the send sends nothing more that day', async () => {
+    const { userId } = await learner(server, 'twice@example.com', { from: 0, to: 23, timezone: '+00:00' }, ['token-twice']);
+    const second = await openDatabase({ dataDir: server.dataDir, databaseUrl: server.databaseUrl });
+    try {
+      const deliveries = [new RecordingDelivery(), new RecordingDelivery()];
+      const schedulers = [new ReminderScheduler(server.db, deliveries[0], quietLog), new ReminderScheduler(second.db, deliveries[1], quietLog)];
+      const day = START + 20 * DAY;
+      // The learner's moment is somewhere in the first 23 hours: passes every 10 minutes, both servers at once.
+      for (let at = day; at < day + 23 * HOUR; at += 10 * 60_000) await Promise.all(schedulers.map((scheduler) => scheduler.sendDue(at)));
+      const toLearner = deliveries.flatMap((delivery) => delivery.sent).filter((entry) => entry.target.userId === userId);
+      assert.equal(toLearner.length, 1);
+
+      const restarted = new RecordingDelivery();
+      assert.deepEqual(await passes(new ReminderScheduler(second.db, restarted, quietLog), restarted, userId, day, day + DAY), []);
+    } finally {
+      await second.db.destroy();
+    }
+  });
+
+  test('a server that was down during the window sends late only while the window is open', async () => {
+    const { userId } = await learner(server, 'late@example.com', { from: 8, to: 10, timezone: '+00:00' }, ['token-late']);
+    const delivery = new RecordingDelivery();
+    const scheduler = new ReminderScheduler(server.db, delivery, quietLog);
+    const day = START + 30 * DAY;
+    assert.deepEqual(await passes(scheduler, delivery, userId, day + 10 * HOUR, day + DAY), [], 'after the window: nothing');
+    assert.deepEqual(await passes(scheduler, delivery, userId, day + DAY + 9 * HOUR + 59 * 60_000, day + DAY + 10 * HOUR, 60_000), [day + DAY + 9 * HOUR + 59 * 60_000]);
+  });
+
+  test('two devices get one message each; a token the push service no longer knows is removed', async () => {
+    const { userId } = await learner(server, 'two@example.com', { from: 0, to: 23, timezone: '+00:00' }, ['token-alive', 'token-dead']);
+    const delivery = new RecordingDelivery(new Set(['token-dead']));
+    const scheduler = new ReminderScheduler(server.db, delivery, quietLog);
+    const day = START + 40 * DAY;
+    let report: Awaited<ReturnType<ReminderScheduler['sendDue']>> = [];
+    for (let at = day; at < day + 23 * HOUR && report.length === 0; at += 10 * 60_000) report = (await scheduler.sendDue(at)).filter((sent) => sent.userId === userId);
+    assert.deepEqual(delivery.sent.filter((entry) => entry.target.userId === userId).map((entry) => entry.target.token).sort(), ['token-alive', 'token-dead']);
+    assert.deepEqual([report[0].devices, report[0].delivered, report[0].removed], [2, 1, 1]);
+    const left = await server.db.selectFrom('push_devices').select('fcm_token').where('user_id', '=', userId).execute();
+    assert.deepEqual(left, [{ fcm_token: 'token-alive' }]);
+    const kept = await server.db.selectFrom('reminders').select(['local_date', 'delivered']).where('user_id', '=', userId).execute();
+    assert.deepEqual(kept, [{ local_date: '2026-04-11', delivered: 1 }]);
+  });
+
+  test('settings changed during the day: a reminder not yet sent follows the new window; one sent already is the last that day', async () => {
+    const { access, userId } = await learner(server, 'changes@example.com', { from: 20, to: 22, timezone: '+00:00' }, ['token-changes']);
+    const delivery = new RecordingDelivery();
+    const scheduler = new ReminderScheduler(server.db, delivery, quietLog);
+    const day = START + 50 * DAY;
+    assert.deepEqual(await passes(scheduler, delivery, userId, day, day + 12 * HOUR), []);
+    const save = (from: number, to: number) =>
+      server.api('POST', '/v1/notifications/configs/', { token: access, body: { languages: [{ language: 'fr', is_selected: true, levels: [3] }], from_time: from, to_time: to, timezone: '+00:00' } });
+    assert.equal((await save(12, 14)).status, 204);
+    const moments = await passes(scheduler, delivery, userId, day + 12 * HOUR, day + DAY);
+    assert.equal(moments.length, 1);
+    assert.ok(localTime(moments[0], 0) >= '12:00' && localTime(moments[0], 0) < '14:00');
+    const message = delivery.sent.filter((entry) => entry.target.userId === userId).at(-1)?.message;
+    assert.deepEqual([message?.title, message?.body], ['Time for a French sentence', 'An advanced sentence is waiting for you.']);
+    assert.equal((await save(16, 18)).status, 204);
+    assert.deepEqual(await passes(scheduler, delivery, userId, day + 14 * HOUR, day + DAY), []);
+    const next = await passes(scheduler, delivery, userId, day + DAY, day + 2 * DAY);
+    assert.equal(next.length, 1);
+    assert.ok(localTime(next[0], 0) >= '16:00' && localTime(next[0], 0) < '18:00');
+  });
+
+  test('nothing for a learner with all languages off, without a device or without settings', async () => {
+    const off = await learner(server, 'off@example.com', { from: 0, to: 23, timezone: '+00:00', languages: [{ language: 'de', is_selected: false, levels: [1, 2] }] }, ['token-off']);
+    const unknown = await learner(server, 'unknown@example.com', { from: 0, to: 23, timezone: '+00:00', languages: [{ language: 'zz', is_selected: true, levels: [1] }] }, ['token-unknown']);
+    const deviceless = await learner(server, 'deviceless@example.com', { from: 0, to: 23, timezone: '+00:00' }, []);
+    const unset = await learner(server, 'unset@example.com', null, ['token-unset']);
+    const delivery = new RecordingDelivery();
+    const scheduler = new ReminderScheduler(server.db, delivery, quietLog);
+    await passes(scheduler, delivery, 0, START + 60 * DAY, START + 61 * DAY, 30 * 60_000);
+    const reached = new Set(delivery.sent.map((entry) => entry.target.userId));
+    for (const { userId } of [off, unknown, deviceless, unset]) assert.equal(reached.has(userId), false, String(userId));
+  });
+
+  test('a token registered by another learner reminds only that learner; a deleted account gets nothing', async () => {
+    const first = await learner(server, 'shared-a@example.com', { from: 0, to: 23, timezone: '+00:00' }, ['token-shared']);
+    const second = await learner(server, 'shared-b@example.com', { from: 0, to: 23, timezone: '+00:00' }, []);
+    await register(server, second.access, 'token-shared');
+    const gone = await learner(server, 'gone@example.com', { from: 0, to: 23, timezone: '+00:00' }, ['token-gone']);
+    assert.equal((await server.api('DELETE', '/v1/accounts/delete/', { token: gone.access, headers: { 'content-type': 'application/json; charset=UTF-8' } })).status, 200);
+    const delivery = new RecordingDelivery();
+    await passes(new ReminderScheduler(server.db, delivery, quietLog), delivery, 0, START + 70 * DAY, START + 71 * DAY, 30 * 60_000);
+    const byToken = delivery.sent.filter((entry) => ['token-shared', 'token-gone'].includes(entry.target.token)).map((entry) => [entry.target.token, entry.target.userId]);
+    assert.deepEqual(byToken, [['token-shared', second.userId]]);
+    assert.equal(first.userId !== second.userId, true);
+  });
+
+  test('the push outbox holds each message as the app receives it: id, title, body and the Android part', async () => {
+    const { userId } = await learner(server, 'outbox@example.com', { from: 0, to: 23, timezone: '+00:00', languages: [{ language: 'it', is_selected: true, levels: [1] }] }, ['token-outbox']);
+    const outbox = path.join(server.dataDir, 'push-outbox');
+    const logged: object[] = [];
+    const log: Log = { ...quietLog, info: (details) => logged.push(details) };
+    const scheduler = new ReminderScheduler(server.db, new OutboxPushDelivery(outbox, log), log);
+    const day = START + 80 * DAY;
+    for (let at = day; at < day + 23 * HOUR; at += 10 * 60_000) {
+      if ((await scheduler.sendDue(at)).some((sent) => sent.userId === userId)) break;
+    }
+    const messages = readdirSync(outbox).map((file) => JSON.parse(readFileSync(path.join(outbox, file), 'utf8')));
+    const mine = messages.filter((message) => message.device.user_id === userId);
+    assert.equal(mine.length, 1);
+    assert.equal(typeof mine[0].messageId, 'string');
+    assert.ok(mine[0].messageId.length > 0);
+    assert.deepEqual(mine[0].notification, { title: 'Time for an Italian sentence', body: 'A beginner sentence is waiting for you.', android: { channelId: 'high_importance_channel' } });
+    assert.doesNotMatch(JSON.stringify(logged), /token-outbox/);
+    assert.ok(logged.some((details) => 'file' in details));
+  });
+});

@@ -1,0 +1,118 @@
+import type { Kysely } from 'kysely';
+
+import type { Database } from '../db/schema';
+import type { Log, PushDelivery, PushTarget } from './pushDelivery';
+import { dueReminder, reminderText, type LanguageChoice, type ReminderSettings } from './reminderSchedule';
+
+const PASS_INTERVAL_MS = 60_000;
+
+export interface SentReminder {
+  userId: number;
+  email: string;
+  localDate: string;
+  language: string;
+  level: number | null;
+  title: string;
+  body: string;
+  devices: number;
+  delivered: number;
+  /** Devices whose token the push service no longer knows; they were removed. */
+  removed: number;
+}
+
+function readLanguages(text: string): LanguageChoice[] {
+  try {
+    const parsed: unknown = JSON.parse(text);
+    return Array.isArray(parsed) ? (parsed as LanguageChoice[]).filter((entry) => typeof entry?.language === 'string' && Array.isArray(entry.levels)) : [];
+  } catch {
+    return [];
+  }
+}
+
+/**
+ * Sends each learner one reminder a day, at the learner's own moment of the window. The
+ * (learner, local date) row is taken before anything is sent: whichever pass takes it (of this
+ * server or of another on the same database) sends, every other finds it taken.
+ */
+export class ReminderScheduler {
+  private timer: NodeJS.Timeout | null = null;
+  private running: Promise<unknown> = Promise.resolve();
+
+  constructor(
+    private readonly db: Kysely<Database>,
+    private readonly delivery: PushDelivery,
+    private readonly log: Log,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  /** Runs a pass every minute until `stop`. */
+  start(): void {
+    this.timer = setInterval(() => {
+      this.running = this.running.then(() => this.sendDue()).catch((error: unknown) => this.log.error({ err: error }, 'reminder pass failed'));
+    }, PASS_INTERVAL_MS);
+    this.timer.unref();
+  }
+
+  /** Stops the passes and waits for one that runs. */
+  async stop(): Promise<void> {
+    if (this.timer) clearInterval(this.timer);
+    this.timer = null;
+    await this.running;
+  }
+
+  /** One pass: every reminder due at `at` that no pass has taken yet is sent. */
+  async sendDue(at: number = this.now()): Promise<SentReminder[]> {
+    const offered = new Map((await this.db.selectFrom('languages').select(['code', 'name']).execute()).map((row) => [row.code, row.name]));
+    const rows = await this.db
+      .selectFrom('notification_settings as n')
+      .innerJoin('users as u', 'u.id', 'n.user_id')
+      .select(['n.user_id', 'n.from_hour', 'n.to_hour', 'n.timezone', 'n.languages', 'u.email'])
+      .where((eb) => eb.exists(eb.selectFrom('push_devices as d').select('d.user_id').whereRef('d.user_id', '=', 'n.user_id')))
+      .orderBy('n.user_id')
+      .execute();
+    const sent: SentReminder[] = [];
+    const offeredCodes = new Set(offered.keys());
+    for (const row of rows) {
+      const settings: ReminderSettings = { userId: row.user_id, fromHour: row.from_hour, toHour: row.to_hour, timezone: row.timezone, languages: readLanguages(row.languages) };
+      const due = dueReminder(settings, at, offeredCodes);
+      if (!due) continue;
+      const taken = await this.db
+        .insertInto('reminders')
+        .values({ user_id: row.user_id, local_date: due.localDate, language_code: due.language, level: due.level, taken_at: new Date(at).toISOString() })
+        .onConflict((conflict) => conflict.columns(['user_id', 'local_date']).doNothing())
+        .returning('user_id')
+        .executeTakeFirst();
+      if (!taken) continue;
+      const text = reminderText(offered.get(due.language) ?? due.language, due.level);
+      const outcome = await this.sendToDevices(row.user_id, {
+        id: `reminder-${row.user_id}-${due.localDate}`,
+        ...text,
+        data: { kind: 'reminder', language: due.language, level: due.level === null ? '' : String(due.level) },
+      });
+      await this.db.updateTable('reminders').set({ delivered: outcome.delivered }).where('user_id', '=', row.user_id).where('local_date', '=', due.localDate).execute();
+      sent.push({ userId: row.user_id, email: row.email, localDate: due.localDate, language: due.language, level: due.level, ...text, ...outcome });
+    }
+    return sent;
+  }
+
+  private async sendToDevices(userId: number, message: Parameters<PushDelivery['deliver']>[1]): Promise<{ devices: number; delivered: number; removed: number }> {
+    const devices = await this.db.selectFrom('push_devices').select(['fcm_token', 'device_id', 'device_type']).where('user_id', '=', userId).orderBy('updated_at').execute();
+    const targets: PushTarget[] = devices.map((device) => ({ userId, token: device.fcm_token, deviceId: device.device_id, deviceType: device.device_type }));
+    const outcomes = await Promise.all(
+      targets.map((target) =>
+        this.delivery.deliver(target, message).catch((error: unknown) => {
+          this.log.error({ userId, deviceId: target.deviceId, error: (error as Error).message }, 'push message could not be sent');
+          return 'failed' as const;
+        }),
+      ),
+    );
+    let removed = 0;
+    for (const [index, outcome] of outcomes.entries()) {
+      if (outcome !== 'unregistered') continue;
+      // Only while it is still this learner's: a token that moved to another learner stays.
+      await this.db.deleteFrom('push_devices').where('fcm_token', '=', targets[index].token).where('user_id', '=', userId).execute();
+      removed++;
+    }
+    return { devices: targets.length, delivered: outcomes.filter((outcome) => outcome === 'delivered').length, removed };
+  }
+}

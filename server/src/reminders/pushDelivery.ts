@@ -1,0 +1,68 @@
+import { randomBytes } from 'node:crypto';
+import { mkdir, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+
+/** The channel on which the app shows messages that arrive while it is in the foreground. */
+export const ANDROID_CHANNEL = 'high_importance_channel';
+
+/** The logger's shape that the server's logger and the command line's both have. */
+export interface Log {
+  info(details: object, message: string): void;
+  warn(details: object, message: string): void;
+  error(details: object, message: string): void;
+}
+
+export interface PushTarget {
+  userId: number;
+  token: string;
+  deviceId: string;
+  deviceType: string;
+}
+
+export interface PushMessage {
+  id: string;
+  title: string;
+  body: string;
+  data: Record<string, string>;
+}
+
+/** "unregistered": the push service no longer knows the token, so the device is gone. */
+export type DeliveryOutcome = 'delivered' | 'unregistered' | 'failed';
+
+export interface PushDelivery {
+  /** For the start-up line and the command line: where messages go. */
+  readonly description: string;
+  deliver(target: PushTarget, message: PushMessage): Promise<DeliveryOutcome>;
+}
+
+/**
+ * Without push credentials each message is written as a JSON file, in the shape in which the
+ * app receives it, so that a course run on one machine shows what would have been sent.
+ */
+export class OutboxPushDelivery implements PushDelivery {
+  readonly description: string;
+
+  constructor(
+    private readonly outboxDir: string,
+    private readonly log: Log,
+    private readonly now: () => number = Date.now,
+  ) {
+    this.description = `written to ${outboxDir}`;
+  }
+
+  async deliver(target: PushTarget, message: PushMessage): Promise<DeliveryOutcome> {
+    const received = {
+      messageId: message.id,
+      sentTime: new Date(this.now()).toISOString(),
+      device: { user_id: target.userId, device_id: target.deviceId, device_type: target.deviceType },
+      notification: { title: message.title, body: message.body, android: { channelId: ANDROID_CHANNEL } },
+      data: message.data,
+    };
+    await mkdir(this.outboxDir, { recursive: true, mode: 0o700 });
+    const stamp = new Date(this.now()).toISOString().replace(/[:.]/g, '-');
+    const file = path.join(this.outboxDir, `${stamp}-${randomBytes(4).toString('hex')}.json`);
+    await writeFile(file, `${JSON.stringify(received, null, 2)}\n`, { mode: 0o600 });
+    this.log.info({ file, userId: target.userId }, 'push message written to the push outbox');
+    return 'delivered';
+  }
+}

@@ -1,0 +1,125 @@
+import type { Kysely } from 'kysely';
+
+import { bumpCourseRevision } from '../course/courseRevision';
+import { parseSentence } from '../course/sentenceText';
+import type { Database } from '../db/schema';
+import { wordDiff } from './wordDiff';
+
+/** Contributions are named "s" + the sentence id, edit requests "e" + the request id. */
+export type ReviewId = `s${number}` | `e${number}`;
+
+export interface PendingItem {
+  id: ReviewId;
+  kind: 'contribution' | 'edit';
+  language: string;
+  level: string;
+  text: string;
+  translation: string;
+  /** For an edit request: the proposed change of the text and of the translation, as word differences. */
+  textChange?: string;
+  translationChange?: string;
+  created_at: string;
+}
+
+export type Decision = 'approve' | 'reject';
+
+export class ReviewError extends Error {}
+
+export function parseReviewId(raw: string): { kind: 'contribution' | 'edit'; id: number } | null {
+  const match = /^([se])([1-9]\d{0,15})$/i.exec(raw.trim());
+  if (!match) return null;
+  return { kind: match[1].toLowerCase() === 's' ? 'contribution' : 'edit', id: Number(match[2]) };
+}
+
+/**
+ * Review of what learners send: public contributions reach other learners once approved, and
+ * edit requests change a sentence once approved. Each decision is one transaction, so two
+ * operators deciding at once cannot both apply it.
+ */
+export class ReviewService {
+  constructor(
+    private readonly db: Kysely<Database>,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  async pending(): Promise<PendingItem[]> {
+    const contributions = await this.db
+      .selectFrom('sentences')
+      .select(['id', 'language_code', 'level', 'text', 'description', 'created_at'])
+      .where('review', '=', 'pending')
+      .orderBy('id')
+      .execute();
+    const edits = await this.db
+      .selectFrom('edit_requests as e')
+      .innerJoin('sentences as s', 's.id', 'e.sentence_id')
+      .select(['e.id', 's.language_code', 's.level', 's.text', 's.description', 'e.sentence', 'e.translation', 'e.created_at'])
+      .where('e.status', '=', 'pending')
+      .orderBy('e.id')
+      .execute();
+    return [
+      ...contributions.map((row): PendingItem => ({ id: `s${row.id}`, kind: 'contribution', language: row.language_code, level: row.level, text: row.text, translation: row.description, created_at: row.created_at })),
+      ...edits.map(
+        (row): PendingItem => ({
+          id: `e${row.id}`,
+          kind: 'edit',
+          language: row.language_code,
+          level: row.level,
+          text: row.text,
+          translation: row.description,
+          textChange: wordDiff(row.text, parseSentence(row.sentence).text),
+          translationChange: wordDiff(row.description, row.translation.trim()),
+          created_at: row.created_at,
+        }),
+      ),
+    ];
+  }
+
+  /** Applies a decision; a wrong or already decided id is a ReviewError with a message for the operator. */
+  async decide(raw: string, decision: Decision): Promise<string> {
+    const target = parseReviewId(raw);
+    if (!target) throw new ReviewError(`"${raw}" is no review id: give s<number> for a contribution or e<number> for an edit request (see "review")`);
+    const decidedAt = new Date(this.now()).toISOString();
+    return this.db.transaction().execute(async (trx) => {
+      if (target.kind === 'contribution') {
+        const updated = await trx
+          .updateTable('sentences')
+          .set({ review: decision === 'approve' ? 'approved' : 'rejected' })
+          .where('id', '=', target.id)
+          .where('review', '=', 'pending')
+          .executeTakeFirst();
+        if (Number(updated.numUpdatedRows) === 0) throw new ReviewError(`no contribution s${target.id} is waiting for review`);
+        await bumpCourseRevision(trx);
+        return decision === 'approve' ? `s${target.id} approved: other learners get it now` : `s${target.id} rejected: it stays its author's own`;
+      }
+      // Claimed first: of two operators deciding at once, the second finds nothing waiting.
+      const request = await trx
+        .updateTable('edit_requests')
+        .set({ status: decision === 'approve' ? 'approved' : 'rejected', decided_at: decidedAt })
+        .where('id', '=', target.id)
+        .where('status', '=', 'pending')
+        .returning(['sentence_id', 'sentence', 'translation'])
+        .executeTakeFirst();
+      if (!request) throw new ReviewError(`no edit request e${target.id} is waiting for review`);
+      if (decision === 'approve') {
+        const parsed = parseSentence(request.sentence);
+        if (parsed.words.length === 0) throw new ReviewError(`e${target.id} proposes a text without words: reject it`);
+        const current = await trx.selectFrom('sentences').select('text').where('id', '=', request.sentence_id).executeTakeFirstOrThrow();
+        const textChanged = current.text !== parsed.text;
+        await trx
+          .updateTable('sentences')
+          .set({
+            text: parsed.text,
+            words: JSON.stringify(parsed.words),
+            punctuations: JSON.stringify(parsed.punctuations),
+            description: request.translation.trim(),
+            // The recording speaks the old text: a new one is made.
+            ...(textChanged ? { audio_file: null, recording_failed: 0 } : {}),
+          })
+          .where('id', '=', request.sentence_id)
+          .execute();
+        await bumpCourseRevision(trx);
+      }
+      return decision === 'approve' ? `e${target.id} approved: sentence ${request.sentence_id} changed` : `e${target.id} rejected: sentence ${request.sentence_id} unchanged`;
+    });
+  }
+}

@@ -1,0 +1,18 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import { wordDiff } from './wordDiff';
+
+const cases: [string, string, string][] = [
+  ['The weather is nice today.', 'The weather is nice today.', 'The weather is nice today.'],
+  ['The weather is nice today.', 'The sky is nice today.', 'The [-weather-] {+sky+} is nice today.'],
+  ['Wo ist der Bahnhof?', 'Wo ist bitte der Bahnhof?', 'Wo ist {+bitte+} der Bahnhof?'],
+  ['Ich habe großen Hunger.', 'Ich habe Hunger.', 'Ich habe [-großen-] Hunger.'],
+  ['a b c', 'x y', '[-a b c-] {+x y+}'],
+  ['', 'Neu hier.', '{+Neu hier.+}'],
+];
+for (const [before, after, shown] of cases) {
+  test(`${JSON.stringify(before)} → ${JSON.stringify(after)}`, () => {
+    assert.equal(wordDiff(before, after), shown);
+  });
+}
