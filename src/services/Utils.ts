@@ -66,7 +66,7 @@ function withQuery(path: string, query: readonly (readonly [string, string])[] |
 }
 
 /** The "charset" parameter of a "Content-Type" value, in lower case; null when it names none. */
-export function declaredCharset(contentType: string | null): string | null {
+function declaredCharset(contentType: string | null): string | null {
   const match = /;\s*charset\s*=\s*"?([^";\s]+)"?/i.exec(contentType ?? '');
   return match?.[1] ? match[1].toLowerCase() : null;
 }

@@ -1,10 +1,12 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { backAction } from '../../platform/fakes/backAction';
 import { localNotifications } from '../../platform/fakes/localNotifications';
+import { preferences } from '../../platform/fakes/preferences';
 import { pushMessaging } from '../../platform/fakes/push';
 import { secureStore } from '../../platform/fakes/secureStore';
 import type { PushMessage } from '../../platform/types';
-import { FakeServer } from '../../testing/FakeServer';
+import { FakeServer, type Reply } from '../../testing/FakeServer';
 import { renderApp } from '../../testing/renderApp';
 
 const LET_USER_IN = 'v1/accounts/let-user-in/';
@@ -85,4 +87,24 @@ test('sign in, practise, sign out and in again: push starts at each sign-in and 
   });
   expect(localNotifications.shown.map(({ title }) => title)).toEqual(['Third', 'Fourth']);
   expect(new Set(localNotifications.shown.map(({ id }) => id)).size).toBe(2);
+});
+
+test('the back action dismisses the loader; an answer that comes after the page has gone changes nothing', async () => {
+  let answer: (reply: Reply) => void = () => undefined;
+  server.on('POST', LET_USER_IN, () => new Promise<Reply>((resolve) => (answer = resolve)));
+  await renderApp();
+  await fireEvent.press(tab('Account'));
+  await fireEvent.changeText(await screen.findByLabelText('Email Address'), 'learner@example.com');
+  await press('Login / Sign Up');
+  expect(screen.getByText('Loading...')).toBeOnTheScreen();
+
+  await act(async () => void backAction.press());
+  expect(screen.queryByText('Loading...')).toBeNull();
+  await fireEvent.press(tab('Favorite'));
+  await act(async () => answer({ status: 201, json: { email_address: 'learner@example.com' } }));
+
+  await fireEvent.press(tab('Account'));
+  expect(await screen.findByText('Welcome to Verbora!')).toBeOnTheScreen();
+  expect(screen.queryByText('Verify Your Email')).toBeNull();
+  expect(preferences.values.has('emailAddress')).toBe(false);
 });

@@ -41,8 +41,10 @@ export class AccountState extends ChangeNotifier {
       reportUncaughtError(error);
       outcome = { kind: 'refused', message: GENERIC_ERROR_MESSAGE };
     }
-    if (!this.host.stillShown()) return;
+    // This request's loader goes in any case (it closes nothing else if already dismissed):
+    // one left open would block the whole app once its page has gone.
     loader.close();
+    if (!this.host.stillShown()) return;
     if (outcome.kind === 'sent') {
       // Started before the verification page's first read, which need not wait for it.
       preferences.setString(TextPreference.emailAddress, outcome.emailAddress).catch(reportUncaughtError);
