@@ -10,7 +10,8 @@ export const shellJourney: Journey = {
     await page.locator('[data-testid^="scrambled-word-"]').first().waitFor({ state: 'visible' });
 
     const tabs: [string, string][] = [
-      ['Favorite', 'Favorites'],
+      // Signed out, the Favorite tab shows its sign-in message.
+      ['Favorite', 'You need to Login / Sign Up to see your favorite sentences.'],
       ['Sentences', 'My Sentences'],
       ['Account', 'Login / Sign Up'],
     ];

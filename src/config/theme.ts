@@ -57,6 +57,10 @@ export const palette = {
   /** the dark veil behind a dialog */
   scrim: 'rgba(0,0,0,0.54)',
   shadow: '#000000',
+  /** blue grey 800: tiles of the contributions and favourites lists (white and yellow text) */
+  sentenceTile: '#37474F',
+  /** deep purple: the sentence form's "Save Sentence" button */
+  save: '#673AB7',
   /** deep purple: the account screens' main buttons and welcome line */
   accountAction: '#673AB7',
   /** blue: the account screens' panels, outlined button, log-out icon and level toggles */

@@ -10,25 +10,37 @@ interface Props {
   backgroundColor?: string;
   style?: StyleProp<ViewStyle>;
   labelStyle?: StyleProp<TextStyle>;
-  /** A busy button: not pressable, and shown dimmed. */
   disabled?: boolean;
-  /** Shown instead of the label (a progress circle while busy); the label stays its name. */
+  /** Shown before the label (an icon). */
+  leading?: ReactNode;
+  /** Shown instead of the label while it applies (a progress circle while busy); the label stays the button's name. */
   replacement?: ReactNode;
 }
 
-export function PrimaryButton({ label, onPress, backgroundColor, style, labelStyle, disabled = false, replacement }: Props) {
+export function PrimaryButton({ label, onPress, backgroundColor, style, labelStyle, disabled = false, leading, replacement }: Props) {
   const colours = useTheme();
   const styles = useStyles();
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      aria-disabled={disabled}
+      accessibilityState={{ disabled }}
       disabled={disabled}
       onPress={onPress}
-      style={({ pressed }) => [styles.button, { backgroundColor: backgroundColor ?? colours.success }, pressed && styles.pressed, disabled && styles.disabled, style]}
+      style={({ pressed }) => [
+        styles.button,
+        { backgroundColor: backgroundColor ?? colours.success },
+        pressed && styles.pressed,
+        disabled && styles.disabled,
+        style,
+      ]}
     >
-      {replacement ?? <Text style={[styles.label, labelStyle]}>{label}</Text>}
+      {replacement ?? (
+        <>
+          {leading}
+          <Text style={[styles.label, labelStyle]}>{label}</Text>
+        </>
+      )}
     </Pressable>
   );
 }
@@ -37,7 +49,7 @@ const useStyles = themedStyles((colours) =>
   StyleSheet.create({
     button: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', paddingHorizontal: spacing.lg, borderRadius: radii.button },
     pressed: { opacity: 0.8 },
-    disabled: { opacity: 0.6 },
+    disabled: { opacity: 0.5 },
     label: { color: colours.onSuccess, fontSize: 16 },
   }),
 );

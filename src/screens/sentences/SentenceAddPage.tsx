@@ -1,6 +1,195 @@
-// First version of the page: its title only; the screen's own work replaces it.
-import { PlaceholderPage } from '../../widgets/PlaceholderPage';
+// The sentence form: a signed-in learner contributes a sentence with its translation, level,
+// language and visibility.
+import { useCallback, useEffect, useRef, useState, type Ref } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { FontFamily } from '../../config/fonts';
+import { useTheme, type Palette } from '../../config/theme';
+import { useLanguageProvider } from '../../providers/AppModels';
+import { useNotifier } from '../../providers/useNotifier';
+import { Utils } from '../../services/Utils';
+import { BackButton } from '../../widgets/BackButton';
+import { useDialogHost } from '../../widgets/dialogHost';
+import { MaterialIcons } from '../../widgets/MaterialIcons';
+import { useMessageBars } from '../../widgets/messageBars';
+import { PrimaryButton } from '../../widgets/PrimaryButton';
+import { ScreenTitle } from '../../widgets/ScreenTitle';
+import { useStillShown } from '../../widgets/useStillShown';
+import { LanguageDropDown } from '../exercise/LanguageDropDown';
+import { useFuture } from '../../widgets/useFuture';
+import { LEVEL_CHOICES, SentenceAddPageState } from './SentenceAddPageState';
+import { useSentencesNavigation } from './sentencesRoutes';
+
+const DIALOG_TITLE = 'Add New Sentence';
+const SIGN_IN_BAR_MS = 4_000;
 
 export function SentenceAddPage() {
-  return <PlaceholderPage title="Add New Sentence" />;
+  const [state] = useState(() => new SentenceAddPageState());
+  useNotifier(state);
+  const languageProvider = useLanguageProvider();
+  const navigation = useSentencesNavigation();
+  const dialogs = useDialogHost();
+  const bars = useMessageBars();
+  const stillShown = useStillShown();
+  const theme = useTheme();
+  const sentenceField = useRef<TextInput>(null);
+  const checkSignIn = useCallback(() => new Utils().isUserLoggedIn(), []);
+  const formData = useFuture(checkSignIn);
+
+  useEffect(() => () => state.close(), [state]);
+
+  const onSave = useCallback(async () => {
+    const outcome = await state.save();
+    if (!stillShown()) return;
+    switch (outcome.kind) {
+      case 'signInNeeded':
+        bars.show({ content: 'You need to log in / Sign up.', backgroundColor: theme.errorDark, durationMs: SIGN_IN_BAR_MS });
+        return;
+      case 'saved':
+        Utils.displayDialog(dialogs, 'success', DIALOG_TITLE, 'The sentence was saved successfully!');
+        sentenceField.current?.focus();
+        return;
+      case 'refused':
+        Utils.displayDialog(dialogs, 'warning', DIALOG_TITLE, 'An error occurred. Please try later!');
+        return;
+      case 'failed':
+        Utils.displayDialog(dialogs, 'warning', DIALOG_TITLE, outcome.message);
+        return;
+      case 'invalid':
+      case 'busy':
+        return;
+    }
+  }, [state, stillShown, bars, dialogs, theme]);
+
+  // The sign-in check only decides when the form may show; its answer is not used.
+  if (formData.state === 'pending') return <View testID="sentence-form-waiting" style={[styles.page, { backgroundColor: theme.surface }]} />;
+  if (formData.state === 'failed') {
+    return (
+      <View style={[styles.page, { backgroundColor: theme.surface }]}>
+        <Text accessibilityRole="alert" style={[styles.checkFailed, { color: theme.error }]}>
+          An error occurred. Please try later.
+        </Text>
+      </View>
+    );
+  }
+
+  return (
+    <ScrollView
+      testID="sentence-form"
+      style={{ backgroundColor: theme.surface }}
+      contentContainerStyle={styles.form}
+      keyboardShouldPersistTaps="handled"
+    >
+      <ScreenTitle>Add New Sentence</ScreenTitle>
+      <View accessibilityRole="radiogroup" accessibilityLabel="Level" style={[styles.levels, { borderColor: theme.mark }]}>
+        {LEVEL_CHOICES.map(({ level, label }, index) => {
+          const selected = state.levelSelection[index] === true;
+          return (
+            <Pressable
+              key={level}
+              accessibilityRole="radio"
+              accessibilityLabel={label}
+              accessibilityState={{ checked: selected }}
+              onPress={() => state.selectLevel(level)}
+              style={[styles.level, index > 0 && [styles.levelJoin, { borderColor: theme.mark }], selected && { backgroundColor: theme.mark }]}
+            >
+              <Text style={[styles.levelLabel, { color: selected ? theme.onMark : theme.mark }]}>{label}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
+      <LanguageDropDown
+        languages={languageProvider.languages}
+        selected={languageProvider.selectedLanguage}
+        onSelect={(language) => languageProvider.setSelectedLanguage(language)}
+      />
+      <FormField
+        inputRef={sentenceField}
+        label="Sentence"
+        hint="Enter the sentence here ..."
+        value={state.sentence}
+        error={state.sentenceError}
+        onChange={(text) => state.setSentence(text)}
+        theme={theme}
+      />
+      <FormField
+        label="Translation"
+        hint="Enter the translation ..."
+        value={state.translation}
+        error={state.translationError}
+        onChange={(text) => state.setTranslation(text)}
+        theme={theme}
+      />
+      <Pressable
+        accessibilityRole="checkbox"
+        accessibilityLabel="Only For Me! Hide for other users."
+        accessibilityState={{ checked: state.onlyForMe }}
+        onPress={() => state.setOnlyForMe(!state.onlyForMe)}
+        style={styles.checkRow}
+      >
+        <MaterialIcons name={state.onlyForMe ? 'check-box' : 'check-box-outline-blank'} size={26} color={theme.primary} />
+        <Text style={[styles.checkLabel, { color: theme.text }]}>Only For Me! Hide for other users.</Text>
+      </Pressable>
+      <PrimaryButton
+        label="Save Sentence"
+        onPress={() => void onSave()}
+        disabled={state.isSaving}
+        backgroundColor={theme.save}
+        style={styles.save}
+        labelStyle={[styles.saveLabel, { color: theme.onMark }]}
+        replacement={state.isSaving ? <ActivityIndicator testID="saving-progress" color={theme.onMark} /> : undefined}
+      />
+      <BackButton onPress={() => navigation.pop()} />
+    </ScrollView>
+  );
 }
+
+interface FieldProps {
+  label: string;
+  hint: string;
+  value: string;
+  error: string | null;
+  onChange(text: string): void;
+  theme: Palette;
+  inputRef?: Ref<TextInput>;
+}
+
+function FormField({ label, hint, value, error, onChange, theme, inputRef }: FieldProps) {
+  return (
+    <View style={styles.field}>
+      <TextInput
+        ref={inputRef}
+        accessibilityLabel={label}
+        accessibilityHint={error ?? undefined}
+        placeholder={hint}
+        placeholderTextColor={theme.grey700}
+        value={value}
+        onChangeText={onChange}
+        multiline
+        style={[styles.input, { color: theme.text, borderBottomColor: error === null ? theme.grey500 : theme.error }]}
+      />
+      {error !== null && (
+        <Text accessibilityLiveRegion="polite" style={[styles.fieldError, { color: theme.error }]}>
+          {error}
+        </Text>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  checkFailed: { marginTop: 40, textAlign: 'center', fontSize: 16 },
+  form: { flexGrow: 1, padding: 20, gap: 16 },
+  levels: { flexDirection: 'row', alignSelf: 'center', borderWidth: 1, borderRadius: 20, overflow: 'hidden' },
+  level: { minWidth: 100, minHeight: 48, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 8 },
+  levelJoin: { borderLeftWidth: 1 },
+  levelLabel: { fontSize: 15 },
+  field: { gap: 4 },
+  input: { fontSize: 20, minHeight: 48, borderBottomWidth: 1, paddingVertical: 8 },
+  fieldError: { fontSize: 13 },
+  checkRow: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 48 },
+  checkLabel: { fontFamily: FontFamily.Preahvihear, fontSize: 14, flexShrink: 1 },
+  save: { alignSelf: 'stretch', minHeight: 48, borderRadius: 4 },
+  saveLabel: { fontFamily: FontFamily.Preahvihear, fontSize: 24 },
+});

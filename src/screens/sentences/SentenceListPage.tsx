@@ -1,6 +1,178 @@
-// First version of the page: its title only; the screen's own work replaces it.
-import { PlaceholderPage } from '../../widgets/PlaceholderPage';
+// The learner's contributions, further pages appended as the list is scrolled.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type LayoutChangeEvent,
+  type ListRenderItem,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+
+import { FontFamily } from '../../config/fonts';
+import { useTheme } from '../../config/theme';
+import { useNotifier } from '../../providers/useNotifier';
+import { fetchContributionPage } from '../../services/api/contributions';
+import { Utils } from '../../services/Utils';
+import { BackButton } from '../../widgets/BackButton';
+import { MaterialIcons } from '../../widgets/MaterialIcons';
+import { useMessageBars, type MessageBar } from '../../widgets/messageBars';
+import { PrimaryButton } from '../../widgets/PrimaryButton';
+import { RetryView } from '../../widgets/RetryView';
+import { SentenceTile } from '../../widgets/SentenceTile';
+import { useStillShown } from '../../widgets/useStillShown';
+import { SentenceListPageState, type NumberedSentence } from './SentenceListPageState';
+import { useSentencesNavigation } from './sentencesRoutes';
+
+const FAILURE_BAR_MS = 4_000;
+
+const keyOf = (item: NumberedSentence) => String(item.number);
+const Separator = () => <View style={styles.separator} />;
 
 export function SentenceListPage() {
-  return <PlaceholderPage title="My Sentences List" />;
+  const navigation = useSentencesNavigation();
+  const bars = useMessageBars();
+  const stillShown = useStillShown();
+  const theme = useTheme();
+  const failureBar = useRef<MessageBar | null>(null);
+  const [state] = useState(() => new SentenceListPageState((pageNumber) => fetchContributionPage(new Utils(), pageNumber)));
+  useNotifier(state);
+  const measured = useRef({ content: -1, viewport: -1 });
+
+  useEffect(() => {
+    state.onLaterLoadFailed((message) => {
+      if (!stillShown()) return;
+      // One bar at a time: scrolling on while it shows asks again, but does not pile bars up.
+      if (failureBar.current !== null && bars.isShowing(failureBar.current)) return;
+      failureBar.current = { content: message, backgroundColor: theme.errorDark, durationMs: FAILURE_BAR_MS };
+      bars.show(failureBar.current);
+    });
+  }, [state, bars, stillShown, theme]);
+
+  useEffect(() => {
+    state.start();
+    return () => state.close();
+  }, [state]);
+
+  // A new list above this one: "Back" there returns to the failed page.
+  const onRetry = useCallback(() => navigation.push('/list'), [navigation]);
+  const onBack = useCallback(() => navigation.pop(), [navigation]);
+
+  const onScroll = useCallback(
+    ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) =>
+      state.onScroll(nativeEvent.contentOffset.y, nativeEvent.contentSize.height - nativeEvent.layoutMeasurement.height),
+    [state],
+  );
+  const checkFill = useCallback(() => {
+    const { content, viewport } = measured.current;
+    if (content >= 0 && viewport > 0) state.onListMeasured(content, viewport);
+  }, [state]);
+  const onContentSizeChange = useCallback(
+    (_: number, height: number) => {
+      measured.current.content = height;
+      checkFill();
+    },
+    [checkFill],
+  );
+  const onLayout = useCallback(
+    (event: LayoutChangeEvent) => {
+      measured.current.viewport = event.nativeEvent.layout.height;
+      checkFill();
+    },
+    [checkFill],
+  );
+
+  const renderItem = useCallback<ListRenderItem<NumberedSentence>>(
+    ({ item }) => (
+      <SentenceTile
+        number={item.number}
+        sentence={item.sentence.sentence}
+        description={item.sentence.description}
+        sentenceStyle={styles.sentence}
+        descriptionStyle={styles.description}
+        descriptionDirection="rtl"
+      />
+    ),
+    [],
+  );
+
+  const view = state.view;
+  let body;
+  switch (view.kind) {
+    case 'loading':
+      body = <ActivityIndicator testID="sentences-progress" size="large" color={theme.tile} style={styles.centre} />;
+      break;
+    case 'signInNeeded':
+      body = <RetryView message={view.message} onRetry={onRetry} />;
+      break;
+    case 'failed':
+      body = <RetryView message={view.message} onRetry={onRetry} onBack={onBack} />;
+      break;
+    case 'list': {
+      const laterPageLoading = state.isLoading && state.userSentences.length > 0;
+      body = (
+        <View style={styles.fill}>
+          <View style={[styles.search, { borderColor: theme.grey500 }]}>
+            <MaterialIcons name="search" size={24} color={theme.grey700} />
+            <TextInput
+              accessibilityLabel="Search"
+              placeholder="Search"
+              placeholderTextColor={theme.grey700}
+              value={state.query}
+              onChangeText={(text) => state.setQuery(text)}
+              style={[styles.searchInput, { color: theme.text }]}
+            />
+          </View>
+          <FlatList
+            testID="sentence-list"
+            style={styles.fill}
+            data={state.visibleSentences}
+            keyExtractor={keyOf}
+            renderItem={renderItem}
+            ItemSeparatorComponent={Separator}
+            onScroll={onScroll}
+            scrollEventThrottle={16}
+            onContentSizeChange={onContentSizeChange}
+            onLayout={onLayout}
+            ListEmptyComponent={state.isFiltering ? <Text style={[styles.noMatch, { color: theme.grey700 }]}>No sentence matches</Text> : null}
+            ListFooterComponent={
+              laterPageLoading ? (
+                <ActivityIndicator testID="next-page-progress" color={theme.tile} style={styles.footer} />
+              ) : state.laterLoadFailed && state.nextPage !== 'null' ? (
+                <PrimaryButton label="Retry" onPress={() => state.retryLaterPage()} backgroundColor={theme.sentenceTile} style={styles.footer} />
+              ) : null
+            }
+          />
+          <View style={styles.back}>
+            <BackButton onPress={onBack} />
+          </View>
+        </View>
+      );
+      break;
+    }
+  }
+
+  return (
+    <View testID="sentence-list-page" style={[styles.page, { backgroundColor: theme.surface }]}>
+      {body}
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, padding: 20 },
+  fill: { flex: 1 },
+  centre: { flex: 1 },
+  search: { flexDirection: 'row', alignItems: 'center', gap: 8, borderWidth: 1, borderRadius: 24, paddingHorizontal: 12, marginBottom: 12, minHeight: 48 },
+  searchInput: { flex: 1, fontSize: 16, paddingVertical: 8 },
+  separator: { height: 10 },
+  sentence: { fontFamily: FontFamily.Acme, fontSize: 17 },
+  description: { fontFamily: FontFamily.Harmattan, fontSize: 14, fontWeight: '700' },
+  noMatch: { textAlign: 'center', marginTop: 24, fontSize: 16 },
+  footer: { marginTop: 10, minHeight: 48, alignSelf: 'center' },
+  back: { marginTop: 10 },
+});

@@ -1,0 +1,162 @@
+// The Sentences and Favorite tabs in the browser: signed out, each says so; signed in, the form
+// contributes sentences, the list shows them numbered and pages on as it scrolls, the search
+// narrows it, and a favourite shows for its language only.
+import type { Locator, Page } from 'playwright-core';
+import type { Journey } from '../harness';
+import { postAsLearner, signUpThroughApi, storeSessionInApp } from './apiSession';
+
+const SIGNED_OUT_FAVORITES = 'You need to Login / Sign Up to see your favorite sentences.';
+const SIGNED_OUT_LIST = 'You need to Login / Sign Up to see your sentences.';
+/** Contributions made through the API after the two made with the form: three pages in all. */
+const MORE_CONTRIBUTIONS = 25;
+
+const text = (page: Page, value: string): Locator => page.getByText(value, { exact: true });
+// Every tab stays in the page while hidden, so test ids are looked up inside the list shown.
+const tile = (list: Locator, number: number): Locator => list.getByTestId(`sentence-tile-${number}`);
+
+async function openTab(page: Page, name: 'Exercise' | 'Favorite' | 'Sentences'): Promise<void> {
+  await text(page, name).click();
+}
+
+async function openList(page: Page): Promise<void> {
+  await openTab(page, 'Sentences');
+  await page.getByRole('button', { name: 'My Sentences List' }).click();
+}
+
+async function chooseLanguage(screen: Locator, code: string, name: string): Promise<void> {
+  await screen.getByTestId('language-dropdown').click();
+  await screen.getByTestId(`language-${code}`).click();
+  await screen.getByTestId('language-dropdown').and(screen.getByLabel(`Language: ${name}`)).waitFor();
+}
+
+async function contribute(page: Page, sentence: string, translation: string, onlyForMe: boolean): Promise<void> {
+  await page.getByLabel('Sentence', { exact: true }).fill(sentence);
+  await page.getByLabel('Translation', { exact: true }).fill(translation);
+  const checkbox = page.getByRole('checkbox', { name: 'Only For Me! Hide for other users.' });
+  if ((await checkbox.getAttribute('aria-checked')) !== String(onlyForMe)) await checkbox.click();
+  await page.getByRole('button', { name: 'Save Sentence' }).click();
+  await text(page, 'The sentence was saved successfully!').waitFor();
+}
+
+async function closeDialog(page: Page): Promise<void> {
+  await page.getByTestId('dialog-barrier').click({ position: { x: 10, y: 10 } });
+  await page.getByTestId('dialog-barrier').waitFor({ state: 'detached' });
+}
+
+async function tileTitle(list: Locator, number: number): Promise<string> {
+  return (await tile(list, number).innerText()).split('\n')[0]?.trim() ?? '';
+}
+
+function expectEqual<T>(actual: T, expected: T, what: string): void {
+  if (JSON.stringify(actual) !== JSON.stringify(expected)) throw new Error(`${what}: expected ${JSON.stringify(expected)}, got ${JSON.stringify(actual)}`);
+}
+
+export const sentencesJourney: Journey = {
+  name: 'sentences',
+  async run({ page, baseUrl, dataDir, snap }) {
+    await text(page, 'Select Language:').waitFor();
+
+    // Signed out: both lists say how to get in, and the form refuses to send.
+    await openTab(page, 'Favorite');
+    await text(page, SIGNED_OUT_FAVORITES).waitFor();
+    await snap('favorites-signed-out');
+    await openTab(page, 'Sentences');
+    await text(page, 'My Sentences').waitFor();
+    await snap('sentences-home');
+    await page.getByRole('button', { name: 'My Sentences List' }).click();
+    await text(page, SIGNED_OUT_LIST).waitFor();
+    await snap('list-signed-out');
+    await openTab(page, 'Sentences');
+    await page.getByRole('button', { name: 'Add a new sentence' }).click();
+    await page.getByRole('button', { name: 'Save Sentence' }).click();
+    await text(page, 'Please enter the sentence.').waitFor();
+    await text(page, 'Please enter the translation.').waitFor();
+    await snap('form-empty-fields');
+    await page.getByLabel('Sentence', { exact: true }).fill('I am out.');
+    await page.getByLabel('Translation', { exact: true }).fill('من بیرون هستم.');
+    await page.getByRole('button', { name: 'Save Sentence' }).click();
+    await text(page, 'You need to log in / Sign up.').waitFor();
+    await snap('form-signed-out');
+
+    const session = await signUpThroughApi(baseUrl, dataDir, `sentences-${Date.now()}@example.com`);
+    await storeSessionInApp(page, session);
+    await text(page, 'Select Language:').waitFor();
+
+    // Two sentences through the form: the first only for me, the second for everyone.
+    await openTab(page, 'Sentences');
+    await page.getByRole('button', { name: 'Add a new sentence' }).click();
+    await chooseLanguage(page.getByTestId('sentence-form'), 'en', 'English');
+    await contribute(page, 'I drink green tea.', 'من چای سبز می‌نوشم.', true);
+    await snap('form-saved');
+    await closeDialog(page);
+    if ((await page.getByLabel('Sentence', { exact: true }).inputValue()) !== '') throw new Error('the sentence field kept its text after a save');
+    await contribute(page, 'We walk to school.', 'ما به مدرسه می‌رویم.', false);
+    await closeDialog(page);
+    await snap('form-after-save');
+
+    const mine = await fetch(`${baseUrl}/v1/sentences/contributions/?page=1`, { headers: { authorization: `Bearer ${session.access}` } });
+    const firstPage = (await mine.json()) as { results: { id: string; sentence: string; is_public: boolean; language: string }[] };
+    expectEqual(
+      firstPage.results.map(({ sentence, is_public, language }) => [sentence, is_public, language]),
+      [
+        ['I drink green tea.', false, 'en'],
+        ['We walk to school.', true, 'en'],
+      ],
+      'the contributions as the server keeps them',
+    );
+
+    for (let n = 3; n <= 2 + MORE_CONTRIBUTIONS; n++) {
+      await postAsLearner(baseUrl, session, 'v1/sentences/contributions/', {
+        level: '2',
+        sentence: `Contribution number ${n} is here.`,
+        language: 'en',
+        description: `ترجمه ${n}`,
+        is_public: true,
+      });
+    }
+
+    // The list: numbered in order, further pages as it scrolls.
+    await openList(page);
+    const list = page.getByTestId('sentence-list');
+    await tile(list, 10).waitFor();
+    expectEqual([await tileTitle(list, 1), await tileTitle(list, 2), await tileTitle(list, 3)], ['1.  I drink green tea.', '2.  We walk to school.', '3.  Contribution number 3 is here.'], 'the first tiles');
+    await snap('list');
+    if (await tile(list, 21).count()) throw new Error('the third page loaded before any scroll');
+    const last = 2 + MORE_CONTRIBUTIONS;
+    for (let attempt = 0; attempt < 40 && (await tile(list, last).count()) === 0; attempt++) {
+      await list.hover();
+      await page.mouse.wheel(0, 800);
+      await page.waitForTimeout(150);
+    }
+    await tile(list, last).waitFor();
+    expectEqual(await tileTitle(list, last), `${last}.  Contribution number ${last} is here.`, 'the last tile');
+    await snap('list-scrolled');
+
+    // The search narrows the loaded list.
+    await page.getByLabel('Search', { exact: true }).fill('GREEN tea');
+    await tile(list, 1).waitFor();
+    await tile(list, 2).waitFor({ state: 'detached' });
+    await snap('list-search');
+    await page.getByLabel('Search', { exact: true }).fill('nothing of the sort');
+    await text(page, 'No sentence matches').waitFor();
+    await snap('list-no-match');
+    await page.getByLabel('Search', { exact: true }).fill('');
+    await tile(list, 2).waitFor();
+
+    // A favourite shows for its language and not for another.
+    const favourite = firstPage.results[1];
+    if (favourite === undefined) throw new Error('no contribution to keep as a favourite');
+    await postAsLearner(baseUrl, session, 'v1/sentences/favorites/', { id: favourite.id });
+    await openTab(page, 'Favorite');
+    const favorites = page.getByTestId('favorite-list');
+    await tile(favorites, 1).waitFor();
+    expectEqual(await tileTitle(favorites, 1), '1.  We walk to school.', 'the favourite');
+    await snap('favorites');
+    await openTab(page, 'Exercise');
+    await chooseLanguage(page.getByTestId('exercise-page'), 'bg', 'Bulgarian');
+    await openTab(page, 'Favorite');
+    await favorites.waitFor();
+    if (await tile(favorites, 1).count()) throw new Error('an English favourite shows for Bulgarian');
+    await snap('favorites-other-language');
+  },
+};

@@ -1,0 +1,254 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { TextInput } from 'react-native';
+
+import { preferences } from '../../platform/fakes/preferences';
+import { FakeServer, type Reply } from '../../testing/FakeServer';
+import { renderPage } from '../../testing/renderApp';
+import { LANGUAGES } from '../exercise/exerciseFixtures';
+import { CONTRIBUTIONS, heldReply, signIn } from './contributionFixtures';
+import { SentenceAddPage } from './SentenceAddPage';
+import { SentencesHomePage } from './SentencesHomePage';
+import { sentencesRoutes } from './SentencesNavigator';
+
+const TIMEOUT = 'The request timed out. Please check your internet connection and try again.';
+const OOPS = 'Oops! An error has occurred. Please try later.';
+let server: FakeServer;
+
+beforeEach(() => {
+  server = new FakeServer().install();
+});
+afterEach(() => {
+  server.uninstall();
+  jest.useRealTimers();
+});
+
+const posts = () => server.requestsTo('POST', CONTRIBUTIONS);
+const save = () => fireEvent.press(screen.getByRole('button', { name: 'Save Sentence' }));
+// A dialog hides the page from queries (not from view), hence includeHiddenElements.
+const field = (label: 'Sentence' | 'Translation') => screen.getByLabelText(label, { includeHiddenElements: true });
+
+async function openForm(): Promise<void> {
+  await renderPage(<SentenceAddPage />, { routes: sentencesRoutes });
+  await screen.findByTestId('sentence-form');
+}
+
+async function fillIn(sentence: string, translation: string): Promise<void> {
+  await fireEvent.changeText(field('Sentence'), sentence);
+  await fireEvent.changeText(field('Translation'), translation);
+}
+
+// The test renderer keeps no focus of its own: the fields' shared focus() records which field was given it.
+const focusCalls = () => (TextInput.prototype as unknown as { focus: jest.Mock }).focus;
+
+/** The labels of the fields given the focus since the last call, in order. */
+function focusedFields(): string[] {
+  const calls = focusCalls().mock.contexts.slice();
+  focusCalls().mockClear();
+  return calls.map((input) => (input as { props: { accessibilityLabel?: string } }).props.accessibilityLabel ?? '');
+}
+
+function dialog() {
+  const shown = screen.getByTestId('message-dialog');
+  return { title: within(shown).getAllByText(/.+/)[0]?.props.children, message: within(shown).getAllByText(/.+/)[1]?.props.children };
+}
+
+describe('validation', () => {
+  test('"Save Sentence" with both fields empty shows both messages at once and sends nothing', async () => {
+    signIn(server);
+    await openForm();
+    expect(screen.queryByText('Please enter the sentence.')).toBeNull();
+    await save();
+    expect(await screen.findByText('Please enter the sentence.')).toBeOnTheScreen();
+    expect(screen.getByText('Please enter the translation.')).toBeOnTheScreen();
+    await act(async () => undefined);
+    expect(posts()).toEqual([]);
+  });
+
+  test('typing runs no validator; only the next "Save Sentence" does', async () => {
+    signIn(server);
+    await openForm();
+    await fireEvent.changeText(field('Sentence'), '');
+    expect(screen.queryByText('Please enter the sentence.')).toBeNull();
+    await fillIn('Hello', '');
+    await save();
+    expect(await screen.findByText('Please enter the translation.')).toBeOnTheScreen();
+    expect(screen.queryByText('Please enter the sentence.')).toBeNull();
+  });
+
+  test('a field of spaces passes and is sent exactly as typed', async () => {
+    signIn(server);
+    server.on('POST', CONTRIBUTIONS, { json: {} });
+    await openForm();
+    await fillIn('   ', ' ');
+    await save();
+    await screen.findByTestId('message-dialog');
+    expect(posts()[0]?.plainJson()).toMatchObject({ sentence: '   ', description: ' ' });
+  });
+});
+
+test('a signed-out learner can fill in the whole form; saving sends nothing and says "You need to log in / Sign up."', async () => {
+  jest.useFakeTimers();
+  await openForm();
+  await fillIn('I read.', 'Ich lese.');
+  await save();
+  expect(await screen.findByText('You need to log in / Sign up.')).toBeOnTheScreen();
+  expect(posts()).toEqual([]);
+  expect(field('Sentence')).toHaveDisplayValue('I read.');
+  await act(() => jest.advanceTimersByTimeAsync(4_000));
+  expect(screen.queryByText('You need to log in / Sign up.')).toBeNull();
+});
+
+describe('the request', () => {
+  test.each<[string, () => Promise<void>, string]>([
+    ['untouched form, no language stored', async () => undefined, '{"level":"1","sentence":"I read.","language":"en","description":"Ich lese.","is_public":true}'],
+    [
+      '"Advanced", "fa" stored, "Only For Me!" ticked',
+      async () => {
+        await preferences.setString('selectedLanguageCode', 'fa');
+        await fireEvent.press(screen.getByRole('radio', { name: 'Advanced' }));
+        await fireEvent.press(screen.getByRole('checkbox', { name: 'Only For Me! Hide for other users.' }));
+      },
+      '{"level":"3","sentence":"I read.","language":"fa","description":"Ich lese.","is_public":false}',
+    ],
+    [
+      '"Intermediate", then "Only For Me!" ticked and cleared again',
+      async () => {
+        await fireEvent.press(screen.getByRole('radio', { name: 'Intermediate' }));
+        await fireEvent.press(screen.getByRole('checkbox', { name: 'Only For Me! Hide for other users.' }));
+        await fireEvent.press(screen.getByRole('checkbox', { name: 'Only For Me! Hide for other users.' }));
+      },
+      '{"level":"2","sentence":"I read.","language":"en","description":"Ich lese.","is_public":true}',
+    ],
+  ])('%s: the body members in order', async (_, arrange, body) => {
+    signIn(server, 'token-7');
+    server.on('POST', CONTRIBUTIONS, { json: {} });
+    await openForm();
+    await arrange();
+    await fillIn('I read.', 'Ich lese.');
+    await save();
+    await screen.findByTestId('message-dialog');
+    expect(posts().map((r) => r.body)).toEqual([body]);
+    expect(posts()[0]?.headers).toMatchObject({ authorization: 'Bearer token-7', 'content-type': 'application/json; charset=UTF-8' });
+  });
+
+  test('only the chosen level shows as selected', async () => {
+    await openForm();
+    const checked = () => ['Beginner', 'Intermediate', 'Advanced'].map((name) => screen.getByRole('radio', { name }).props.accessibilityState?.checked);
+    expect(checked()).toEqual([true, false, false]);
+    await fireEvent.press(screen.getByRole('radio', { name: 'Advanced' }));
+    expect(checked()).toEqual([false, false, true]);
+  });
+});
+
+describe('the outcome', () => {
+  test('200: the success dialog, both fields emptied, the cursor in the sentence field, level and check box kept', async () => {
+    signIn(server);
+    server.on('POST', CONTRIBUTIONS, { json: {} });
+    await openForm();
+    await fireEvent.press(screen.getByRole('radio', { name: 'Advanced' }));
+    await fireEvent.press(screen.getByRole('checkbox', { name: 'Only For Me! Hide for other users.' }));
+    await fillIn('I read.', 'Ich lese.');
+    focusedFields();
+    await save();
+    await screen.findByTestId('message-dialog');
+    expect(dialog()).toEqual({ title: 'Add New Sentence', message: 'The sentence was saved successfully!' });
+    expect(screen.getByTestId('message-dialog')).toHaveStyle({ backgroundColor: '#448AFF' });
+    expect(field('Sentence')).toHaveDisplayValue('');
+    expect(field('Translation')).toHaveDisplayValue('');
+    expect(focusedFields()).toEqual(['Sentence']);
+    expect(screen.getByRole('radio', { name: 'Advanced' , includeHiddenElements: true })).toBeChecked();
+    expect(screen.getByRole('checkbox', { name: 'Only For Me! Hide for other users.' , includeHiddenElements: true })).toBeChecked();
+  });
+
+  test.each<[string, Reply, string]>([
+    ['201', { status: 201, json: {} }, 'An error occurred. Please try later!'],
+    ['400', { status: 400, json: { sentence: ['The sentence needs at least one word.'] } }, 'An error occurred. Please try later!'],
+    ['401', { status: 401, json: {} }, 'An error occurred. Please try later!'],
+    ['500', { status: 500, json: {} }, 'An error occurred. Please try later!'],
+    ['no answer within 10 s', { never: true }, TIMEOUT],
+    ['no connection', { networkError: true }, OOPS],
+  ])('%s: the warning dialog says so and the fields keep their text', async (_, reply, message) => {
+    jest.useFakeTimers();
+    signIn(server);
+    server.on('POST', CONTRIBUTIONS, reply);
+    await openForm();
+    await fillIn('I read.', 'Ich lese.');
+    await save();
+    await act(() => jest.advanceTimersByTimeAsync(10_000));
+    expect(dialog()).toEqual({ title: 'Add New Sentence', message });
+    expect(screen.getByTestId('message-dialog')).toHaveStyle({ backgroundColor: '#FF6E40' });
+    expect(field('Sentence')).toHaveDisplayValue('I read.');
+    expect(field('Translation')).toHaveDisplayValue('Ich lese.');
+  });
+
+  test('a session check that times out ends with the time-out message, nothing sent', async () => {
+    jest.useFakeTimers();
+    signIn(server);
+    server.on('POST', 'v1/accounts/token/verify/', { never: true });
+    await openForm();
+    await fillIn('I read.', 'Ich lese.');
+    await save();
+    await act(() => jest.advanceTimersByTimeAsync(7_000));
+    expect(dialog()).toEqual({ title: 'Add New Sentence', message: TIMEOUT });
+    expect(posts()).toEqual([]);
+  });
+
+  test('while a save is under way the button is disabled and shows progress: a double tap sends one request', async () => {
+    signIn(server);
+    const held = heldReply();
+    server.on('POST', CONTRIBUTIONS, held.reply);
+    await openForm();
+    await fillIn('I read.', 'Ich lese.');
+    await save();
+    await act(async () => undefined);
+    expect(screen.getByRole('button', { name: 'Save Sentence' })).toBeDisabled();
+    expect(screen.getByTestId('saving-progress')).toBeOnTheScreen();
+    await save();
+    await save();
+    await act(async () => held.answer({ json: {} }));
+    await screen.findByTestId('message-dialog');
+    expect(posts()).toHaveLength(1);
+    expect(screen.getByRole('button', { name: 'Save Sentence' , includeHiddenElements: true })).toBeEnabled();
+  });
+
+  test('a save that ends after the form was closed shows nothing', async () => {
+    signIn(server);
+    const held = heldReply();
+    server.on('POST', CONTRIBUTIONS, held.reply);
+    await renderPage(<SentencesHomePage />, { routes: sentencesRoutes });
+    await fireEvent.press(screen.getByRole('button', { name: 'Add a new sentence' }));
+    await screen.findByTestId('sentence-form');
+    await fillIn('I read.', 'Ich lese.');
+    await save();
+    await act(async () => undefined);
+    await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await act(async () => held.answer({ json: {} }));
+    expect(screen.getByTestId('sentences-home')).toBeOnTheScreen();
+    expect(screen.queryByTestId('message-dialog')).toBeNull();
+  });
+});
+
+test('choosing a language in the form makes it the selected language everywhere and stores it', async () => {
+  server.on('GET', 'v1/languages', { json: LANGUAGES });
+  const page = await renderPage(<SentenceAddPage />, { routes: sentencesRoutes });
+  await screen.findByTestId('sentence-form');
+  await act(() => page.models.languageProvider.fetchLanguages());
+  await fireEvent.press(screen.getByTestId('language-dropdown'));
+  await fireEvent.press(screen.getByTestId('language-fa'));
+  expect(page.models.languageProvider.selectedLanguage.code).toBe('fa');
+  expect(screen.getByTestId('language-dropdown')).toHaveAccessibleName('Language: Persian');
+  await act(async () => undefined);
+  expect(preferences.values.get('selectedLanguageCode')).toBe('fa');
+});
+
+test('the sentences home opens the form and the list on the tab stack; "Back" returns to it', async () => {
+  server.on('GET', CONTRIBUTIONS, { status: 401, json: { detail: 'Authentication credentials were not provided.' } });
+  await renderPage(<SentencesHomePage />, { routes: sentencesRoutes });
+  expect(screen.getByText('My Sentences')).toBeOnTheScreen();
+  await fireEvent.press(screen.getByRole('button', { name: 'Add a new sentence' }));
+  expect(await screen.findByText('Add New Sentence')).toBeOnTheScreen();
+  await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+  expect(screen.getByTestId('sentences-home')).toBeOnTheScreen();
+  await fireEvent.press(screen.getByRole('button', { name: 'My Sentences List' }));
+  expect(await screen.findByText('You need to Login / Sign Up to see your sentences.')).toBeOnTheScreen();
+});

@@ -1,0 +1,134 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
+import { FakeServer } from '../../testing/FakeServer';
+import { renderPage } from '../../testing/renderApp';
+import { CONTRIBUTIONS, contributionPage, nextAddress, servePages, signIn } from './contributionFixtures';
+import { SentencesHomePage } from './SentencesHomePage';
+import { sentencesRoutes } from './SentencesNavigator';
+
+const OOPS = 'Oops! An error has occurred. Please try later.';
+let server: FakeServer;
+
+beforeEach(() => {
+  server = new FakeServer().install();
+  signIn(server);
+});
+afterEach(() => server.uninstall());
+
+/** Lets every answer that is already there arrive (the session check comes first). */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 3; i++) await act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+}
+
+/** The titles of the tiles shown, top to bottom. */
+const tileTitles = () => screen.queryAllByTestId(/^sentence-tile-/).map((tile) => String(within(tile).getAllByText(/.+/)[0]?.props.children));
+const pagesAskedFor = () => server.requestsTo('GET', CONTRIBUTIONS).map((r) => r.query[0]?.[1]);
+
+/** A scroll of the list to `offset` of a content `contentHeight` high in a view 500 high. */
+async function scrollTo(offset: number, contentHeight: number): Promise<void> {
+  await fireEvent.scroll(screen.getByTestId('sentence-list'), {
+    nativeEvent: { contentOffset: { x: 0, y: offset }, contentSize: { width: 350, height: contentHeight }, layoutMeasurement: { width: 350, height: 500 } },
+  });
+}
+
+/** The list measured: content `contentHeight` high in a view 500 high. */
+async function measure(contentHeight: number): Promise<void> {
+  const list = screen.getByTestId('sentence-list');
+  await fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 350, height: 500 } } });
+  await fireEvent(list, 'contentSizeChange', 350, contentHeight);
+}
+
+async function openList(): Promise<void> {
+  await renderPage(<SentencesHomePage />, { routes: sentencesRoutes });
+  await fireEvent.press(screen.getByRole('button', { name: 'My Sentences List' }));
+  await settle();
+}
+
+test('tiles are numbered in order across pages; scrolling beyond 80 % loads the next page', async () => {
+  servePages(server, { 1: { json: contributionPage([1, 2, 3], nextAddress(2)) }, 2: { json: contributionPage([4, 5], null) } });
+  await openList();
+  await measure(1500);
+  expect(tileTitles()).toEqual(['1.  Sentence 1', '2.  Sentence 2', '3.  Sentence 3']);
+  expect(screen.getByText('Translation 2')).toHaveStyle({ writingDirection: 'rtl', fontFamily: 'Harmattan' });
+  await scrollTo(800, 1500);
+  await settle();
+  expect(pagesAskedFor()).toEqual(['1']);
+  await scrollTo(801, 1500);
+  await settle();
+  expect(pagesAskedFor()).toEqual(['1', '2']);
+  expect(tileTitles()).toEqual(['1.  Sentence 1', '2.  Sentence 2', '3.  Sentence 3', '4.  Sentence 4', '5.  Sentence 5']);
+});
+
+test('a first page too short to fill the list asks for the next one by itself', async () => {
+  servePages(server, {
+    1: { json: contributionPage([1], nextAddress(2)) },
+    2: { json: contributionPage([2], nextAddress(3)) },
+    3: { json: contributionPage([3], null) },
+  });
+  await openList();
+  await measure(100);
+  await settle();
+  await measure(200);
+  await settle();
+  await measure(300);
+  await settle();
+  expect(pagesAskedFor()).toEqual(['1', '2', '3']);
+  expect(tileTitles()).toEqual(['1.  Sentence 1', '2.  Sentence 2', '3.  Sentence 3']);
+});
+
+test('the search narrows the loaded list without asking the server, and says when nothing matches', async () => {
+  servePages(server, { 1: { json: contributionPage([1, 2, 12], null) } });
+  await openList();
+  await fireEvent.changeText(screen.getByLabelText('Search'), 'sentence 1');
+  expect(tileTitles()).toEqual(['1.  Sentence 1', '3.  Sentence 12']);
+  await fireEvent.changeText(screen.getByLabelText('Search'), 'zzz');
+  expect(tileTitles()).toEqual([]);
+  expect(screen.getByText('No sentence matches')).toBeOnTheScreen();
+  await fireEvent.changeText(screen.getByLabelText('Search'), '');
+  expect(tileTitles()).toHaveLength(3);
+  expect(screen.queryByText('No sentence matches')).toBeNull();
+  expect(pagesAskedFor()).toEqual(['1']);
+});
+
+test('an empty first page shows the search field, an empty list and "Back", with no message', async () => {
+  servePages(server, { 1: { json: contributionPage([], null) } });
+  await openList();
+  expect(screen.getByLabelText('Search')).toBeOnTheScreen();
+  expect(tileTitles()).toEqual([]);
+  expect(screen.queryByRole('alert')).toBeNull();
+  await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+  expect(screen.getByTestId('sentences-home')).toBeOnTheScreen();
+});
+
+test.each<[string, number, string, string[]]>([
+  ['401', 401, 'You need to Login / Sign Up to see your sentences.', ['Retry']],
+  ['500', 500, OOPS, ['Retry', 'Back']],
+])('a first page answered %s: its message and "Retry", which opens a new list above the failed one', async (_, status, message, buttons) => {
+  servePages(server, { 1: { status, json: {} } });
+  await openList();
+  expect(screen.getByText(message)).toBeOnTheScreen();
+  expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(buttons);
+
+  servePages(server, { 1: { json: contributionPage([1], null) } });
+  await fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+  await settle();
+  expect(tileTitles()).toEqual(['1.  Sentence 1']);
+  await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+  expect(screen.getByText(message)).toBeOnTheScreen();
+});
+
+test('a later page that fails keeps the list, shows a message bar, and offers "Retry" at its end', async () => {
+  servePages(server, { 1: { json: contributionPage([1, 2], nextAddress(2)) }, 2: { networkError: true } });
+  await openList();
+  await measure(1500);
+  await scrollTo(1000, 1500);
+  await settle();
+  expect(screen.getByText(OOPS)).toBeOnTheScreen();
+  expect(tileTitles()).toEqual(['1.  Sentence 1', '2.  Sentence 2']);
+
+  servePages(server, { 2: { json: contributionPage([3], null) } });
+  await fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+  await settle();
+  expect(tileTitles()).toEqual(['1.  Sentence 1', '2.  Sentence 2', '3.  Sentence 3']);
+  expect(pagesAskedFor()).toEqual(['1', '2', '2']);
+});

@@ -1,0 +1,50 @@
+// The failure view of the lists: the message in the error style over an outlined "Retry", and,
+// where the page has no other way out, "Back".
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { FontFamily } from '../config/fonts';
+import { Settings } from '../config/Settings';
+import { useTheme } from '../config/theme';
+import { BackButton } from './BackButton';
+
+interface Props {
+  message: string;
+  onRetry(): void;
+  onBack?: () => void;
+}
+
+export function RetryView({ message, onRetry, onBack }: Props) {
+  const theme = useTheme();
+  return (
+    <View testID="retry-view">
+      <View style={styles.topGap} />
+      <Text accessibilityRole="alert" style={[styles.message, { color: theme.error }]}>
+        {message}
+      </Text>
+      <View style={styles.gap} />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Retry"
+        onPress={onRetry}
+        style={({ pressed }) => [styles.retry, { borderColor: theme.grey500 }, pressed && styles.pressed]}
+      >
+        <Text style={[styles.retryLabel, { color: theme.primary }]}>Retry</Text>
+      </Pressable>
+      {onBack !== undefined && (
+        <View style={styles.back}>
+          <BackButton onPress={onBack} />
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  topGap: { height: 150 },
+  gap: { height: 50 },
+  message: { fontFamily: FontFamily.Preahvihear, fontSize: 18, fontWeight: Settings.errorFontWeight, textAlign: 'center' },
+  retry: { alignSelf: 'center', minWidth: 150, minHeight: 50, borderWidth: 1, borderRadius: 25, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
+  retryLabel: { fontSize: 20 },
+  pressed: { opacity: 0.7 },
+  back: { marginTop: 30 },
+});
