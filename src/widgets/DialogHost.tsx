@@ -23,7 +23,10 @@ export function DialogHost({ children }: { children: ReactNode }) {
       setDialogs(next);
     };
     const close = (id: number) => {
-      if (open.current.some((d) => d.id === id)) update(open.current.filter((d) => d.id !== id));
+      const closing = open.current.find((d) => d.id === id);
+      if (closing === undefined) return;
+      update(open.current.filter((d) => d.id !== id));
+      closing.onClose?.();
     };
     const handle: DialogHostHandle = {
       open(content, options): DialogHandle {
@@ -55,7 +58,7 @@ export function DialogHost({ children }: { children: ReactNode }) {
               if (d.dismissable) close(d.id);
             }}
           />
-          <View pointerEvents="box-none" style={styles.centre}>
+          <View pointerEvents="box-none" style={d.placement === 'bottom' ? styles.bottom : styles.centre}>
             {d.content}
           </View>
         </View>
@@ -70,5 +73,6 @@ const useStyles = themedStyles((colours) =>
     layer: { ...StyleSheet.absoluteFill },
     barrier: { ...StyleSheet.absoluteFill, backgroundColor: colours.scrim },
     centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', padding: 40 },
+    bottom: { ...StyleSheet.absoluteFill, justifyContent: 'flex-end' },
   }),
 );

@@ -14,6 +14,10 @@ export interface DialogHandle {
 export interface DialogOptions {
   /** Whether a tap outside the dialog closes it. */
   dismissable: boolean;
+  /** 'bottom' lays the content along the bottom edge (a sheet); default in the middle. */
+  placement?: 'centre' | 'bottom';
+  /** Called once when the dialog closes, however it was closed. */
+  onClose?: () => void;
 }
 
 export interface DialogHostHandle {
