@@ -31,10 +31,11 @@ function sentenceOf(words: number): string {
   return `${Array.from({ length: words }, (_, i) => pool[i % pool.length]).join(' ')}.`;
 }
 
-/** Leaves one sentence per level in the benchmark's language: 5, 20 and 40 words. */
+/** Leaves one public sentence per level in the benchmark's language: 5, 20 and 40 words. */
 function writeSentences(dataDir: string): void {
   const db = new Database(path.join(dataDir, 'verbora.sqlite'));
-  db.prepare('delete from sentences where language_code = ?').run(LANGUAGE);
+  // Hidden rather than removed: every start seeds the course again, but keeps what it finds.
+  db.prepare('update sentences set is_public = 0 where language_code = ?').run(LANGUAGE);
   const insert = db.prepare(
     `insert into sentences (language_code, level, category, text, words, punctuations, description, is_public, owner_id, audio_file, created_at)
      values (?, ?, 'benchmark', ?, ?, ?, 'benchmark', 1, null, null, ?)`,

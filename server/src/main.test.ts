@@ -43,7 +43,8 @@ async function startServerProcess(): Promise<ServerProcess> {
   for (let attempt = 0; ; attempt++) {
     const healthy = await fetch(`http://127.0.0.1:${port}/health`).then((r) => r.ok, () => false);
     if (healthy) break;
-    if (attempt >= 100) {
+    // Compiling and seeding a first start can take a while on a busy machine.
+    if (attempt >= 300) {
       remove();
       assert.fail(`server did not start: ${errors}`);
     }

@@ -82,7 +82,7 @@ export class LoginCodes {
       if (readyAt > now) return { sent: false, reason: 'wrong tries', retryInMs: readyAt - now };
       const windowStart = iso(now - REQUEST_WINDOW_MS);
       for (const [column, value, limit] of [['email', email, this.limits.perAddress], ['client', client, this.limits.perClient]] as const) {
-        const recent = await trx.selectFrom('login_codes').select('created_at').where(column, '=', value).where('created_at', '>=', windowStart).orderBy('created_at').limit(limit).execute();
+        const recent = await trx.selectFrom('login_codes').select('created_at').where(column, '=', value).where('created_at', '>', windowStart).orderBy('created_at').limit(limit).execute();
         if (recent.length >= limit) {
           return { sent: false, reason: column === 'email' ? 'address' : 'client', retryInMs: Date.parse(recent[0].created_at) + REQUEST_WINDOW_MS - now };
         }

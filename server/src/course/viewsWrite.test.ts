@@ -16,9 +16,13 @@ async function writtenViews(server: TestServer): Promise<number> {
   return Number(row.n ?? 0);
 }
 
-/** Lets the server's pending work run (no time passes on the controlled clock). */
-async function settle(until: () => Promise<boolean> | boolean = () => false): Promise<void> {
-  for (let turn = 0; turn < 500 && !(await until()); turn++) await new Promise((resolve) => setImmediate(resolve));
+/**
+ * Lets the server's pending work run (no time passes on the controlled clock): until `until`
+ * holds, or for 500 turns of the event loop when nothing is awaited; 10 s at most.
+ */
+async function settle(until?: () => Promise<boolean> | boolean): Promise<void> {
+  const giveUpAt = Date.now() + 10_000;
+  for (let turn = 0; (until ? !(await until()) : turn < 500) && Date.now() < giveUpAt; turn++) await new Promise((resolve) => setImmediate(resolve));
 }
 
 describe('the batched views, on a clock the test moves', () => {
@@ -57,6 +61,8 @@ describe('the batched views, on a clock the test moves', () => {
         mock.timers.tick(1000);
         await settle(() => failures() > 0);
       }
+      // Waits for the writes that the ticks started (they run one after another).
+      await server.app.exercises.flushViews();
       assert.equal(failures(), 1);
       assert.match(server.logs.find((line) => line.includes('views could not be written'))!, /\(busy\)/);
       assert.equal((await handOut(server, 1))[0].status, 200, 'the server goes on answering');

@@ -42,8 +42,10 @@ function fill(dir: string): string {
   return filler;
 }
 
+/** Lets the server's pending work run until `until` holds (10 s at most); no time passes on the controlled clock. */
 async function settle(until: () => Promise<boolean> | boolean): Promise<void> {
-  for (let turn = 0; turn < 500 && !(await until()); turn++) await new Promise((resolve) => setImmediate(resolve));
+  const giveUpAt = Date.now() + 10_000;
+  while (!(await until()) && Date.now() < giveUpAt) await new Promise((resolve) => setImmediate(resolve));
 }
 
 const disk = testDatabaseUrl === null ? smallDisk() : null;
@@ -67,6 +69,8 @@ test('on a full disk the views are kept, the log and /health say so in words, an
       mock.timers.tick(1000);
       await settle(() => told() > 0);
     }
+    // Waits for the writes that the ticks started (they run one after another).
+    await running.app.exercises.flushViews();
     assert.equal(told(), 1, 'told once');
     assert.match(running.logs.find((line) => line.includes('views could not be written'))!, /no space left on the disk/);
     const health = await running.api('GET', '/health');

@@ -98,7 +98,7 @@ describe('web export', () => {
     }
   });
 
-  test('hashed files are cached for a year; the start page and unhashed files are checked on every visit', async () => {
+  test('hashed files are cached for a year, the start page is checked on every visit, the favicon kept a day', async () => {
     const cacheControl = async (address: string) => (await get(server.url, address, { 'accept-encoding': 'br' })).headers['cache-control'];
     assert.deepEqual(
       {
@@ -115,7 +115,7 @@ describe('web export', () => {
         start: 'no-cache',
         startByName: 'no-cache',
         appRoute: 'no-cache',
-        favicon: 'no-cache',
+        favicon: 'public, max-age=86400',
       },
     );
   });

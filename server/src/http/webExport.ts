@@ -1,5 +1,6 @@
 // Serves the app's web export at "/": the files the build compressed (brotli, gzip) when the
-// browser takes them, hashed files cached for a year, the start page checked on every visit.
+// browser takes them, hashed files cached for a year, the start page checked on every visit,
+// the few other files (the favicon) kept for a day.
 // Dotfiles and anything reached through a link that leads out of the directory are never sent.
 import { existsSync, lstatSync, realpathSync } from 'node:fs';
 import path from 'node:path';
@@ -9,6 +10,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
 export const REVALIDATE = 'no-cache';
+/** Unhashed files beside the page (the favicon): kept a day, so a second visit does not ask again. */
+export const ONE_DAY = 'public, max-age=86400';
 
 /** The bundler names its outputs with a 32-digit content hash: "index-<hash>.js", "icon.<hash>@2x.png". */
 const HASHED_NAME = /[.-][0-9a-f]{32}(@\d+x)?\.[a-z0-9]+$/;
@@ -17,8 +20,11 @@ const COMPRESSED_SUFFIXES = ['.br', '.gz'];
 /** Folders of the bundler's outputs: a missing file there is an old build's, never a page of the app. */
 const BUILD_FOLDERS = ['/_expo/', '/assets/'];
 
+/** The start page is checked on every visit: it names the build's current files. */
 export function cacheControlFor(file: string): string {
-  return HASHED_NAME.test(path.basename(file).replace(/\.(br|gz)$/, '')) ? IMMUTABLE : REVALIDATE;
+  const name = path.basename(file).replace(/\.(br|gz)$/, '');
+  if (HASHED_NAME.test(name)) return IMMUTABLE;
+  return name.endsWith('.html') ? REVALIDATE : ONE_DAY;
 }
 
 /** The route under which the static files are served ("/" and the wildcard). */

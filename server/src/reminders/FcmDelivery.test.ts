@@ -97,6 +97,13 @@ describe('FCM HTTP v1 delivery', () => {
     ['503 twice, then 200: delivered after two waits that grow', [unavailable, unavailable], 'delivered', 3, [500, 1000]],
     ['503 every time: given up after the bounded retries', [unavailable, unavailable, unavailable, unavailable], 'failed', 3, [500, 1000]],
     ['503 with Retry-After: waits as long as told', [{ ...unavailable, headers: { 'retry-after': '7' } }], 'delivered', 2, [7000]],
+    [
+      '400 for a token that is no FCM token: the device is gone',
+      [{ status: 400, body: { error: { status: 'INVALID_ARGUMENT', message: 'The registration token is not a valid FCM registration token', details: [{ '@type': 'type.googleapis.com/google.firebase.fcm.v1.FcmError', errorCode: 'INVALID_ARGUMENT' }] } } }],
+      'unregistered',
+      1,
+      [],
+    ],
     ['400 for a bad message: failed, no retry, the token kept', [{ status: 400, body: { error: { status: 'INVALID_ARGUMENT', message: 'Invalid JSON payload' } } }], 'failed', 1, []],
   ];
   for (const [name, answers, outcome, requests, expectedWaits] of cases) {

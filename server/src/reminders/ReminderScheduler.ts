@@ -2,9 +2,10 @@ import type { Kysely } from 'kysely';
 
 import type { Database } from '../db/schema';
 import type { Log, PushDelivery, PushTarget } from './pushDelivery';
-import { dueReminder, reminderText, type LanguageChoice, type ReminderSettings } from './reminderSchedule';
+import { dueReminder, reminderText, type DueReminder, type LanguageChoice, type ReminderSettings } from './reminderSchedule';
 
 const PASS_INTERVAL_MS = 60_000;
+const LEARNERS_AT_ONCE = 8;
 
 export interface SentReminder {
   userId: number;
@@ -70,29 +71,38 @@ export class ReminderScheduler {
       .where((eb) => eb.exists(eb.selectFrom('push_devices as d').select('d.user_id').whereRef('d.user_id', '=', 'n.user_id')))
       .orderBy('n.user_id')
       .execute();
-    const sent: SentReminder[] = [];
     const offeredCodes = new Set(offered.keys());
-    for (const row of rows) {
+    const due = rows.flatMap((row) => {
       const settings: ReminderSettings = { userId: row.user_id, fromHour: row.from_hour, toHour: row.to_hour, timezone: row.timezone, languages: readLanguages(row.languages) };
-      const due = dueReminder(settings, at, offeredCodes);
-      if (!due) continue;
-      const taken = await this.db
-        .insertInto('reminders')
-        .values({ user_id: row.user_id, local_date: due.localDate, language_code: due.language, level: due.level, taken_at: new Date(at).toISOString() })
-        .onConflict((conflict) => conflict.columns(['user_id', 'local_date']).doNothing())
-        .returning('user_id')
-        .executeTakeFirst();
-      if (!taken) continue;
-      const text = reminderText(offered.get(due.language) ?? due.language, due.level);
-      const outcome = await this.sendToDevices(row.user_id, {
-        id: `reminder-${row.user_id}-${due.localDate}`,
-        ...text,
-        data: { kind: 'reminder', language: due.language, level: due.level === null ? '' : String(due.level) },
-      });
-      await this.db.updateTable('reminders').set({ delivered: outcome.delivered }).where('user_id', '=', row.user_id).where('local_date', '=', due.localDate).execute();
-      sent.push({ userId: row.user_id, email: row.email, localDate: due.localDate, language: due.language, level: due.level, ...text, ...outcome });
+      const reminder = dueReminder(settings, at, offeredCodes);
+      return reminder ? [{ row, reminder }] : [];
+    });
+    const sent: SentReminder[] = [];
+    // A few learners at a time, so that one slow push service answer does not hold up the rest.
+    for (let start = 0; start < due.length; start += LEARNERS_AT_ONCE) {
+      const batch = await Promise.all(due.slice(start, start + LEARNERS_AT_ONCE).map(({ row, reminder }) => this.send(row.user_id, row.email, reminder, offered, at)));
+      for (const reminder of batch) if (reminder) sent.push(reminder);
     }
     return sent;
+  }
+
+  /** Takes the learner's (learner, local date) row and sends; null when another pass took it first. */
+  private async send(userId: number, email: string, due: DueReminder, offered: ReadonlyMap<string, string>, at: number): Promise<SentReminder | null> {
+    const taken = await this.db
+      .insertInto('reminders')
+      .values({ user_id: userId, local_date: due.localDate, language_code: due.language, level: due.level, taken_at: new Date(at).toISOString() })
+      .onConflict((conflict) => conflict.columns(['user_id', 'local_date']).doNothing())
+      .returning('user_id')
+      .executeTakeFirst();
+    if (!taken) return null;
+    const text = reminderText(offered.get(due.language) ?? due.language, due.level);
+    const outcome = await this.sendToDevices(userId, {
+      id: `reminder-${userId}-${due.localDate}`,
+      ...text,
+      data: { kind: 'reminder', language: due.language, level: due.level === null ? '' : String(due.level) },
+    });
+    await this.db.updateTable('reminders').set({ delivered: outcome.delivered }).where('user_id', '=', userId).where('local_date', '=', due.localDate).execute();
+    return { userId, email, localDate: due.localDate, language: due.language, level: due.level, ...text, ...outcome };
   }
 
   private async sendToDevices(userId: number, message: Parameters<PushDelivery['deliver']>[1]): Promise<{ devices: number; delivered: number; removed: number }> {

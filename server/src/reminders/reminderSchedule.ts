@@ -82,10 +82,12 @@ export function dueReminder(settings: ReminderSettings, at: number, offered: Rea
   const windowStart = windowDay * DAY_MINUTES + start;
   const length = windowMinutes(settings.fromHour, settings.toHour);
   if (localMinute >= windowStart + length || localMinute < windowStart + steadyMinute(settings.userId, length)) return null;
-  // Days and learners turn the choice, so that several languages and levels take turns.
-  const entry = wanted[(windowDay + settings.userId) % wanted.length];
+  // The languages take turns day by day, and each language's levels turn at each of its days.
+  const turn = windowDay + settings.userId;
+  const entry = wanted[turn % wanted.length];
   const levels = entry.levels.filter((level) => level >= 1 && level <= 3);
-  return { localDate: isoDate(windowDay), language: entry.language, level: levels.length === 0 ? null : levels[windowDay % levels.length] };
+  const level = levels.length === 0 ? null : levels[Math.floor(turn / wanted.length) % levels.length];
+  return { localDate: isoDate(windowDay), language: entry.language, level };
 }
 
 const LEVEL_BODIES: Record<number, string> = {

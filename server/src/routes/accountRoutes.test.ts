@@ -94,12 +94,17 @@ describe('sign-in by one-time code', () => {
   }
 
   test('a code is accepted just before its 10 minutes and refused at 10 minutes', async () => {
-    for (const [email, age, status] of [['early@example.com', 10 * 60 * 1000 - 1000, 202], ['ontime@example.com', 10 * 60 * 1000, 400]] as const) {
-      await server.api('POST', LET_IN, { body: { email } });
-      server.advance(age);
-      const answer = await server.api('POST', LET_IN, { body: { email, otp: server.latestCode(email) } });
-      assert.equal(answer.status, status, email);
-      if (status === 400) assert.match(answer.body.otp[0], /expired/);
+    const frozen = await startTestServer({}, { frozenClock: true });
+    try {
+      for (const [email, age, status] of [['early@example.com', 10 * 60 * 1000 - 1, 202], ['ontime@example.com', 10 * 60 * 1000, 400]] as const) {
+        await frozen.api('POST', LET_IN, { body: { email } });
+        frozen.advance(age);
+        const answer = await frozen.api('POST', LET_IN, { body: { email, otp: frozen.latestCode(email) } });
+        assert.equal(answer.status, status, email);
+        if (status === 400) assert.match(answer.body.otp[0], /expired/);
+      }
+    } finally {
+      await frozen.close();
     }
   });
 
@@ -175,7 +180,7 @@ describe('sign-in by one-time code', () => {
 
 describe('rate limits of code requests', () => {
   test('per address and per client, with a message under "email"', async () => {
-    const server = await startTestServer({ codeRequestsPerAddress: 2, codeRequestsPerClient: 3 });
+    const server = await startTestServer({ codeRequestsPerAddress: 2, codeRequestsPerClient: 3 }, { frozenClock: true });
     try {
       const ask = (email: string) => server.api('POST', LET_IN, { body: { email } });
       assert.deepEqual([(await ask('a@example.com')).status, (await ask('a@example.com')).status], [201, 201]);
@@ -185,10 +190,10 @@ describe('rate limits of code requests', () => {
       assert.equal((await ask('b@example.com')).status, 201);
       assert.equal((await ask('c@example.com')).status, 429);
       assert.match(limited.body.email[0], /try again in 15 minutes\.$/);
-      // The window is 15 minutes from the first request: a second before, still refused.
-      server.advance(15 * 60 * 1000 - 1000);
+      // The window is 15 minutes from the first request: a moment before, still refused.
+      server.advance(15 * 60 * 1000 - 1);
       assert.equal((await ask('a@example.com')).status, 429);
-      server.advance(1000);
+      server.advance(1);
       assert.equal((await ask('a@example.com')).status, 201);
     } finally {
       await server.close();

@@ -37,7 +37,7 @@ describe('the guess budget of an address', () => {
   }
 
   test('an attacker who asks for codes as soon as allowed and spends every try gets at most 45 guesses a day and 75 in 30 days', async () => {
-    const server = await startTestServer({ codeRequestsPerClient: 100000 });
+    const server = await startTestServer({ codeRequestsPerClient: 100000 }, { frozenClock: true });
     try {
       const email = 'victim@example.com';
       let elapsed = 0;
@@ -69,7 +69,7 @@ describe('the guess budget of an address', () => {
   });
 
   test('a learner who mistypes twice signs in without waiting, and a sign-in resets the budget', async () => {
-    const server = await startTestServer();
+    const server = await startTestServer({}, { frozenClock: true });
     try {
       const email = 'learner@example.com';
       assert.equal((await askCode(server, email)).status, 201);

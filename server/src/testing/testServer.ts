@@ -29,6 +29,8 @@ export interface TestServerOptions {
   tokenSecret?: string;
   /** Keeps the log lines (JSON, level info and up) in `logs`. */
   captureLogs?: boolean;
+  /** The server's clock stands still but for `advance`, for tests of a limit to the second. */
+  frozenClock?: boolean;
 }
 
 export interface TestServer {
@@ -64,11 +66,12 @@ export async function startTestServer(overrides: Partial<ServerConfig> = {}, opt
   const database = await openDatabase(config);
   let offset = 0;
   const logs: string[] = [];
+  const startedAt = Date.now();
   const app = await createApp({
     config,
     db: database.db,
     tokenSecret: options.tokenSecret ?? randomBytes(32).toString('hex'),
-    now: () => Date.now() + offset,
+    now: options.frozenClock ? () => startedAt + offset : () => Date.now() + offset,
     logger: options.captureLogs ? { level: 'info', stream: { write: (line: string) => logs.push(line) } } : false,
   });
   database.reportTo(app.log);
