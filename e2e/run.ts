@@ -1,4 +1,5 @@
 import { runJourneys } from './harness';
+import { accountJourney } from './journeys/accountJourney';
 import { exerciseJourney } from './journeys/exerciseJourney';
 import { keyboardJourney } from './journeys/keyboardJourney';
 import { sentencesJourney } from './journeys/sentencesJourney';
@@ -9,6 +10,7 @@ runJourneys([
   exerciseJourney,
   shellJourney,
   sentencesJourney,
+  accountJourney,
   keyboardJourney,
   // The same exercise with the system asking for more contrast: axe checks colour contrast too.
   { ...exerciseJourney, name: 'exercise-high-contrast', highContrast: true },

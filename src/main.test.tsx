@@ -17,6 +17,7 @@ import { locale } from './platform/fakes/locale';
 import { orientation } from './platform/fakes/orientation';
 import { pushMessaging } from './platform/fakes/push';
 import { secureStore } from './platform/fakes/secureStore';
+import { backgroundMessageHandler } from './services/backgroundMessageHandler';
 import { FakeServer, type Reply } from './testing/FakeServer';
 
 jest.mock('expo', () => ({ registerRootComponent: jest.fn() }));
@@ -52,6 +53,7 @@ describe('main', () => {
       crashReports: jest.spyOn(crashReports, 'start'),
     };
     await start();
+    expect(pushMessaging.backgroundHandler).toBe(backgroundMessageHandler);
     expect(await screen.findByText('Verbora !')).toBeOnTheScreen();
     await waitFor(() => expect(crashReports.started).not.toBeNull());
     const firstCall = (spy: jest.SpyInstance) => spy.mock.invocationCallOrder[0] ?? Infinity;

@@ -7,18 +7,21 @@ import { loadAppFonts } from './config/fonts';
 import { Settings } from './config/Settings';
 import { ads } from './platform/ads';
 import { locale } from './platform/locale';
-import { localNotifications } from './platform/localNotifications';
 import { orientation } from './platform/orientation';
 import { pushMessaging } from './platform/push';
 import { LanguageProvider } from './providers/LanguageProvider';
 import { AppRoot, type RunObjects } from './screens/home/AppRoot';
 import { installUncaughtErrorHandlers, reportUncaughtError } from './screens/home/uncaughtErrors';
 import { ApiConnectivityService } from './services/ApiConnectivityService';
+import { backgroundMessageHandler } from './services/backgroundMessageHandler';
+import { startPushMessages } from './services/startPushMessages';
 import { Utils } from './services/Utils';
 import type { MessageBarHostHandle } from './widgets/messageBars';
 
 export function main(): void {
   installUncaughtErrorHandlers();
+  // Before anything else, so a message that wakes the app finds its handler.
+  pushMessaging.setBackgroundMessageHandler(backgroundMessageHandler);
   // Binding to the platform: the app is written for US English only.
   locale.declare('en-US');
   // The first screen's font files are fetched while the run is prepared.
@@ -41,11 +44,8 @@ async function prepareRun(): Promise<RunObjects> {
   });
   connectivityService.initialize();
   if (await isSignedInAtStart()) {
-    // Push messages concern only a signed-in learner: their service loads apart (a chunk of
-    // its own in a browser) and is not waited for.
-    import('./services/FCMService')
-      .then(({ FCMService }) => new FCMService(pushMessaging, localNotifications).init())
-      .catch(reportUncaughtError);
+    // Push messages concern only a signed-in learner; start-up does not wait for them.
+    startPushMessages().catch(reportUncaughtError);
   }
   return { config, messageBarHostKey, connectivityService, languageCatalogue };
 }

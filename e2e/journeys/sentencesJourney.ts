@@ -137,6 +137,7 @@ export const sentencesJourney: Journey = {
       await page.waitForTimeout(150);
     }
     await tile(list, last).waitFor();
+    await tile(list, last).scrollIntoViewIfNeeded();
     expectEqual(await tileTitle(list, last), `${last}.  Contribution number ${last} is here.`, 'the last tile');
     await snap('list-scrolled');
     await checkA11y('list-scrolled');

@@ -17,7 +17,8 @@ export const shellJourney: Journey = {
     ];
     for (const [tab, title] of tabs) {
       await page.getByText(tab, { exact: true }).click();
-      await page.getByText(title, { exact: true }).waitFor();
+      // The sign-in page's title and its button share their text.
+      await page.getByText(title, { exact: true }).first().waitFor();
       await snap(tab.toLowerCase());
       await checkA11y(tab.toLowerCase());
     }

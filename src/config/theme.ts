@@ -67,6 +67,13 @@ export const palette = {
   sentenceTile: '#37474F',
   /** deep purple: the sentence form's "Save Sentence" button */
   save: '#673AB7',
+  /** deep purple: the account screens' main buttons and welcome line */
+  accountAction: '#673AB7',
+  /** blue: the account screens' panels, outlined button, log-out icon and level toggles */
+  accountPanel: '#2196F3',
+  /** orange to pale blue: the reminder-hours panel */
+  hoursPanelStart: '#FF9800',
+  hoursPanelEnd: '#E3F2FD',
 } as const;
 
 export type PaletteRole = keyof typeof palette;

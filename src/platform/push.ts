@@ -35,7 +35,27 @@ export function toPushMessage(notification: Notifications.Notification): PushMes
   };
 }
 
+type MessageHandler = (message: PushMessage) => void;
+
 let backgroundHandler: ((message: PushMessage) => Promise<void>) | null = null;
+let foregroundHandler: MessageHandler | null = null;
+let openedHandler: MessageHandler | null = null;
+let listening = false;
+
+/** Subscribes to the library once per run; the handlers set later are looked up per message. */
+function listen(): void {
+  if (listening) return;
+  listening = true;
+  Notifications.addNotificationReceivedListener((notification) => {
+    const message = toPushMessage(notification);
+    if (AppState.currentState === 'active') {
+      foregroundHandler?.(message);
+    } else if (backgroundHandler) {
+      void backgroundHandler(message);
+    }
+  });
+  Notifications.addNotificationResponseReceivedListener((response) => openedHandler?.(toPushMessage(response.notification)));
+}
 
 export const pushMessaging: PushMessaging = {
   async initializeApp() {
@@ -62,22 +82,13 @@ export const pushMessaging: PushMessaging = {
     }
   },
 
-  onMessage(listener) {
-    const subscription = Notifications.addNotificationReceivedListener((notification) => {
-      const message = toPushMessage(notification);
-      if (AppState.currentState === 'active') {
-        listener(message);
-      } else if (backgroundHandler) {
-        void backgroundHandler(message);
-      }
-    });
-    return () => subscription.remove();
+  setForegroundMessageHandler(handler) {
+    foregroundHandler = handler;
+    listen();
   },
 
-  onNotificationOpenedApp(listener) {
-    const subscription = Notifications.addNotificationResponseReceivedListener((response) =>
-      listener(toPushMessage(response.notification)),
-    );
-    return () => subscription.remove();
+  setNotificationOpenedHandler(handler) {
+    openedHandler = handler;
+    listen();
   },
 };

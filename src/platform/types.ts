@@ -95,8 +95,13 @@ export interface PushMessaging {
   setBackgroundMessageHandler(handler: (message: PushMessage) => Promise<void>): void;
   requestPermission(): Promise<boolean>;
   getToken(): Promise<string | null>;
-  onMessage(listener: (message: PushMessage) => void): Unsubscribe;
-  onNotificationOpenedApp(listener: (message: PushMessage) => void): Unsubscribe;
+  /**
+   * The one handler of messages received in the foreground; setting it again replaces it, so
+   * the client listens once per run however often it is set.
+   */
+  setForegroundMessageHandler(handler: (message: PushMessage) => void): void;
+  /** The one handler of a notification tap that opened the app; replaces the previous one. */
+  setNotificationOpenedHandler(handler: (message: PushMessage) => void): void;
 }
 
 export interface NotificationChannel {

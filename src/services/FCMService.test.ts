@@ -75,6 +75,18 @@ describe('init', () => {
     expect(localNotifications.shown).toHaveLength(1);
   });
 
+  test('a second init in the same run registers the token again but shows each message once', async () => {
+    await service.init();
+    await settle();
+    await new FCMService(pushMessaging, localNotifications).init();
+    await settle();
+    expect(server.requestsTo('POST', REGISTER)).toHaveLength(2);
+
+    pushMessaging.deliver(withAndroid('m1', 'First'));
+    pushMessaging.deliver(withAndroid('m2', 'Second'));
+    expect(localNotifications.shown.map(({ title }) => title)).toEqual(['First', 'Second']);
+  });
+
   test('a tapped notification is only logged', async () => {
     await service.init();
     pushMessaging.open(withAndroid('m7'));

@@ -44,8 +44,10 @@ export class FCMService {
     this.sendTokenToServer().catch((error: unknown) => crashReports.captureException(error));
     debugLog.log('Called sendTokenToServer');
     await this.localNotifications.initialize(ANDROID_DEFAULT_ICON);
-    this.messaging.onMessage((message) => this._handleForegroundMessage(message));
-    this.messaging.onNotificationOpenedApp((message) =>
+    // The client keeps one handler of each kind for the run: a second sign-in in the same run
+    // replaces them instead of adding a second pair, so no message is shown twice.
+    this.messaging.setForegroundMessageHandler((message) => this._handleForegroundMessage(message));
+    this.messaging.setNotificationOpenedHandler((message) =>
       debugLog.log(`A notification opened the app: ${message.messageId}`),
     );
   }

@@ -48,6 +48,11 @@ export interface ApiResponse {
   readonly text: string;
   /** The body read as JSON; fails with the generic ApiError when it is not JSON. */
   json(): JsonValue;
+  /**
+   * The body decoded by the character set its "Content-Type" declares (Latin-1 when it declares
+   * none); fails with the generic ApiError for a set this client cannot decode.
+   */
+  declaredText(): string;
 }
 
 const SESSION_TIMEOUT_MS = 7000;
@@ -60,7 +65,28 @@ function withQuery(path: string, query: readonly (readonly [string, string])[] |
   return `${path}${path.includes('?') ? '&' : '?'}${pairs.join('&')}`;
 }
 
-function decodedResponse(status: number, bytes: ArrayBuffer): ApiResponse {
+/** The "charset" parameter of a "Content-Type" value, in lower case; null when it names none. */
+function declaredCharset(contentType: string | null): string | null {
+  const match = /;\s*charset\s*=\s*"?([^";\s]+)"?/i.exec(contentType ?? '');
+  return match?.[1] ? match[1].toLowerCase() : null;
+}
+
+const LATIN_1 = new Set(['iso-8859-1', 'latin1', 'l1', 'iso_8859-1', 'iso8859-1', 'us-ascii', 'ascii']);
+
+/** Decodes `bytes` by `charset`; Latin-1 byte by byte (a decoder's "latin1" means windows-1252). */
+function decodeBytes(bytes: ArrayBuffer, charset: string | null): string {
+  if (charset === null || LATIN_1.has(charset)) {
+    const view = new Uint8Array(bytes);
+    let text = '';
+    for (let start = 0; start < view.length; start += 0x2000) {
+      text += String.fromCharCode(...view.subarray(start, start + 0x2000));
+    }
+    return text;
+  }
+  return new TextDecoder(charset, { fatal: true }).decode(bytes);
+}
+
+function decodedResponse(status: number, bytes: ArrayBuffer, contentType: string | null): ApiResponse {
   let text: string | null = null;
   return {
     status,
@@ -79,6 +105,13 @@ function decodedResponse(status: number, bytes: ArrayBuffer): ApiResponse {
       const body = this.text;
       try {
         return decodeJson(body);
+      } catch (error) {
+        throw ApiError.failed(error);
+      }
+    },
+    declaredText(): string {
+      try {
+        return decodeBytes(bytes, declaredCharset(contentType));
       } catch (error) {
         throw ApiError.failed(error);
       }
@@ -223,12 +256,12 @@ export class Utils {
     // The body is read inside the time limit too: an answer counts once it has fully arrived.
     const exchange = (async () => {
       const response = await fetchFunction(url.toString(), { ...init, signal: controller.signal });
-      return { status: response.status, bytes: await response.arrayBuffer() };
+      return { status: response.status, contentType: response.headers.get('content-type'), bytes: await response.arrayBuffer() };
     })();
     exchange.catch(() => undefined);
     try {
-      const { status, bytes } = await Promise.race([exchange, timedOut]);
-      return decodedResponse(status, bytes);
+      const { status, contentType, bytes } = await Promise.race([exchange, timedOut]);
+      return decodedResponse(status, bytes, contentType);
     } catch (error) {
       const failure = ApiError.from(error);
       debugLog.log(`request ${init.method} ${url.pathname} failed (${failure.kind})`);

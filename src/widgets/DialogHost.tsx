@@ -27,7 +27,10 @@ export function DialogHost({ children }: { children: ReactNode }) {
       setDialogs(next);
     };
     const close = (id: number) => {
-      if (open.current.some((d) => d.id === id)) update(open.current.filter((d) => d.id !== id));
+      const closing = open.current.find((d) => d.id === id);
+      if (closing === undefined) return;
+      update(open.current.filter((d) => d.id !== id));
+      closing.onClose?.();
     };
     const handle: DialogHostHandle = {
       open(content, options): DialogHandle {
@@ -55,7 +58,7 @@ export function DialogHost({ children }: { children: ReactNode }) {
         {children}
       </View>
       {dialogs.map((d, index) => (
-        <DialogLayer key={d.id} label={d.label} isTop={index === dialogs.length - 1} onBarrierPress={() => d.dismissable && close(d.id)}>
+        <DialogLayer key={d.id} label={d.label} placement={d.placement ?? 'centre'} isTop={index === dialogs.length - 1} onBarrierPress={() => d.dismissable && close(d.id)}>
           {d.content}
         </DialogLayer>
       ))}
@@ -65,12 +68,13 @@ export function DialogHost({ children }: { children: ReactNode }) {
 
 interface LayerProps {
   label: string | undefined;
+  placement: 'centre' | 'bottom';
   isTop: boolean;
   onBarrierPress(): void;
   children: ReactNode;
 }
 
-function DialogLayer({ label, isTop, onBarrierPress, children }: LayerProps) {
+function DialogLayer({ label, placement, isTop, onBarrierPress, children }: LayerProps) {
   const styles = useStyles();
   const card = useRef<View>(null);
 
@@ -98,7 +102,12 @@ function DialogLayer({ label, isTop, onBarrierPress, children }: LayerProps) {
         style={styles.barrier}
         onPress={onBarrierPress}
       />
-      <ScrollView style={styles.scroll} contentContainerStyle={styles.centre} pointerEvents="box-none" keyboardShouldPersistTaps="handled">
+      <ScrollView
+        style={styles.scroll}
+        contentContainerStyle={placement === 'bottom' ? styles.bottom : styles.centre}
+        pointerEvents="box-none"
+        keyboardShouldPersistTaps="handled"
+      >
         <View
           ref={card}
           testID="dialog"
@@ -107,7 +116,7 @@ function DialogLayer({ label, isTop, onBarrierPress, children }: LayerProps) {
           aria-label={label}
           accessibilityViewIsModal={isTop}
           tabIndex={-1}
-          style={styles.card}
+          style={placement === 'bottom' ? styles.sheet : styles.card}
         >
           {children}
         </View>
@@ -125,5 +134,8 @@ const useStyles = themedStyles((colours) =>
     // Centred when it fits; a dialog taller than the window (large text) scrolls.
     centre: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 40, pointerEvents: 'box-none' },
     card: { alignSelf: 'stretch', alignItems: 'center', outlineWidth: 0 },
+    // A sheet lies along the bottom edge, full width.
+    bottom: { flexGrow: 1, justifyContent: 'flex-end', pointerEvents: 'box-none' },
+    sheet: { alignSelf: 'stretch', outlineWidth: 0 },
   }),
 );

@@ -18,6 +18,10 @@ export interface DialogOptions {
   dismissable: boolean;
   /** The dialog's name for screen readers (its title). */
   label?: string;
+  /** 'bottom' lays the content along the bottom edge (a sheet); default in the middle. */
+  placement?: 'centre' | 'bottom';
+  /** Called once when the dialog closes, however it was closed. */
+  onClose?: () => void;
 }
 
 export interface DialogHostHandle {

@@ -71,15 +71,19 @@ test('no answer judged before a kill -9 is lost', async () => {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'verbora-kill-'));
   const port = await freePort();
   const server = spawn(process.execPath, ['--import', 'tsx', path.join(import.meta.dirname, '..', 'main.ts')], {
-    env: { ...process.env, VERBORA_PORT: String(port), VERBORA_DATA_DIR: dataDir, VERBORA_LOG_LEVEL: 'warn' },
-    stdio: 'ignore',
+    // SQLite, whatever database the other tests use: the test reads the file after the kill.
+    env: { ...process.env, VERBORA_PORT: String(port), VERBORA_DATA_DIR: dataDir, VERBORA_LOG_LEVEL: 'warn', VERBORA_DATABASE_URL: '' },
+    stdio: ['ignore', 'ignore', 'pipe'],
   });
+  let errors = '';
+  server.stderr.on('data', (chunk: Buffer) => (errors += chunk.toString()));
   const exited = once(server, 'exit');
   try {
     const base = `http://127.0.0.1:${port}`;
+    // A busy machine may take a while to start the server under tsx.
     for (let attempt = 0; ; attempt++) {
       if (await fetch(`${base}/health`).then((r) => r.ok, () => false)) break;
-      assert.ok(attempt < 100, 'server did not start');
+      assert.ok(attempt < 300 && server.exitCode === null, `server did not start: ${errors}`);
       await new Promise((resolve) => setTimeout(resolve, 100));
     }
     const exercise = await (await fetch(`${base}/v1/sentences/exercises/?level=1&device_id=k&language_code=en`)).json();

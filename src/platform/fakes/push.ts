@@ -1,6 +1,6 @@
 // Push client for tests: `deliver(message)` is a foreground message, `open(message)` a tapped
 // notification, `runBackground(message)` the system calling the registered background handler.
-import type { PushMessage, PushMessaging, Unsubscribe } from '../types';
+import type { PushMessage, PushMessaging } from '../types';
 
 type MessageListener = (message: PushMessage) => void;
 
@@ -11,8 +11,8 @@ export class FakePushMessaging implements PushMessaging {
   permissionGranted = true;
   token: string | null = 'fake-push-token';
   tokenRequests = 0;
-  private readonly messageListeners = new Set<MessageListener>();
-  private readonly openedListeners = new Set<MessageListener>();
+  foregroundHandler: MessageListener | null = null;
+  openedHandler: MessageListener | null = null;
   private initFailure: Error | null = null;
 
   /** Every later `initializeApp` rejects with `error`. */
@@ -41,20 +41,20 @@ export class FakePushMessaging implements PushMessaging {
     return this.token;
   }
 
-  onMessage(listener: MessageListener): Unsubscribe {
-    return subscribe(this.messageListeners, listener);
+  setForegroundMessageHandler(handler: MessageListener): void {
+    this.foregroundHandler = handler;
   }
 
-  onNotificationOpenedApp(listener: MessageListener): Unsubscribe {
-    return subscribe(this.openedListeners, listener);
+  setNotificationOpenedHandler(handler: MessageListener): void {
+    this.openedHandler = handler;
   }
 
   deliver(message: PushMessage): void {
-    [...this.messageListeners].forEach((listener) => listener(message));
+    this.foregroundHandler?.(message);
   }
 
   open(message: PushMessage): void {
-    [...this.openedListeners].forEach((listener) => listener(message));
+    this.openedHandler?.(message);
   }
 
   async runBackground(message: PushMessage): Promise<void> {
@@ -64,10 +64,6 @@ export class FakePushMessaging implements PushMessaging {
     await this.backgroundHandler(message);
   }
 
-  get listenerCount(): number {
-    return this.messageListeners.size + this.openedListeners.size;
-  }
-
   reset(): void {
     this.initializeCalls = 0;
     this.backgroundHandler = null;
@@ -75,17 +71,10 @@ export class FakePushMessaging implements PushMessaging {
     this.permissionGranted = true;
     this.token = 'fake-push-token';
     this.tokenRequests = 0;
-    this.messageListeners.clear();
-    this.openedListeners.clear();
+    this.foregroundHandler = null;
+    this.openedHandler = null;
     this.initFailure = null;
   }
-}
-
-function subscribe(listeners: Set<MessageListener>, listener: MessageListener): Unsubscribe {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
 }
 
 export const pushMessaging = new FakePushMessaging();

@@ -6,6 +6,7 @@ import type { AccountStackParams } from './accountRoutes';
 import { AccountVerifiedPage } from './AccountVerifiedPage';
 import { AccountVerifyPage } from './AccountVerifyPage';
 import { NotificationSettingsPage } from './NotificationSettingsPage';
+import { Settings } from '../../config/Settings';
 import { TabNavigator } from '../home/TabNavigator';
 import type { TabRoutes } from '../home/useTabNavigation';
 
@@ -16,7 +17,8 @@ export const accountRoutes: TabRoutes<AccountStackParams> = {
     '/verified': () => <AccountVerifiedPage />,
     SignIn: () => <AccountPage />,
     Profile: profilePage,
-    NotificationSettings: () => <NotificationSettingsPage />,
+    // The page chooses its banner unit when it is made.
+    NotificationSettings: () => <NotificationSettingsPage adUnitId={Settings.bannerAdUnitId('notificationSettings')} />,
   },
   unknownRoute: 'SignIn',
 };

@@ -1,6 +1,96 @@
-// First version of the page: its title only; the screen's own work replaces it.
-import { PlaceholderPage } from '../../widgets/PlaceholderPage';
+// The sign-in page (also the sign-up page: there is no password): the learner types an address
+// and the server mails a one-time code to it.
+import { useState } from 'react';
+import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { themedStyles, useTheme } from '../../config/theme';
+import { useNotifier } from '../../providers/useNotifier';
+import { useDialogHost } from '../../widgets/dialogHost';
+import { MaterialIcons } from '../../widgets/MaterialIcons';
+import { ScreenTitle } from '../../widgets/ScreenTitle';
+import { useStillShown } from '../../widgets/useStillShown';
+import { VerboraWidgets } from '../../widgets/VerboraWidgets';
+import { reportUncaughtError } from '../home/uncaughtErrors';
+import { useAccountNavigation } from './accountRoutes';
+import { AccountButton } from './AccountButton';
+import { AccountState } from './AccountState';
 
 export function AccountPage() {
-  return <PlaceholderPage title="Login / Sign Up" />;
+  const navigation = useAccountNavigation();
+  const dialogs = useDialogHost();
+  const stillShown = useStillShown();
+  const [state] = useState(
+    () =>
+      new AccountState({
+        stillShown,
+        showLoader: () => new VerboraWidgets().showLoaderDialog(dialogs),
+        openVerification: () => navigation.push('/verify'),
+      }),
+  );
+  useNotifier(state);
+  const colours = useTheme();
+  const styles = useStyles();
+  const [focused, setFocused] = useState(false);
+
+  return (
+    <ScrollView testID="account-page" style={styles.page} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <ScreenTitle>Login / Sign Up</ScreenTitle>
+      <Text style={styles.welcome}>Welcome to Verbora!</Text>
+      <View style={[styles.field, focused && styles.fieldFocused]}>
+        <MaterialIcons name="email" size={24} color={colours.grey700} />
+        <View style={styles.fieldText}>
+          <Text style={styles.label}>Email Address</Text>
+          <TextInput
+            testID="email-field"
+            accessibilityLabel="Email Address"
+            placeholder="Enter your email"
+            placeholderTextColor={colours.grey500}
+            value={state.email}
+            onChangeText={(text) => state.setEmail(text)}
+            onFocus={() => setFocused(true)}
+            onBlur={() => setFocused(false)}
+            keyboardType="email-address"
+            autoComplete="email"
+            textContentType="emailAddress"
+            autoCapitalize="none"
+            autoCorrect={false}
+            style={styles.input}
+          />
+        </View>
+      </View>
+      {state.errorMessage !== '' && (
+        <Text testID="sign-in-error" accessibilityRole="alert" aria-live="polite" style={styles.error}>
+          {state.errorMessage}
+        </Text>
+      )}
+      <View style={styles.button}>
+        <AccountButton label="Login / Sign Up" onPress={() => void state.callAsyncSendLoginSignUpOTP().catch(reportUncaughtError)} />
+      </View>
+    </ScrollView>
+  );
 }
+
+const useStyles = themedStyles((colours) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: colours.surface },
+    content: { flexGrow: 1, paddingTop: 40, paddingHorizontal: 20, alignItems: 'center', gap: 20 },
+    welcome: { color: colours.accountAction, fontSize: 17, fontWeight: '700' },
+    field: {
+      alignSelf: 'stretch',
+      flexDirection: 'row',
+      alignItems: 'center',
+      minHeight: 56,
+      paddingHorizontal: 12,
+      borderWidth: 1,
+      borderColor: colours.grey500,
+      borderRadius: 4,
+      gap: 12,
+    },
+    fieldFocused: { borderColor: colours.accountAction, borderWidth: 2 },
+    fieldText: { flex: 1 },
+    label: { fontSize: 12, color: colours.grey700 },
+    input: { fontSize: 16, color: colours.text, paddingVertical: 4, minHeight: 32 },
+    error: { color: colours.error, fontWeight: '500', alignSelf: 'stretch', textAlign: 'center' },
+    button: { alignSelf: 'stretch' },
+  }),
+);

@@ -1,6 +1,102 @@
-// First version of the page: its title only; the screen's own work replaces it.
-import { PlaceholderPage } from '../../widgets/PlaceholderPage';
+// The code verification page: four one-digit boxes for the mailed code. An accepted code stores
+// the session and gives way to the success page.
+import { useCallback, useEffect, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { themedStyles } from '../../config/theme';
+import { useNotifier } from '../../providers/useNotifier';
+import { useStillShown } from '../../widgets/useStillShown';
+import { reportUncaughtError } from '../home/uncaughtErrors';
+import { useAccountNavigation } from './accountRoutes';
+import { AccountButton } from './AccountButton';
+import { AccountVerifyPageState, CODE_LENGTH } from './AccountVerifyPageState';
 
 export function AccountVerifyPage() {
-  return <PlaceholderPage title="Verify Your Email" />;
+  const navigation = useAccountNavigation();
+  const stillShown = useStillShown();
+  // The four boxes' inputs, filled in as they mount; the state moves the focus through them.
+  const [boxes] = useState<(TextInput | null)[]>(() => []);
+  const focusBox = useCallback((index: number) => boxes[index]?.focus(), [boxes]);
+  const [state] = useState(
+    () =>
+      new AccountVerifyPageState({
+        stillShown,
+        focusBox,
+        showVerified: () => navigation.replace('/verified'),
+      }),
+  );
+  useNotifier(state);
+  const styles = useStyles();
+
+  useEffect(() => {
+    state._loadEmailAddress().catch(reportUncaughtError);
+    focusBox(0);
+  }, [state, focusBox]);
+
+  const verify = () => void state._verifyOtp().catch(reportUncaughtError);
+
+  return (
+    <ScrollView testID="verify-page" style={styles.page} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <Text accessibilityRole="header" style={styles.title}>
+        Verify Your Email
+      </Text>
+      <Text style={styles.sentTo}>Enter the 4-digit code sent to {state.emailAddress}</Text>
+      <View style={styles.boxes}>
+        {Array.from({ length: CODE_LENGTH }, (_, index) => (
+          <TextInput
+            key={index}
+            ref={(input) => {
+              boxes[index] = input;
+            }}
+            testID={`code-box-${index}`}
+            accessibilityLabel={`Digit ${index + 1} of ${CODE_LENGTH}`}
+            value={state.otp[index]}
+            onChangeText={(text) => state.editBox(index, text)}
+            keyboardType="number-pad"
+            inputMode="numeric"
+            autoComplete="one-time-code"
+            textContentType="oneTimeCode"
+            maxLength={1}
+            selectTextOnFocus
+            style={styles.box}
+          />
+        ))}
+      </View>
+      {state.errorMessage !== '' && (
+        <Text testID="verify-error" accessibilityRole="alert" aria-live="polite" style={styles.error}>
+          {state.errorMessage}
+        </Text>
+      )}
+      <View style={styles.button}>
+        <AccountButton label="Login / Sign Up" onPress={verify} busy={state.isVerifying} />
+      </View>
+      <Pressable accessibilityRole="button" accessibilityLabel="Change Email" onPress={() => navigation.pop()} style={styles.textButton}>
+        <Text style={styles.textButtonLabel}>Change Email</Text>
+      </Pressable>
+    </ScrollView>
+  );
 }
+
+const useStyles = themedStyles((colours) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: colours.surface },
+    content: { flexGrow: 1, padding: 20, paddingTop: 40, alignItems: 'center', gap: 20 },
+    title: { fontSize: 24, fontWeight: '700', color: colours.text, textAlign: 'center' },
+    sentTo: { fontSize: 16, color: colours.grey700, textAlign: 'center' },
+    boxes: { alignSelf: 'stretch', flexDirection: 'row', justifyContent: 'space-evenly' },
+    box: {
+      width: 48,
+      height: 56,
+      borderWidth: 1,
+      borderColor: colours.grey500,
+      borderRadius: 8,
+      textAlign: 'center',
+      fontSize: 24,
+      color: colours.text,
+    },
+    error: { color: colours.error, textAlign: 'center' },
+    button: { alignSelf: 'stretch' },
+    textButton: { minHeight: 48, minWidth: 48, paddingHorizontal: 12, justifyContent: 'center' },
+    textButtonLabel: { color: colours.primary, fontSize: 14, fontWeight: '500' },
+  }),
+);

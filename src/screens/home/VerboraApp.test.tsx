@@ -52,7 +52,7 @@ describe('the home screen', () => {
     expect(screen.getByText('Select Language:')).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'New release' })).toBeNull();
     await selectTab('Account');
-    expect(await screen.findByText('Login / Sign Up')).toBeOnTheScreen();
+    expect(await screen.findByRole('header', { name: 'Login / Sign Up' })).toBeOnTheScreen();
     expect(tab('Account')).toBeSelected();
   });
 

@@ -21,6 +21,7 @@ import { sentencesRoutes } from '../sentences/SentencesNavigator';
 import { SentencesHomePage } from '../sentences/SentencesHomePage';
 import { resolveRoute, type TabRoutes } from './useTabNavigation';
 import { secureStore } from '../../platform/fakes/secureStore';
+import { FakeServer } from '../../testing/FakeServer';
 import { renderPage } from '../../testing/renderApp';
 
 const tables = {
@@ -97,20 +98,29 @@ describe('route tables', () => {
 });
 
 describe('the account decision', () => {
+  // The profile page checks its session with the server at once.
+  let server: FakeServer;
+  beforeEach(() => {
+    server = new FakeServer().install();
+    server.on('POST', 'v1/accounts/token/verify/', { status: 200, json: {} });
+    server.on('GET', 'v1/accounts/profile/basic-info/', { never: true });
+  });
+  afterEach(() => server.uninstall());
+
   test.each([
-    ['no token', undefined, 'Login / Sign Up'],
-    ['an empty token', '', 'Login / Sign Up'],
-    ['a token', 'access-1', 'Account Settings'],
-  ])('with %s stored it shows %s', async (_case, token, title) => {
+    ['no token', undefined, 'account-page'],
+    ['an empty token', '', 'account-page'],
+    ['a token', 'access-1', 'profile-page'],
+  ])('with %s stored it shows %s', async (_case, token, page) => {
     if (token !== undefined) secureStore.values.set('accessToken', token);
     await renderPage(<AccountDecision />);
-    expect(await screen.findByText(title)).toBeOnTheScreen();
+    expect(await screen.findByTestId(page)).toBeOnTheScreen();
   });
 
   test('a failing store read shows the sign-in page', async () => {
     secureStore.values.set('accessToken', 'access-1');
     secureStore.failWith(new Error('keystore locked'));
     await renderPage(<AccountDecision />);
-    expect(await screen.findByText('Login / Sign Up')).toBeOnTheScreen();
+    expect(await screen.findByTestId('account-page')).toBeOnTheScreen();
   });
 });

@@ -205,6 +205,7 @@ describe('the search filter', () => {
     ['читаю', [3]],
     ['أقرأ', [3]],
     ['nothing like it', []],
+    ['morning guten', []],
   ])('"%s" shows the sentences numbered %j, keeping their numbers', async (query, numbers) => {
     server.on('GET', CONTRIBUTIONS, { json: { count: 4, next: null, previous: null, results: sentences.map(([s, d], i) => contribution(i + 1, s, d)) } });
     const state = await startedList();

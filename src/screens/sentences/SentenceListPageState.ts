@@ -51,6 +51,8 @@ export class SentenceListPageState extends ChangeNotifier {
   private started = false;
   private closed = false;
   private filtered: { query: string; count: number; items: readonly NumberedSentence[] } | null = null;
+  /** Each sentence's text and translation folded once, as it arrives, so a search only compares. */
+  private readonly searchTexts: string[] = [];
 
   private laterFailureListener: (message: string) => void = () => undefined;
 
@@ -129,9 +131,7 @@ export class SentenceListPageState extends ChangeNotifier {
     const items =
       query === ''
         ? numbered
-        : numbered.filter(
-            ({ sentence }) => foldForSearch(sentence.sentence).includes(query) || foldForSearch(sentence.description).includes(query),
-          );
+        : numbered.filter((_, index) => this.searchTexts[index]?.includes(query) === true);
     this.filtered = { query, count, items };
     return items;
   }
@@ -160,6 +160,8 @@ export class SentenceListPageState extends ChangeNotifier {
     switch (answer.kind) {
       case 'page':
         this.userSentences.push(...answer.page.results);
+        // The separator cannot be typed, so no match spans the text and its translation.
+        this.searchTexts.push(...answer.page.results.map((item) => `${foldForSearch(item.sentence)}\u0000${foldForSearch(item.description)}`));
         this.nextPage = answer.page.next;
         this.isLoading = false;
         this.pageNumber += 1;

@@ -1,0 +1,58 @@
+// The sign-in page's work: asking the server to mail a one-time code to the typed address.
+import { TextPreference } from '../../config/storageKeys';
+import { preferences } from '../../platform/preferences';
+import { ChangeNotifier } from '../../providers/ChangeNotifier';
+import { GENERIC_ERROR_MESSAGE } from '../../services/ApiError';
+import { requestSignInCode, type CodeRequestOutcome } from '../../services/api/accounts';
+import { Utils } from '../../services/Utils';
+import type { DialogHandle } from '../../widgets/dialogHost';
+import { reportUncaughtError } from '../home/uncaughtErrors';
+
+/** What the sign-in page lends its state: the loader, the way on, and whether it is still shown. */
+export interface AccountPageHost {
+  stillShown(): boolean;
+  showLoader(): DialogHandle;
+  openVerification(): void;
+}
+
+export class AccountState extends ChangeNotifier {
+  /** The e-mail field's text, exactly as typed. */
+  email = '';
+  /** Shown in red under the field; "" shows nothing. */
+  errorMessage = '';
+
+  constructor(private readonly host: AccountPageHost) {
+    super();
+  }
+
+  setEmail(text: string): void {
+    this.email = text;
+    this.notifyListeners();
+  }
+
+  /** The loader blocks the page while the request runs, so only one runs at a time. */
+  async callAsyncSendLoginSignUpOTP(): Promise<void> {
+    const loader = this.host.showLoader();
+    let outcome: CodeRequestOutcome;
+    try {
+      outcome = await requestSignInCode(new Utils(), this.email, await Utils.getDeviceID());
+    } catch (error) {
+      // Only the device lookup can get here; the learner still gets an answer.
+      reportUncaughtError(error);
+      outcome = { kind: 'refused', message: GENERIC_ERROR_MESSAGE };
+    }
+    // This request's loader goes in any case (it closes nothing else if already dismissed):
+    // one left open would block the whole app once its page has gone.
+    loader.close();
+    if (!this.host.stillShown()) return;
+    if (outcome.kind === 'sent') {
+      // Started before the verification page's first read, which need not wait for it.
+      preferences.setString(TextPreference.emailAddress, outcome.emailAddress).catch(reportUncaughtError);
+      this.host.openVerification();
+      this.errorMessage = '';
+    } else {
+      this.errorMessage = outcome.message;
+    }
+    this.notifyListeners();
+  }
+}

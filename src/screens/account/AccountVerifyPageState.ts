@@ -1,0 +1,93 @@
+// The code verification page's work: the four one-digit boxes, the check of the code, and the
+// session tokens that an accepted code brings.
+import { SecureKey, TextPreference } from '../../config/storageKeys';
+import { preferences } from '../../platform/preferences';
+import { secureStore } from '../../platform/secureStore';
+import { ChangeNotifier } from '../../providers/ChangeNotifier';
+import { VERIFICATION_CONNECTION_MESSAGE, verifySignInCode } from '../../services/api/accounts';
+import { Utils } from '../../services/Utils';
+
+export const CODE_LENGTH = 4;
+
+/** What the verification page lends its state. */
+export interface VerifyPageHost {
+  stillShown(): boolean;
+  focusBox(index: number): void;
+  /** Replaces the page by the success page. */
+  showVerified(): void;
+}
+
+/**
+ * A box's text after an edit: digits only, at most one. A paste into an empty box keeps its
+ * first digit; typing into a full box changes nothing (selecting the digit and typing replaces it).
+ */
+export function boxText(current: string, typed: string): string {
+  const digits = typed.replace(/[^0-9]/g, '');
+  if (current !== '' && digits.length > 1) return current;
+  return digits.slice(0, 1);
+}
+
+export class AccountVerifyPageState extends ChangeNotifier {
+  /** The four boxes' texts, left to right. */
+  readonly otp: string[] = Array.from({ length: CODE_LENGTH }, () => '');
+  errorMessage = '';
+  /** The address the code was sent to, as the server gave it. */
+  emailAddress = '';
+  isVerifying = false;
+
+  constructor(private readonly host: VerifyPageHost) {
+    super();
+  }
+
+  async _loadEmailAddress(): Promise<void> {
+    const stored = await preferences.getString(TextPreference.emailAddress);
+    if (!this.host.stillShown()) return;
+    this.emailAddress = stored ?? '';
+    this.notifyListeners();
+  }
+
+  /** The learner edited box `index`; `typed` is the box's new raw text. */
+  editBox(index: number, typed: string): void {
+    const next = boxText(this.otp[index] ?? '', typed);
+    if (next === this.otp[index]) return;
+    this.otp[index] = next;
+    this.notifyListeners();
+    this._onOtpChanged(index);
+  }
+
+  _onOtpChanged(index: number): void {
+    const text = this.otp[index] ?? '';
+    if (text.length === 1 && index < CODE_LENGTH - 1) this.host.focusBox(index + 1);
+    if (text === '' && index > 0) this.host.focusBox(index - 1);
+    if (this.otp.every((box) => box !== '')) void this._verifyOtp();
+  }
+
+  /** One check at a time, whether the button or the fourth box started it. */
+  async _verifyOtp(): Promise<void> {
+    if (this.isVerifying) return;
+    this.isVerifying = true;
+    this.errorMessage = '';
+    this.notifyListeners();
+    const code = this.otp.join('');
+    try {
+      const outcome = await verifySignInCode(new Utils(), code, this.emailAddress, await Utils.getDeviceID());
+      if (outcome.kind === 'accepted') {
+        await this._saveTokens(outcome.access, outcome.refresh);
+        if (this.host.stillShown()) this.host.showVerified();
+      } else {
+        this.errorMessage = outcome.message;
+      }
+    } catch {
+      this.errorMessage = VERIFICATION_CONNECTION_MESSAGE;
+    } finally {
+      this.isVerifying = false;
+      if (this.host.stillShown()) this.notifyListeners();
+    }
+  }
+
+  /** The access token first: it alone decides whether the learner counts as signed in. */
+  async _saveTokens(access: string, refresh: string): Promise<void> {
+    await secureStore.setItem(SecureKey.accessToken, access);
+    await secureStore.setItem(SecureKey.refreshToken, refresh);
+  }
+}

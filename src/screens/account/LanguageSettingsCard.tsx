@@ -1,0 +1,92 @@
+// One language's reminder choice: a header with the flag, the name and a switch; tapped, it
+// opens onto the level chooser. Changes are reported upward as a whole entry.
+import { useState } from 'react';
+import { Image, ImageBackground, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+
+import { themedStyles, useTheme } from '../../config/theme';
+import type { Language } from '../../models/Language';
+import type { LanguageEntry } from '../../services/api/notificationSettings';
+import { LevelSelectionWidget } from './LevelSelectionWidget';
+import { toggleLevel, type ExpandableCardController } from './NotificationSettingsPageState';
+
+const WORLD = require('../../../assets/images/world.png');
+
+interface Props {
+  language: Language;
+  controller: ExpandableCardController;
+  onSettingsChanged(entry: LanguageEntry): void;
+  initialSettings: LanguageEntry;
+}
+
+export function LanguageSettingsCard({ language, controller, onSettingsChanged, initialSettings }: Props) {
+  const [isSelected, setIsSelected] = useState(initialSettings.is_selected);
+  const [selectedLevels, setSelectedLevels] = useState<readonly number[]>(() => [...initialSettings.levels]);
+  const [isExpanded, setIsExpanded] = useState(false);
+  const styles = useStyles();
+  const colours = useTheme();
+
+  const report = (selected: boolean, levels: readonly number[]) =>
+    onSettingsChanged({ language: language.code, is_selected: selected, levels: [...levels] });
+
+  const expand = (value: boolean) => {
+    setIsExpanded(value);
+    controller.setExpanded(value);
+  };
+
+  return (
+    <View testID={`language-card-${language.code}`} style={[styles.card, isExpanded && styles.raised]}>
+      <View style={styles.header}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={language.name}
+          aria-expanded={isExpanded}
+          onPress={() => expand(!isExpanded)}
+          style={styles.headerTap}
+        >
+          {/* The world picture stands in while the flag loads, or when there is none. */}
+          <ImageBackground source={WORLD} style={styles.flag} resizeMode="contain">
+            {language.flagUrl !== '' && <Image source={{ uri: language.flagUrl }} style={styles.flag} resizeMode="contain" />}
+          </ImageBackground>
+          <Text style={styles.name}>{language.name}</Text>
+        </Pressable>
+        <Switch
+          accessible
+          accessibilityRole="switch"
+          accessibilityLabel={`Reminders for ${language.name}`}
+          aria-checked={isSelected}
+          value={isSelected}
+          trackColor={{ false: colours.grey300, true: colours.accountPanel }}
+          thumbColor={colours.surface}
+          onValueChange={(value) => {
+            setIsSelected(value);
+            report(value, selectedLevels);
+          }}
+        />
+      </View>
+      {isExpanded && (
+        <View style={styles.levels}>
+          <LevelSelectionWidget
+            selectedLevels={selectedLevels}
+            onLevelChanged={(level, chosen) => {
+              const levels = toggleLevel(selectedLevels, level, chosen);
+              setSelectedLevels(levels);
+              report(isSelected, levels);
+            }}
+          />
+        </View>
+      )}
+    </View>
+  );
+}
+
+const useStyles = themedStyles((colours) =>
+  StyleSheet.create({
+    card: { backgroundColor: colours.surface, borderRadius: 12, marginVertical: 6, elevation: 2, overflow: 'hidden' },
+    raised: { elevation: 8 },
+    header: { flexDirection: 'row', alignItems: 'center', paddingRight: 12 },
+    headerTap: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 12, padding: 12, minHeight: 48 },
+    flag: { width: 55, height: 55 },
+    name: { fontSize: 18, color: colours.text, flexShrink: 1 },
+    levels: { backgroundColor: colours.grey200, padding: 12 },
+  }),
+);

@@ -1,0 +1,87 @@
+// The profile page's work: checking the session by fetching the learner's profile, logging out
+// and deleting the account.
+import { SecureKey } from '../../config/storageKeys';
+import type { User } from '../../models/User';
+import { secureStore } from '../../platform/secureStore';
+import { ChangeNotifier } from '../../providers/ChangeNotifier';
+import { PROFILE_REFUSED_MESSAGE, deleteAccount, fetchBasicInfo } from '../../services/api/accounts';
+import { Utils } from '../../services/Utils';
+
+export const DELETE_FAILED_MESSAGE = 'Failed to delete account.';
+
+export type ProfileView =
+  | { readonly state: 'fetching' }
+  | { readonly state: 'failed' }
+  | { readonly state: 'loaded'; readonly user: User };
+
+export type Confirmation = 'logout' | 'delete';
+
+/** What the profile page lends its state. */
+export interface ProfilePageHost {
+  stillShown(): boolean;
+  /** Resolves true for yes; any other way of closing the dialog is no. */
+  confirm(kind: Confirmation): Promise<boolean>;
+  /** Replaces the page by the tab's first route, which without a token is the sign-in page. */
+  showSignIn(): void;
+  showFailure(message: string): void;
+}
+
+export class ProfilePageState extends ChangeNotifier {
+  view: ProfileView = { state: 'fetching' };
+  private fetchNumber = 0;
+
+  constructor(private readonly host: ProfilePageHost) {
+    super();
+  }
+
+  /** Starts a new fetch; a pending one's outcome is then ignored ("Retry" replaces it). */
+  startFetch(): void {
+    const number = ++this.fetchNumber;
+    this.view = { state: 'fetching' };
+    this.notifyListeners();
+    this.fetchProfileInfo().then(
+      (user) => this.show(number, { state: 'loaded', user }),
+      () => this.show(number, { state: 'failed' }),
+    );
+  }
+
+  /** The learner's account; a refused session (any status but 200) is removed first. */
+  async fetchProfileInfo(): Promise<User> {
+    const outcome = await fetchBasicInfo(new Utils());
+    if (outcome.kind === 'signedIn') return outcome.user;
+    await this.leaveSession();
+    throw new Error(PROFILE_REFUSED_MESSAGE);
+  }
+
+  async _logout(): Promise<void> {
+    if (!(await this.host.confirm('logout'))) return;
+    await this.leaveSession();
+  }
+
+  async _deleteAccount(): Promise<void> {
+    if (!(await this.host.confirm('delete'))) return;
+    let deleted: boolean;
+    try {
+      deleted = await deleteAccount(new Utils());
+    } catch {
+      deleted = false;
+    }
+    if (!deleted) {
+      if (this.host.stillShown()) this.host.showFailure(DELETE_FAILED_MESSAGE);
+      return;
+    }
+    await this.leaveSession();
+  }
+
+  /** Only the access token goes; the refresh token is never read without it. */
+  private async leaveSession(): Promise<void> {
+    await secureStore.deleteItem(SecureKey.accessToken);
+    if (this.host.stillShown()) this.host.showSignIn();
+  }
+
+  private show(number: number, view: ProfileView): void {
+    if (number !== this.fetchNumber || !this.host.stillShown()) return;
+    this.view = view;
+    this.notifyListeners();
+  }
+}
