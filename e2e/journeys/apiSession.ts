@@ -18,7 +18,7 @@ async function post(baseUrl: string, route: string, body: unknown, access?: stri
 }
 
 /** The sign-in code of the newest outbox mail to `email`. */
-async function codeFromOutbox(dataDir: string, email: string): Promise<string> {
+export async function codeFromOutbox(dataDir: string, email: string): Promise<string> {
   const outbox = path.join(dataDir, 'outbox');
   for (let attempt = 0; attempt < 50; attempt++) {
     const files = (await readdir(outbox).catch(() => [] as string[])).filter((name) => name.endsWith('.eml')).sort().reverse();
