@@ -97,7 +97,11 @@ const LAYOUT_FAULTS_IN_PAGE = `async () => {
   const scroller = document.scrollingElement;
   if (scroller.scrollWidth > scroller.clientWidth + 1) faults.push('the page is ' + scroller.scrollWidth + ' wide');
 
-  const controls = Array.from(document.querySelectorAll(
+  // With a dialog open, only its own controls can be reached; a message bar passes in seconds.
+  const dialogs = Array.from(document.querySelectorAll('[aria-modal="true"]')).filter(shown);
+  const scope = dialogs.length > 0 ? dialogs[dialogs.length - 1] : document.body;
+  const passing = (element) => element.closest('[data-testid="message-bar"]') !== null;
+  const controls = Array.from(scope.querySelectorAll(
     '[role=button],[role=tab],[role=checkbox],[role=switch],[role=textbox],[role=radio],[role=link],[role=combobox],[role=menuitem],input:not([type=hidden]),textarea,button,a[href]'
   )).filter(shown);
   for (const control of controls) {
@@ -113,10 +117,10 @@ const LAYOUT_FAULTS_IN_PAGE = `async () => {
     const x = Math.min(Math.max(box.left + box.width / 2, 0), width - 1);
     const y = Math.min(Math.max(box.top + box.height / 2, 0), height - 1);
     const hit = document.elementFromPoint(x, y);
-    if (hit && !control.contains(hit)) faults.push(name(control) + ' is covered at its centre by ' + name(hit));
+    if (hit && !control.contains(hit) && !passing(hit)) faults.push(name(control) + ' is covered at its centre by ' + name(hit));
   }
 
-  const texts = Array.from(document.body.querySelectorAll('*')).filter((element) =>
+  const texts = Array.from(scope.querySelectorAll('*')).filter((element) =>
     Array.from(element.childNodes).some((node) => node.nodeType === 3 && node.textContent.trim() !== '') && shown(element));
   for (const text of texts) {
     if (text.scrollWidth > text.clientWidth + 1 && getComputedStyle(text).display !== 'inline') {

@@ -58,6 +58,7 @@ export function MessageBarHost({ ref, children }: Props) {
       {current !== null && (
         <View pointerEvents="box-none" style={[styles.layer, { paddingBottom: bottomInset }]}>
           <View
+            testID="message-bar"
             accessibilityRole="alert"
             accessibilityLiveRegion="polite"
             style={[styles.bar, current.floating === true && styles.floating, { backgroundColor: current.backgroundColor }]}

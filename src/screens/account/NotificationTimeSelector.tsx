@@ -58,7 +58,6 @@ function HourDropDown({ label, hour, onChosen }: { label: string; hour: number; 
               key={choice}
               accessibilityRole="menuitem"
               accessibilityLabel={formatHour(choice)}
-              aria-selected={choice === hour}
               onPress={() => {
                 menu.close();
                 onChosen(choice);
@@ -70,7 +69,8 @@ function HourDropDown({ label, hour, onChosen }: { label: string; hour: number; 
           ))}
         </ScrollView>
       </View>,
-      { dismissable: true },
+      // The drop-down's button already says which hour is chosen.
+      { dismissable: true, label },
     );
   };
   return (

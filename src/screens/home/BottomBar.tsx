@@ -58,6 +58,7 @@ const useStyles = themedStyles((colours) =>
       borderTopColor: colours.grey300,
     },
     item: { flex: 1, alignItems: 'center', paddingTop: 6, paddingBottom: 8 },
-    label: { marginTop: 2 },
+    // As wide as its tab, so that a label grown by a large font scale wraps instead of spilling out.
+    label: { marginTop: 2, alignSelf: 'stretch', textAlign: 'center' },
   }),
 );
