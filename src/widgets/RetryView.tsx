@@ -1,6 +1,6 @@
 // The failure view of the lists: the message in the error style over an outlined "Retry", and,
 // where the page has no other way out, "Back".
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { FontFamily } from '../config/fonts';
 import { Settings } from '../config/Settings';
@@ -16,7 +16,8 @@ interface Props {
 export function RetryView({ message, onRetry, onBack }: Props) {
   const theme = useTheme();
   return (
-    <View testID="retry-view">
+    // Scrolls, so that large text never pushes "Retry" out of reach.
+    <ScrollView testID="retry-view">
       <View style={styles.topGap} />
       <Text accessibilityRole="alert" style={[styles.message, { color: theme.error }]}>
         {message}
@@ -35,7 +36,7 @@ export function RetryView({ message, onRetry, onBack }: Props) {
           <BackButton onPress={onBack} />
         </View>
       )}
-    </View>
+    </ScrollView>
   );
 }
 

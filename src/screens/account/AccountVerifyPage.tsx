@@ -82,7 +82,8 @@ const useStyles = themedStyles((colours) =>
     page: { flex: 1, backgroundColor: colours.surface },
     content: { flexGrow: 1, padding: 20, paddingTop: 40, alignItems: 'center', gap: 20 },
     title: { fontSize: 24, fontWeight: '700', color: colours.text, textAlign: 'center' },
-    sentTo: { fontSize: 16, color: colours.grey700, textAlign: 'center' },
+    // As wide as the page, so that a long address breaks rather than running past it.
+    sentTo: { alignSelf: 'stretch', fontSize: 16, color: colours.grey700, textAlign: 'center' },
     boxes: { alignSelf: 'stretch', flexDirection: 'row', justifyContent: 'space-evenly' },
     box: {
       width: 48,

@@ -157,14 +157,15 @@ const useStyles = themedStyles((colours) =>
     sentenceCard: {},
     correctSentence: { color: colours.text },
     description: { fontFamily: FontFamily.IranSans, fontSize: 14, fontWeight: '600', color: colours.text, marginTop: spacing.xs },
-    sentenceActions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: spacing.sm },
+    sentenceActions: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', marginTop: spacing.sm },
     textButton: { flexDirection: 'row', alignItems: 'center', backgroundColor: colours.surface, paddingHorizontal: spacing.sm, paddingVertical: spacing.xs },
     textButtonLabel: { color: colours.success, fontSize: 14, fontWeight: '500', marginLeft: spacing.xs },
     othersTitle: { color: colours.onConfirm, fontSize: 20, textAlign: 'center' },
     row: { flexDirection: 'row', gap: spacing.sm },
     // Icon at the start, the text right beside it, the value at the end.
-    statistic: { flex: 1, flexDirection: 'row', alignItems: 'center' },
-    statisticText: { flex: 1, marginLeft: 8, fontSize: 15, fontWeight: '600' },
+    // With large text the value goes below the rest rather than past the card.
+    statistic: { flex: 1, flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
+    statisticText: { flexGrow: 1, marginLeft: 8, fontSize: 15, fontWeight: '600' },
     statisticValue: { fontSize: 20, fontWeight: '700' },
     half: { flex: 1, alignItems: 'center', paddingVertical: 12 },
     actionPicture: { width: 40, height: 40 },

@@ -183,7 +183,7 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   checkFailed: { marginTop: 40, textAlign: 'center', fontSize: 16 },
   form: { flexGrow: 1, padding: 20, gap: 16 },
-  levels: { flexDirection: 'row', alignSelf: 'center', borderWidth: 1, borderRadius: 20, overflow: 'hidden' },
+  levels: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', maxWidth: '100%', alignSelf: 'center', borderWidth: 1, borderRadius: 20, overflow: 'hidden' },
   level: { minWidth: 100, minHeight: 48, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 8 },
   levelJoin: { borderLeftWidth: 1 },
   levelLabel: { fontSize: 15 },

@@ -171,7 +171,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   centre: { flex: 1 },
   search: { flexDirection: 'row', alignItems: 'center', gap: 8, borderWidth: 1, borderRadius: 24, paddingHorizontal: 12, marginBottom: 12, minHeight: 48 },
-  searchInput: { flex: 1, fontSize: 16, paddingVertical: 8 },
+  searchInput: { flex: 1, minWidth: 0, fontSize: 16, paddingVertical: 8 },
   separator: { height: 10 },
   sentence: { fontFamily: FontFamily.Acme, fontSize: 17 },
   description: { fontFamily: FontFamily.Harmattan, fontSize: 14, fontWeight: '700' },
