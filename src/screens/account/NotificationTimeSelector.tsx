@@ -93,7 +93,7 @@ function gradient(colours: Palette): ViewStyle {
 const useStyles = themedStyles((colours) =>
   StyleSheet.create({
     panel: { borderRadius: 12, padding: 16, gap: 16, backgroundColor: colours.hoursPanelEnd, ...gradient(colours) },
-    row: { flexDirection: 'row', justifyContent: 'space-around', gap: 16 },
+    row: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-around', gap: 16 },
     column: { alignItems: 'center', gap: 4 },
     label: { fontSize: 16, fontWeight: '700', color: colours.text },
     dropDown: {
