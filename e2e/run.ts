@@ -2,6 +2,7 @@ import { runJourneys } from './harness';
 import { accountJourney } from './journeys/accountJourney';
 import { exerciseJourney } from './journeys/exerciseJourney';
 import { keyboardJourney } from './journeys/keyboardJourney';
+import { largeTextJourney } from './journeys/largeTextJourney';
 import { sentencesJourney } from './journeys/sentencesJourney';
 import { shellJourney } from './journeys/shellJourney';
 import { wideWindowJourney } from './journeys/wideWindowJourney';
@@ -15,6 +16,7 @@ runJourneys([
   // The same exercise with the system asking for more contrast: axe checks colour contrast too.
   { ...exerciseJourney, name: 'exercise-high-contrast', highContrast: true },
   wideWindowJourney,
+  largeTextJourney,
 ]).then(
   (code) => process.exit(code),
   (error: unknown) => {
