@@ -1,22 +1,25 @@
 // One answer slot: the word placed in it (or the blank) followed by the slot's punctuation.
-import { memo } from 'react';
+import { memo, useCallback } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { radii, spacing, themedStyles } from '../config/theme';
 import { Word } from '../models/Word';
+import { useWordSelector } from '../providers/AppModels';
+import type { WordProvider } from '../providers/WordProvider';
+import { arrangedSlotWords } from './wordSlots';
 
 export interface OrderedWordItemProps {
   slot: number;
-  /** The word standing in the slot; null while it is empty. */
-  word: Word | null;
   /** Shown right after the word; "" for none. */
   mark: string;
   /** Takes the placed word back to the scrambled area. */
   onTap: (word: Word) => void;
 }
 
-// Props are plain values and a stable callback, so a tap re-draws only the slots it changed.
-export const OrderedWordItem = memo(function OrderedWordItem({ slot, word, mark, onTap }: OrderedWordItemProps) {
+// Props are plain values and a stable callback, and the slot follows only its own word, so a
+// tap re-draws only the slots it changed.
+export const OrderedWordItem = memo(function OrderedWordItem({ slot, mark, onTap }: OrderedWordItemProps) {
+  const word = useWordSelector(useCallback((wordProvider: WordProvider) => arrangedSlotWords(wordProvider)[slot] ?? null, [slot]));
   const number = slot + 1;
   const styles = useStyles();
   return (

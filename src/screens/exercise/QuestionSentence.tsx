@@ -5,7 +5,8 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { FontFamily } from '../../config/fonts';
 import type { Sentence } from '../../models/Sentence';
-import { useWordProvider } from '../../providers/AppModels';
+import { useWordProviderUnwatched, useWordSelector } from '../../providers/AppModels';
+import type { WordProvider } from '../../providers/WordProvider';
 import { BackButton } from '../../widgets/BackButton';
 import { OrderedWordsList } from '../../widgets/OrderedWordsList';
 import { UnorderedWordsList } from '../../widgets/UnorderedWordsList';
@@ -20,8 +21,11 @@ interface Props {
   onBack: () => void;
 }
 
+const infoVisibleOf = (wordProvider: WordProvider) => wordProvider.isInfoVisible;
+
+// Follows only the info toggle: the word lists and their tiles follow their own parts.
 export function QuestionSentence({ state, sentence, descriptionDirection, onComplete, onBack }: Props) {
-  const wordProvider = useWordProvider();
+  const wordProvider = useWordProviderUnwatched();
   // Once per fetched sentence: it is left for the result screen and fills the arrangement. A
   // banner, a language change or any other redraw keeps every placed word where it stands.
   // Before paint, so the first frame of the sentence already shows its own words.
@@ -30,7 +34,7 @@ export function QuestionSentence({ state, sentence, descriptionDirection, onComp
     state.fillArrangement(wordProvider, sentence);
   }, [state, sentence, wordProvider]);
 
-  const infoVisible = wordProvider.isInfoVisible;
+  const infoVisible = useWordSelector(infoVisibleOf);
   return (
     <>
       <OrderedWordsList />
