@@ -1,5 +1,6 @@
 // What a tap draws again: only the tiles and slots it changed, never the lists around them.
 import { fireEvent, screen } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
 
 import { WordProvider } from '../../providers/WordProvider';
 import { FakeServer } from '../../testing/FakeServer';
@@ -14,7 +15,7 @@ const mockDrawn: string[] = [];
 jest.mock('../../widgets/UnorderedWordItem', () => {
   const { memo } = jest.requireActual<typeof import('react')>('react');
   const actual = jest.requireActual<typeof import('../../widgets/UnorderedWordItem')>('../../widgets/UnorderedWordItem');
-  const draw = (actual.UnorderedWordItem as unknown as { type: (props: { index: number }) => unknown }).type;
+  const draw = (actual.UnorderedWordItem as unknown as { type: (props: { index: number }) => ReactNode }).type;
   return {
     UnorderedWordItem: memo((props: { index: number }) => {
       mockDrawn.push(`word ${props.index}`);
@@ -25,7 +26,7 @@ jest.mock('../../widgets/UnorderedWordItem', () => {
 jest.mock('../../widgets/OrderedWordItem', () => {
   const { memo } = jest.requireActual<typeof import('react')>('react');
   const actual = jest.requireActual<typeof import('../../widgets/OrderedWordItem')>('../../widgets/OrderedWordItem');
-  const draw = (actual.OrderedWordItem as unknown as { type: (props: { slot: number }) => unknown }).type;
+  const draw = (actual.OrderedWordItem as unknown as { type: (props: { slot: number }) => ReactNode }).type;
   return {
     OrderedWordItem: memo((props: { slot: number }) => {
       mockDrawn.push(`slot ${props.slot}`);
@@ -36,7 +37,7 @@ jest.mock('../../widgets/OrderedWordItem', () => {
 jest.mock('../../widgets/OrderedWordsList', () => {
   const { memo } = jest.requireActual<typeof import('react')>('react');
   const actual = jest.requireActual<typeof import('../../widgets/OrderedWordsList')>('../../widgets/OrderedWordsList');
-  const draw = (actual.OrderedWordsList as unknown as { type: () => unknown }).type;
+  const draw = (actual.OrderedWordsList as unknown as { type: () => ReactNode }).type;
   return {
     OrderedWordsList: memo(() => {
       mockDrawn.push('answer area');
@@ -47,7 +48,7 @@ jest.mock('../../widgets/OrderedWordsList', () => {
 jest.mock('../../widgets/UnorderedWordsList', () => {
   const { memo } = jest.requireActual<typeof import('react')>('react');
   const actual = jest.requireActual<typeof import('../../widgets/UnorderedWordsList')>('../../widgets/UnorderedWordsList');
-  const draw = (actual.UnorderedWordsList as unknown as { type: (props: object) => unknown }).type;
+  const draw = (actual.UnorderedWordsList as unknown as { type: (props: object) => ReactNode }).type;
   return {
     UnorderedWordsList: memo((props: object) => {
       mockDrawn.push('scrambled words');
