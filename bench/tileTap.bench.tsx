@@ -14,6 +14,7 @@ import { LanguageProvider } from '../src/providers/LanguageProvider';
 import { WordProvider } from '../src/providers/WordProvider';
 import { OrderedWordsList } from '../src/widgets/OrderedWordsList';
 import { UnorderedWordsList } from '../src/widgets/UnorderedWordsList';
+import { WordTileRefs } from '../src/widgets/wordTileRefs';
 
 const SIZES = [5, 20, 40];
 const ROUNDS = Number(process.env.TILE_TAP_ROUNDS ?? 15);
@@ -29,12 +30,13 @@ async function timeTaps(size: number): Promise<{ median: number; taps: number }>
   const wordProvider = new WordProvider();
   for (let i = 0; i < size; i++) wordProvider.addWord(new Word(`word${i}`));
   wordProvider.addPunctuation(new Punctuation('.', size - 1));
+  const tileRefs = new WordTileRefs();
   const models = { wordProvider, languageProvider: new LanguageProvider(), bottomNavProvider: new BottomNavProvider() };
   await render(
     <AppModelsProvider models={models}>
       <View>
-        <OrderedWordsList />
-        <UnorderedWordsList onComplete={ignoreAnswer} />
+        <OrderedWordsList refs={tileRefs} />
+        <UnorderedWordsList onComplete={ignoreAnswer} refs={tileRefs} />
       </View>
     </AppModelsProvider>,
   );

@@ -1,7 +1,7 @@
 // Runs the browser journeys: builds the web export against a fresh reference server,
 // drives Debian's Chromium through playwright-core, and prints one summary line.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
@@ -12,11 +12,37 @@ export interface JourneyContext {
   dataDir: string;
   /** Saves a screenshot of the current screen as an artifact. */
   snap(name: string): Promise<void>;
+  /**
+   * Runs axe-core on the screen as it is now and fails on any violation, except the default
+   * palette's colour contrast (the look the app keeps); with high contrast emulated, that too.
+   */
+  checkA11y(screen: string): Promise<void>;
 }
 
 export interface Journey {
   name: string;
+  /** Emulates the system's `prefers-contrast: more`. */
+  highContrast?: boolean;
+  /** The browser window; a 390 x 844 phone unless given. */
+  viewport?: { width: number; height: number };
   run(ctx: JourneyContext): Promise<void>;
+}
+
+const axeSource = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
+
+interface AxeViolation {
+  id: string;
+  help: string;
+  nodes: { target: unknown[] }[];
+}
+
+async function axeViolations(page: Page): Promise<AxeViolation[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axeSource });
+  return page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run(context: Document): Promise<{ violations: AxeViolation[] }> } }).axe;
+    const { violations } = await axe.run(document);
+    return violations.map(({ id, help, nodes }) => ({ id, help, nodes: nodes.map(({ target }) => ({ target })) }));
+  });
 }
 
 const repoRoot = path.resolve(__dirname, '..');
@@ -77,7 +103,11 @@ async function stopServer(server: ChildProcess): Promise<void> {
 }
 
 async function runJourney(browser: Browser, journey: Journey, baseUrl: string, dataDir: string): Promise<Error | null> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
+  const context = await browser.newContext({
+    viewport: journey.viewport ?? { width: 390, height: 844 },
+    deviceScaleFactor: 1,
+    contrast: journey.highContrast === true ? 'more' : 'no-preference',
+  });
   const page = await context.newPage();
   const pageErrors: Error[] = [];
   page.on('pageerror', (error) => pageErrors.push(error));
@@ -86,9 +116,17 @@ async function runJourney(browser: Browser, journey: Journey, baseUrl: string, d
     shot += 1;
     await page.screenshot({ path: path.join(artifactsDir, `${journey.name}-${String(shot).padStart(2, '0')}-${name}.png`) });
   };
+  const checkA11y = async (screen: string) => {
+    const violations = (await axeViolations(page)).filter((v) => journey.highContrast === true || v.id !== 'color-contrast');
+    if (violations.length > 0) {
+      await snap(`a11y-${screen}`);
+      const lines = violations.map((v) => `  ${v.id}: ${v.help} at ${v.nodes.map((n) => JSON.stringify(n.target)).join(', ')}`);
+      throw new Error(`axe-core on "${screen}":\n${lines.join('\n')}`);
+    }
+  };
   try {
     await page.goto(baseUrl);
-    await journey.run({ page, baseUrl, dataDir, snap });
+    await journey.run({ page, baseUrl, dataDir, snap, checkA11y });
     if (pageErrors.length > 0) throw new Error(`uncaught page error: ${pageErrors[0].stack ?? pageErrors[0].message}`);
     return null;
   } catch (error) {

@@ -75,7 +75,12 @@ async function expectChecked(page: Page, name: string, checked: boolean): Promis
 
 export const accountJourney: Journey = {
   name: 'account',
-  async run({ page, baseUrl, dataDir, snap }) {
+  async run({ page, baseUrl, dataDir, snap: shoot, checkA11y }) {
+    // Every screen this journey shows is also checked by axe-core.
+    const snap = async (name: string) => {
+      await shoot(name);
+      await checkA11y(name);
+    };
     const address = `learner-${Date.now()}@example.com`;
     await page.getByText('Select Language:', { exact: true }).waitFor();
 

@@ -53,7 +53,7 @@ function tileIndexesFor(order: string[], scrambled: string[]): number[] {
 
 export const exerciseJourney: Journey = {
   name: 'exercise',
-  async run({ page, snap }) {
+  async run({ page, snap, checkA11y }) {
     // The page's timers run on a clock the journey can move on (the banner's 60-second retry).
     await page.clock.install();
     await page.getByText('Select Language:', { exact: true }).waitFor();
@@ -61,10 +61,12 @@ export const exerciseJourney: Journey = {
     await page.getByTestId('language-en').click();
     await page.getByTestId('language-dropdown').and(page.getByLabel('Language: English')).waitFor();
     await snap('start');
+    await checkA11y('start');
 
     await page.getByText('Beginner', { exact: true }).click();
     const first = await scrambledWords(page);
     await snap('question');
+    await checkA11y('question');
 
     // Words placed before the banner gives up keep their slots: the browser build has no
     // banner, so its first load has failed by now and the retry 60 s later fails again.
@@ -82,9 +84,11 @@ export const exerciseJourney: Journey = {
     await page.getByText('Whoops!', { exact: true }).waitFor();
     await page.getByText('My Answer', { exact: true }).waitFor();
     await snap('wrong-result');
+    await checkA11y('wrong-result');
     await page.getByText('My Answer', { exact: true }).click();
     await page.getByText(first.join(' '), { exact: true }).last().waitFor();
     await snap('my-answer');
+    await checkA11y('my-answer');
     // A tap outside the dialog closes it.
     await page.getByTestId('dialog-barrier').click({ position: { x: 10, y: 10 } });
     await page.getByTestId('dialog-barrier').waitFor({ state: 'detached' });
@@ -100,6 +104,7 @@ export const exerciseJourney: Journey = {
     await page.getByText('Wrong', { exact: true }).waitFor();
     if (await page.getByText('My Answer', { exact: true }).count()) throw new Error('"My Answer" shown after a right answer');
     await snap('right-result');
+    await checkA11y('right-result');
 
     await page.getByText('Next Exercise', { exact: true }).click();
     await page.locator('[data-testid^="scrambled-word-"]').first().waitFor({ state: 'visible' });

@@ -53,30 +53,35 @@ function expectEqual<T>(actual: T, expected: T, what: string): void {
 
 export const sentencesJourney: Journey = {
   name: 'sentences',
-  async run({ page, baseUrl, dataDir, snap }) {
+  async run({ page, baseUrl, dataDir, snap, checkA11y }) {
     await text(page, 'Select Language:').waitFor();
 
     // Signed out: both lists say how to get in, and the form refuses to send.
     await openTab(page, 'Favorite');
     await text(page, SIGNED_OUT_FAVORITES).waitFor();
     await snap('favorites-signed-out');
+    await checkA11y('favorites-signed-out');
     await openTab(page, 'Sentences');
     await text(page, 'My Sentences').waitFor();
     await snap('sentences-home');
+    await checkA11y('sentences-home');
     await page.getByRole('button', { name: 'My Sentences List' }).click();
     await text(page, SIGNED_OUT_LIST).waitFor();
     await snap('list-signed-out');
+    await checkA11y('list-signed-out');
     await openTab(page, 'Sentences');
     await page.getByRole('button', { name: 'Add a new sentence' }).click();
     await page.getByRole('button', { name: 'Save Sentence' }).click();
     await text(page, 'Please enter the sentence.').waitFor();
     await text(page, 'Please enter the translation.').waitFor();
     await snap('form-empty-fields');
+    await checkA11y('form-empty-fields');
     await page.getByLabel('Sentence', { exact: true }).fill('I am out.');
     await page.getByLabel('Translation', { exact: true }).fill('من بیرون هستم.');
     await page.getByRole('button', { name: 'Save Sentence' }).click();
     await text(page, 'You need to log in / Sign up.').waitFor();
     await snap('form-signed-out');
+    await checkA11y('form-signed-out');
 
     const session = await signUpThroughApi(baseUrl, dataDir, `sentences-${Date.now()}@example.com`);
     await storeSessionInApp(page, session);
@@ -88,11 +93,13 @@ export const sentencesJourney: Journey = {
     await chooseLanguage(page.getByTestId('sentence-form'), 'en', 'English');
     await contribute(page, 'I drink green tea.', 'من چای سبز می‌نوشم.', true);
     await snap('form-saved');
+    await checkA11y('form-saved');
     await closeDialog(page);
     if ((await page.getByLabel('Sentence', { exact: true }).inputValue()) !== '') throw new Error('the sentence field kept its text after a save');
     await contribute(page, 'We walk to school.', 'ما به مدرسه می‌رویم.', false);
     await closeDialog(page);
     await snap('form-after-save');
+    await checkA11y('form-after-save');
 
     const mine = await fetch(`${baseUrl}/v1/sentences/contributions/?page=1`, { headers: { authorization: `Bearer ${session.access}` } });
     const firstPage = (await mine.json()) as { results: { id: string; sentence: string; is_public: boolean; language: string }[] };
@@ -121,6 +128,7 @@ export const sentencesJourney: Journey = {
     await tile(list, 10).waitFor();
     expectEqual([await tileTitle(list, 1), await tileTitle(list, 2), await tileTitle(list, 3)], ['1.  I drink green tea.', '2.  We walk to school.', '3.  Contribution number 3 is here.'], 'the first tiles');
     await snap('list');
+    await checkA11y('list');
     if (await tile(list, 21).count()) throw new Error('the third page loaded before any scroll');
     const last = 2 + MORE_CONTRIBUTIONS;
     for (let attempt = 0; attempt < 40 && (await tile(list, last).count()) === 0; attempt++) {
@@ -132,15 +140,18 @@ export const sentencesJourney: Journey = {
     await tile(list, last).scrollIntoViewIfNeeded();
     expectEqual(await tileTitle(list, last), `${last}.  Contribution number ${last} is here.`, 'the last tile');
     await snap('list-scrolled');
+    await checkA11y('list-scrolled');
 
     // The search narrows the loaded list.
     await page.getByLabel('Search', { exact: true }).fill('GREEN tea');
     await tile(list, 1).waitFor();
     await tile(list, 2).waitFor({ state: 'detached' });
     await snap('list-search');
+    await checkA11y('list-search');
     await page.getByLabel('Search', { exact: true }).fill('nothing of the sort');
     await text(page, 'No sentence matches').waitFor();
     await snap('list-no-match');
+    await checkA11y('list-no-match');
     await page.getByLabel('Search', { exact: true }).fill('');
     await tile(list, 2).waitFor();
 
@@ -153,11 +164,13 @@ export const sentencesJourney: Journey = {
     await tile(favorites, 1).waitFor();
     expectEqual(await tileTitle(favorites, 1), '1.  We walk to school.', 'the favourite');
     await snap('favorites');
+    await checkA11y('favorites');
     await openTab(page, 'Exercise');
     await chooseLanguage(page.getByTestId('exercise-page'), 'bg', 'Bulgarian');
     await openTab(page, 'Favorite');
     await favorites.waitFor();
     if (await tile(favorites, 1).count()) throw new Error('an English favourite shows for Bulgarian');
     await snap('favorites-other-language');
+    await checkA11y('favorites-other-language');
   },
 };

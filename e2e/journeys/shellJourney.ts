@@ -4,7 +4,7 @@ import type { Journey } from '../harness';
 
 export const shellJourney: Journey = {
   name: 'shell',
-  async run({ page, snap }) {
+  async run({ page, snap, checkA11y }) {
     await page.getByText('Select Language:', { exact: true }).waitFor();
     await page.getByText('Beginner', { exact: true }).click();
     await page.locator('[data-testid^="scrambled-word-"]').first().waitFor({ state: 'visible' });
@@ -20,6 +20,7 @@ export const shellJourney: Journey = {
       // The sign-in page's title and its button share their text.
       await page.getByText(title, { exact: true }).first().waitFor();
       await snap(tab.toLowerCase());
+      await checkA11y(tab.toLowerCase());
     }
 
     // Changing tab starts every tab again: the question page is gone.
@@ -30,5 +31,6 @@ export const shellJourney: Journey = {
     await page.goBack();
     await page.getByText('Tap back again to exit.', { exact: true }).waitFor();
     await snap('exit-confirmation');
+    await checkA11y('exit-confirmation');
   },
 };

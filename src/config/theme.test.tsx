@@ -3,7 +3,8 @@ import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { StyleSheet, Text } from 'react-native';
 
-import { palette, ThemeContext, themedStyles, type Palette } from './theme';
+import { highContrast, palette, textPairs, ThemeContext, themedStyles, type Palette } from './theme';
+import { contrastRatio } from '../testing/contrast';
 
 const srcDir = path.resolve(__dirname, '..');
 const COLOUR_LITERAL = /#[0-9a-f]{3,8}\b|\brgba?\(|\bhsla?\(|['"](?:white|black|red|green|blue|yellow|orange|purple|gray|grey)['"]/i;
@@ -53,5 +54,24 @@ describe('theme', () => {
     expect(second).toHaveStyle({ color: '#123456' });
     expect(third).toHaveStyle({ color: '#123456' });
     expect(make.mock.calls.map(([colours]) => colours)).toEqual([palette, other]);
+  });
+
+  describe('contrast', () => {
+    test.each([
+      ['#FFFFFF', '#000000', 21],
+      ['#777777', '#FFFFFF', 4.48],
+      ['#FF8F00', '#FF8F00', 1],
+      // The default look's pairs that fall short, as measured in the browser.
+      [palette.onTile, palette.tile, 2.29],
+      [palette.highlight, palette.success, 2.56],
+      [palette.tabInactive, palette.surface, 2.16],
+    ])('%s on %s is %d:1', (foreground, background, ratio) => {
+      expect(contrastRatio(foreground, background)).toBeCloseTo(ratio, 2);
+    });
+
+    const required = { normal: 4.5, large: 3 } as const;
+    test.each(textPairs)('high contrast: %s on %s (%s text, %s) reaches WCAG AA', (text, ground, size) => {
+      expect(contrastRatio(highContrast[text], highContrast[ground])).toBeGreaterThanOrEqual(required[size]);
+    });
   });
 });

@@ -10,7 +10,9 @@ export const palette = {
   /** light green: answer slots */
   slot: '#8BC34A',
   onSlot: '#FFFFFF',
-  /** purple: punctuation marks, the confirming button */
+  /** punctuation marks shown after a slot's word */
+  slotMark: '#9C27B0',
+  /** purple: the confirming button */
   mark: '#9C27B0',
   onMark: '#FFFFFF',
   /** blue: level buttons, text buttons on white */
@@ -26,6 +28,8 @@ export const palette = {
   info: '#448AFF',
   /** text on the dialog cards */
   onDialog: '#FFFFFF',
+  /** text on message bars */
+  onBar: '#FFFFFF',
   /** red: failure texts, error bars, dismissing buttons */
   error: '#F44336',
   onError: '#FFFFFF',
@@ -54,6 +58,8 @@ export const palette = {
   grey500: '#9E9E9E',
   grey300: '#D0D0D0',
   grey200: '#EEEEEE',
+  /** the window around the app's column on wide screens */
+  backdrop: '#EEEEEE',
   /** the dark veil behind a dialog */
   scrim: 'rgba(0,0,0,0.54)',
   shadow: '#000000',
@@ -73,8 +79,78 @@ export const palette = {
 export type PaletteRole = keyof typeof palette;
 export type Palette = { readonly [Role in PaletteRole]: string };
 
-/** The palette used when the system asks for more contrast (filled in by the contrast work). */
-export const highContrast: Palette = palette;
+/**
+ * The palette used when the system asks for more contrast: darker grounds under white text, so
+ * that every pair in `textPairs` reaches the WCAG AA ratio for its size.
+ */
+export const highContrast: Palette = {
+  ...palette,
+  tile: '#A14F00',
+  slot: '#1B5E20',
+  slotMark: '#FFEB3B',
+  mark: '#7B1FA2',
+  success: '#0D47A1',
+  tabInactive: '#A14000',
+  warning: '#A63000',
+  info: '#0D47A1',
+  error: '#C62828',
+  errorDark: '#B71C1C',
+  confirm: '#2E7D32',
+  confirmDark: '#1B5E20',
+  dropDown: '#5D4037',
+  exitBar: '#4527A0',
+  blueGrey: '#455A64',
+  grey700: '#424242',
+  grey500: '#616161',
+};
+
+/** Text under 24 px (or 18.66 px bold) is `normal` and needs 4.5:1; larger text needs 3:1. */
+export type TextSize = 'normal' | 'large';
+
+/** Every text colour the app draws on a coloured ground, by role: [text, ground, size, where]. */
+export const textPairs: readonly (readonly [PaletteRole, PaletteRole, TextSize, string])[] = [
+  ['onTile', 'tile', 'normal', 'scrambled word tiles'],
+  ['onTile', 'tile', 'large', 'title bar'],
+  ['onSlot', 'slot', 'normal', 'answer slots'],
+  ['slotMark', 'slot', 'normal', 'punctuation after a slot'],
+  ['onMark', 'mark', 'normal', '"Next Exercise"'],
+  ['onSuccess', 'success', 'normal', 'filled buttons'],
+  ['highlight', 'success', 'normal', 'level buttons'],
+  ['success', 'surface', 'normal', '"My Answer" and "LISTEN"'],
+  ['highlight', 'info', 'normal', 'success dialog title'],
+  ['onDialog', 'info', 'normal', 'success dialog message'],
+  ['highlight', 'warning', 'normal', 'title of the other dialogs'],
+  ['onDialog', 'warning', 'normal', 'message of the other dialogs'],
+  ['onConfirm', 'confirm', 'normal', 'right verdict, "Save", "Back"'],
+  ['onConfirm', 'tile', 'large', 'wrong verdict'],
+  ['onConfirm', 'error', 'normal', '"Cancel"'],
+  ['onBar', 'error', 'normal', 'error bars'],
+  ['onBar', 'confirm', 'normal', 'success bars'],
+  ['onBar', 'errorDark', 'normal', 'no-access bar'],
+  ['onBar', 'confirmDark', 'normal', 'connection-restored bar'],
+  ['onBar', 'exitBar', 'normal', 'exit confirmation bar'],
+  ['onError', 'debugRibbon', 'normal', 'debug ribbon'],
+  ['error', 'surface', 'normal', 'failure texts'],
+  ['text', 'surface', 'normal', 'titles and body text'],
+  ['onSurface', 'surface', 'normal', 'loader dialog'],
+  ['primary', 'surface', 'normal', 'selected tab'],
+  ['tabInactive', 'surface', 'normal', 'other tabs'],
+  ['dropDown', 'surface', 'normal', 'language drop-down'],
+  ['grey700', 'surface', 'normal', 'field labels'],
+  ['grey700', 'grey200', 'normal', 'test banner'],
+];
+
+let inForce: Palette = palette;
+
+/** The palette in force, for bars made outside any component (the reachability watch). */
+export function paletteInForce(): Palette {
+  return inForce;
+}
+
+/** Called by the theme provider only. */
+export function setPaletteInForce(colours: Palette): void {
+  inForce = colours;
+}
 
 /** Gaps that repeat across screens. */
 export const spacing = { xs: 4, sm: 8, md: 12, lg: 16, xl: 24 } as const;

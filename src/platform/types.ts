@@ -181,3 +181,25 @@ export interface BackAction {
 export interface DebugLog {
   log(line: string): void;
 }
+
+/** Whether the system asks apps for more contrast. */
+export interface ContrastPreference {
+  isHighContrast(): Promise<boolean>;
+  /** Called with the new setting whenever it changes. */
+  onChange(listener: (highContrast: boolean) => void): Unsubscribe;
+}
+
+/** A drawn element that can take the focus: the instance a host component's ref receives. */
+export type FocusTarget = object;
+
+/** Keyboard and screen-reader focus. */
+export interface FocusControl {
+  /** Moves the focus (the screen reader's on Android, the keyboard's on the web) to `target`. */
+  focus(target: FocusTarget): void;
+  /** The element holding the keyboard focus now, to give it back later; null where unknown. */
+  focused(): FocusTarget | null;
+  /** Keeps Tab and Shift+Tab inside `container` until unsubscribed (web; elsewhere the system's modal views do). */
+  trap(container: FocusTarget): Unsubscribe;
+  /** Escape key presses go to the newest handler first, down to the one that returns true. */
+  onEscape(handler: () => boolean): Unsubscribe;
+}

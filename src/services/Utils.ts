@@ -148,7 +148,7 @@ export class Utils {
     languageConfig?: Partial<DesignEntry> | null,
   ): void {
     const design: DesignEntry = { ...Settings.getLanguageConfig('default'), ...languageConfig };
-    context.open(createElement(MessageDialog, { kind, title, message, design }), { dismissable: true });
+    context.open(createElement(MessageDialog, { kind, title, message, design }), { dismissable: true, label: title });
   }
 
   /** Plays a sentence's recording with a new player, unless one is already playing. */

@@ -72,14 +72,14 @@ export async function renderPage<P extends ParamListBase>(page: ReactElement, op
   await render(
     <SafeAreaProvider>
       <AppModelsProvider models={models}>
-        <DialogHost>
-          <CaptureDialogs />
-          <MessageBarHost ref={messageBarHostKey}>
+        <MessageBarHost ref={messageBarHostKey}>
+          <DialogHost>
+            <CaptureDialogs />
             <NavigationContainer>
               <TabNavigator routes={routes} />
             </NavigationContainer>
-          </MessageBarHost>
-        </DialogHost>
+          </DialogHost>
+        </MessageBarHost>
       </AppModelsProvider>
     </SafeAreaProvider>,
   );

@@ -27,7 +27,7 @@ export function askConfirmation(dialogs: DialogHostHandle, confirmation: Confirm
           handle.close();
         }}
       />,
-      { dismissable: true, onClose: () => resolve(answer) },
+      { dismissable: true, label: confirmation.title, onClose: () => resolve(answer) },
     );
   });
 }

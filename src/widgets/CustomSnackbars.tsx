@@ -2,7 +2,7 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import type { MessageBar } from './messageBars';
-import { palette, spacing } from '../config/theme';
+import { paletteInForce, spacing, themedStyles } from '../config/theme';
 
 export class CustomSnackbars {
   static noServerAccessSnackBar(): MessageBar {
@@ -23,26 +23,33 @@ export class CustomSnackbars {
 
   private static _apiConnectivitySnackBar(isSuccess: boolean, message: string, title: string): MessageBar {
     return {
-      content: (
-        <View style={styles.row}>
-          <Image source={require('../../assets/icon/icon.png')} style={styles.icon} />
-          <View style={styles.texts}>
-            <Text style={styles.title}>{title}</Text>
-            <Text style={styles.message}>{message}</Text>
-          </View>
-        </View>
-      ),
-      backgroundColor: isSuccess ? palette.confirmDark : palette.errorDark,
+      content: <ConnectivityBarContent title={title} message={message} />,
+      backgroundColor: isSuccess ? paletteInForce().confirmDark : paletteInForce().errorDark,
       durationMs: isSuccess ? 3_000 : 30_000,
       floating: true,
     };
   }
 }
 
-const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center' },
-  icon: { width: 24, height: 24 },
-  texts: { flex: 1, marginLeft: spacing.lg, alignItems: 'flex-start' },
-  title: { color: palette.onError, fontSize: 16, fontWeight: '700' },
-  message: { color: palette.onError, fontSize: 14 },
-});
+function ConnectivityBarContent({ title, message }: { title: string; message: string }) {
+  const styles = useStyles();
+  return (
+    <View style={styles.row}>
+      <Image source={require('../../assets/icon/icon.png')} style={styles.icon} />
+      <View style={styles.texts}>
+        <Text style={styles.title}>{title}</Text>
+        <Text style={styles.message}>{message}</Text>
+      </View>
+    </View>
+  );
+}
+
+const useStyles = themedStyles((colours) =>
+  StyleSheet.create({
+    row: { flexDirection: 'row', alignItems: 'center' },
+    icon: { width: 24, height: 24 },
+    texts: { flex: 1, marginLeft: spacing.lg, alignItems: 'flex-start' },
+    title: { color: colours.onBar, fontSize: 16, fontWeight: '700' },
+    message: { color: colours.onBar, fontSize: 14 },
+  }),
+);

@@ -1,8 +1,12 @@
-// Draws the open dialogs, newest on top, over everything it wraps.
-import { useMemo, useRef, useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+// Draws the open dialogs, newest on top, over everything it wraps. The top dialog takes the
+// focus when it opens and keeps it (Tab stays inside it on the web), closes with Escape like
+// the back action, and gives the focus back to what held it before.
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { themedStyles } from '../config/theme';
+import { focus } from '../platform/focus';
+import type { FocusTarget } from '../platform/types';
 import { DialogHostContext, type DialogHandle, type DialogHostHandle, type DialogOptions } from './dialogHost';
 
 interface OpenDialog extends DialogOptions {
@@ -45,34 +49,93 @@ export function DialogHost({ children }: { children: ReactNode }) {
     return { host: handle, close };
   }, []);
 
+  useEffect(() => focus.onEscape(() => host.closeTop()), [host]);
+
+  const anyOpen = dialogs.length > 0;
   return (
     <DialogHostContext.Provider value={host}>
-      {children}
+      <View style={styles.content} importantForAccessibility={anyOpen ? 'no-hide-descendants' : 'auto'}>
+        {children}
+      </View>
       {dialogs.map((d, index) => (
-        <View key={d.id} style={styles.layer} accessibilityViewIsModal={index === dialogs.length - 1}>
-          <Pressable
-            testID="dialog-barrier"
-            accessibilityLabel="Close"
-            style={styles.barrier}
-            onPress={() => {
-              if (d.dismissable) close(d.id);
-            }}
-          />
-          <View pointerEvents="box-none" style={d.placement === 'bottom' ? styles.bottom : styles.centre}>
-            {d.content}
-          </View>
-        </View>
+        <DialogLayer key={d.id} label={d.label} placement={d.placement ?? 'centre'} isTop={index === dialogs.length - 1} onBarrierPress={() => d.dismissable && close(d.id)}>
+          {d.content}
+        </DialogLayer>
       ))}
     </DialogHostContext.Provider>
   );
+}
 
+interface LayerProps {
+  label: string | undefined;
+  placement: 'centre' | 'bottom';
+  isTop: boolean;
+  onBarrierPress(): void;
+  children: ReactNode;
+}
+
+function DialogLayer({ label, placement, isTop, onBarrierPress, children }: LayerProps) {
+  const styles = useStyles();
+  const card = useRef<View>(null);
+
+  // Focus in on opening, back out to the opener on closing.
+  useEffect(() => {
+    const opener: FocusTarget | null = focus.focused();
+    if (card.current !== null) focus.focus(card.current);
+    return () => {
+      if (opener !== null) focus.focus(opener);
+    };
+  }, []);
+
+  useEffect(() => {
+    if (!isTop || card.current === null) return undefined;
+    return focus.trap(card.current);
+  }, [isTop]);
+
+  return (
+    <View style={styles.layer} importantForAccessibility={isTop ? 'auto' : 'no-hide-descendants'}>
+      {/* A pointer-only backdrop: no role, no name, out of the focus order. */}
+      <Pressable
+        testID="dialog-barrier"
+        accessible={false}
+        focusable={false}
+        style={styles.barrier}
+        onPress={onBarrierPress}
+      />
+      <ScrollView
+        style={styles.scroll}
+        contentContainerStyle={placement === 'bottom' ? styles.bottom : styles.centre}
+        pointerEvents="box-none"
+        keyboardShouldPersistTaps="handled"
+      >
+        <View
+          ref={card}
+          testID="dialog"
+          role="dialog"
+          aria-modal
+          aria-label={label}
+          accessibilityViewIsModal={isTop}
+          tabIndex={-1}
+          style={placement === 'bottom' ? styles.sheet : styles.card}
+        >
+          {children}
+        </View>
+      </ScrollView>
+    </View>
+  );
 }
 
 const useStyles = themedStyles((colours) =>
   StyleSheet.create({
+    content: { flex: 1 },
     layer: { ...StyleSheet.absoluteFill },
     barrier: { ...StyleSheet.absoluteFill, backgroundColor: colours.scrim },
-    centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', padding: 40 },
-    bottom: { ...StyleSheet.absoluteFill, justifyContent: 'flex-end' },
+    scroll: { ...StyleSheet.absoluteFill },
+    // Centred when it fits; a dialog taller than the window (large text) scrolls.
+    centre: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 40, pointerEvents: 'box-none' },
+    card: { alignSelf: 'stretch', alignItems: 'center', outlineWidth: 0 },
+    // A sheet lies along the bottom edge, full width.
+    bottom: { flexGrow: 1, justifyContent: 'flex-end', pointerEvents: 'box-none' },
+    sheet: { alignSelf: 'stretch', outlineWidth: 0 },
   }),
 );

@@ -8,7 +8,7 @@ export function LoaderDialog() {
   const styles = useStyles();
   return (
     <View style={styles.card}>
-      <ActivityIndicator size="large" color={colours.primary} />
+      <ActivityIndicator accessibilityLabel="Loading" size="large" color={colours.primary} />
       <Text style={styles.text}>Loading...</Text>
     </View>
   );

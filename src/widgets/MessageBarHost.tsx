@@ -79,6 +79,6 @@ const useStyles = themedStyles((colours) =>
     layer: { ...StyleSheet.absoluteFill, justifyContent: 'flex-end' },
     bar: { paddingHorizontal: spacing.lg, paddingVertical: 14, elevation: 6 },
     floating: { margin: spacing.sm, borderRadius: radii.bar },
-    text: { color: colours.onError },
+    text: { color: colours.onBar },
   }),
 );

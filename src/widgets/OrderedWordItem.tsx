@@ -1,6 +1,6 @@
 // One answer slot: the word placed in it (or the blank) followed by the slot's punctuation.
-import { memo, useCallback } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { memo, useCallback, type Ref } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { radii, spacing, themedStyles } from '../config/theme';
 import { Word } from '../models/Word';
@@ -14,16 +14,18 @@ export interface OrderedWordItemProps {
   mark: string;
   /** Takes the placed word back to the scrambled area. */
   onTap: (word: Word) => void;
+  ref?: Ref<View>;
 }
 
-// Props are plain values and a stable callback, and the slot follows only its own word, so a
+// Props are plain values and stable callbacks, and the slot follows only its own word, so a
 // tap re-draws only the slots it changed.
-export const OrderedWordItem = memo(function OrderedWordItem({ slot, mark, onTap }: OrderedWordItemProps) {
+export const OrderedWordItem = memo(function OrderedWordItem({ slot, mark, onTap, ref }: OrderedWordItemProps) {
   const word = useWordSelector(useCallback((wordProvider: WordProvider) => arrangedSlotWords(wordProvider)[slot] ?? null, [slot]));
   const number = slot + 1;
   const styles = useStyles();
   return (
     <Pressable
+      ref={ref}
       testID={`answer-slot-${slot}`}
       accessibilityRole="button"
       accessibilityLabel={word === null ? `Slot ${number}: empty` : `Slot ${number}: ${word.text}`}
@@ -32,18 +34,22 @@ export const OrderedWordItem = memo(function OrderedWordItem({ slot, mark, onTap
       onPress={() => {
         if (word !== null) onTap(word);
       }}
-      style={styles.chip}
+      style={styles.target}
     >
-      <Text numberOfLines={1} style={styles.word}>
-        {word === null ? Word.blankText : word.text}
-        <Text style={styles.mark}>{mark}</Text>
-      </Text>
+      <View style={styles.chip}>
+        <Text numberOfLines={1} style={styles.word}>
+          {word === null ? Word.blankText : word.text}
+          <Text style={styles.mark}>{mark}</Text>
+        </Text>
+      </View>
     </Pressable>
   );
 });
 
 const useStyles = themedStyles((colours) =>
   StyleSheet.create({
+    // The pressable area is at least 48 x 48; the chip drawn inside keeps its own size.
+    target: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
     chip: {
       backgroundColor: colours.slot,
       borderColor: colours.surface,
@@ -53,6 +59,6 @@ const useStyles = themedStyles((colours) =>
       paddingVertical: 6,
     },
     word: { color: colours.onSlot, fontSize: 17, fontWeight: '600' },
-    mark: { color: colours.mark, fontSize: 17, fontWeight: '600' },
+    mark: { color: colours.slotMark, fontSize: 17, fontWeight: '600' },
   }),
 );

@@ -8,6 +8,6 @@ import { LoaderDialog } from './LoaderDialog';
 
 export class VerboraWidgets {
   showLoaderDialog(context: DialogHostHandle): DialogHandle {
-    return context.open(createElement(LoaderDialog), { dismissable: false });
+    return context.open(createElement(LoaderDialog), { dismissable: false, label: 'Loading...' });
   }
 }

@@ -3,8 +3,10 @@
 //   useDialogHost() -> { open(content, { dismissable }), closeTop(), hasOpen() }
 //   open() gives a DialogHandle; handle.close() closes that dialog only (safe to call twice,
 //   and after the learner has dismissed it), so a loader's owner closes nothing else.
+//   Dialogs opened through a component's useDialogHost() close when that component goes, so a
+//   dialog never outlives the page that opened it.
 // Utils.displayDialog and VerboraWidgets.showLoaderDialog take this host as their context.
-import { createContext, useContext, type ReactElement } from 'react';
+import { createContext, useContext, useEffect, useState, type ReactElement } from 'react';
 
 export interface DialogHandle {
   close(): void;
@@ -14,6 +16,8 @@ export interface DialogHandle {
 export interface DialogOptions {
   /** Whether a tap outside the dialog closes it. */
   dismissable: boolean;
+  /** The dialog's name for screen readers (its title). */
+  label?: string;
   /** 'bottom' lays the content along the bottom edge (a sheet); default in the middle. */
   placement?: 'centre' | 'bottom';
   /** Called once when the dialog closes, however it was closed. */
@@ -32,5 +36,33 @@ export const DialogHostContext = createContext<DialogHostHandle | null>(null);
 export function useDialogHost(): DialogHostHandle {
   const host = useContext(DialogHostContext);
   if (host === null) throw new Error('useDialogHost() needs a DialogHost above it');
-  return host;
+  const [scope] = useState(() => new DialogScope(host));
+  useEffect(() => () => scope.closeAll(), [scope]);
+  return scope;
+}
+
+/** The dialogs one component opened, closed together when it goes. */
+class DialogScope implements DialogHostHandle {
+  private readonly opened = new Set<DialogHandle>();
+
+  constructor(private readonly host: DialogHostHandle) {}
+
+  open(content: ReactElement, options: DialogOptions): DialogHandle {
+    const handle = this.host.open(content, options);
+    this.opened.add(handle);
+    return handle;
+  }
+
+  closeTop(): boolean {
+    return this.host.closeTop();
+  }
+
+  hasOpen(): boolean {
+    return this.host.hasOpen();
+  }
+
+  closeAll(): void {
+    this.opened.forEach((handle) => handle.close());
+    this.opened.clear();
+  }
 }

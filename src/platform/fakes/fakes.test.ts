@@ -9,9 +9,11 @@ import {
   type AudioService,
   type BackAction,
   type Connectivity,
+  type ContrastPreference,
   type CrashReporter,
   type DebugLog,
   type DeviceInfoService,
+  type FocusControl,
   type AppLocale,
   type LocalNotifications,
   type OrientationLock,
@@ -24,9 +26,11 @@ import { ads } from './ads';
 import { appLifecycle } from './appLifecycle';
 import { audio } from './audio';
 import { backAction } from './backAction';
+import { contrast } from './contrast';
 import { crashReports } from './crashReports';
 import { debugLog } from './debugLog';
 import { deviceInfo } from './deviceInfo';
+import { focus } from './focus';
 import { locale } from './locale';
 import { localNotifications } from './localNotifications';
 import { preferences } from './preferences';
@@ -40,9 +44,11 @@ const fakes: {
   audio: AudioService;
   backAction: BackAction;
   connectivity: Connectivity;
+  contrast: ContrastPreference;
   crashReports: CrashReporter;
   debugLog: DebugLog;
   deviceInfo: DeviceInfoService;
+  focus: FocusControl;
   locale: AppLocale;
   localNotifications: LocalNotifications;
   orientation: OrientationLock;
@@ -55,7 +61,7 @@ const fakes: {
 test('app code importing an adapter gets the fake', () => {
   expect(appSecureStore).toBe(secureStore);
   expect(appDebugLog).toBe(debugLog);
-  expect(Object.keys(fakes)).toHaveLength(15);
+  expect(Object.keys(fakes)).toHaveLength(17);
 });
 
 test('reset brings every fake back to its first state', async () => {
@@ -68,6 +74,11 @@ test('reset brings every fake back to its first state', async () => {
   const resumed = jest.fn();
   appLifecycle.onResumed(resumed);
   backAction.onBack(() => true);
+  contrast.setHighContrast(true);
+  contrast.onChange(jest.fn());
+  focus.focus({});
+  focus.trap({});
+  focus.onEscape(() => true);
   audio.createPlayer();
   ads.createBanner('unit', { width: 320, height: 50 }, { onAdLoaded: jest.fn(), onAdFailedToLoad: jest.fn() });
   await localNotifications.show(1, 't', 'b', { id: 'c', name: 'C', importance: 'max' });
@@ -87,6 +98,11 @@ test('reset brings every fake back to its first state', async () => {
   expect(audio.players).toEqual([]);
   expect(ads.banners).toEqual([]);
   expect(localNotifications.shown).toEqual([]);
+  expect(await contrast.isHighContrast()).toBe(false);
+  expect(contrast.listenerCount).toBe(0);
+  expect(focus.focused()).toBeNull();
+  expect(focus.trapped).toEqual([]);
+  expect(focus.pressEscape()).toBe(false);
   expect(locale.declared).toEqual([]);
 });
 

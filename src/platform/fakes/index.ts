@@ -4,9 +4,11 @@ import { appLifecycle } from './appLifecycle';
 import { audio } from './audio';
 import { backAction } from './backAction';
 import { connectivity } from './connectivity';
+import { contrast } from './contrast';
 import { crashReports } from './crashReports';
 import { debugLog } from './debugLog';
 import { deviceInfo } from './deviceInfo';
+import { focus } from './focus';
 import { locale } from './locale';
 import { localNotifications } from './localNotifications';
 import { orientation } from './orientation';
@@ -22,9 +24,11 @@ export const platformFakes = {
   audio,
   backAction,
   connectivity,
+  contrast,
   crashReports,
   debugLog,
   deviceInfo,
+  focus,
   locale,
   localNotifications,
   orientation,

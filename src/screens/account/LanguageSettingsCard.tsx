@@ -49,11 +49,10 @@ export function LanguageSettingsCard({ language, controller, onSettingsChanged, 
           </ImageBackground>
           <Text style={styles.name}>{language.name}</Text>
         </Pressable>
+        {/* The switch carries its own role and state (on the web, on its inner input). */}
         <Switch
           accessible
-          accessibilityRole="switch"
           accessibilityLabel={`Reminders for ${language.name}`}
-          aria-checked={isSelected}
           value={isSelected}
           trackColor={{ false: colours.grey300, true: colours.accountPanel }}
           thumbColor={colours.surface}

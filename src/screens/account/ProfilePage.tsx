@@ -75,7 +75,7 @@ export function ProfilePage({ adUnitId }: ProfilePageProps) {
           state._deleteAccount().catch(reportUncaughtError);
         }}
       />,
-      { dismissable: true, placement: 'bottom' },
+      { dismissable: true, placement: 'bottom', label: 'Account actions' },
     );
   };
 

@@ -210,8 +210,8 @@ describe('the edit dialog', () => {
     server.on('PUT', 'v1/sentences/edit/', { status: 400, json: {} });
     await openEditDialog();
     await press('Save');
-    // The bar lies under the open dialog, which hides it from queries (not from the live region).
-    expect(await screen.findByText('Failed to update the sentence.', { includeHiddenElements: true })).toBeOnTheScreen();
+    // The bar lies above the open dialog, outside its modal view.
+    expect(await screen.findByText('Failed to update the sentence.')).toBeOnTheScreen();
     expect(screen.getByTestId('edit-sentence-dialog')).toBeOnTheScreen();
     expect(screen.getByLabelText('Sentence')).toHaveDisplayValue('I am here!');
   });

@@ -13,6 +13,7 @@ import type { DialogHandle } from '../../widgets/dialogHost';
 import { useDialogHost } from '../../widgets/dialogHost';
 import { useMessageBars } from '../../widgets/messageBars';
 import { useBannerSlot } from '../../widgets/useBannerSlot';
+import { focusable, noFocusRing, useFocusOnMount } from '../../widgets/useFocusOnMount';
 import { useStillShown } from '../../widgets/useStillShown';
 import { reportUncaughtError } from '../home/uncaughtErrors';
 import { CheckResultPageState } from './CheckResultPageState';
@@ -71,7 +72,7 @@ export function CheckResultPage({ orderedSentence }: { orderedSentence: string }
 
   const progress = (
     <View style={styles.page}>
-      <ActivityIndicator testID="result-progress" size="large" color={colours.tile} style={styles.centre} />
+      <ActivityIndicator testID="result-progress" accessibilityLabel="Loading" size="large" color={colours.tile} style={styles.centre} />
     </View>
   );
   // The circle until the stored sentence is read; "An error occurred!" only when there is none.
@@ -121,7 +122,7 @@ export function CheckResultPage({ orderedSentence }: { orderedSentence: string }
         onCancel={() => handle.close()}
         onSave={save}
       />,
-      { dismissable: true },
+      { dismissable: true, label: 'Edit Sentence' },
     );
   };
 
@@ -156,9 +157,18 @@ export function CheckResultPage({ orderedSentence }: { orderedSentence: string }
 /** A failure's text with the way back to a fresh start screen below it. */
 function FailureView({ children, testID, onBack }: { children: ReactNode; testID?: string; onBack: () => void }) {
   const styles = useStyles();
+  const text = useFocusOnMount<Text>();
   return (
     <View style={styles.page}>
-      <Text testID={testID} accessibilityRole="alert" style={styles.failure}>
+      {/* Announced and focused when it appears. */}
+      <Text
+        ref={text}
+        {...focusable}
+        testID={testID}
+        accessibilityRole="alert"
+        accessibilityLiveRegion="polite"
+        style={[styles.failure, noFocusRing]}
+      >
         {children}
       </Text>
       <BackButton onPress={onBack} />

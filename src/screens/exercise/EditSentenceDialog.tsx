@@ -1,10 +1,11 @@
 // The request to correct a sentence: its text and translation, edited in place.
 import { useState } from 'react';
-import { StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { FontFamily } from '../../config/fonts';
 import { Settings } from '../../config/Settings';
 import { radii, spacing, themedStyles, useTheme } from '../../config/theme';
+import { useColumnDimensions } from '../../widgets/PhoneColumn';
 import { PrimaryButton } from '../../widgets/PrimaryButton';
 
 interface Props {
@@ -18,7 +19,7 @@ interface Props {
 export function EditSentenceDialog({ sentence, translation, translationDirection, onCancel, onSave }: Props) {
   const [sentenceText, setSentenceText] = useState(sentence);
   const [translationText, setTranslationText] = useState(translation);
-  const { width } = useWindowDimensions();
+  const { width } = useColumnDimensions();
   const colours = useTheme();
   const styles = useStyles();
 

@@ -42,7 +42,7 @@ export function ExercisePage() {
     <View testID="exercise-page" style={styles.page}>
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.languageBand}>
-          <ScreenTitle>Select Language:</ScreenTitle>
+          <ScreenTitle focusOnMount>Select Language:</ScreenTitle>
         </View>
         <LanguageDropDown
           languages={languageProvider.languages}
@@ -50,7 +50,7 @@ export function ExercisePage() {
           onSelect={(language) => languageProvider.setSelectedLanguage(language)}
         />
         <View style={styles.levelBand}>
-          <ScreenTitle>Select level to exercise:</ScreenTitle>
+          <ScreenTitle level={2}>Select level to exercise:</ScreenTitle>
         </View>
         <View style={styles.levels}>
           {LEVELS.map(({ level, label }) => (

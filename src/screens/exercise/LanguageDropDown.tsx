@@ -1,12 +1,13 @@
 // The language drop-down of the start screen: the selected language with its flag, opening
 // onto the catalogue.
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Image, ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { FontFamily } from '../../config/fonts';
 import { Settings } from '../../config/Settings';
 import { spacing, themedStyles, useTheme } from '../../config/theme';
 import type { Language } from '../../models/Language';
+import { focus } from '../../platform/focus';
 import { MaterialIcons } from '../../widgets/MaterialIcons';
 
 const WORLD = require('../../../assets/images/world.png');
@@ -31,10 +32,25 @@ export function LanguageDropDown({ languages, selected, onSelect }: Props) {
   const hasSelection = selected.code !== '';
   const colours = useTheme();
   const styles = useStyles();
+  const button = useRef<View>(null);
+  const focusButton = () => {
+    if (button.current !== null) focus.focus(button.current);
+  };
+
+  // Escape closes the open list and leaves the focus on the drop-down.
+  useEffect(() => {
+    if (!open) return undefined;
+    return focus.onEscape(() => {
+      setOpen(false);
+      focusButton();
+      return true;
+    });
+  }, [open]);
 
   return (
     <View style={styles.box}>
       <Pressable
+        ref={button}
         testID="language-dropdown"
         accessibilityRole="button"
         accessibilityLabel={hasSelection ? `Language: ${selected.name}` : 'Languages'}
@@ -66,6 +82,7 @@ export function LanguageDropDown({ languages, selected, onSelect }: Props) {
                 onPress={() => {
                   setOpen(false);
                   onSelect(language);
+                  focusButton();
                 }}
                 style={styles.entry}
               >

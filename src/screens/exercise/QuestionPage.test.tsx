@@ -251,12 +251,12 @@ describe('drawing the question view again', () => {
     const wordProvider = new WordProvider();
     await showQuestion(['Hi'], [], wordProvider);
     expect(screen.getByText('Ich bin hier.')).toBeOnTheScreen();
-    await tap('Hide description');
+    await tap('Hide translation');
     expect(screen.queryByText('Ich bin hier.')).toBeNull();
 
     await showQuestion(['Hi'], [], wordProvider);
     expect(screen.queryByText('Ich bin hier.')).toBeNull();
-    expect(screen.getByRole('button', { name: 'Show description' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Show translation' })).toBeOnTheScreen();
   });
 
   test('an empty description shows no info row', async () => {

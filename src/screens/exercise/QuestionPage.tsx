@@ -8,6 +8,7 @@ import { Settings } from '../../config/Settings';
 import { spacing, themedStyles, useTheme } from '../../config/theme';
 import { useLanguageProvider } from '../../providers/AppModels';
 import { BackButton } from '../../widgets/BackButton';
+import { focusable, noFocusRing, useFocusOnMount } from '../../widgets/useFocusOnMount';
 import { useBannerSlot } from '../../widgets/useBannerSlot';
 import { useExerciseNavigation } from './exerciseRoutes';
 import { QuestionPageState } from './QuestionPageState';
@@ -42,19 +43,10 @@ export function QuestionPage() {
   let body;
   switch (future.state) {
     case 'pending':
-      body = <ActivityIndicator testID="question-progress" size="large" color={colours.tile} style={styles.centre} />;
+      body = <ActivityIndicator testID="question-progress" accessibilityLabel="Loading" size="large" color={colours.tile} style={styles.centre} />;
       break;
     case 'failed':
-      body = (
-        <View>
-          <View style={styles.failureGap} />
-          <Text accessibilityRole="alert" style={styles.failure}>
-            {future.message}
-          </Text>
-          <View style={styles.failureGap} />
-          <BackButton onPress={onBack} />
-        </View>
-      );
+      body = <FailureView message={future.message} onBack={onBack} />;
       break;
     case 'done':
       body = (
@@ -76,6 +68,22 @@ export function QuestionPage() {
       <View style={styles.body}>{body}</View>
       <View style={styles.bottom}>{slot}</View>
     </View>
+  );
+}
+
+/** The failure's text, announced and focused when it appears, and the way back. */
+function FailureView({ message, onBack }: { message: string; onBack: () => void }) {
+  const styles = useStyles();
+  const text = useFocusOnMount<Text>();
+  return (
+    <ScrollView>
+      <View style={styles.failureGap} />
+      <Text ref={text} {...focusable} accessibilityRole="alert" accessibilityLiveRegion="polite" style={[styles.failure, noFocusRing]}>
+        {message}
+      </Text>
+      <View style={styles.failureGap} />
+      <BackButton onPress={onBack} />
+    </ScrollView>
   );
 }
 

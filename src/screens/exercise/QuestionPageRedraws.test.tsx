@@ -37,11 +37,11 @@ jest.mock('../../widgets/OrderedWordItem', () => {
 jest.mock('../../widgets/OrderedWordsList', () => {
   const { memo } = jest.requireActual<typeof import('react')>('react');
   const actual = jest.requireActual<typeof import('../../widgets/OrderedWordsList')>('../../widgets/OrderedWordsList');
-  const draw = (actual.OrderedWordsList as unknown as { type: () => ReactNode }).type;
+  const draw = (actual.OrderedWordsList as unknown as { type: (props: object) => ReactNode }).type;
   return {
-    OrderedWordsList: memo(() => {
+    OrderedWordsList: memo((props: object) => {
       mockDrawn.push('answer area');
-      return draw();
+      return draw(props);
     }),
   };
 });
@@ -83,5 +83,5 @@ test('placing a word and taking it back draw only that word\'s tile and its slot
   expect(await tap('Slot 1: I')).toEqual(['slot 0', 'word 1']);
   // The freed slot takes the next word; the slot still filled is not drawn again.
   expect(await tap('here')).toEqual(['slot 0', 'word 0']);
-  expect(await tap('Hide description')).toEqual([]);
+  expect(await tap('Hide translation')).toEqual([]);
 });

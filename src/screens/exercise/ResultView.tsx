@@ -10,6 +10,8 @@ import type { Result } from '../../models/Result';
 import { languageTextStyle } from '../../widgets/languageTextStyle';
 import { MaterialIcons } from '../../widgets/MaterialIcons';
 import { PrimaryButton } from '../../widgets/PrimaryButton';
+import { headingLevel } from '../../widgets/ScreenTitle';
+import { focusable, noFocusRing, useFocusOnMount } from '../../widgets/useFocusOnMount';
 import type { Statistic, Verdict } from './CheckResultPageState';
 
 interface Props {
@@ -28,76 +30,104 @@ interface Props {
   bannerLoaded: boolean;
 }
 
+// The text buttons are shorter than 48 points; their touch area reaches above and below.
+const TEXT_BUTTON_SLOP = { top: 12, bottom: 12 };
+
 export function ResultView(props: Props) {
   const { result, verdict, statistics, description, design, bannerSlot, bannerLoaded } = props;
   const direction = design.descriptionTextDirection;
   const colours = useTheme();
   const styles = useStyles();
+  const heading = useFocusOnMount<Text>();
   return (
     <ScrollView testID="result-view" contentContainerStyle={styles.list}>
-      <View testID="verdict" style={[styles.card, styles.verdict, { backgroundColor: verdict.correctnessColor }]}>
-        <MaterialIcons name={verdict.correctnessIcon} size={40} color={colours.onConfirm} />
-        <Text accessibilityRole="header" style={styles.verdictText}>
-          {verdict.correctnessText}
-        </Text>
-      </View>
-      <Image
-        accessibilityLabel={result.isAnswerCorrect ? 'Right answer' : 'Wrong answer'}
-        source={result.isAnswerCorrect ? require('../../../assets/images/checked.png') : require('../../../assets/images/wrong.png')}
-        style={styles.verdictPicture}
-        resizeMode="contain"
-      />
-      <View style={[styles.card, styles.sentenceCard]}>
-        <Text testID="correct-sentence" style={[styles.correctSentence, languageTextStyle(design)]}>
-          {result.correctSentence}
-        </Text>
-        <Text
-          testID="result-description"
-          style={[styles.description, { writingDirection: direction, textAlign: direction === 'rtl' ? 'right' : 'left' }]}
+      <View role="region" accessibilityLabel="Result">
+        {/* Announced when it appears; its heading takes the focus. */}
+        <View
+          testID="verdict"
+          accessibilityRole="alert"
+          accessibilityLiveRegion="polite"
+          style={[styles.card, styles.verdict, { backgroundColor: verdict.correctnessColor }]}
         >
-          {description}
-        </Text>
-        <View style={styles.sentenceActions}>
-          {!result.isAnswerCorrect && (
-            <Pressable accessibilityRole="button" accessibilityLabel="My Answer" onPress={props.onMyAnswer} style={styles.textButton}>
-              <Text style={styles.textButtonLabel}>My Answer</Text>
+          <MaterialIcons name={verdict.correctnessIcon} size={40} color={colours.onConfirm} />
+          <Text ref={heading} {...focusable} {...headingLevel(1)} accessibilityRole="header" style={[styles.verdictText, noFocusRing]}>
+            {verdict.correctnessText}
+          </Text>
+        </View>
+        <Image
+          accessibilityLabel={result.isAnswerCorrect ? 'Right answer' : 'Wrong answer'}
+          source={result.isAnswerCorrect ? require('../../../assets/images/checked.png') : require('../../../assets/images/wrong.png')}
+          style={styles.verdictPicture}
+          resizeMode="contain"
+        />
+        <View style={[styles.card, styles.sentenceCard]}>
+          <Text testID="correct-sentence" style={[styles.correctSentence, languageTextStyle(design)]}>
+            {result.correctSentence}
+          </Text>
+          <Text
+            testID="result-description"
+            style={[styles.description, { writingDirection: direction, textAlign: direction === 'rtl' ? 'right' : 'left' }]}
+          >
+            {description}
+          </Text>
+          <View style={styles.sentenceActions}>
+            {!result.isAnswerCorrect && (
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="My Answer"
+                hitSlop={TEXT_BUTTON_SLOP}
+                onPress={props.onMyAnswer}
+                style={styles.textButton}
+              >
+                <Text style={styles.textButtonLabel}>My Answer</Text>
+              </Pressable>
+            )}
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="LISTEN"
+              hitSlop={TEXT_BUTTON_SLOP}
+              onPress={props.onListen}
+              style={styles.textButton}
+            >
+              <MaterialIcons name="play-circle-filled" size={30} color={colours.blueGrey} />
+              <Text style={styles.textButtonLabel}>LISTEN</Text>
             </Pressable>
-          )}
-          <Pressable accessibilityRole="button" accessibilityLabel="LISTEN" onPress={props.onListen} style={styles.textButton}>
-            <MaterialIcons name="play-circle-filled" size={30} color={colours.blueGrey} />
-            <Text style={styles.textButtonLabel}>LISTEN</Text>
-          </Pressable>
+          </View>
         </View>
       </View>
-      <View style={[styles.card, { backgroundColor: verdict.correctnessColor }]}>
-        <Text style={styles.othersTitle}>See How Others Did</Text>
+      <View role="region" accessibilityLabel="See How Others Did">
+        <View style={[styles.card, { backgroundColor: verdict.correctnessColor }]}>
+          <Text style={styles.othersTitle}>See How Others Did</Text>
+        </View>
+        <View style={styles.row}>
+          {statistics.map((entry) => (
+            <View key={entry.text} accessible accessibilityLabel={`${entry.text}: ${entry.value}`} style={[styles.card, styles.statistic]}>
+              <MaterialIcons name={entry.icon} size={30} color={colours.tabInactive} />
+              <Text style={styles.statisticText}>{entry.text}</Text>
+              <Text style={styles.statisticValue}>{String(entry.value)}</Text>
+            </View>
+          ))}
+        </View>
       </View>
-      <View style={styles.row}>
-        {statistics.map((entry) => (
-          <View key={entry.text} accessible accessibilityLabel={`${entry.text}: ${entry.value}`} style={[styles.card, styles.statistic]}>
-            <MaterialIcons name={entry.icon} size={30} color={colours.tabInactive} />
-            <Text style={styles.statisticText}>{entry.text}</Text>
-            <Text style={styles.statisticValue}>{String(entry.value)}</Text>
-          </View>
-        ))}
+      <View role="region" accessibilityLabel="Actions">
+        <View style={styles.row}>
+          <Pressable accessibilityRole="button" accessibilityLabel="Edit Sentence" onPress={props.onEdit} style={styles.half}>
+            <Image source={require('../../../assets/images/edit.png')} style={styles.actionPicture} resizeMode="contain" />
+            <Text style={styles.actionText}>Edit Sentence</Text>
+          </Pressable>
+          <Pressable accessibilityRole="button" accessibilityLabel="Add to Favorite" onPress={props.onFavorite} style={styles.half}>
+            <Image source={require('../../../assets/images/checkmark.png')} style={styles.actionPicture} resizeMode="contain" />
+            <Text style={styles.actionText}>Add to Favorite</Text>
+          </Pressable>
+        </View>
+        <PrimaryButton
+          label="Next Exercise"
+          onPress={props.onNext}
+          backgroundColor={colours.mark}
+          style={styles.next}
+          labelStyle={styles.nextLabel}
+        />
       </View>
-      <View style={styles.row}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Edit Sentence" onPress={props.onEdit} style={styles.half}>
-          <Image source={require('../../../assets/images/edit.png')} style={styles.actionPicture} resizeMode="contain" />
-          <Text style={styles.actionText}>Edit Sentence</Text>
-        </Pressable>
-        <Pressable accessibilityRole="button" accessibilityLabel="Add to Favorite" onPress={props.onFavorite} style={styles.half}>
-          <Image source={require('../../../assets/images/checkmark.png')} style={styles.actionPicture} resizeMode="contain" />
-          <Text style={styles.actionText}>Add to Favorite</Text>
-        </Pressable>
-      </View>
-      <PrimaryButton
-        label="Next Exercise"
-        onPress={props.onNext}
-        backgroundColor={colours.mark}
-        style={styles.next}
-        labelStyle={styles.nextLabel}
-      />
       <View style={styles.beforeBanner} />
       <View style={styles.banner}>
         {bannerSlot}

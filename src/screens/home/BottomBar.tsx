@@ -25,24 +25,26 @@ export function BottomBar({ currentIndex, onSelect, onLayout }: Props) {
   const colours = useTheme();
   const styles = useStyles();
   return (
-    <View testID="bottom-bar" style={styles.bar} accessibilityRole="tablist" onLayout={onLayout}>
-      {ITEMS.map((item, index) => {
-        const selected = index === currentIndex;
-        const color = selected ? colours.primary : colours.tabInactive;
-        return (
-          <Pressable
-            key={item.label}
-            style={styles.item}
-            accessibilityRole="tab"
-            accessibilityLabel={item.label}
-            accessibilityState={{ selected }}
-            onPress={() => onSelect(index)}
-          >
-            {item.icon(color)}
-            <Text style={[styles.label, { color, fontSize: selected ? 15 : 12 }]}>{item.label}</Text>
-          </Pressable>
-        );
-      })}
+    <View role="navigation" accessibilityLabel="Tabs" onLayout={onLayout}>
+      <View testID="bottom-bar" style={styles.bar} accessibilityRole="tablist">
+        {ITEMS.map((item, index) => {
+          const selected = index === currentIndex;
+          const color = selected ? colours.primary : colours.tabInactive;
+          return (
+            <Pressable
+              key={item.label}
+              style={styles.item}
+              accessibilityRole="tab"
+              accessibilityLabel={item.label}
+              accessibilityState={{ selected }}
+              onPress={() => onSelect(index)}
+            >
+              {item.icon(color)}
+              <Text style={[styles.label, { color, fontSize: selected ? 15 : 12 }]}>{item.label}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
     </View>
   );
 }

@@ -64,7 +64,7 @@ export function HomeScreen() {
         onHome={() => navigation.dispatch(StackActions.replace('/'))}
         onNewRelease={() => navigation.navigate('/new-release')}
       />
-      <View style={styles.body}>
+      <View role="main" style={styles.body}>
         <HomeTabs selected={current} generation={build} />
       </View>
       <BottomBar

@@ -16,7 +16,7 @@ export function TitleBar({ isUpdateAvailable, onHome, onNewRelease }: Props) {
   const colours = useTheme();
   const styles = useStyles();
   return (
-    <View style={styles.bar} accessibilityRole="header">
+    <View testID="title-bar" style={styles.bar} role="banner">
       <Pressable accessibilityRole="button" accessibilityLabel="Home" hitSlop={8} onPress={onHome}>
         <MaterialIcons name="home" size={35} color={colours.onTile} />
       </Pressable>
@@ -24,7 +24,7 @@ export function TitleBar({ isUpdateAvailable, onHome, onNewRelease }: Props) {
         Verbora !
       </Text>
       {isUpdateAvailable && (
-        <Pressable accessibilityRole="button" accessibilityLabel="New release" hitSlop={8} onPress={onNewRelease}>
+        <Pressable accessibilityRole="button" accessibilityLabel="New release" hitSlop={12} onPress={onNewRelease}>
           <MaterialIcons name="cloud-download" size={24} color={colours.onSurface} />
         </Pressable>
       )}

@@ -23,6 +23,8 @@ import type { ApiConnectivityService } from '../../services/ApiConnectivityServi
 import { AppUsage } from '../../services/AppUsage';
 import { DialogHost } from '../../widgets/DialogHost';
 import { MessageBarHost } from '../../widgets/MessageBarHost';
+import { PhoneColumn } from '../../widgets/PhoneColumn';
+import { ThemeProvider } from '../../widgets/ThemeProvider';
 import type { MessageBarHostKey } from '../../widgets/messageBars';
 
 export interface VerboraAppProps {
@@ -36,7 +38,18 @@ const Stack = createNativeStackNavigator<AppStackParams>();
 // A browser tab shows the app's name, not the name of the route shown.
 const DOCUMENT_TITLE = { formatter: () => 'Verbora' };
 
-export function VerboraApp({ messageBarHostKey, connectivityService, languageCatalogue }: VerboraAppProps) {
+/** The palette in force reaches every piece below, dialogs and message bars included. */
+export function VerboraApp(props: VerboraAppProps) {
+  return (
+    <ThemeProvider>
+      <PhoneColumn>
+        <VerboraAppTree {...props} />
+      </PhoneColumn>
+    </ThemeProvider>
+  );
+}
+
+function VerboraAppTree({ messageBarHostKey, connectivityService, languageCatalogue }: VerboraAppProps) {
   const navigation = useMemo(() => createNavigationContainerRef<AppStackParams>(), []);
   const models = useMemo<AppModels>(
     () => ({ languageProvider: languageCatalogue, wordProvider: new WordProvider(), bottomNavProvider: new BottomNavProvider() }),
@@ -58,8 +71,8 @@ export function VerboraApp({ messageBarHostKey, connectivityService, languageCat
   return (
     <SafeAreaProvider>
       <AppModelsProvider models={models}>
-        <DialogHost>
-          <MessageBarHost ref={messageBarHostKey}>
+        <MessageBarHost ref={messageBarHostKey}>
+          <DialogHost>
             <BackDispatcher navigation={navigation}>
               <NavigationContainer ref={navigation} documentTitle={DOCUMENT_TITLE}>
                 <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false }}>
@@ -73,8 +86,8 @@ export function VerboraApp({ messageBarHostKey, connectivityService, languageCat
                 </Stack.Navigator>
               </NavigationContainer>
             </BackDispatcher>
-          </MessageBarHost>
-        </DialogHost>
+          </DialogHost>
+        </MessageBarHost>
         {debug && <DebugRibbon />}
       </AppModelsProvider>
     </SafeAreaProvider>

@@ -90,6 +90,7 @@ export function SentenceAddPage() {
               accessibilityRole="radio"
               accessibilityLabel={label}
               accessibilityState={{ checked: selected }}
+              aria-checked={selected}
               onPress={() => state.selectLevel(level)}
               style={[styles.level, index > 0 && [styles.levelJoin, { borderColor: theme.mark }], selected && { backgroundColor: theme.mark }]}
             >
@@ -124,6 +125,7 @@ export function SentenceAddPage() {
         accessibilityRole="checkbox"
         accessibilityLabel="Only For Me! Hide for other users."
         accessibilityState={{ checked: state.onlyForMe }}
+        aria-checked={state.onlyForMe}
         onPress={() => state.setOnlyForMe(!state.onlyForMe)}
         style={styles.checkRow}
       >

@@ -129,6 +129,9 @@ export function SentenceListPage() {
           </View>
           <FlatList
             testID="sentence-list"
+            // A keyboard user scrolls the list from here.
+            tabIndex={0}
+            accessibilityLabel="My Sentences"
             style={styles.fill}
             data={state.visibleSentences}
             keyExtractor={keyOf}

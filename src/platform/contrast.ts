@@ -1,0 +1,12 @@
+// Android's high-contrast text setting. Other systems without it read as "no".
+import { AccessibilityInfo } from 'react-native';
+
+import type { ContrastPreference } from './types';
+
+export const contrast: ContrastPreference = {
+  isHighContrast: () => AccessibilityInfo.isHighTextContrastEnabled().catch(() => false),
+  onChange(listener) {
+    const subscription = AccessibilityInfo.addEventListener('highTextContrastChanged', listener);
+    return () => subscription.remove();
+  },
+};

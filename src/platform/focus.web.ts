@@ -1,0 +1,64 @@
+// Keyboard focus in the browser. A host component's ref is its DOM element here.
+import type { FocusControl } from './types';
+
+const TABBABLE = 'a[href], button, input, select, textarea, [tabindex]:not([tabindex="-1"])';
+
+function isElement(target: unknown): target is HTMLElement {
+  return typeof HTMLElement !== 'undefined' && target instanceof HTMLElement;
+}
+
+function tabbables(container: HTMLElement): HTMLElement[] {
+  return [...container.querySelectorAll<HTMLElement>(TABBABLE)].filter(
+    (element) => element.getAttribute('aria-disabled') !== 'true' && element.getClientRects().length > 0,
+  );
+}
+
+const escapeHandlers: (() => boolean)[] = [];
+
+function onKeyDown(event: KeyboardEvent): void {
+  if (event.key !== 'Escape') return;
+  for (const handler of [...escapeHandlers].reverse()) {
+    if (handler()) {
+      event.preventDefault();
+      return;
+    }
+  }
+}
+
+export const focus: FocusControl = {
+  focus(target) {
+    if (isElement(target)) target.focus({ preventScroll: false });
+  },
+  focused() {
+    const active = document.activeElement;
+    return isElement(active) && active !== document.body ? active : null;
+  },
+  trap(container) {
+    if (!isElement(container)) return () => undefined;
+    const keep = (event: KeyboardEvent) => {
+      if (event.key !== 'Tab') return;
+      const inside = tabbables(container);
+      const first = inside[0];
+      const last = inside[inside.length - 1];
+      const active = document.activeElement;
+      if (first === undefined || last === undefined) {
+        event.preventDefault();
+        container.focus();
+      } else if (!container.contains(active) || (event.shiftKey ? active === first || active === container : active === last)) {
+        event.preventDefault();
+        (event.shiftKey ? last : first).focus();
+      }
+    };
+    document.addEventListener('keydown', keep, true);
+    return () => document.removeEventListener('keydown', keep, true);
+  },
+  onEscape(handler) {
+    if (escapeHandlers.length === 0) document.addEventListener('keydown', onKeyDown);
+    escapeHandlers.push(handler);
+    return () => {
+      const index = escapeHandlers.lastIndexOf(handler);
+      if (index >= 0) escapeHandlers.splice(index, 1);
+      if (escapeHandlers.length === 0) document.removeEventListener('keydown', onKeyDown);
+    };
+  },
+};

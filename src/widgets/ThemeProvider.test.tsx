@@ -1,0 +1,53 @@
+import { act, screen } from '@testing-library/react-native';
+
+import { highContrast, palette } from '../config/theme';
+import { contrast } from '../platform/fakes/contrast';
+import { FakeServer } from '../testing/FakeServer';
+import { renderApp } from '../testing/renderApp';
+import { CustomSnackbars } from './CustomSnackbars';
+
+let server: FakeServer;
+beforeEach(() => {
+  server = new FakeServer().install();
+  server.on('GET', 'v1/languages', { json: [] });
+});
+afterEach(() => server.uninstall());
+
+const titleBar = () => screen.getByTestId('title-bar');
+const levelLabel = () => screen.getByText('Beginner');
+
+describe('the theme follows the system contrast setting', () => {
+  test('the default look while the system asks for nothing', async () => {
+    await renderApp();
+    expect(titleBar()).toHaveStyle({ backgroundColor: palette.tile });
+    expect(levelLabel()).toHaveStyle({ color: palette.highlight });
+    expect(screen.getByRole('button', { name: 'Beginner' })).toHaveStyle({ backgroundColor: palette.success });
+  });
+
+  test('the high-contrast palette when the system asks at start', async () => {
+    contrast.setHighContrast(true);
+    await renderApp();
+    expect(titleBar()).toHaveStyle({ backgroundColor: highContrast.tile });
+    expect(screen.getByRole('button', { name: 'Beginner' })).toHaveStyle({ backgroundColor: highContrast.success });
+    expect(screen.getByText('Favorite')).toHaveStyle({ color: highContrast.tabInactive });
+  });
+
+  test('switches both ways while the app runs, reachability bars included', async () => {
+    await renderApp();
+    await act(() => contrast.setHighContrast(true));
+    expect(titleBar()).toHaveStyle({ backgroundColor: highContrast.tile });
+    expect(CustomSnackbars.noServerAccessSnackBar().backgroundColor).toBe(highContrast.errorDark);
+
+    await act(() => contrast.setHighContrast(false));
+    expect(titleBar()).toHaveStyle({ backgroundColor: palette.tile });
+    expect(CustomSnackbars.serverAccessRestoredSnackBar().backgroundColor).toBe(palette.confirmDark);
+  });
+
+  test('stops listening when the app closes', async () => {
+    await renderApp();
+    expect(contrast.listenerCount).toBe(1);
+    await screen.unmount();
+    expect(contrast.listenerCount).toBe(0);
+    expect(CustomSnackbars.noServerAccessSnackBar().backgroundColor).toBe(palette.errorDark);
+  });
+});
