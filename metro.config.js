@@ -12,4 +12,9 @@ config.transformer.getTransformOptions = async (entryPoints, options, getDepende
   return { ...base, transform: { ...base.transform, inlineRequires: options.platform === 'android' } };
 };
 
+// Sentry's core ships an ES-module build and a CommonJS one, and its own packages reach it both
+// ways: each importer gets the ES-module build, so the core is bundled once, not twice.
+config.resolver.resolveRequest = (context, moduleName, platform) =>
+  context.resolveRequest(moduleName === '@sentry/core' ? { ...context, isESMImport: true } : context, moduleName, platform);
+
 module.exports = config;

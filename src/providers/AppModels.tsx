@@ -1,15 +1,18 @@
 // The three app-wide models that the shell offers every page for the whole run.
 //
 //   useLanguageProvider()   the one language catalogue
-//   useWordProvider()       the word arrangement shared by every question
+//   useWordSelector(select) a part of the word arrangement shared by every question
+//   useWordProviderUnwatched() that arrangement, to change it
 //   useBottomNavProvider()  the selected tab
 //
-// Each hook re-renders the calling component on every change of its model.
+// The language and tab hooks re-render the calling component on every change of their model;
+// useWordSelector() only when its own part of the arrangement changes, so a tap redraws only the
+// tiles it moved.
 import { createContext, useContext, type ReactNode } from 'react';
 
 import type { BottomNavProvider } from './BottomNavProvider';
 import type { LanguageProvider } from './LanguageProvider';
-import { useNotifier } from './useNotifier';
+import { useNotifier, useNotifierSelector } from './useNotifier';
 import type { WordProvider } from './WordProvider';
 
 export interface AppModels {
@@ -34,8 +37,14 @@ export function useLanguageProvider(): LanguageProvider {
   return useNotifier(useAppModels().languageProvider);
 }
 
-export function useWordProvider(): WordProvider {
-  return useNotifier(useAppModels().wordProvider);
+/** The word arrangement, to change it: the caller does not redraw on its changes. */
+export function useWordProviderUnwatched(): WordProvider {
+  return useAppModels().wordProvider;
+}
+
+/** What `select` reads from the word arrangement; the caller redraws only when that changes. */
+export function useWordSelector<V>(select: (wordProvider: WordProvider) => V): V {
+  return useNotifierSelector(useAppModels().wordProvider, select);
 }
 
 export function useBottomNavProvider(): BottomNavProvider {

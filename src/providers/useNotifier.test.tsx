@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { ChangeNotifier } from './ChangeNotifier';
-import { useNotifier } from './useNotifier';
+import { useNotifier, useNotifierSelector } from './useNotifier';
 
 class Counter extends ChangeNotifier {
   count = 0;
@@ -31,4 +31,28 @@ test('re-renders on each notification and unsubscribes on unmount', async () => 
   counter.addListener(listener);
   counter.increment();
   expect(listener).toHaveBeenCalledTimes(1);
+});
+
+describe('useNotifierSelector', () => {
+  function ThresholdView({ counter, onRender }: { counter: Counter; onRender: () => void }) {
+    const many = useNotifierSelector(counter, (model) => model.count > 2);
+    onRender();
+    return <Text>{many ? 'many' : 'few'}</Text>;
+  }
+
+  test('re-renders only when the selected value changes', async () => {
+    const counter = new Counter();
+    const onRender = jest.fn();
+    await render(<ThresholdView counter={counter} onRender={onRender} />);
+    onRender.mockClear();
+    // 0 → 1 notifies but leaves the selected value as it was: nothing is drawn again.
+    await act(() => counter.increment());
+    expect(onRender).not.toHaveBeenCalled();
+    await act(() => {
+      counter.increment();
+      counter.increment();
+    });
+    expect(screen.getByText('many')).toBeTruthy();
+    expect(onRender).toHaveBeenCalledTimes(1);
+  });
 });

@@ -1,14 +1,15 @@
 // One answer slot: the word placed in it (or the blank) followed by the slot's punctuation.
-import { memo, type Ref } from 'react';
+import { memo, useCallback, type Ref } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { radii, spacing, themedStyles } from '../config/theme';
 import { Word } from '../models/Word';
+import { useWordSelector } from '../providers/AppModels';
+import type { WordProvider } from '../providers/WordProvider';
+import { arrangedSlotWords } from './wordSlots';
 
 export interface OrderedWordItemProps {
   slot: number;
-  /** The word standing in the slot; null while it is empty. */
-  word: Word | null;
   /** Shown right after the word; "" for none. */
   mark: string;
   /** Takes the placed word back to the scrambled area. */
@@ -16,8 +17,10 @@ export interface OrderedWordItemProps {
   ref?: Ref<View>;
 }
 
-// Props are plain values and a stable callback, so a tap re-draws only the slots it changed.
-export const OrderedWordItem = memo(function OrderedWordItem({ slot, word, mark, onTap, ref }: OrderedWordItemProps) {
+// Props are plain values and stable callbacks, and the slot follows only its own word, so a
+// tap re-draws only the slots it changed.
+export const OrderedWordItem = memo(function OrderedWordItem({ slot, mark, onTap, ref }: OrderedWordItemProps) {
+  const word = useWordSelector(useCallback((wordProvider: WordProvider) => arrangedSlotWords(wordProvider)[slot] ?? null, [slot]));
   const number = slot + 1;
   const styles = useStyles();
   return (

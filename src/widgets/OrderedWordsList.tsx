@@ -1,18 +1,22 @@
 // The answer area: one slot per word of the sentence, numbered from 0, flowing left to right.
-import { useCallback } from 'react';
+import { memo, useCallback, useMemo } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
 import type { Word } from '../models/Word';
-import { useWordProvider } from '../providers/AppModels';
+import { useWordProviderUnwatched, useWordSelector } from '../providers/AppModels';
+import type { WordProvider } from '../providers/WordProvider';
 import { OrderedWordItem } from './OrderedWordItem';
 import type { WordTileRefs } from './wordTileRefs';
-import { slotMarks, slotWords } from './wordSlots';
+import { arrangedPunctuations, arrangedWords, slotMarks } from './wordSlots';
 
-export function OrderedWordsList({ refs }: { refs: WordTileRefs }) {
-  const wordProvider = useWordProvider();
-  const slotCount = wordProvider.allWords.length;
-  const words = slotWords(wordProvider.orderedWords, slotCount);
-  const marks = slotMarks(wordProvider.allPunctuations, slotCount);
+const slotCountOf = (wordProvider: WordProvider) => arrangedWords(wordProvider).length;
+
+// The list redraws only for a new sentence; each slot follows its own word (OrderedWordItem).
+export const OrderedWordsList = memo(function OrderedWordsList({ refs }: { refs: WordTileRefs }) {
+  const wordProvider = useWordProviderUnwatched();
+  const slotCount = useWordSelector(slotCountOf);
+  const punctuations = useWordSelector(arrangedPunctuations);
+  const marks = useMemo(() => slotMarks(punctuations, slotCount), [punctuations, slotCount]);
   const onTap = useCallback(
     (word: Word) => {
       wordProvider.setUnordered(word);
@@ -30,12 +34,12 @@ export function OrderedWordsList({ refs }: { refs: WordTileRefs }) {
       contentContainerStyle={styles.flow}
       nestedScrollEnabled
     >
-      {words.map((word, slot) => (
-        <OrderedWordItem key={slot} ref={refs.slots.ref(slot)} slot={slot} word={word} mark={marks[slot] ?? ''} onTap={onTap} />
+      {marks.map((mark, slot) => (
+        <OrderedWordItem key={slot} ref={refs.slots.ref(slot)} slot={slot} mark={mark} onTap={onTap} />
       ))}
     </ScrollView>
   );
-}
+});
 
 const styles = StyleSheet.create({
   box: { height: 150, marginTop: 10, flexGrow: 0 },

@@ -1,17 +1,16 @@
 // One scrambled word. While it stands in the answer it turns invisible and ignores taps, so it
 // keeps its place and the other words do not move.
-import { memo, type Ref } from 'react';
+import { memo, useCallback, type Ref } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
 
 import { radii, spacing, themedStyles } from '../config/theme';
 import type { Word } from '../models/Word';
+import { useWordSelector } from '../providers/AppModels';
 
 export interface UnorderedWordItemProps {
   /** Position in the scrambled order; names the tile for tests. */
   index: number;
   word: Word;
-  /** The word's placement at this render (the word itself changes in place). */
-  isOrdered: boolean;
   /** The selected language's font. */
   textStyle: StyleProp<TextStyle>;
   /** Places the word in the lowest free slot. */
@@ -19,14 +18,10 @@ export interface UnorderedWordItemProps {
   ref?: Ref<View>;
 }
 
-export const UnorderedWordItem = memo(function UnorderedWordItem({
-  index,
-  word,
-  isOrdered,
-  textStyle,
-  onTap,
-  ref,
-}: UnorderedWordItemProps) {
+// The tile follows only its own word's placement (the word changes in place), so a tap re-draws
+// only the tile it moved.
+export const UnorderedWordItem = memo(function UnorderedWordItem({ index, word, textStyle, onTap, ref }: UnorderedWordItemProps) {
+  const isOrdered = useWordSelector(useCallback(() => word.isOrdered, [word]));
   const styles = useStyles();
   return (
     <Pressable

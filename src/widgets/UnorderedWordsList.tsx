@@ -1,15 +1,15 @@
 // The scrambled area: every word of the sentence in the order received. Placing the last word
 // completes the answer.
-import { useCallback, useMemo } from 'react';
+import { memo, useCallback, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Settings } from '../config/Settings';
 import type { Word } from '../models/Word';
-import { useLanguageProvider, useWordProvider } from '../providers/AppModels';
+import { useLanguageProvider, useWordProviderUnwatched, useWordSelector } from '../providers/AppModels';
 import { languageTextStyle } from './languageTextStyle';
 import { UnorderedWordItem } from './UnorderedWordItem';
 import type { WordTileRefs } from './wordTileRefs';
-import { answerText } from './wordSlots';
+import { answerText, arrangedWords } from './wordSlots';
 
 interface Props {
   /** Called with the answer text once the last word has been placed. */
@@ -17,8 +17,10 @@ interface Props {
   refs: WordTileRefs;
 }
 
-export function UnorderedWordsList({ onComplete, refs }: Props) {
-  const wordProvider = useWordProvider();
+// The list redraws only for a new sentence; each tile follows its own placement (UnorderedWordItem).
+export const UnorderedWordsList = memo(function UnorderedWordsList({ onComplete, refs }: Props) {
+  const wordProvider = useWordProviderUnwatched();
+  const words = useWordSelector(arrangedWords);
   const code = useLanguageProvider().selectedLanguage.code;
   const textStyle = useMemo(() => languageTextStyle(Settings.getLanguageConfig(code)), [code]);
 
@@ -35,20 +37,12 @@ export function UnorderedWordsList({ onComplete, refs }: Props) {
 
   return (
     <View testID="scrambled-words" role="region" accessibilityLabel="Scrambled words" style={styles.flow}>
-      {wordProvider.allWords.map((word, index) => (
-        <UnorderedWordItem
-          key={index}
-          ref={refs.tiles.ref(index)}
-          index={index}
-          word={word}
-          isOrdered={word.isOrdered}
-          textStyle={textStyle}
-          onTap={onTap}
-        />
+      {words.map((word, index) => (
+        <UnorderedWordItem key={index} ref={refs.tiles.ref(index)} index={index} word={word} textStyle={textStyle} onTap={onTap} />
       ))}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   flow: { flexDirection: 'row', flexWrap: 'wrap', gap: 1, marginTop: 20 },

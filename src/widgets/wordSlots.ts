@@ -1,6 +1,7 @@
 // What the answer slots show and the answer text they make, read from the word arrangement.
 import type { Punctuation } from '../models/Punctuation';
 import type { Word } from '../models/Word';
+import type { WordProvider } from '../providers/WordProvider';
 
 const byOrder = (a: Word, b: Word): number => (a.order ?? 0) - (b.order ?? 0);
 
@@ -41,3 +42,39 @@ export function answerText(words: readonly Word[]): string | null {
     .join('')
     .trim();
 }
+
+interface Reading<T> {
+  version: number;
+  value: T;
+}
+
+/**
+ * Reads `read(provider)` once per notification of the provider, whoever asks: the tiles of one
+ * screen share one reading. A reading equal to the last one by `same` keeps the last one, so a
+ * selector over it sees no change.
+ */
+function readOncePerVersion<T>(read: (provider: WordProvider) => T, same: (a: T, b: T) => boolean) {
+  const readings = new WeakMap<WordProvider, Reading<T>>();
+  return (provider: WordProvider): T => {
+    const last = readings.get(provider);
+    if (last !== undefined && last.version === provider.version) return last.value;
+    const next = read(provider);
+    const value = last !== undefined && same(last.value, next) ? last.value : next;
+    readings.set(provider, { version: provider.version, value });
+    return value;
+  };
+}
+
+const sameItems = <T>(a: readonly T[], b: readonly T[]): boolean => a.length === b.length && a.every((item, i) => item === b[i]);
+
+/** The arrangement's words; a new list only when the words themselves change (a new sentence). */
+export const arrangedWords = readOncePerVersion((provider) => [...provider.allWords], sameItems);
+
+/** The arrangement's marks; a new list only when the marks themselves change. */
+export const arrangedPunctuations = readOncePerVersion((provider) => [...provider.allPunctuations], sameItems);
+
+/** The word in each answer slot now (see slotWords), one slot per word of the sentence. */
+export const arrangedSlotWords = readOncePerVersion(
+  (provider) => slotWords(provider.orderedWords, provider.allWords.length),
+  sameItems,
+);

@@ -5,7 +5,8 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { FontFamily } from '../../config/fonts';
 import type { Sentence } from '../../models/Sentence';
-import { useWordProvider } from '../../providers/AppModels';
+import { useWordProviderUnwatched, useWordSelector } from '../../providers/AppModels';
+import type { WordProvider } from '../../providers/WordProvider';
 import { BackButton } from '../../widgets/BackButton';
 import { OrderedWordsList } from '../../widgets/OrderedWordsList';
 import { headingLevel } from '../../widgets/ScreenTitle';
@@ -24,8 +25,11 @@ interface Props {
   onBack: () => void;
 }
 
+const infoVisibleOf = (wordProvider: WordProvider) => wordProvider.isInfoVisible;
+
+// Follows only the info toggle: the word lists and their tiles follow their own parts.
 export function QuestionSentence({ state, sentence, descriptionDirection, onComplete, onBack }: Props) {
-  const wordProvider = useWordProvider();
+  const wordProvider = useWordProviderUnwatched();
   const [tileRefs] = useState(() => new WordTileRefs());
   const heading = useFocusOnMount<Text>();
   // Once per fetched sentence: it is left for the result screen and fills the arrangement. A
@@ -36,7 +40,7 @@ export function QuestionSentence({ state, sentence, descriptionDirection, onComp
     state.fillArrangement(wordProvider, sentence);
   }, [state, sentence, wordProvider]);
 
-  const infoVisible = wordProvider.isInfoVisible;
+  const infoVisible = useWordSelector(infoVisibleOf);
   return (
     <>
       <Text ref={heading} {...focusable} {...headingLevel(1)} accessibilityRole="header" style={[visuallyHidden, noFocusRing]}>

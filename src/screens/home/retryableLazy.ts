@@ -1,6 +1,6 @@
 // A component loaded on its first render, like React.lazy, but one whose load failed (a chunk
 // that could not be fetched) loads again after retryFailedLoads() instead of failing for good.
-import { createElement, use, type ComponentType } from 'react';
+import { createElement, use, type ComponentType, type FunctionComponent } from 'react';
 
 type LoadState<P> =
   | { status: 'idle' }
@@ -15,25 +15,31 @@ export function retryFailedLoads(): void {
   resets.forEach((reset) => reset());
 }
 
-export function retryableLazy<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+/** A lazily loaded component; `preload()` starts its load ahead of its first render. */
+export type RetryableLazyComponent<P> = FunctionComponent<P> & { preload(): void };
+
+export function retryableLazy<P extends object>(load: () => Promise<ComponentType<P>>): RetryableLazyComponent<P> {
   let state: LoadState<P> = { status: 'idle' };
   resets.add(() => {
     if (state.status === 'failed') state = { status: 'idle' };
   });
 
+  function start(): void {
+    if (state.status !== 'idle') return;
+    // Settles either way, so suspending on it never throws; the outcome is read on render.
+    const settled = load().then(
+      (component) => {
+        state = { status: 'loaded', component };
+      },
+      (error: unknown) => {
+        state = { status: 'failed', error };
+      },
+    );
+    state = { status: 'pending', settled };
+  }
+
   function RetryableLazy(props: P) {
-    if (state.status === 'idle') {
-      // Settles either way, so suspending on it never throws; the outcome is read below.
-      const settled = load().then(
-        (component) => {
-          state = { status: 'loaded', component };
-        },
-        (error: unknown) => {
-          state = { status: 'failed', error };
-        },
-      );
-      state = { status: 'pending', settled };
-    }
+    start();
     if (state.status === 'pending') use(state.settled);
     // Read again: the load may have settled since.
     const current = state as LoadState<P>;
@@ -41,5 +47,5 @@ export function retryableLazy<P extends object>(load: () => Promise<ComponentTyp
     if (current.status !== 'loaded') throw new Error('a lazily loaded component rendered before its load settled');
     return createElement(current.component, props);
   }
-  return RetryableLazy;
+  return Object.assign(RetryableLazy, { preload: start });
 }

@@ -9,10 +9,8 @@ import { AccountVerifiedPage } from '../account/AccountVerifiedPage';
 import { AccountVerifyPage } from '../account/AccountVerifyPage';
 import { NotificationSettingsPage } from '../account/NotificationSettingsPage';
 import { ProfilePage } from '../account/ProfilePage';
-import { CheckResultPage } from '../exercise/CheckResultPage';
-import { exerciseRoutes } from '../exercise/ExerciseNavigator';
+import { exerciseRoutes, LazyCheckResultPage, LazyQuestionPage } from '../exercise/ExerciseNavigator';
 import { ExercisePage } from '../exercise/ExercisePage';
-import { QuestionPage } from '../exercise/QuestionPage';
 import { favoriteRoutes } from '../favorite/FavoriteNavigator';
 import { FavoritePage } from '../favorite/FavoritePage';
 import { SentenceAddPage } from '../sentences/SentenceAddPage';
@@ -42,8 +40,8 @@ function build(tab: string, name: string, params?: object) {
 describe('route tables', () => {
   test.each<[string, string, ComponentType<never>]>([
     ['exercise', '/', ExercisePage],
-    ['exercise', '/question', QuestionPage],
-    ['exercise', '/check_result', CheckResultPage],
+    ['exercise', '/question', LazyQuestionPage],
+    ['exercise', '/check_result', LazyCheckResultPage],
     ['favorite', '/', FavoritePage],
     ['sentences', '/', SentencesHomePage],
     ['sentences', '/add', SentenceAddPage],
@@ -59,7 +57,7 @@ describe('route tables', () => {
   });
 
   test.each<[string, string, object | undefined, ComponentType<never>]>([
-    ['exercise', 'CheckResult', { orderedSentence: 'I am here' }, CheckResultPage],
+    ['exercise', 'CheckResult', { orderedSentence: 'I am here' }, LazyCheckResultPage],
     ['account', 'SignIn', undefined, AccountPage],
     ['account', 'Profile', undefined, ProfilePage],
     ['account', 'NotificationSettings', undefined, NotificationSettingsPage],
