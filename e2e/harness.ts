@@ -25,6 +25,8 @@ export interface Journey {
   highContrast?: boolean;
   /** The browser window; a 390 x 844 phone unless given. */
   viewport?: { width: number; height: number };
+  /** Prepares the page before the app is first opened (e.g. scripts that run in every document). */
+  prepare?(page: Page): Promise<void>;
   run(ctx: JourneyContext): Promise<void>;
 }
 
@@ -125,6 +127,7 @@ async function runJourney(browser: Browser, journey: Journey, baseUrl: string, d
     }
   };
   try {
+    await journey.prepare?.(page);
     await page.goto(baseUrl);
     await journey.run({ page, baseUrl, dataDir, snap, checkA11y });
     if (pageErrors.length > 0) throw new Error(`uncaught page error: ${pageErrors[0].stack ?? pageErrors[0].message}`);

@@ -23,6 +23,8 @@ async function closeDialog(page: Page): Promise<void> {
 export const largeTextJourney: Journey = {
   name: 'large-text',
   viewport: { width: 320, height: 568 },
+  // Text is enlarged from the first document on: the app opens once, as a learner's does.
+  prepare: enlargeText,
   async run({ page, dataDir, snap, checkA11y }: JourneyContext) {
     // Every screen is checked and its faults gathered, so that one run names them all.
     const faults: string[] = [];
@@ -31,8 +33,6 @@ export const largeTextJourney: Journey = {
       await layoutFaults(page, screen).then((found) => faults.push(...found));
       await checkA11y(screen).catch((error: Error) => faults.push(error.message));
     };
-    await enlargeText(page);
-    await page.reload();
 
     // Signed out.
     await text(page, 'Select Language:').waitFor();
