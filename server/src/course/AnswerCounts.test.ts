@@ -2,7 +2,6 @@ import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
@@ -12,6 +11,7 @@ import { sql } from 'kysely';
 
 import { testDatabaseUrl } from '../testing/testDatabase';
 import { startTestServer, type TestServer } from '../testing/testServer';
+import { freePort } from '../testing/freePort';
 
 const answer = (server: TestServer, id: number, text: string) => server.api('POST', '/v1/sentences/exercises/', { body: { id: String(id), answer: text } });
 
@@ -58,14 +58,6 @@ describe('answer counts', () => {
     assert.equal(accepted.body.correct, before.correct + 1);
   });
 });
-
-async function freePort(): Promise<number> {
-  const probe = createServer().listen(0, '127.0.0.1');
-  await once(probe, 'listening');
-  const address = probe.address();
-  probe.close();
-  return typeof address === 'object' && address ? address.port : 0;
-}
 
 test('no answer judged before a kill -9 is lost', async () => {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'verbora-kill-'));
