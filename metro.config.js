@@ -1,5 +1,6 @@
-// Expo's bundler settings, with inline requires on Android: a module is evaluated when first used
-// rather than when the bundle starts, so the Hermes start-up runs only what the first screen needs.
+// Expo's bundler settings, with inline requires: a module is evaluated when first used rather
+// than when the bundle starts, so the start-up (Hermes on Android, the browser on the web) runs
+// only what the first screen needs.
 // WOFF2 is an asset too: the web build's fonts are WOFF2 files.
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -9,7 +10,7 @@ const expoTransformOptions = config.transformer.getTransformOptions;
 
 config.transformer.getTransformOptions = async (entryPoints, options, getDependenciesOf) => {
   const base = await expoTransformOptions(entryPoints, options, getDependenciesOf);
-  return { ...base, transform: { ...base.transform, inlineRequires: options.platform === 'android' } };
+  return { ...base, transform: { ...base.transform, inlineRequires: true } };
 };
 
 // Sentry's core ships an ES-module build and a CommonJS one, and its own packages reach it both

@@ -1,6 +1,7 @@
 // Builds the app's web export into a folder, as the course server serves it: the bundler's
-// export, then a brotli and a gzip copy beside every file that compresses, so that the server
-// sends them without compressing anything per request. The export takes the environment's
+// export, index.html asking at once for the font files the first screen waits for (so they come
+// while the scripts load, not after them), then a brotli and a gzip copy beside every file that
+// compresses, so that the server sends them without compressing anything per request. The export takes the environment's
 // EXPO_PUBLIC_* settings (EXPO_PUBLIC_API_BASE_URL: the course server the app calls).
 // Usage: node scripts/buildWeb.mjs <output folder> [--project <folder>]
 // (--project: another Expo project built the same way, as the benchmarks build a blank app)
@@ -34,6 +35,37 @@ function* filesUnder(dir) {
   }
 }
 
+/** The web font file of each family, as src/config/fontFiles.web.ts names it. */
+function webFontFileNames() {
+  const source = readFileSync(path.join(repoRoot, 'src', 'config', 'fontFiles.web.ts'), 'utf8');
+  const files = new Map();
+  for (const match of source.matchAll(/^\s*'?([\w ]+)'?: require\('[^']*\/([^/']+)\.woff2'\)/gm)) files.set(match[1], match[2]);
+  return files;
+}
+
+/**
+ * Adds to index.html a preload link for each face of src/config/firstScreenFonts.json, at the
+ * address of its exported file (the one the app's font loader asks for, so it is fetched once).
+ * Font requests are anonymous CORS requests: the links say so, or the browser fetches twice.
+ */
+function preloadFirstScreenFonts(outDir) {
+  const families = JSON.parse(readFileSync(path.join(repoRoot, 'src', 'config', 'firstScreenFonts.json'), 'utf8'));
+  const fileNames = webFontFileNames();
+  const exported = [...filesUnder(path.join(outDir, 'assets'))].filter((file) => file.endsWith('.woff2'));
+  const links = families.map((family) => {
+    const name = fileNames.get(family);
+    if (name === undefined) throw new Error(`no web font file for the first screen's family "${family}" in src/config/fontFiles.web.ts`);
+    const file = exported.find((candidate) => new RegExp(`^${name}\\.[0-9a-f]+\\.woff2$`).test(path.basename(candidate)));
+    if (file === undefined) throw new Error(`the export holds no file for the first screen's family "${family}" (${name}.woff2)`);
+    const href = '/' + path.relative(outDir, file).split(path.sep).join('/');
+    return `<link rel="preload" href="${href}" as="font" type="font/woff2" crossorigin />`;
+  });
+  const indexFile = path.join(outDir, 'index.html');
+  const html = readFileSync(indexFile, 'utf8');
+  if (!html.includes('</head>')) throw new Error('index.html has no </head> to put the font preloads before');
+  writeFileSync(indexFile, html.replace('</head>', `${links.join('')}</head>`));
+}
+
 /** Writes "<file>.br" and "<file>.gz" beside each compressible file; gives the bytes before and after (brotli). */
 function compressExport(outDir) {
   let plain = 0;
@@ -65,5 +97,7 @@ if (!outDir || (option !== undefined && (option !== '--project' || !projectDir))
 }
 const target = path.resolve(outDir);
 exportWeb(projectDir ? path.resolve(projectDir) : repoRoot, target);
+// Another project (the benchmarks' blank app) has none of this app's fonts.
+if (!projectDir) preloadFirstScreenFonts(target);
 const { plain, brotli } = compressExport(target);
 console.log(`Compressed the web export: ${(plain / 1024).toFixed(0)} KB of text files, ${(brotli / 1024).toFixed(0)} KB as brotli.`);

@@ -8,4 +8,4 @@ export function loadFontFamilies(_sources: Readonly<Record<string, FontSource>>)
 }
 
 /** Nothing to register either: the built-in families are there from the start. */
-export function registerFontFamilies(_sources: Readonly<Record<string, FontSource>>): void {}
+export function registerFontFamilies(_sources: Readonly<Record<string, FontSource>>, _display?: 'swap' | 'block'): void {}

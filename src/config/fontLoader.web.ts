@@ -15,11 +15,11 @@ function uriOf(source: FontSource): string {
   throw new Error('A font file is named by require() or by its address');
 }
 
-function faceOf(family: string, source: FontSource): FontFace {
+function faceOf(family: string, source: FontSource, display: FontDisplay = 'swap'): FontFace {
   let face = faces.get(family);
   if (face === undefined) {
     // "swap": text waits for no face; it is drawn in the fallback until the file is in.
-    face = new FontFace(family, `url(${JSON.stringify(uriOf(source))})`, { display: 'swap' });
+    face = new FontFace(family, `url(${JSON.stringify(uriOf(source))})`, { display });
     document.fonts.add(face);
     faces.set(family, face);
   }
@@ -32,8 +32,9 @@ export async function loadFontFamilies(sources: Readonly<Record<string, FontSour
 
 /**
  * Makes the families known without fetching them: the browser fetches a face the first time
- * a text is drawn in it, so a screen that is never opened costs nothing.
+ * a text is drawn in it, so a screen that is never opened costs nothing. `display` is how text
+ * is drawn meanwhile ("swap": in the fallback face; "block": left blank for a while).
  */
-export function registerFontFamilies(sources: Readonly<Record<string, FontSource>>): void {
-  for (const [family, source] of Object.entries(sources)) faceOf(family, source);
+export function registerFontFamilies(sources: Readonly<Record<string, FontSource>>, display: FontDisplay = 'swap'): void {
+  for (const [family, source] of Object.entries(sources)) faceOf(family, source, display);
 }

@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 
 import { textFontFiles } from './fontFiles';
 import { loadFontFamilies, registerFontFamilies } from './fontLoader';
+import firstScreenFamilies from './firstScreenFonts.json';
 
 /** The font families the screens name in their styles (`{ fontFamily: FontFamily.Roboto }`). */
 export const FontFamily = {
@@ -27,8 +28,17 @@ export type FontFamilyName = (typeof FontFamily)[keyof typeof FontFamily];
  */
 export const fontFiles: Readonly<Record<FontFamilyName, FontSource>> = textFontFiles;
 
-/** Families of the first screen (Exercise start screen) and its title bar: waited for. */
-export const firstScreenFonts: readonly FontFamilyName[] = [FontFamily.Preahvihear, FontFamily.Orbitron, FontFamily.HennyPenny];
+const isFamily = (name: string): name is FontFamilyName => (Object.values(FontFamily) as string[]).includes(name);
+
+/**
+ * Families of the first screen (Exercise start screen) and its title bar: waited for. The list
+ * lives in a JSON file because the web build reads it too: index.html asks for their files
+ * before any script runs (scripts/buildWeb.mjs).
+ */
+export const firstScreenFonts: readonly FontFamilyName[] = firstScreenFamilies.map((name) => {
+  if (!isFamily(name)) throw new Error(`firstScreenFonts.json names "${name}", which is not one of the app's families`);
+  return name;
+});
 
 /** Every other family: made known at start, loaded when a screen first needs it (at once on Android). */
 export const laterFonts: readonly FontFamilyName[] = (Object.keys(fontFiles) as FontFamilyName[]).filter(
