@@ -5,9 +5,11 @@ import { keyboardJourney } from './journeys/keyboardJourney';
 import { largeTextJourney } from './journeys/largeTextJourney';
 import { sentencesJourney } from './journeys/sentencesJourney';
 import { shellJourney } from './journeys/shellJourney';
+import { startJourney } from './journeys/startJourney';
 import { wideWindowJourney } from './journeys/wideWindowJourney';
 
 runJourneys([
+  startJourney,
   exerciseJourney,
   shellJourney,
   sentencesJourney,

@@ -2,7 +2,7 @@
 // under the same family name, with only the glyphs used here (its full map weighs about as
 // much as all our screens). A new icon is one more line below, code point from that map, and a
 // new run of scripts/subsetWebFonts.mjs for the web build's cut-down icon font.
-import createIconSet from '@expo/vector-icons/createIconSet';
+import { createIconSet } from './iconSet';
 
 import { materialIconsFile } from '../config/fontFiles';
 

@@ -1,0 +1,71 @@
+// The first visit's font files: index.html asks for the faces the first screen waits for before
+// any script runs, and the app's font loader takes those very responses instead of fetching the
+// files again. The icons are drawn in their own fonts.
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+
+import type { Journey } from '../harness';
+
+const firstScreenFamilies: string[] = JSON.parse(readFileSync(path.join(__dirname, '..', '..', 'src', 'config', 'firstScreenFonts.json'), 'utf8'));
+
+/** Every address the page asked the network for, in order (a cached answer counts too). */
+const requested: string[] = [];
+
+async function recordRequests(page: Page): Promise<void> {
+  requested.length = 0;
+  page.on('request', (request) => requested.push(new URL(request.url()).pathname));
+}
+
+export const startJourney: Journey = {
+  name: 'start',
+  prepare: recordRequests,
+  async run({ page, baseUrl, snap }) {
+    await page.getByText('Select Language:', { exact: true }).waitFor();
+    await snap('start');
+
+    const preloads = await page.evaluate(() =>
+      [...document.querySelectorAll<HTMLLinkElement>('link[rel="preload"]')].map((link) => ({
+        path: new URL(link.href).pathname,
+        as: link.as,
+        crossOrigin: link.crossOrigin,
+      })),
+    );
+    if (preloads.length !== firstScreenFamilies.length) {
+      throw new Error(`index.html preloads ${JSON.stringify(preloads)}, not one file per first-screen face (${firstScreenFamilies.join(', ')})`);
+    }
+    for (const preload of preloads) {
+      // Fonts are fetched in anonymous CORS mode: a preload without it is fetched a second time.
+      if (preload.as !== 'font' || preload.crossOrigin !== 'anonymous') throw new Error(`${preload.path} is not preloaded as a font with CORS: ${JSON.stringify(preload)}`);
+      const response = await fetch(`${baseUrl}${preload.path}`);
+      if (response.status !== 200 || response.headers.get('content-type') !== 'font/woff2') {
+        throw new Error(`${preload.path} answers ${response.status} ${response.headers.get('content-type')}`);
+      }
+    }
+
+    // Each family the first screen waits for is drawn from the preloaded file, fetched once.
+    const faces = await page.evaluate(() =>
+      [...document.fonts].map((face) => ({ family: face.family.replace(/^"|"$/g, ''), status: face.status })),
+    );
+    for (const family of firstScreenFamilies) {
+      const face = faces.find((candidate) => candidate.family === family);
+      if (face?.status !== 'loaded') throw new Error(`the first screen's face "${family}" is ${face?.status ?? 'not in the document'}`);
+    }
+    for (const preload of preloads) {
+      const fetches = requested.filter((address) => address === preload.path).length;
+      if (fetches !== 1) throw new Error(`${preload.path} was requested ${fetches} times`);
+    }
+
+    // The title bar's icons are their fonts' glyphs, drawn once those fonts are in.
+    const home = page.getByRole('button', { name: 'Home' });
+    await home.waitFor();
+    const iconFont = await home.evaluate(async (button) => {
+      await document.fonts.ready;
+      const glyph = [...button.querySelectorAll('*')].find((element) => element.textContent === String.fromCodePoint(0xe88a));
+      return glyph ? getComputedStyle(glyph).fontFamily : null;
+    });
+    if (iconFont !== 'material') throw new Error(`the home icon is drawn in ${iconFont ?? 'no element'}`);
+    const faceStatus = await page.evaluate(() => [...document.fonts].find((face) => face.family.replace(/^"|"$/g, '') === 'material')?.status);
+    if (faceStatus !== 'loaded') throw new Error(`the icon font is ${faceStatus ?? 'not in the document'}`);
+  },
+};
