@@ -1,12 +1,13 @@
 // Builds the app's web export into a folder, as the course server serves it: the bundler's
-// export, index.html asking at once for the font files the first screen waits for (so they come
-// while the scripts load, not after them), then a brotli and a gzip copy beside every file that
-// compresses, so that the server sends them without compressing anything per request. The export takes the environment's
-// EXPO_PUBLIC_* settings (EXPO_PUBLIC_API_BASE_URL: the course server the app calls).
+// export; index.html asking at once for the font files the first screen waits for (so they
+// come while the scripts load, not after them); the start scripts marked to be compiled while
+// they stream in; then a brotli and a gzip copy beside every file that compresses, so that the
+// server sends them without compressing anything per request. The export takes the
+// environment's EXPO_PUBLIC_* settings (EXPO_PUBLIC_API_BASE_URL: the course server the app calls).
 // Usage: node scripts/buildWeb.mjs <output folder> [--project <folder>]
 // (--project: another Expo project built the same way, as the benchmarks build a blank app)
 import { spawnSync } from 'node:child_process';
-import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
@@ -66,6 +67,29 @@ function preloadFirstScreenFonts(outDir) {
   writeFileSync(indexFile, html.replace('</head>', `${links.join('')}</head>`));
 }
 
+/** V8's hint that every function of a script runs while the page loads. */
+const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
+
+/**
+ * Marks the scripts that index.html loads (the start bundle and what it needs) with V8's
+ * compile hint: the browser then compiles all their functions while it streams them in, off
+ * the page's thread, instead of stopping the page to compile each one when it is first called.
+ * A source map beside a script is shifted by the hint's line.
+ */
+function hintEagerCompile(outDir) {
+  const html = readFileSync(path.join(outDir, 'index.html'), 'utf8');
+  const scripts = [...html.matchAll(/<script src="\/([^"]+\.js)"/g)].map((match) => path.join(outDir, match[1]));
+  if (scripts.length === 0) throw new Error('index.html loads no script');
+  for (const file of scripts) {
+    writeFileSync(file, EAGER_COMPILE_HINT + readFileSync(file, 'utf8'));
+    const mapFile = `${file}.map`;
+    if (existsSync(mapFile)) {
+      const map = JSON.parse(readFileSync(mapFile, 'utf8'));
+      writeFileSync(mapFile, JSON.stringify({ ...map, mappings: `;${map.mappings}` }));
+    }
+  }
+}
+
 /** Writes "<file>.br" and "<file>.gz" beside each compressible file; gives the bytes before and after (brotli). */
 function compressExport(outDir) {
   let plain = 0;
@@ -97,7 +121,10 @@ if (!outDir || (option !== undefined && (option !== '--project' || !projectDir))
 }
 const target = path.resolve(outDir);
 exportWeb(projectDir ? path.resolve(projectDir) : repoRoot, target);
-// Another project (the benchmarks' blank app) has none of this app's fonts.
-if (!projectDir) preloadFirstScreenFonts(target);
+// Another project (the benchmarks' blank app) is built as Expo builds it, and has none of this app's fonts.
+if (!projectDir) {
+  preloadFirstScreenFonts(target);
+  hintEagerCompile(target);
+}
 const { plain, brotli } = compressExport(target);
 console.log(`Compressed the web export: ${(plain / 1024).toFixed(0)} KB of text files, ${(brotli / 1024).toFixed(0)} KB as brotli.`);

@@ -1,6 +1,7 @@
-// The first visit's font files: index.html asks for the faces the first screen waits for before
-// any script runs, and the app's font loader takes those very responses instead of fetching the
-// files again. The icons are drawn in their own fonts.
+// The first visit: index.html asks for the faces the first screen waits for before any script
+// runs, and the app's font loader takes those very responses instead of fetching the files
+// again; the start scripts carry V8's hint to compile them while they stream in. The icons are
+// drawn in their own fonts.
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
@@ -43,6 +44,12 @@ export const startJourney: Journey = {
       }
     }
 
+    const scripts = await page.evaluate(() => [...document.querySelectorAll<HTMLScriptElement>('script[src]')].map((script) => new URL(script.src).pathname));
+    for (const script of scripts) {
+      const source = await (await fetch(`${baseUrl}${script}`)).text();
+      if (!source.startsWith('//# allFunctionsCalledOnLoad\n')) throw new Error(`${script} does not begin with the compile hint: ${JSON.stringify(source.slice(0, 40))}`);
+    }
+
     // Each family the first screen waits for is drawn from the preloaded file, fetched once.
     const faces = await page.evaluate(() =>
       [...document.fonts].map((face) => ({ family: face.family.replace(/^"|"$/g, ''), status: face.status })),
@@ -65,7 +72,11 @@ export const startJourney: Journey = {
       return glyph ? getComputedStyle(glyph).fontFamily : null;
     });
     if (iconFont !== 'material') throw new Error(`the home icon is drawn in ${iconFont ?? 'no element'}`);
-    const faceStatus = await page.evaluate(() => [...document.fonts].find((face) => face.family.replace(/^"|"$/g, '') === 'material')?.status);
-    if (faceStatus !== 'loaded') throw new Error(`the icon font is ${faceStatus ?? 'not in the document'}`);
+    // The icon font is a face of the app's own loader: blank, not a stand-in character, until in.
+    const face = await page.evaluate(() => {
+      const found = [...document.fonts].find((candidate) => candidate.family.replace(/^"|"$/g, '') === 'material');
+      return found && { status: found.status, display: found.display };
+    });
+    if (face?.status !== 'loaded' || face.display !== 'block') throw new Error(`the icon font is ${JSON.stringify(face) ?? 'not in the document'}`);
   },
 };
