@@ -35,9 +35,27 @@ const notRunOnAndroid = [
   // Instrumentation of AI SDKs, MCP servers and Supabase clients, none of which the app has.
   /node_modules\/@sentry\/core\/build\/(esm|cjs)\/tracing\/(ai|openai|anthropic-ai|google-genai|langchain|langgraph|vercel-ai)\//,
   /node_modules\/@sentry\/core\/build\/(esm|cjs)\/integrations\/(mcp-server\/|supabase\.js$)/,
+  // Sentry's parts for servers (server client, tRPC, request data, serverless flushing) and
+  // integrations the app does not add (console capture, extra error data, Zod errors, module
+  // metadata, third-party error filter, Consola, GrowthBook, conversation ids).
+  /node_modules\/@sentry\/core\/build\/(esm|cjs)\/(server-runtime-client|trpc|utils\/(vercelWaitUntil|flushIfServerless))\.js$/,
+  /node_modules\/@sentry\/core\/build\/(esm|cjs)\/integrations\/(captureconsole|extraerrordata|zoderrors|moduleMetadata|third-party-errors-filter|requestdata|consola|conversationId|featureFlags\/growthbook)\.js$/,
+  // Sentry's browser-only parts: page-load and navigation tracing (the app traces through
+  // @sentry/react-native's own integration), the IndexedDB offline transport, the report dialog,
+  // integrations loaded from the CDN, web workers, Reporting API, context lines, diagnostics and
+  // the feature-flag vendors' integrations.
+  /node_modules\/@sentry\/browser\/build\/npm\/(esm|cjs)\/(prod|dev)\/(tracing\/(browserTracingIntegration|linkedTraces|backgroundtab|reportPageLoaded)|transports\/offline|report-dialog|utils\/lazyLoadIntegration|diagnose-sdk)\.js$/,
+  /node_modules\/@sentry\/browser\/build\/npm\/(esm|cjs)\/(prod|dev)\/integrations\/(webWorker\.js$|reportingobserver\.js$|contextlines\.js$|featureFlags\/)/,
+  // Sentry's instrumentation of web routers and Redux: the app navigates with React Navigation
+  // and has no Redux store.
+  /node_modules\/@sentry\/react\/build\/(esm|cjs)\/(reactrouter|tanstackrouter|redux)/,
   // The ads library's consent API and the TCF string codec behind it: the app asks for no consent
   // through it (src/platform/ads.native.tsx uses the SDK start-up and banners only).
   /node_modules\/react-native-google-mobile-ads\/src\/AdsConsent\.ts$/,
+  // The ads library's other formats (app open, interstitial, rewarded, native, Ad Manager and
+  // multi-format ads), its ad pools and its hooks: the app shows AdMob banners only
+  // (BannerAd on BaseAd).
+  /node_modules\/react-native-google-mobile-ads\/src\/(ads\/(?!BannerAd\.tsx$|BaseAd\.tsx$)|hooks\/|capabilities\/|AdPools\.ts$)/,
 ];
 
 const emptyOnAndroid = (resolution, platform) =>
