@@ -46,6 +46,10 @@ const notRunOnAndroid = [
   // the feature-flag vendors' integrations.
   /node_modules\/@sentry\/browser\/build\/npm\/(esm|cjs)\/(prod|dev)\/(tracing\/(browserTracingIntegration|linkedTraces|backgroundtab|reportPageLoaded)|transports\/offline|report-dialog|utils\/lazyLoadIntegration|diagnose-sdk)\.js$/,
   /node_modules\/@sentry\/browser\/build\/npm\/(esm|cjs)\/(prod|dev)\/integrations\/(webWorker\.js$|reportingobserver\.js$|contextlines\.js$|featureFlags\/)/,
+  // Sentry's web vitals (LCP, INP, element timing), measured by the browser's page-load tracing.
+  /node_modules\/@sentry-internal\/browser-utils\/build\/(esm|cjs)\/metrics\/(browserMetrics|elementTiming|inp)\.js$/,
+  // Sentry's Hermes profiling: added only when profilesSampleRate is set, which the app never sets.
+  /node_modules\/@sentry\/react-native\/dist\/js\/profiling\//,
   // Sentry's instrumentation of web routers and Redux: the app navigates with React Navigation
   // and has no Redux store.
   /node_modules\/@sentry\/react\/build\/(esm|cjs)\/(reactrouter|tanstackrouter|redux)/,
