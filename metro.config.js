@@ -60,6 +60,9 @@ const notRunOnAndroid = [
   // multi-format ads), its ad pools and its hooks: the app shows AdMob banners only
   // (BannerAd on BaseAd).
   /node_modules\/react-native-google-mobile-ads\/src\/(ads\/(?!BannerAd\.tsx$|BaseAd\.tsx$)|hooks\/|capabilities\/|AdPools\.ts$)/,
+  // react-native-screens' native tab bar: the app draws its own tab bar, and its navigators are
+  // native stacks.
+  /node_modules\/react-native-screens\/src\/components\/tabs\//,
 ];
 
 const emptyOnAndroid = (resolution, platform) =>
