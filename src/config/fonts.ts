@@ -31,7 +31,7 @@ export const fontFiles: Readonly<Partial<Record<FontFamilyName, FontSource>>> = 
 /** Families of the first screen (Exercise start screen) and its title bar: waited for. */
 export const firstScreenFonts: readonly FontFamilyName[] = [FontFamily.Preahvihear, FontFamily.Orbitron, FontFamily.HennyPenny];
 
-/** Every other family: made known at start, loaded when a screen first needs it (at once on Android). */
+/** Every other family: made known at start, loaded when a screen first needs it (on the web). */
 export const laterFonts: readonly FontFamilyName[] = Object.values(FontFamily).filter((family) => !firstScreenFonts.includes(family));
 
 /** How long a screen waits for a face before it draws its text in the fallback face. */
