@@ -97,9 +97,12 @@ export interface PhonePage {
   cdp: CDPSession;
 }
 
-/** A fresh page of a phone's size with its CPU slowed down, and with the phone's network if asked. */
-export async function phonePage(browser: Browser, network: typeof PHONE_NETWORK | null): Promise<PhonePage> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+/**
+ * A fresh page of a phone's size with its CPU slowed down, and with the phone's network if asked;
+ * `touch`: a touch screen, so that taps arrive as a phone's do (no hover, no mouse focus).
+ */
+export async function phonePage(browser: Browser, network: typeof PHONE_NETWORK | null, { touch = false } = {}): Promise<PhonePage> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: touch });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });

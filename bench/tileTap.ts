@@ -1,19 +1,23 @@
 // Tile-tap benchmark in the browser: the web build, served by the course server, answers
-// sentences of 5, 20 and 40 words in Chromium with 4x CPU slowdown, tapping every word. Each
-// tap's duration comes from the Event Timing API (a PerformanceObserver of type "event": from
-// the input to the frame that shows its outcome). The API reports only events of 16 ms or
-// more, so each tap is also timed in the page from its pointerdown to the next frame.
-// The placing taps and the last one (which completes the answer and opens the result) are
-// told apart. Prints; asserts nothing. Usage: npx tsx bench/tileTap.ts
+// sentences of 5, 20 and 40 words in Chromium with 4x CPU slowdown, tapping every word on a
+// touch screen, as on a phone. Each tap's duration comes from the Event Timing API (a
+// PerformanceObserver of type "event": from the input to the frame that shows its outcome).
+// The API reports only events of 16 ms or more, so each tap is also timed in the page from the
+// finger's lift (the tap's click) to the next frame. The placing taps and the last one (which completes the answer
+// and opens the result) are told apart.
+// The same taps on a plain page (the same words as focusable tiles and slots, each tap hiding
+// its tile and filling a slot with a few lines of script, no framework) show what the browser
+// itself takes under these conditions: the floor any tile tap stands on.
+// Prints; asserts nothing. Usage: npx tsx bench/tileTap.ts
 import { rmSync } from 'node:fs';
 import path from 'node:path';
 
 import Database from 'better-sqlite3';
-import type { Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 
 import { seedSentences } from '../server/src/course/courseContent';
 import { parseSentence } from '../server/src/course/sentenceText';
-import { buildWeb, freePort, launchChromium, median, phonePage, repoRoot, startCourseServer } from './benchKit';
+import { buildWeb, freePort, launchChromium, median, phonePage, repoRoot, startCourseServer, type PhonePage } from './benchKit';
 
 const workDir = path.join(repoRoot, '.bench-tiletap');
 const SIZES = [
@@ -47,7 +51,7 @@ function writeSentences(dataDir: string): void {
   db.close();
 }
 
-/** Collects Event Timing entries and times each pointerdown to the next frame. */
+/** Collects Event Timing entries and times each tap from the finger's lift (its click) to the next frame. */
 const TAP_PROBE = `
   (() => {
     window.__eventEntries = [];
@@ -57,7 +61,8 @@ const TAP_PROBE = `
         if (entry.interactionId) window.__eventEntries.push({ id: entry.interactionId, name: entry.name, duration: entry.duration, start: entry.startTime });
       }
     }).observe({ type: 'event', durationThreshold: ${REPORTED_FROM_MS}, buffered: true });
-    document.addEventListener('pointerdown', (event) => {
+    // Captured, since pressables stop their clicks; the frame comes after all handlers anyway.
+    document.addEventListener('click', (event) => {
       const start = event.timeStamp;
       requestAnimationFrame(() => setTimeout(() => window.__taps.push({ start, toNextFrame: performance.now() - start }), 0));
     }, true);
@@ -70,9 +75,49 @@ interface TapTime {
   toNextFrame: number;
 }
 
-async function tapEveryWord(page: Page, words: number): Promise<TapTime[]> {
+/** A page with `words` tiles and slots that a tap changes as the app's does, in plain script. */
+function plainTilesPage(sentenceWords: readonly string[]): string {
+  const words = sentenceWords.map((word) => word.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/"/g, '&quot;'));
+  const tiles = words.map((word, i) => `<div role="button" tabindex="0" class="tile" data-testid="scrambled-word-${i}" aria-label="${word}"><span>${word}</span></div>`);
+  const slots = words.map((_, i) => `<div role="button" tabindex="-1" class="slot" aria-label="Slot ${i + 1}: empty"><span>____</span></div>`);
+  return `<!doctype html><html><head><style>
+    body { margin: 0; font: 17px sans-serif; } .flow { display: flex; flex-wrap: wrap; gap: 1px; padding: 10px; }
+    .tile, .slot { min-width: 48px; min-height: 48px; display: flex; align-items: center; justify-content: center; }
+    .tile span { background: #345; color: #fff; padding: 6px 12px; border-radius: 8px; }
+    .slot span { background: #ddd; padding: 6px 12px; border-radius: 8px; }
+  </style></head><body><div class="flow" id="slots">${slots.join('')}</div><div class="flow">${tiles.join('')}</div><script>
+    const slots = document.getElementById('slots').children;
+    let filled = 0;
+    for (const tile of document.querySelectorAll('.tile')) tile.addEventListener('click', () => {
+      if (tile.getAttribute('aria-hidden') === 'true') return;
+      if (document.activeElement === tile) tile.blur();
+      tile.style.opacity = '0';
+      tile.setAttribute('aria-hidden', 'true');
+      tile.tabIndex = -1;
+      const slot = slots[filled++];
+      slot.firstChild.textContent = tile.textContent;
+      slot.setAttribute('aria-label', 'Slot ' + filled + ': ' + tile.textContent);
+      slot.tabIndex = 0;
+    });
+  </script></body></html>`;
+}
+
+/**
+ * Touches the middle of a tile and lifts the finger, straight through the DevTools protocol: the
+ * automation library's own tap would run its hit-target checks inside the page, during the tap.
+ */
+async function touch(page: Page, cdp: CDPSession, testId: string): Promise<void> {
+  const tile = page.getByTestId(testId);
+  await tile.scrollIntoViewIfNeeded();
+  const box = await tile.boundingBox();
+  if (box === null) throw new Error(`${testId} is not drawn`);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + box.width / 2, y: box.y + box.height / 2 }] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+async function tapEveryWord({ page, cdp }: PhonePage, words: number): Promise<TapTime[]> {
   for (let index = 0; index < words; index++) {
-    await page.getByTestId(`scrambled-word-${index}`).click();
+    await touch(page, cdp, `scrambled-word-${index}`);
     await page.waitForFunction((count) => (window as unknown as { __taps: unknown[] }).__taps.length >= count, index + 1);
   }
   // Event Timing entries arrive after the frame they end with.
@@ -81,9 +126,10 @@ async function tapEveryWord(page: Page, words: number): Promise<TapTime[]> {
     const scope = window as unknown as { __taps: { start: number; toNextFrame: number }[]; __eventEntries: { id: number; duration: number; start: number }[] };
     return { taps: scope.__taps, entries: scope.__eventEntries };
   });
+  // A tap's pointerdown, pointerup and click are one interaction and come before its click ends.
   return taps.map((tap, i) => {
-    const next = taps[i + 1]?.start ?? Number.POSITIVE_INFINITY;
-    const own = entries.filter((entry) => entry.start >= tap.start - 1 && entry.start < next);
+    const previous = taps[i - 1]?.start ?? Number.NEGATIVE_INFINITY;
+    const own = entries.filter((entry) => entry.start > previous + 1 && entry.start <= tap.start + 1);
     return { eventTiming: own.length === 0 ? null : Math.max(...own.map((entry) => entry.duration)), toNextFrame: tap.toNextFrame };
   });
 }
@@ -99,7 +145,7 @@ function describeTaps(taps: readonly TapTime[]): string {
   const frames = taps.map((tap) => tap.toNextFrame);
   return (
     `Event Timing median ${eventMedian}, slowest ${eventMax} (${under} of ${taps.length} under ${REPORTED_FROM_MS} ms); ` +
-    `pointerdown to next frame median ${median(frames).toFixed(1)} ms, slowest ${Math.max(...frames).toFixed(1)} ms`
+    `lift to next frame median ${median(frames).toFixed(1)} ms, slowest ${Math.max(...frames).toFixed(1)} ms`
   );
 }
 
@@ -114,11 +160,19 @@ async function main(): Promise<void> {
   buildWeb(webDir, `http://127.0.0.1:${port}`);
   const server = await startCourseServer(port, dataDir, webDir);
   const browser = await launchChromium();
-  const lines = ['Tile taps in Chromium, 4x CPU slowdown, 390x844 (target at 40 words: median < 16 ms, slowest < 50 ms; no worse than linear)'];
+  const lines = ['Tile taps on a touch screen in Chromium, 4x CPU slowdown, 390x844 (target at 40 words: median < 16 ms, slowest < 50 ms; no worse than linear)'];
   const medians: number[] = [];
+  const plainMedians: number[] = [];
   try {
     for (const size of SIZES) {
-      const target = await phonePage(browser, null);
+      const plain = await phonePage(browser, null, { touch: true });
+      await plain.page.setContent(plainTilesPage(sentenceOf(size.words).replace(/\.$/, '').split(' ')));
+      await plain.page.evaluate(TAP_PROBE);
+      const plainTaps = await tapEveryWord(plain, size.words);
+      await plain.context.close();
+      plainMedians.push(median(plainTaps.map((tap) => tap.toNextFrame)));
+
+      const target = await phonePage(browser, null, { touch: true });
       await target.page.goto(`${server.url}/`);
       await target.page.getByText('Select Language:', { exact: true }).waitFor();
       await target.page.getByTestId('language-dropdown').click();
@@ -127,7 +181,7 @@ async function main(): Promise<void> {
       await target.page.getByTestId(`scrambled-word-${size.words - 1}`).waitFor();
       await target.page.waitForLoadState('networkidle');
       await target.page.evaluate(TAP_PROBE);
-      const taps = await tapEveryWord(target.page, size.words);
+      const taps = await tapEveryWord(target, size.words);
       await target.page.getByTestId('verdict').waitFor();
       await target.context.close();
       const placing = taps.slice(0, -1);
@@ -135,6 +189,7 @@ async function main(): Promise<void> {
       lines.push(
         `${String(size.words).padStart(2)} words: placing taps: ${describeTaps(placing)}`,
         `          last tap (answer complete, result opens): ${describeTaps(taps.slice(-1))}`,
+        `          plain page, same taps: ${describeTaps(plainTaps)}; the app's placing taps take ${(medians[medians.length - 1] / plainMedians[plainMedians.length - 1]).toFixed(2)}x its median`,
       );
     }
   } finally {

@@ -71,6 +71,9 @@ export const exerciseJourney: Journey = {
     // Words placed before the banner gives up keep their slots: the browser build has no
     // banner, so its first load has failed by now and the retry 60 s later fails again.
     await tapInOrder(page, [0, 1]);
+    // A tapped word turns invisible to assistive technology: it must not keep the focus.
+    const focusedHidden = await page.evaluate(() => document.activeElement?.closest('[aria-hidden="true"]') !== null);
+    if (focusedHidden) throw new Error('a placed word kept the focus after a tap');
     const placed = await slotLabels(page);
     if (placed[0] !== `Slot 1: ${first[0]}` || placed[1] !== `Slot 2: ${first[1]}`) throw new Error(`words not placed: ${placed.join(', ')}`);
     await page.clock.fastForward(61_000);

@@ -4,11 +4,15 @@ import { AccessibilityInfo, findNodeHandle } from 'react-native';
 
 import type { FocusControl } from './types';
 
+function focusNode(target: object): void {
+  const node = findNodeHandle(target as Parameters<typeof findNodeHandle>[0]);
+  if (node !== null) AccessibilityInfo.setAccessibilityFocus(node);
+}
+
 export const focus: FocusControl = {
-  focus(target) {
-    const node = findNodeHandle(target as Parameters<typeof findNodeHandle>[0]);
-    if (node !== null) AccessibilityInfo.setAccessibilityFocus(node);
-  },
+  focus: focusNode,
+  // The screen reader's focus follows every placed word; without one running this does nothing.
+  passOn: (_used, next) => focusNode(next),
   focused: () => null,
   trap: () => () => undefined,
   onEscape: () => () => undefined,

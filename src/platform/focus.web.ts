@@ -29,6 +29,16 @@ export const focus: FocusControl = {
   focus(target) {
     if (isElement(target)) target.focus({ preventScroll: false });
   },
+  passOn(used, next) {
+    const active = document.activeElement;
+    // The browser marks keyboard and assistive focus as :focus-visible (it draws their ring); a
+    // mouse or touch tap gives the tapped control a focus nobody follows, so it is only let go.
+    if (isElement(active) && active !== document.body && active.matches(':focus-visible')) {
+      if (isElement(next)) next.focus({ preventScroll: false });
+    } else if (active === used && isElement(used)) {
+      used.blur();
+    }
+  },
   focused() {
     const active = document.activeElement;
     return isElement(active) && active !== document.body ? active : null;

@@ -196,6 +196,12 @@ export type FocusTarget = object;
 export interface FocusControl {
   /** Moves the focus (the screen reader's on Android, the keyboard's on the web) to `target`. */
   focus(target: FocusTarget): void;
+  /**
+   * `used` is leaving the reachable controls (a word tile just placed): hands the focus on to
+   * `next` where the learner moves it by keyboard or screen reader. After a pointer or touch tap
+   * on the web the focus only leaves `used`, so a tap pays for no focus move or scroll.
+   */
+  passOn(used: FocusTarget | null, next: FocusTarget): void;
   /** The element holding the keyboard focus now, to give it back later; null where unknown. */
   focused(): FocusTarget | null;
   /** Keeps Tab and Shift+Tab inside `container` until unsubscribed (web; elsewhere the system's modal views do). */

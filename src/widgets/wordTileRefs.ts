@@ -24,6 +24,10 @@ class Positions {
     return callback;
   }
 
+  view(position: number): View | null {
+    return this.views.get(position) ?? null;
+  }
+
   focus(position: number): void {
     const view = this.views.get(position);
     if (view !== undefined) focus.focus(view);
@@ -39,8 +43,8 @@ export class WordTileRefs {
     const from = words.indexOf(placed);
     const order = [...words.keys()].slice(from + 1).concat([...words.keys()].slice(0, from + 1));
     const next = order.find((index) => words[index]?.isOrdered === false);
-    if (next === undefined) this.slots.focus(0);
-    else this.tiles.focus(next);
+    const target = next === undefined ? this.slots.view(0) : this.tiles.view(next);
+    if (target !== null) focus.passOn(this.tiles.view(from), target);
   }
 
   /** After `word` came back from the answer: its own tile in the scrambled area. */

@@ -13,6 +13,10 @@ export class FakeFocus implements FocusControl {
     this.moves.push(target);
   }
 
+  passOn(_used: FocusTarget | null, next: FocusTarget): void {
+    this.focus(next);
+  }
+
   focused(): FocusTarget | null {
     return this.moves[this.moves.length - 1] ?? null;
   }

@@ -12,7 +12,7 @@ import { useBannerSlot } from '../../widgets/useBannerSlot';
 import { reportUncaughtError } from '../home/uncaughtErrors';
 import { useExerciseNavigation } from './exerciseRoutes';
 import { ExerciseState, LEVELS, type Level } from './ExerciseState';
-import { LanguageDropDown } from './LanguageDropDown';
+import { LanguageDropDown } from '../../widgets/LanguageDropDown';
 
 export function ExercisePage() {
   const [state] = useState(() => new ExerciseState());

@@ -15,7 +15,7 @@ import { useMessageBars } from '../../widgets/messageBars';
 import { PrimaryButton } from '../../widgets/PrimaryButton';
 import { ScreenTitle } from '../../widgets/ScreenTitle';
 import { useStillShown } from '../../widgets/useStillShown';
-import { LanguageDropDown } from '../exercise/LanguageDropDown';
+import { LanguageDropDown } from '../../widgets/LanguageDropDown';
 import { useFuture } from '../../widgets/useFuture';
 import { LEVEL_CHOICES, SentenceAddPageState } from './SentenceAddPageState';
 import { useSentencesNavigation } from './sentencesRoutes';

@@ -1,16 +1,16 @@
-// The language drop-down of the start screen: the selected language with its flag, opening
-// onto the catalogue.
+// The language drop-down of the start screen and the sentence form: the selected language with
+// its flag, opening onto the catalogue.
 import { useEffect, useRef, useState } from 'react';
 import { Image, ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { FontFamily } from '../../config/fonts';
-import { Settings } from '../../config/Settings';
-import { spacing, themedStyles, useTheme } from '../../config/theme';
-import type { Language } from '../../models/Language';
-import { focus } from '../../platform/focus';
-import { MaterialIcons } from '../../widgets/MaterialIcons';
+import { FontFamily } from '../config/fonts';
+import { Settings } from '../config/Settings';
+import { spacing, themedStyles, useTheme } from '../config/theme';
+import type { Language } from '../models/Language';
+import { focus } from '../platform/focus';
+import { MaterialIcons } from './MaterialIcons';
 
-const WORLD = require('../../../assets/images/world.png');
+const WORLD = require('../../assets/images/world.png');
 
 interface Props {
   languages: readonly Language[];
