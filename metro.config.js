@@ -13,9 +13,70 @@ config.transformer.getTransformOptions = async (entryPoints, options, getDepende
   return { ...base, transform: { ...base.transform, inlineRequires: true } };
 };
 
+/*
+ * Library code the Android app never runs, bundled only because a package's index re-exports it.
+ * On Android each of these files resolves to an empty module. Nothing breaks at start-up: the
+ * indexes reach them only through lazy re-export getters (inline requires), and nothing the app
+ * calls reads those exports. A file listed here must stay one that only an index re-exports;
+ * drop its line once the app starts using what it holds.
+ */
+const notRunOnAndroid = [
+  // Sentry's browser session replay and canvas recording: the app records no replays, and on
+  // Android @sentry/react-native's replay is native (its browser replay is a no-op off the web).
+  /node_modules\/@sentry-internal\/(replay|replay-canvas)\//,
+  // Sentry's browser feedback widget (a DOM form), and the two @sentry/browser modules that build
+  // integrations from it when first read; the app shows no feedback form.
+  /node_modules\/@sentry-internal\/feedback\//,
+  /node_modules\/@sentry\/browser\/build\/npm\/(esm|cjs)\/(prod|dev)\/feedback(Sync|Async)\.js$/,
+  // @sentry/react-native's own feedback widget: reached from its index, from the
+  // feedbackIntegration export and from Sentry.wrap(), none of which the app uses.
+  /node_modules\/@sentry\/react-native\/dist\/js\/feedback\//,
+  // The browser's JavaScript self-profiling API, which Hermes does not have.
+  /node_modules\/@sentry\/browser\/build\/npm\/(esm|cjs)\/(prod|dev)\/profiling\//,
+  // Instrumentation of AI SDKs, MCP servers and Supabase clients, none of which the app has.
+  /node_modules\/@sentry\/core\/build\/(esm|cjs)\/tracing\/(ai|openai|anthropic-ai|google-genai|langchain|langgraph|vercel-ai)\//,
+  /node_modules\/@sentry\/core\/build\/(esm|cjs)\/integrations\/(mcp-server\/|supabase\.js$)/,
+  // Sentry's parts for servers (server client, tRPC, request data, serverless flushing) and
+  // integrations the app does not add (console capture, extra error data, Zod errors, module
+  // metadata, third-party error filter, Consola, GrowthBook, conversation ids).
+  /node_modules\/@sentry\/core\/build\/(esm|cjs)\/(server-runtime-client|trpc|utils\/(vercelWaitUntil|flushIfServerless))\.js$/,
+  /node_modules\/@sentry\/core\/build\/(esm|cjs)\/integrations\/(captureconsole|extraerrordata|zoderrors|moduleMetadata|third-party-errors-filter|requestdata|consola|conversationId|featureFlags\/growthbook)\.js$/,
+  // Sentry's browser-only parts: page-load and navigation tracing (the app traces through
+  // @sentry/react-native's own integration), the IndexedDB offline transport, the report dialog,
+  // integrations loaded from the CDN, web workers, Reporting API, context lines, diagnostics and
+  // the feature-flag vendors' integrations.
+  /node_modules\/@sentry\/browser\/build\/npm\/(esm|cjs)\/(prod|dev)\/(tracing\/(browserTracingIntegration|linkedTraces|backgroundtab|reportPageLoaded)|transports\/offline|report-dialog|utils\/lazyLoadIntegration|diagnose-sdk)\.js$/,
+  /node_modules\/@sentry\/browser\/build\/npm\/(esm|cjs)\/(prod|dev)\/integrations\/(webWorker\.js$|reportingobserver\.js$|contextlines\.js$|featureFlags\/)/,
+  // Sentry's web vitals (LCP, INP, element timing), measured by the browser's page-load tracing.
+  /node_modules\/@sentry-internal\/browser-utils\/build\/(esm|cjs)\/metrics\/(browserMetrics|elementTiming|inp)\.js$/,
+  // Sentry's Hermes profiling: added only when profilesSampleRate is set, which the app never sets.
+  /node_modules\/@sentry\/react-native\/dist\/js\/profiling\//,
+  // Sentry's instrumentation of web routers and Redux: the app navigates with React Navigation
+  // and has no Redux store.
+  /node_modules\/@sentry\/react\/build\/(esm|cjs)\/(reactrouter|tanstackrouter|redux)/,
+  // The ads library's consent API and the TCF string codec behind it: the app asks for no consent
+  // through it (src/platform/ads.native.tsx uses the SDK start-up and banners only).
+  /node_modules\/react-native-google-mobile-ads\/src\/AdsConsent\.ts$/,
+  // The ads library's other formats (app open, interstitial, rewarded, native, Ad Manager and
+  // multi-format ads), its ad pools and its hooks: the app shows AdMob banners only
+  // (BannerAd on BaseAd).
+  /node_modules\/react-native-google-mobile-ads\/src\/(ads\/(?!BannerAd\.tsx$|BaseAd\.tsx$)|hooks\/|capabilities\/|AdPools\.ts$)/,
+  // react-native-screens' native tab bar: the app draws its own tab bar, and its navigators are
+  // native stacks.
+  /node_modules\/react-native-screens\/src\/components\/tabs\//,
+];
+
+const emptyOnAndroid = (resolution, platform) =>
+  platform === 'android' && resolution.type === 'sourceFile' && notRunOnAndroid.some((pattern) => pattern.test(resolution.filePath))
+    ? { type: 'empty' }
+    : resolution;
+
 // Sentry's core ships an ES-module build and a CommonJS one, and its own packages reach it both
 // ways: each importer gets the ES-module build, so the core is bundled once, not twice.
 config.resolver.resolveRequest = (context, moduleName, platform) =>
-  context.resolveRequest(moduleName === '@sentry/core' ? { ...context, isESMImport: true } : context, moduleName, platform);
+  emptyOnAndroid(
+    context.resolveRequest(moduleName === '@sentry/core' ? { ...context, isESMImport: true } : context, moduleName, platform),
+    platform,
+  );
 
 module.exports = config;

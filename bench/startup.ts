@@ -5,7 +5,7 @@
 // time to the first screen's text and the bytes fetched before it (scripts, fonts, pictures),
 // as ratios against the blank app; then what a second visit fetches; then the Android Hermes
 // bundle of each (`expo export --platform android`). Prints; asserts nothing.
-// Usage: npx tsx bench/startup.ts [runs per condition, default 5] [--no-android]
+// Usage: npx tsx bench/startup.ts [runs per condition, default 5] [--no-android | --android-only]
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, rmSync, statSync } from 'node:fs';
 import path from 'node:path';
@@ -31,6 +31,7 @@ import {
 const workDir = path.join(repoRoot, '.bench-startup');
 const args = process.argv.slice(2);
 const runs = Number(args.find((arg) => /^\d+$/.test(arg)) ?? 5);
+const androidOnly = args.includes('--android-only');
 const withAndroid = !args.includes('--no-android');
 
 const VERBORA_TEXT = 'Select Language:';
@@ -167,10 +168,8 @@ function androidBundleBytes(projectDir: string, outDir: string): number {
 const sumOf = (values: Record<Kind, number>, kinds: readonly Kind[]) => kinds.reduce((sum, kind) => sum + values[kind], 0);
 const STATIC_KINDS: readonly Kind[] = ['script', 'font', 'picture'];
 
-async function main(): Promise<void> {
-  rmSync(workDir, { recursive: true, force: true });
-  const blankDir = path.join(workDir, 'blank');
-  writeBlankApp(blankDir);
+/** The web part: both builds served by course servers and loaded alternately in Chromium. */
+async function webLines(blankDir: string): Promise<string[]> {
   const [blankPort, verboraPort] = [await freePort(), await freePort()];
   const blankUrl = `http://127.0.0.1:${blankPort}`;
   const verboraUrl = `http://127.0.0.1:${verboraPort}`;
@@ -232,15 +231,23 @@ async function main(): Promise<void> {
     }
   }
 
-  if (withAndroid) {
-    const blankHbc = androidBundleBytes(blankDir, path.join(workDir, 'blank-android'));
-    const verboraHbc = androidBundleBytes(repoRoot, path.join(workDir, 'verbora-android'));
-    const ratio = verboraHbc / blankHbc;
-    lines.push(
-      '',
-      `Android Hermes bundle: verbora ${kb(verboraHbc)}, blank app ${kb(blankHbc)}, ratio ${ratio.toFixed(2)}x (target 2x: ${ratio <= 2 ? 'met' : 'NOT met'})`,
-    );
-  }
+  return lines;
+}
+
+/** The Android part: the Hermes bundle of each app's Android export. */
+function androidLines(blankDir: string): string[] {
+  const blankHbc = androidBundleBytes(blankDir, path.join(workDir, 'blank-android'));
+  const verboraHbc = androidBundleBytes(repoRoot, path.join(workDir, 'verbora-android'));
+  const ratio = verboraHbc / blankHbc;
+  return [`Android Hermes bundle: verbora ${kb(verboraHbc)}, blank app ${kb(blankHbc)}, ratio ${ratio.toFixed(2)}x (target 2x: ${ratio <= 2 ? 'met' : 'NOT met'})`];
+}
+
+async function main(): Promise<void> {
+  rmSync(workDir, { recursive: true, force: true });
+  const blankDir = path.join(workDir, 'blank');
+  writeBlankApp(blankDir);
+  const lines = androidOnly ? [] : await webLines(blankDir);
+  if (withAndroid) lines.push(...(androidOnly ? [] : ['']), ...androidLines(blankDir));
   console.log(lines.join('\n'));
   rmSync(workDir, { recursive: true, force: true });
 }

@@ -2,7 +2,8 @@
 // app we mean to ship, and that the Android bundle builds. Runs offline: the bare template comes
 // from node_modules and is packed locally.
 import { execFileSync } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
@@ -135,12 +136,52 @@ describe('a store build', () => {
 });
 
 describe('the Android bundle', () => {
-  test('exports as Hermes bytecode', () => {
-    const out = path.join(work, 'export');
+  const out = path.join(work, 'export');
+  const bundles = () => filesUnder(out).filter((file) => file.endsWith('.hbc'));
+  let bundle: Buffer = Buffer.alloc(0);
+
+  before(() => {
     expo(['export', '--platform', 'android', '--output-dir', out], project);
-    const bundles = filesUnder(out).filter((file) => file.endsWith('.hbc'));
-    assert.equal(bundles.length, 1);
-    console.log(`android bundle: ${(statSync(bundles[0]).size / 1024 / 1024).toFixed(2)} MB Hermes bytecode`);
+    const [file] = bundles();
+    if (file !== undefined) bundle = readFileSync(file);
+    console.log(`android bundle: ${(bundle.length / 1024 / 1024).toFixed(2)} MB Hermes bytecode`);
+  });
+
+  test('exports as Hermes bytecode', () => {
+    assert.equal(bundles().length, 1);
     assert.ok(existsSync(path.join(out, 'metadata.json')));
+    // Hermes bytecode files open with this magic number (little-endian).
+    assert.equal(bundle.readBigUInt64LE(0), 0x1f1903c103bc1fc6n);
+  });
+
+  // Texts found only in the library code that metro.config.js leaves out of the Android bundle.
+  for (const [part, text] of [
+    ["Sentry's browser session replay", 'replayer.getMirror'],
+    ["@sentry/react-native's feedback widget", 'sentry-feedback-screenshot-button'],
+    ["Sentry's AI SDK instrumentation", 'gen_ai.request.model'],
+    ["Sentry's MCP server instrumentation", 'mcp.client.name'],
+    ["Sentry's Zod errors integration", 'zoderrors sentry integration'],
+    ["Sentry's web router instrumentation", '[React Router]'],
+    ["Sentry's Hermes profiling", '[Profiling] Transaction is not sampled'],
+    ["the ads library's consent string codec", 'publisherLegitimateInterests'],
+    ["the ads library's full-screen formats", 'RewardedInterstitialAd.createForAdRequest'],
+  ] as const) {
+    test(`leaves out ${part}`, () => {
+      assert.equal(bundle.includes(text), false, `"${text}" is in the bundle`);
+    });
+  }
+
+  test('ships no file of a built-in face, and the icon font that is loaded at run time', () => {
+    // An exported asset is named by the MD5 hash of its content.
+    const md5 = (file: string) => createHash('md5').update(readFileSync(path.join(repoRoot, file))).digest('hex');
+    const metadata = JSON.parse(readFileSync(path.join(out, 'metadata.json'), 'utf8')) as { fileMetadata: { android: { assets: { path: string }[] } } };
+    const shipped = new Set(metadata.fileMetadata.android.assets.map((asset) => path.basename(asset.path)));
+    const builtIn = embeddedFonts.flatMap((family) => family.fontDefinitions).filter((face) => shipped.has(md5(face.path)));
+    assert.deepEqual(builtIn, []);
+    assert.ok(shipped.has(md5('node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf')));
+  });
+
+  test('keeps the crash reports and the banners the app uses', () => {
+    for (const text of ['Invalid Sentry Dsn', 'RNGoogleMobileAdsBannerView']) assert.ok(bundle.includes(text), text);
   });
 });

@@ -5,6 +5,8 @@ import { FONT_WAIT_MS, FontFamily, firstScreenFonts, fontFamiliesReady, fontFile
 
 // The platform's loader, faked so that a test decides when each load settles.
 jest.mock('./fontLoader', () => ({ loadFontFamilies: jest.fn(), registerFontFamilies: jest.fn() }));
+// The web build's files: the Android build loads none.
+jest.mock('./fontFiles', () => jest.requireActual<typeof import('../testing/webFontFiles')>('../testing/webFontFiles').webFontFilesModule());
 
 const mockedLoadAsync = jest.mocked(loadFontFamilies);
 const mockedRegister = jest.mocked(registerFontFamilies);

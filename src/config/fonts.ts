@@ -21,12 +21,13 @@ export const FontFamily = {
 export type FontFamilyName = (typeof FontFamily)[keyof typeof FontFamily];
 
 /*
- * One file per family, registered under the family name itself: expo-font keeps a single
- * face per name (web @font-face without a weight, Android's "normal" slot), so each family
- * gets the weight its screens show most (the files: fontFiles.ts, fontFiles.web.ts).
- * "IranSans" is shown with Vazirmatn, a Persian-script face packaged here.
+ * The files loaded at run time, at most one per family, registered under the family name itself:
+ * the web build keeps a single face per name (@font-face without a weight), so each family gets
+ * the weight its screens show most (fontFiles.web.ts). The Android app loads none: its faces,
+ * every weight, are built in (fontFiles.ts, embeddedFonts.ts). "IranSans" is shown with
+ * Vazirmatn, a Persian-script face packaged here.
  */
-export const fontFiles: Readonly<Record<FontFamilyName, FontSource>> = textFontFiles;
+export const fontFiles: Readonly<Partial<Record<FontFamilyName, FontSource>>> = textFontFiles;
 
 const isFamily = (name: string): name is FontFamilyName => (Object.values(FontFamily) as string[]).includes(name);
 
@@ -40,17 +41,20 @@ export const firstScreenFonts: readonly FontFamilyName[] = firstScreenFamilies.m
   return name;
 });
 
-/** Every other family: made known at start, loaded when a screen first needs it (at once on Android). */
-export const laterFonts: readonly FontFamilyName[] = (Object.keys(fontFiles) as FontFamilyName[]).filter(
-  (family) => !firstScreenFonts.includes(family),
-);
+/** Every other family: made known at start, loaded when a screen first needs it (on the web). */
+export const laterFonts: readonly FontFamilyName[] = Object.values(FontFamily).filter((family) => !firstScreenFonts.includes(family));
 
 /** How long a screen waits for a face before it draws its text in the fallback face. */
 export const FONT_WAIT_MS = 3000;
 
+/** The files of those of `families` that are the app's and have one to load. */
 function sourcesOf(families: readonly string[]): Record<string, FontSource> {
-  const known = families.filter((family): family is FontFamilyName => Object.hasOwn(fontFiles, family));
-  return Object.fromEntries(known.map((family) => [family, fontFiles[family]]));
+  const sources: Record<string, FontSource> = {};
+  for (const family of families) {
+    const file = Object.hasOwn(fontFiles, family) ? fontFiles[family as FontFamilyName] : undefined;
+    if (file !== undefined) sources[family] = file;
+  }
+  return sources;
 }
 
 const firstScreenSources = sourcesOf(firstScreenFonts);

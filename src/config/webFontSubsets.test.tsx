@@ -7,22 +7,11 @@ import { StyleSheet } from 'react-native';
 
 import { SEED_LANGUAGES, seedSentences } from '../../server/src/course/courseContent';
 import { TitleBar } from '../screens/home/TitleBar';
+import { webFontFiles } from '../testing/webFontFiles';
 import { woff2CodePoints } from '../testing/woff2CodePoints';
 import { materialGlyphs } from '../widgets/MaterialIcons';
 import { FontFamily } from './fonts';
 import { Settings } from './Settings';
-
-const configDir = __dirname;
-
-/** The web build's file of each family, as fontFiles.web.ts names it. */
-function webFontFiles(): Map<string, string> {
-  const source = readFileSync(path.join(configDir, 'fontFiles.web.ts'), 'utf8');
-  const files = new Map<string, string>();
-  for (const match of source.matchAll(/^\s*'?([\w ]+)'?: require\('([^']+\.woff2)'\)/gm)) {
-    files.set(match[1], path.resolve(configDir, match[2]));
-  }
-  return files;
-}
 
 const files = webFontFiles();
 const codePoints = new Map<string, Set<number>>();
@@ -96,6 +85,6 @@ test("the title bar's face, cut down to the app's name, draws its whole text", a
 });
 
 test('the icon font draws every icon the screens name', () => {
-  const drawn = woff2CodePoints(readFileSync(path.resolve(configDir, '../../assets/fonts/web/MaterialIcons.woff2')));
+  const drawn = woff2CodePoints(readFileSync(path.resolve(__dirname, '../../assets/fonts/web/MaterialIcons.woff2')));
   expect(Object.entries(materialGlyphs).filter(([, code]) => !drawn.has(code))).toEqual([]);
 });

@@ -1,6 +1,6 @@
 // One answer slot: the word placed in it (or the blank) followed by the slot's punctuation.
 import { memo, useCallback, type Ref } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, TouchableWithoutFeedback, View } from 'react-native';
 
 import { radii, spacing, themedStyles } from '../config/theme';
 import { Word } from '../models/Word';
@@ -18,14 +18,13 @@ export interface OrderedWordItemProps {
 }
 
 // Props are plain values and stable callbacks, and the slot follows only its own word, so a
-// tap re-draws only the slots it changed.
+// tap re-draws only the slots it changed (a stateless touchable, as for the scrambled words).
 export const OrderedWordItem = memo(function OrderedWordItem({ slot, mark, onTap, ref }: OrderedWordItemProps) {
   const word = useWordSelector(useCallback((wordProvider: WordProvider) => arrangedSlotWords(wordProvider)[slot] ?? null, [slot]));
   const number = slot + 1;
   const styles = useStyles();
   return (
-    <Pressable
-      ref={ref}
+    <TouchableWithoutFeedback
       testID={`answer-slot-${slot}`}
       accessibilityRole="button"
       accessibilityLabel={word === null ? `Slot ${number}: empty` : `Slot ${number}: ${word.text}`}
@@ -34,15 +33,16 @@ export const OrderedWordItem = memo(function OrderedWordItem({ slot, mark, onTap
       onPress={() => {
         if (word !== null) onTap(word);
       }}
-      style={styles.target}
     >
-      <View style={styles.chip}>
-        <Text numberOfLines={1} style={styles.word}>
-          {word === null ? Word.blankText : word.text}
-          <Text style={styles.mark}>{mark}</Text>
-        </Text>
+      <View ref={ref} style={[styles.target, word !== null && styles.pressable]}>
+        <View style={styles.chip}>
+          <Text numberOfLines={1} style={styles.word}>
+            {word === null ? Word.blankText : word.text}
+            <Text style={styles.mark}>{mark}</Text>
+          </Text>
+        </View>
       </View>
-    </Pressable>
+    </TouchableWithoutFeedback>
   );
 });
 
@@ -50,6 +50,7 @@ const useStyles = themedStyles((colours) =>
   StyleSheet.create({
     // The pressable area is at least 48 x 48; the chip drawn inside keeps its own size.
     target: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
+    pressable: { cursor: 'pointer' },
     chip: {
       backgroundColor: colours.slot,
       borderColor: colours.surface,

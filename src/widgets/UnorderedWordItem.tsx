@@ -1,7 +1,7 @@
 // One scrambled word. While it stands in the answer it turns invisible and ignores taps, so it
 // keeps its place and the other words do not move.
 import { memo, useCallback, type Ref } from 'react';
-import { Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
+import { StyleSheet, Text, TouchableWithoutFeedback, View, type StyleProp, type TextStyle } from 'react-native';
 
 import { radii, spacing, themedStyles } from '../config/theme';
 import type { Word } from '../models/Word';
@@ -19,25 +19,27 @@ export interface UnorderedWordItemProps {
 }
 
 // The tile follows only its own word's placement (the word changes in place), so a tap re-draws
-// only the tile it moved.
+// only the tile it moved. A Pressable would also re-draw it for every press, focus and hover
+// change it tracks; the tile shows none of them, so the touchable keeps no such state.
+// The drawn view holds the ref, the placed state and the layout; the touchable hands it the
+// press handling, role, label and disabled state.
 export const UnorderedWordItem = memo(function UnorderedWordItem({ index, word, textStyle, onTap, ref }: UnorderedWordItemProps) {
   const isOrdered = useWordSelector(useCallback(() => word.isOrdered, [word]));
   const styles = useStyles();
   return (
-    <Pressable
-      ref={ref}
+    <TouchableWithoutFeedback
       testID={`scrambled-word-${index}`}
       accessibilityRole="button"
       accessibilityLabel={word.text}
-      aria-hidden={isOrdered}
       disabled={isOrdered}
       onPress={() => onTap(word)}
-      style={[styles.target, isOrdered && styles.placed]}
     >
-      <View style={styles.chip}>
-        <Text style={[styles.text, textStyle]}>{word.text}</Text>
+      <View ref={ref} aria-hidden={isOrdered} style={[styles.target, isOrdered ? styles.placed : styles.pressable]}>
+        <View style={styles.chip}>
+          <Text style={[styles.text, textStyle]}>{word.text}</Text>
+        </View>
       </View>
-    </Pressable>
+    </TouchableWithoutFeedback>
   );
 });
 
@@ -53,6 +55,7 @@ const useStyles = themedStyles((colours) =>
       paddingHorizontal: spacing.md,
       paddingVertical: 6,
     },
+    pressable: { cursor: 'pointer' },
     placed: { opacity: 0 },
     text: { color: colours.onTile },
   }),

@@ -14,6 +14,10 @@ import { QuestionPage } from './QuestionPage';
 let server: FakeServer;
 let settleFaces: { resolve: () => void; reject: (error: Error) => void };
 const loadFontFamilies = jest.spyOn(fontLoader, 'loadFontFamilies');
+// The web build's files: the Android build loads none.
+jest.mock('../../config/fontFiles', () =>
+  jest.requireActual<typeof import('../../testing/webFontFiles')>('../../testing/webFontFiles').webFontFilesModule(),
+);
 
 beforeEach(() => {
   server = new FakeServer().install();

@@ -1,0 +1,1 @@
+// What a library file left out of the Android bundle resolves to.
