@@ -1,15 +1,15 @@
-// One tab's page stack (a native stack on Android, pageStack.web.tsx in a browser): the first
-// page is the route "/", every page stays mounted (keeping its state) while another covers it,
-// and a covered page is hidden from screen readers.
+// One tab's page stack on a native stack: the first page is the route "/", every page stays
+// mounted (keeping its state) while another covers it, and a covered page is hidden from
+// screen readers.
 import { useIsFocused, type ParamListBase } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { ErrorBoundary } from './ErrorBoundary';
-import { createPageStackNavigator } from './pageStack';
 import { TabRoutesContext, type PageBuilder, type TabRoutes } from './useTabNavigation';
 
-const Stack = createPageStackNavigator();
+const Stack = createNativeStackNavigator();
 
 // The pages draw their own titles; the system back action belongs to the home screen.
 const SCREEN_OPTIONS = { headerShown: false, gestureEnabled: false } as const;
