@@ -29,8 +29,8 @@ class Positions {
   }
 
   focus(position: number): void {
-    const view = this.views.get(position);
-    if (view !== undefined) focus.focus(view);
+    const view = this.view(position);
+    if (view !== null) focus.focus(view);
   }
 }
 

@@ -71,27 +71,12 @@ export function ResultView(props: Props) {
             {description}
           </Text>
           <View style={styles.sentenceActions}>
-            {!result.isAnswerCorrect && (
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel="My Answer"
-                hitSlop={TEXT_BUTTON_SLOP}
-                onPress={props.onMyAnswer}
-                style={styles.textButton}
-              >
-                <Text style={styles.textButtonLabel}>My Answer</Text>
-              </Pressable>
-            )}
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="LISTEN"
-              hitSlop={TEXT_BUTTON_SLOP}
+            {!result.isAnswerCorrect && <TextButton label="My Answer" onPress={props.onMyAnswer} />}
+            <TextButton
+              label="LISTEN"
+              icon={<MaterialIcons name="play-circle-filled" size={30} color={colours.blueGrey} />}
               onPress={props.onListen}
-              style={styles.textButton}
-            >
-              <MaterialIcons name="play-circle-filled" size={30} color={colours.blueGrey} />
-              <Text style={styles.textButtonLabel}>LISTEN</Text>
-            </Pressable>
+            />
           </View>
         </View>
       </View>
@@ -134,6 +119,17 @@ export function ResultView(props: Props) {
         {bannerLoaded && <View style={styles.afterBanner} />}
       </View>
     </ScrollView>
+  );
+}
+
+/** A small action under the correct sentence, named by the text it shows. */
+function TextButton({ label, icon, onPress }: { label: string; icon?: ReactElement; onPress: () => void }) {
+  const styles = useStyles();
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={label} hitSlop={TEXT_BUTTON_SLOP} onPress={onPress} style={styles.textButton}>
+      {icon}
+      <Text style={styles.textButtonLabel}>{label}</Text>
+    </Pressable>
   );
 }
 
