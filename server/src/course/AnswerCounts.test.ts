@@ -40,6 +40,32 @@ describe('answer counts', () => {
     assert.deepEqual(row, { correct: 20, wrong: 10 });
   });
 
+  test('answers to several sentences sent together each show their own sentence counted in the order they arrived', async () => {
+    const rows = await server.db.selectFrom('sentences').select(['id', 'words', 'correct', 'wrong']).where('language_code', '=', 'de').orderBy('id').limit(3).execute();
+    // Interleaved: sentence 0, 1, 2, 0, 1, 2, …, right and wrong answers mixed differently for each.
+    const sent = Array.from({ length: 24 }, (_, i) => ({ row: rows[i % 3], right: (i * 7) % 5 < 2 }));
+    const results = await Promise.all(sent.map(({ row, right }) => answer(server, row.id, right ? (JSON.parse(row.words) as string[]).join(' ') : 'not it')));
+    assert.ok(results.every((result) => result.status === 200));
+    for (const row of rows) {
+      const own = results
+        .map((result, i) => ({ body: result.body, right: sent[i].right, row: sent[i].row }))
+        .filter((result) => result.row === row)
+        .map(({ body, right }) => ({ right, isCorrect: body.is_answer_correct, sentence: body.correct_sentence, correct: (body.correct as number) - row.correct, wrong: (body.wrong as number) - row.wrong }));
+      // Replayed one by one, from the fewest counted to the most, each answer adds exactly itself.
+      own.sort((a, b) => a.correct + a.wrong - (b.correct + b.wrong));
+      let correct = 0;
+      let wrong = 0;
+      for (const result of own) {
+        if (result.right) correct++;
+        else wrong++;
+        assert.deepEqual(result, { right: result.right, isCorrect: result.right, sentence: result.sentence, correct, wrong });
+      }
+      const written = await server.db.selectFrom('sentences').select(['correct', 'wrong', 'text']).where('id', '=', row.id).executeTakeFirstOrThrow();
+      assert.deepEqual({ correct: written.correct - row.correct, wrong: written.wrong - row.wrong }, { correct, wrong });
+      assert.ok(own.every((result) => result.sentence === written.text));
+    }
+  });
+
   test('a failed write reports every answer of it as failed, and the answers after it are counted again', async () => {
     const { id, words } = await firstSentence(server);
     const before = await server.db.selectFrom('sentences').select(['correct']).where('id', '=', id).executeTakeFirstOrThrow();
