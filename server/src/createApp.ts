@@ -18,6 +18,7 @@ import { ExerciseService } from './course/ExerciseService';
 import { seedCourse } from './course/seedCourse';
 import type { Database } from './db/schema';
 import type { AppContext } from './http/AppContext';
+import { AccessLog } from './http/accessLog';
 import { installErrorHandling } from './http/errorHandling';
 import { installDraining } from './http/draining';
 import { healthCheck } from './http/health';
@@ -71,6 +72,7 @@ export async function createApp(options: AppOptions): Promise<FastifyInstance> {
   const now = options.now ?? Date.now;
   const app = Fastify({
     logger: options.logger ?? false,
+    logController: new AccessLog(),
     bodyLimit: 64 * 1024,
     // Only the named proxies may say who the client is (the per-client limits count it).
     trustProxy: config.trustProxy.length > 0 ? config.trustProxy : false,
