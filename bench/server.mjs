@@ -1,5 +1,9 @@
 // Measures the course server: requests per second and p99 latency of GET exercise and
 // POST answer at 50 connections, against "/health" in the same run. Prints; asserts nothing.
+// Each endpoint is loaded unmeasured first (BENCH_WARMUP_SECONDS), so that the figures are the
+// steady state of a running server, not its first seconds of compiling the hot paths. The load
+// comes from two worker threads (25 connections each): one thread at a few thousand requests
+// per second is itself busy enough to add its own waiting to the latency it measures.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -11,6 +15,8 @@ import autocannon from 'autocannon';
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const CONNECTIONS = 50;
 const DURATION_SECONDS = Number(process.env.BENCH_SECONDS ?? 8);
+const WARMUP_SECONDS = Number(process.env.BENCH_WARMUP_SECONDS ?? 3);
+const CLIENT_THREADS = 2;
 const port = 19000 + Math.floor(Math.random() * 1000);
 const base = `http://127.0.0.1:${port}`;
 const dataDir = mkdtempSync(path.join(tmpdir(), 'verbora-bench-'));
@@ -33,13 +39,14 @@ async function waitForHealth() {
   throw new Error('the server did not start');
 }
 
-function measure(title, options) {
-  return autocannon({ url: `${base}${options.path}`, connections: CONNECTIONS, duration: DURATION_SECONDS, ...options }).then((result) => ({
-    title,
-    rps: result.requests.average,
-    p99: result.latency.p99,
-    failures: result.non2xx + result.errors + result.timeouts,
-  }));
+function load(options, seconds) {
+  return autocannon({ url: `${base}${options.path}`, connections: CONNECTIONS, duration: seconds, workers: CLIENT_THREADS, ...options });
+}
+
+async function measure(title, options) {
+  if (WARMUP_SECONDS > 0) await load(options, WARMUP_SECONDS);
+  const result = await load(options, DURATION_SECONDS);
+  return { title, rps: result.requests.average, p50: result.latency.p50, p99: result.latency.p99, failures: result.non2xx + result.errors + result.timeouts };
 }
 
 try {
@@ -52,11 +59,14 @@ try {
   rows.push(await measure('GET exercise', { path: exercisePath, headers: json }));
   rows.push(await measure('POST answer', { path: '/v1/sentences/exercises/', method: 'POST', headers: json, body: JSON.stringify({ id: sample.id, answer: sample.scrambled_sentence.join(' ') }) }));
   const health = rows[0].rps;
-  console.log(`\n${CONNECTIONS} connections, ${DURATION_SECONDS} s each, SQLite in ${dataDir}`);
-  console.log('endpoint        req/s     p99 ms   ratio to /health   failures');
+  console.log(`\n${CONNECTIONS} connections from ${CLIENT_THREADS} client threads, ${DURATION_SECONDS} s each after ${WARMUP_SECONDS} s unmeasured (steady state), SQLite in ${dataDir}`);
+  console.log('endpoint        req/s   p50 ms   p99 ms   ratio to /health   failures');
   for (const row of rows) {
-    console.log(`${row.title.padEnd(14)} ${row.rps.toFixed(0).padStart(7)}  ${String(row.p99).padStart(8)}   ${(row.rps / health).toFixed(2).padStart(16)}   ${row.failures}`);
+    console.log(
+      `${row.title.padEnd(14)} ${row.rps.toFixed(0).padStart(7)}  ${String(row.p50).padStart(7)}  ${String(row.p99).padStart(7)}   ${(row.rps / health).toFixed(2).padStart(16)}   ${row.failures}`,
+    );
   }
+  console.log('targets: POST answer >= 0.5x /health, p99 < 20 ms');
 } finally {
   server.kill('SIGTERM');
   await new Promise((resolve) => server.once('exit', resolve));

@@ -1,4 +1,4 @@
-import type { FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
 
 import { ApiError } from './ApiError';
 import type { AppContext } from './AppContext';
@@ -46,9 +46,18 @@ export function requireUser(ctx: AppContext) {
  * whose token ran out in between should still get an exercise.
  */
 export function optionalUser(ctx: AppContext) {
-  return async (request: FastifyRequest): Promise<void> => {
+  // A callback hook, so that the many requests without a token pass without a promise.
+  return (request: FastifyRequest, _reply: FastifyReply, done: HookHandlerDoneFunction): void => {
     const token = bearerToken(request);
-    request.userId = token === null ? null : await userOfAccessToken(ctx, token);
+    if (token === null) {
+      request.userId = null;
+      done();
+      return;
+    }
+    userOfAccessToken(ctx, token).then((userId) => {
+      request.userId = userId;
+      done();
+    }, done);
   };
 }
 

@@ -14,11 +14,14 @@ const STOPPING = { detail: 'The server is stopping. Please try again in a moment
  */
 export function installDraining(app: FastifyInstance): () => Promise<void> {
   let draining = false;
-  app.addHook('onRequest', async (_request, reply) => {
-    if (draining) return reply.status(503).header('connection', 'close').send(STOPPING);
+  // Callback hooks: every request passes them, and an async one costs a promise each time.
+  app.addHook('onRequest', (_request, reply, done) => {
+    if (draining) reply.status(503).header('connection', 'close').send(STOPPING);
+    else done();
   });
-  app.addHook('onSend', async (_request, reply) => {
+  app.addHook('onSend', (_request, reply, _payload, done) => {
     if (draining) reply.header('connection', 'close');
+    done();
   });
   return async () => {
     draining = true;

@@ -64,9 +64,10 @@ export function installErrorHandling(app: FastifyInstance, userExists: (userId: 
   });
 
   // PostgreSQL keeps no NUL character in a text: it is refused alike on every database.
-  app.addHook('preHandler', async (request) => {
+  // A callback hook: every request passes it, and an async one costs a promise each time.
+  app.addHook('preHandler', (request, _reply, done) => {
     const field = fieldWithNul(request.body, 'body') ?? fieldWithNul(request.query, 'query');
-    if (field !== null) throw ApiError.field(400, field, FIELD_MESSAGES[field] ?? `"${field}" may not contain a NUL character.`);
+    done(field === null ? undefined : ApiError.field(400, field, FIELD_MESSAGES[field] ?? `"${field}" may not contain a NUL character.`));
   });
 
   app.setErrorHandler(async (error: FastifyError | ApiError, request, reply) => {

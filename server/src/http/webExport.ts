@@ -95,8 +95,10 @@ export async function serveWebExport(app: FastifyInstance, webDir: string, apiPr
         response.setHeader('cache-control', cacheControlFor(file));
       },
     });
-    app.addHook('onSend', async (request, reply) => {
+    // A callback hook: every request passes it, and an async one costs a promise each time.
+    app.addHook('onSend', (request, reply, _payload, done) => {
       if (request.routeOptions.url === STATIC_ROUTE) varyOnEncoding(reply);
+      done();
     });
   }
   app.setNotFoundHandler((request, reply) => {
