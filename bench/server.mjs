@@ -2,8 +2,9 @@
 // POST answer at 50 connections, against "/health" in the same run. Prints; asserts nothing.
 // Each endpoint is loaded unmeasured first (BENCH_WARMUP_SECONDS), so that the figures are the
 // steady state of a running server, not its first seconds of compiling the hot paths. The load
-// comes from two worker threads (25 connections each): one thread at a few thousand requests
-// per second is itself busy enough to add its own waiting to the latency it measures.
+// comes from five worker threads (10 connections each), nearer to 50 separate clients: a single
+// thread at a few thousand requests per second is itself busy enough to add its own waiting to
+// the latency it measures.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -16,12 +17,13 @@ const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..'
 const CONNECTIONS = 50;
 const DURATION_SECONDS = Number(process.env.BENCH_SECONDS ?? 8);
 const WARMUP_SECONDS = Number(process.env.BENCH_WARMUP_SECONDS ?? 3);
-const CLIENT_THREADS = 2;
+const CLIENT_THREADS = 5;
 const port = 19000 + Math.floor(Math.random() * 1000);
 const base = `http://127.0.0.1:${port}`;
 const dataDir = mkdtempSync(path.join(tmpdir(), 'verbora-bench-'));
 
-const server = spawn(process.execPath, ['--import', 'tsx', path.join(repoRoot, 'server', 'src', 'main.ts')], {
+// Started as the server's start script starts it (its young generation included).
+const server = spawn(process.execPath, ['--max-semi-space-size=32', '--import', 'tsx', path.join(repoRoot, 'server', 'src', 'main.ts')], {
   cwd: repoRoot,
   stdio: ['ignore', 'ignore', 'inherit'],
   env: { ...process.env, VERBORA_PORT: String(port), VERBORA_DATA_DIR: dataDir, VERBORA_WEB_DIR: path.join(dataDir, 'web') },

@@ -28,7 +28,9 @@ if (env.VERBORA_SKIP_WEB_BUILD === '1') {
   }
 }
 
-const server = spawn(process.execPath, ['--import', 'tsx', path.join(repoRoot, 'server', 'src', 'main.ts')], {
+// A larger young generation (as in the server's own start script): the busy endpoints' short-lived
+// garbage is collected less often, which shortens the slowest answers.
+const server = spawn(process.execPath, ['--max-semi-space-size=32', '--import', 'tsx', path.join(repoRoot, 'server', 'src', 'main.ts')], {
   cwd: repoRoot,
   stdio: 'inherit',
   env: { ...env, VERBORA_WEB_DIR: webDir },
