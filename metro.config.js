@@ -14,11 +14,12 @@ config.transformer.getTransformOptions = async (entryPoints, options, getDepende
 };
 
 /*
- * Library code the Android app never runs, bundled only because a package's index re-exports it.
- * On Android each of these files resolves to an empty module. Nothing breaks at start-up: the
- * indexes reach them only through lazy re-export getters (inline requires), and nothing the app
- * calls reads those exports. A file listed here must stay one that only an index re-exports;
- * drop its line once the app starts using what it holds.
+ * Library code the Android app never runs, bundled only because a package's index re-exports it
+ * or because a module imports it for an option the app never sets. On Android each of these files
+ * resolves to an empty module. Nothing breaks at start-up: with inline requires a module is read
+ * only when something uses what it exports, and nothing the app calls does. A file listed here
+ * must stay one that only an index re-exports or that only such an option reaches; drop its line
+ * once the app starts using what it holds or sets that option.
  */
 const notRunOnAndroid = [
   // Sentry's browser session replay and canvas recording: the app records no replays, and on
@@ -64,6 +65,22 @@ const notRunOnAndroid = [
   // react-native-screens' native tab bar: the app draws its own tab bar, and its navigators are
   // native stacks.
   /node_modules\/react-native-screens\/src\/components\/tabs\//,
+  // React Navigation's JavaScript header and the buttons, badges, labels and screen wrappers that
+  // go with it: on Android the native stack draws the platform's own header, and it takes only the
+  // header contexts, HeaderTitle, SafeAreaProviderCompat and useFrameSize from this package.
+  /node_modules\/@react-navigation\/elements\/lib\/module\/(Header\/(Header|HeaderBackButton|HeaderButton|HeaderBackground|useHeaderHeight)|Badge|Button|PlatformPressable|Screen|Lazy|ResourceSavingView|MissingIcon|getDefaultSidebarWidth|Label\/(Label|getLabel))\.js$/,
+  // The header's icons (read only by that header and the index's Assets list).
+  /node_modules\/@react-navigation\/elements\/lib\/module\/assets\//,
+  // The colour library: besides the header above, the native stack uses it only for badges on
+  // header bar items (the unstable_headerLeftItems / unstable_headerRightItems options), which the
+  // app never sets.
+  /node_modules\/color\/index\.js$/,
+  // React Navigation's deep linking (path <-> state), links, static configuration, server
+  // rendering and the drawer router: the app's NavigationContainer has no `linking` option, its
+  // navigators are created with components, and it has no drawer.
+  /node_modules\/@react-navigation\/core\/lib\/module\/(getStateFromPath|getPathFromState|getActionFromState|validatePathConfig|NavigationIndependentTree|useFocusEffect|usePreventRemove)\.js$/,
+  /node_modules\/@react-navigation\/routers\/lib\/module\/DrawerRouter\.js$/,
+  /node_modules\/@react-navigation\/native\/lib\/module\/(createStandardNavigationFactories|createStaticNavigation|Link|useLinkBuilder|useLinkProps|useLinkTo|useRoutePath|ServerContainer|useScrollToTop)\.js$/,
 ];
 
 const emptyOnAndroid = (resolution, platform) =>

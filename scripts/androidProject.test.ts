@@ -165,6 +165,10 @@ describe('the Android bundle', () => {
     ["Sentry's Hermes profiling", '[Profiling] Transaction is not sampled'],
     ["the ads library's consent string codec", 'publisherLegitimateInterests'],
     ["the ads library's full-screen formats", 'RewardedInterstitialAd.createForAdRequest'],
+    ["React Navigation's JavaScript header", 'Clear text'],
+    ['the colour library', 'Unable to parse color from string'],
+    ["React Navigation's deep linking", 'Found invalid path'],
+    ["React Navigation's path configuration check", 'Patterns must be unique and cannot resolve to more than one screen'],
   ] as const) {
     test(`leaves out ${part}`, () => {
       assert.equal(bundle.includes(text), false, `"${text}" is in the bundle`);
