@@ -55,6 +55,27 @@ const notRunOnAndroid = [
   // Sentry's instrumentation of web routers and Redux: the app navigates with React Navigation
   // and has no Redux store.
   /node_modules\/@sentry\/react\/build\/(esm|cjs)\/(reactrouter|tanstackrouter|redux)/,
+  // @sentry/react-native parts for what the app neither renders nor calls: the time-to-display
+  // components, the replay masks, the browser replay, Sentry.wrap()'s profiler and touch boundary,
+  // gesture tracing, the Wix navigation integration, the GraphQL and Supabase wrappers; and the
+  // integrations added only by options the app leaves off (user interaction tracing,
+  // attachScreenshot, attachViewHierarchy, enableLogs).
+  /node_modules\/@sentry\/react-native\/dist\/js\/(tracing\/(timetodisplay|gesturetracing|reactnativenavigation|reactnativeprofiler|integrations\/userInteraction)|touchevents|replay\/(CustomMask|browserReplay)|integrations\/(screenshot|viewhierarchy|logEnricherIntegration|graphql|supabase))\.js$/,
+  // @sentry/react's profiler, error boundary, React error handler and browser init: the app
+  // reports through @sentry/react-native's init and captureException and has its own boundaries.
+  /node_modules\/@sentry\/react\/build\/(esm|cjs)\/(profiler|errorboundary|error|sdk)\.js$/,
+  // @sentry/browser's browser init and client, the integrations added only on the web (browser API
+  // errors, global handlers, linked errors, sessions) or by options the app leaves off (failed
+  // requests), GraphQL, Spotlight, user feedback envelopes and the browser's active-span helper.
+  /node_modules\/@sentry\/browser\/build\/npm\/(esm|cjs)\/(prod|dev)\/(integrations\/(browserapierrors|globalhandlers|linkederrors|browsersession|httpclient|graphqlClient|spotlight)|sdk|client|userfeedback|tracing\/setActiveSpan)\.js$/,
+  // The browser's click, key and history breadcrumbs (off in React Native) and the web vitals
+  // behind page-load tracing; request timings keep the performance observer they use.
+  /node_modules\/@sentry-internal\/browser-utils\/build\/(esm|cjs)\/(instrument\/(dom|history)|metrics\/web-vitals\/(getCLS|getINP|getLCP|onTTFB))\.js$/,
+  // @sentry/core parts only its index exports: offline and multiplexed transports, module
+  // metadata, cron check-ins, ANR and Node stack parsing, an LRU map, export replacing, trace meta
+  // tags, request data helpers, feature flags, console capture and console logs, metrics, the
+  // profiler API, span error instrumentation and the AI SDK wrapping switch.
+  /node_modules\/@sentry\/core\/build\/(esm|cjs)\/(transports\/(offline|multiplexed)|metadata|checkin|profiling|utils\/(anr|lru|exports|meta|request|featureFlags|node-stack-trace|ai\/providerSkip)|integrations\/(console|featureFlags\/featureFlagsIntegration)|logs\/console-integration|metrics\/public-api|tracing\/errors)\.js$/,
   // The ads library's consent API and the TCF string codec behind it: the app asks for no consent
   // through it (src/platform/ads.native.tsx uses the SDK start-up and banners only).
   /node_modules\/react-native-google-mobile-ads\/src\/AdsConsent\.ts$/,

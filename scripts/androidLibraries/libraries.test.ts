@@ -3,26 +3,40 @@
 import type * as SentryModule from '@sentry/react-native';
 import type * as MobileAdsModule from 'react-native-google-mobile-ads';
 
-test('Sentry starts as the crash reporter starts it and sends a captured error', async () => {
+describe('Sentry, started as the crash reporter starts it', () => {
   const sentry = jest.requireActual<typeof SentryModule>('@sentry/react-native');
   const sent: unknown[] = [];
-  sentry.init({
-    dsn: 'https://key@crash-reports.invalid/1',
-    tracesSampleRate: 1,
-    debug: false,
-    enableNative: false,
-    transport: () => ({
-      send: async (envelope) => {
-        sent.push(envelope);
-        return {};
-      },
-      flush: async () => true,
-    }),
+
+  beforeAll(() => {
+    sentry.init({
+      dsn: 'https://key@crash-reports.invalid/1',
+      tracesSampleRate: 1,
+      debug: false,
+      enableNative: false,
+      transport: () => ({
+        send: async (envelope) => {
+          sent.push(envelope);
+          return {};
+        },
+        flush: async () => true,
+      }),
+    });
   });
-  sentry.captureException(new Error('left-out check'));
-  await sentry.flush();
-  expect(JSON.stringify(sent)).toContain('left-out check');
-  await sentry.close();
+
+  afterAll(() => sentry.close());
+
+  test('sends a captured error', async () => {
+    sentry.captureException(new Error('left-out check'));
+    await sentry.flush();
+    expect(JSON.stringify(sent)).toContain('left-out check');
+  });
+
+  test('traces: a finished span is sent as a transaction', async () => {
+    sentry.startSpan({ name: 'left-out trace check', op: 'check' }, () => undefined);
+    await sentry.flush();
+    const transaction = sent.map((envelope) => JSON.stringify(envelope)).find((text) => text.includes('left-out trace check'));
+    expect(transaction).toContain('"type":"transaction"');
+  });
 });
 
 test('the ads library starts and has its banner, and no consent API', async () => {
