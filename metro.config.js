@@ -83,6 +83,12 @@ const notRunOnAndroid = [
   // multi-format ads), its ad pools and its hooks: the app shows AdMob banners only
   // (BannerAd on BaseAd).
   /node_modules\/react-native-google-mobile-ads\/src\/(ads\/(?!BannerAd\.tsx$|BaseAd\.tsx$)|hooks\/|capabilities\/|AdPools\.ts$)/,
+  // expo-notifications functions the app does not call (src/platform/push.ts and
+  // localNotifications.ts use the handler, listeners, permissions, the device push token, one
+  // channel and scheduling): topics, presented and scheduled notification lists, cancelling,
+  // channel lists and groups, badges, categories, trigger dates, background tasks, the Expo push
+  // token and the last-response hook.
+  /node_modules\/expo-notifications\/build\/(topicSubscription|getPresentedNotificationsAsync|dismissNotificationAsync|dismissAllNotificationsAsync|getNotificationChannelsAsync|deleteNotificationChannelAsync|(get|set|delete)NotificationChannelGroupAsync|getNotificationChannelGroupsAsync|(get|set)BadgeCountAsync|getAllScheduledNotificationsAsync|cancelScheduledNotificationAsync|cancelAllScheduledNotificationsAsync|getNotificationCategoriesAsync|(set|delete)NotificationCategoryAsync|getNextTriggerDateAsync|useLastNotificationResponse|registerTaskAsync|unregisterTaskAsync|unregisterForNotificationsAsync|getExpoPushTokenAsync)(\.android)?\.js$/,
   // react-native-screens' native tab bar: the app draws its own tab bar, and its navigators are
   // native stacks.
   /node_modules\/react-native-screens\/src\/components\/tabs\//,

@@ -169,6 +169,7 @@ describe('the Android bundle', () => {
     ["Sentry's browser global handlers", 'auto.browser.global_handlers.onerror'],
     ["Sentry's failed-request integration", 'HTTP Client Error with status code: '],
     ["Sentry's offline transport", 'Attempting to send previously queued event'],
+    ["expo-notifications' Expo push token", 'Error encountered while fetching Expo token'],
     ["the ads library's consent string codec", 'publisherLegitimateInterests'],
     ["the ads library's full-screen formats", 'RewardedInterstitialAd.createForAdRequest'],
     ["React Navigation's JavaScript header", 'Clear text'],

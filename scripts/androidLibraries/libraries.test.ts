@@ -1,6 +1,9 @@
-// Crash reports and banners still work with what the Android bundle leaves out of their
-// libraries (see metro.config.js).
+// Crash reports, banners and notifications still work with what the Android bundle leaves out of
+// their libraries (see metro.config.js).
 import type * as SentryModule from '@sentry/react-native';
+import type * as NotificationsModule from 'expo-notifications';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import type * as MobileAdsModule from 'react-native-google-mobile-ads';
 
 describe('Sentry, started as the crash reporter starts it', () => {
@@ -40,15 +43,67 @@ describe('Sentry, started as the crash reporter starts it', () => {
 });
 
 test('the ads library starts and has its banner, and no consent API', async () => {
-  // The native module, faked: the library asks for it when it loads.
+  // The native module, faked while the library loads (it asks for it then).
   const registry = jest.requireActual<{ getEnforcing: unknown; get: unknown }>('react-native/Libraries/TurboModule/TurboModuleRegistry');
+  const { getEnforcing, get } = registry;
   const nativeModule = new Proxy({}, { get: (_target, name) => (name === 'initialize' ? async () => [] : () => ({})) });
   registry.getEnforcing = () => nativeModule;
   registry.get = () => nativeModule;
+  let ads: typeof MobileAdsModule;
+  try {
+    ads = jest.requireActual<typeof MobileAdsModule>('react-native-google-mobile-ads');
+  } finally {
+    Object.assign(registry, { getEnforcing, get });
+  }
 
-  const ads = jest.requireActual<typeof MobileAdsModule>('react-native-google-mobile-ads');
   await expect(ads.default().initialize()).resolves.toEqual([]);
   expect(typeof ads.BannerAd).toBe('function');
   expect(ads.BannerAdSize.BANNER).toBe('BANNER');
   expect(ads.AdsConsent).toBeUndefined();
+});
+
+// The app runs as a build of its own, not inside Expo Go (where jest-expo puts every test).
+jest.mock('expo/src/environment/ExpoGo', () => ({
+  ...jest.requireActual<object>('expo/src/environment/ExpoGo'),
+  isRunningInExpoGo: () => false,
+}));
+
+describe('expo-notifications', () => {
+  // Every `Notifications.<name>` the push and local-notification adapters use.
+  const adapters = ['push.ts', 'localNotifications.ts'];
+  const used = [
+    ...new Set(
+      adapters.flatMap((file) => [
+        ...readFileSync(path.join(__dirname, '../../src/platform', file), 'utf8').matchAll(/\bNotifications\.([A-Za-z]\w*)/g),
+      ]).map((match) => match[1]),
+    ),
+  ].filter((name) => name !== 'Notification'); // a type only
+  let notifications: Record<string, unknown> = {};
+
+  beforeAll(() => {
+    // The library's native modules, which it asks for when it loads, faked where jest-expo has
+    // none.
+    const modulesCore = jest.requireMock<{ requireNativeModule: (name: string) => unknown }>('expo-modules-core');
+    const mocked = modulesCore.requireNativeModule;
+    modulesCore.requireNativeModule = (name) => {
+      try {
+        return mocked(name);
+      } catch {
+        return { addListener: () => undefined, removeListeners: () => undefined };
+      }
+    };
+    notifications = jest.requireActual<typeof NotificationsModule & Record<string, unknown>>('expo-notifications');
+  });
+
+  test('the adapters use the library', () => {
+    expect(used).toEqual(expect.arrayContaining(['setNotificationHandler', 'scheduleNotificationAsync', 'getDevicePushTokenAsync']));
+  });
+
+  test.each(used)('still exports %s', (name) => {
+    expect(notifications[name]).toBeDefined();
+  });
+
+  test('leaves out what the adapters do not use', () => {
+    expect(notifications.cancelAllScheduledNotificationsAsync).toBeUndefined();
+  });
 });
