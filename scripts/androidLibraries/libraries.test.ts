@@ -6,6 +6,12 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type * as MobileAdsModule from 'react-native-google-mobile-ads';
 
+// The app runs as a build of its own, not inside Expo Go (where jest-expo puts every test).
+jest.mock('expo/src/environment/ExpoGo', () => ({
+  ...jest.requireActual<object>('expo/src/environment/ExpoGo'),
+  isRunningInExpoGo: () => false,
+}));
+
 describe('Sentry, started as the crash reporter starts it', () => {
   const sentry = jest.requireActual<typeof SentryModule>('@sentry/react-native');
   const sent: unknown[] = [];
@@ -62,12 +68,6 @@ test('the ads library starts and has its banner, and no consent API', async () =
   expect(ads.AdsConsent).toBeUndefined();
 });
 
-// The app runs as a build of its own, not inside Expo Go (where jest-expo puts every test).
-jest.mock('expo/src/environment/ExpoGo', () => ({
-  ...jest.requireActual<object>('expo/src/environment/ExpoGo'),
-  isRunningInExpoGo: () => false,
-}));
-
 describe('expo-notifications', () => {
   // Every `Notifications.<name>` the push and local-notification adapters use.
   const adapters = ['push.ts', 'localNotifications.ts'];
@@ -78,7 +78,7 @@ describe('expo-notifications', () => {
       ]).map((match) => match[1]),
     ),
   ].filter((name) => name !== 'Notification'); // a type only
-  let notifications: Record<string, unknown> = {};
+  let notifications: Partial<typeof NotificationsModule> & Record<string, unknown> = {};
 
   beforeAll(() => {
     // The library's native modules, which it asks for when it loads, faked where jest-expo has
@@ -92,7 +92,7 @@ describe('expo-notifications', () => {
         return { addListener: () => undefined, removeListeners: () => undefined };
       }
     };
-    notifications = jest.requireActual<typeof NotificationsModule & Record<string, unknown>>('expo-notifications');
+    notifications = jest.requireActual('expo-notifications');
   });
 
   test('the adapters use the library', () => {
