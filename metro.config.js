@@ -14,11 +14,12 @@ config.transformer.getTransformOptions = async (entryPoints, options, getDepende
 };
 
 /*
- * Library code the Android app never runs, bundled only because a package's index re-exports it.
- * On Android each of these files resolves to an empty module. Nothing breaks at start-up: the
- * indexes reach them only through lazy re-export getters (inline requires), and nothing the app
- * calls reads those exports. A file listed here must stay one that only an index re-exports;
- * drop its line once the app starts using what it holds.
+ * Library code the Android app never runs, bundled only because a package's index re-exports it
+ * or because a module imports it for an option the app never sets. On Android each of these files
+ * resolves to an empty module. Nothing breaks at start-up: with inline requires a module is read
+ * only when something uses what it exports, and nothing the app calls does. A file listed here
+ * must stay one that only an index re-exports or that only such an option reaches; drop its line
+ * once the app starts using what it holds or sets that option.
  */
 const notRunOnAndroid = [
   // Sentry's browser session replay and canvas recording: the app records no replays, and on
@@ -54,6 +55,27 @@ const notRunOnAndroid = [
   // Sentry's instrumentation of web routers and Redux: the app navigates with React Navigation
   // and has no Redux store.
   /node_modules\/@sentry\/react\/build\/(esm|cjs)\/(reactrouter|tanstackrouter|redux)/,
+  // @sentry/react-native parts for what the app neither renders nor calls: the time-to-display
+  // components, the replay masks, the browser replay, Sentry.wrap()'s profiler and touch boundary,
+  // gesture tracing, the Wix navigation integration, the GraphQL and Supabase wrappers; and the
+  // integrations added only by options the app leaves off (user interaction tracing,
+  // attachScreenshot, attachViewHierarchy, enableLogs).
+  /node_modules\/@sentry\/react-native\/dist\/js\/(tracing\/(timetodisplay|gesturetracing|reactnativenavigation|reactnativeprofiler|integrations\/userInteraction)|touchevents|replay\/(CustomMask|browserReplay)|integrations\/(screenshot|viewhierarchy|logEnricherIntegration|graphql|supabase))\.js$/,
+  // @sentry/react's profiler, error boundary, React error handler and browser init: the app
+  // reports through @sentry/react-native's init and captureException and has its own boundaries.
+  /node_modules\/@sentry\/react\/build\/(esm|cjs)\/(profiler|errorboundary|error|sdk)\.js$/,
+  // @sentry/browser's browser init and client, the integrations added only on the web (browser API
+  // errors, global handlers, linked errors, sessions) or by options the app leaves off (failed
+  // requests), GraphQL, Spotlight, user feedback envelopes and the browser's active-span helper.
+  /node_modules\/@sentry\/browser\/build\/npm\/(esm|cjs)\/(prod|dev)\/(integrations\/(browserapierrors|globalhandlers|linkederrors|browsersession|httpclient|graphqlClient|spotlight)|sdk|client|userfeedback|tracing\/setActiveSpan)\.js$/,
+  // The browser's click, key and history breadcrumbs (off in React Native) and the web vitals
+  // behind page-load tracing; request timings keep the performance observer they use.
+  /node_modules\/@sentry-internal\/browser-utils\/build\/(esm|cjs)\/(instrument\/(dom|history)|metrics\/web-vitals\/(getCLS|getINP|getLCP|onTTFB))\.js$/,
+  // @sentry/core parts only its index exports: offline and multiplexed transports, module
+  // metadata, cron check-ins, ANR and Node stack parsing, an LRU map, export replacing, trace meta
+  // tags, request data helpers, feature flags, console capture and console logs, metrics, the
+  // profiler API, span error instrumentation and the AI SDK wrapping switch.
+  /node_modules\/@sentry\/core\/build\/(esm|cjs)\/(transports\/(offline|multiplexed)|metadata|checkin|profiling|utils\/(anr|lru|exports|meta|request|featureFlags|node-stack-trace|ai\/providerSkip)|integrations\/(console|featureFlags\/featureFlagsIntegration)|logs\/console-integration|metrics\/public-api|tracing\/errors)\.js$/,
   // The ads library's consent API and the TCF string codec behind it: the app asks for no consent
   // through it (src/platform/ads.native.tsx uses the SDK start-up and banners only).
   /node_modules\/react-native-google-mobile-ads\/src\/AdsConsent\.ts$/,
@@ -61,9 +83,31 @@ const notRunOnAndroid = [
   // multi-format ads), its ad pools and its hooks: the app shows AdMob banners only
   // (BannerAd on BaseAd).
   /node_modules\/react-native-google-mobile-ads\/src\/(ads\/(?!BannerAd\.tsx$|BaseAd\.tsx$)|hooks\/|capabilities\/|AdPools\.ts$)/,
+  // expo-notifications functions the app does not call (src/platform/push.ts and
+  // localNotifications.ts use the handler, listeners, permissions, the device push token, one
+  // channel and scheduling): topics, presented and scheduled notification lists, cancelling,
+  // channel lists and groups, badges, categories, trigger dates, background tasks, the Expo push
+  // token and the last-response hook.
+  /node_modules\/expo-notifications\/build\/(topicSubscription|getPresentedNotificationsAsync|dismissNotificationAsync|dismissAllNotificationsAsync|getNotificationChannelsAsync|deleteNotificationChannelAsync|(get|set|delete)NotificationChannelGroupAsync|getNotificationChannelGroupsAsync|(get|set)BadgeCountAsync|getAllScheduledNotificationsAsync|cancelScheduledNotificationAsync|cancelAllScheduledNotificationsAsync|getNotificationCategoriesAsync|(set|delete)NotificationCategoryAsync|getNextTriggerDateAsync|useLastNotificationResponse|registerTaskAsync|unregisterTaskAsync|unregisterForNotificationsAsync|getExpoPushTokenAsync)(\.android)?\.js$/,
   // react-native-screens' native tab bar: the app draws its own tab bar, and its navigators are
   // native stacks.
   /node_modules\/react-native-screens\/src\/components\/tabs\//,
+  // React Navigation's JavaScript header and the buttons, badges, labels and screen wrappers that
+  // go with it: on Android the native stack draws the platform's own header, and it takes only the
+  // header contexts, HeaderTitle, SafeAreaProviderCompat and useFrameSize from this package.
+  /node_modules\/@react-navigation\/elements\/lib\/module\/(Header\/(Header|HeaderBackButton|HeaderButton|HeaderBackground|useHeaderHeight)|Badge|Button|PlatformPressable|Screen|Lazy|ResourceSavingView|MissingIcon|getDefaultSidebarWidth|Label\/(Label|getLabel))\.js$/,
+  // The header's icons (read only by that header and the index's Assets list).
+  /node_modules\/@react-navigation\/elements\/lib\/module\/assets\//,
+  // The colour library: besides the header above, the native stack uses it only for badges on
+  // header bar items (the unstable_headerLeftItems / unstable_headerRightItems options), which the
+  // app never sets.
+  /node_modules\/color\/index\.js$/,
+  // React Navigation's deep linking (path <-> state), links, static configuration, server
+  // rendering and the drawer router: the app's NavigationContainer has no `linking` option, its
+  // navigators are created with components, and it has no drawer.
+  /node_modules\/@react-navigation\/core\/lib\/module\/(getStateFromPath|getPathFromState|getActionFromState|validatePathConfig|NavigationIndependentTree|useFocusEffect|usePreventRemove)\.js$/,
+  /node_modules\/@react-navigation\/routers\/lib\/module\/DrawerRouter\.js$/,
+  /node_modules\/@react-navigation\/native\/lib\/module\/(createStandardNavigationFactories|createStaticNavigation|Link|useLinkBuilder|useLinkProps|useLinkTo|useRoutePath|ServerContainer|useScrollToTop)\.js$/,
 ];
 
 const emptyOnAndroid = (resolution, platform) =>

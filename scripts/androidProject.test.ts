@@ -163,8 +163,19 @@ describe('the Android bundle', () => {
     ["Sentry's Zod errors integration", 'zoderrors sentry integration'],
     ["Sentry's web router instrumentation", '[React Router]'],
     ["Sentry's Hermes profiling", '[Profiling] Transaction is not sampled'],
+    ["Sentry's time-to-display components", '[TimeToDisplay] No active span found to attach ui.load.initial_display to.'],
+    ["Sentry's touch event boundary", 'data-sentry-source-file'],
+    ["Sentry's React error boundary", 'auto.function.react.error_boundary'],
+    ["Sentry's browser global handlers", 'auto.browser.global_handlers.onerror'],
+    ["Sentry's failed-request integration", 'HTTP Client Error with status code: '],
+    ["Sentry's offline transport", 'Attempting to send previously queued event'],
+    ["expo-notifications' Expo push token", 'Error encountered while fetching Expo token'],
     ["the ads library's consent string codec", 'publisherLegitimateInterests'],
     ["the ads library's full-screen formats", 'RewardedInterstitialAd.createForAdRequest'],
+    ["React Navigation's JavaScript header", 'Clear text'],
+    ['the colour library', 'Unable to parse color from string'],
+    ["React Navigation's deep linking", 'Found invalid path'],
+    ["React Navigation's path configuration check", 'Patterns must be unique and cannot resolve to more than one screen'],
   ] as const) {
     test(`leaves out ${part}`, () => {
       assert.equal(bundle.includes(text), false, `"${text}" is in the bundle`);

@@ -1,40 +1,109 @@
-// Crash reports and banners still work with what the Android bundle leaves out of their
-// libraries (see metro.config.js).
+// Crash reports, banners and notifications still work with what the Android bundle leaves out of
+// their libraries (see metro.config.js).
 import type * as SentryModule from '@sentry/react-native';
+import type * as NotificationsModule from 'expo-notifications';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import type * as MobileAdsModule from 'react-native-google-mobile-ads';
 
-test('Sentry starts as the crash reporter starts it and sends a captured error', async () => {
+// The app runs as a build of its own, not inside Expo Go (where jest-expo puts every test).
+jest.mock('expo/src/environment/ExpoGo', () => ({
+  ...jest.requireActual<object>('expo/src/environment/ExpoGo'),
+  isRunningInExpoGo: () => false,
+}));
+
+describe('Sentry, started as the crash reporter starts it', () => {
   const sentry = jest.requireActual<typeof SentryModule>('@sentry/react-native');
   const sent: unknown[] = [];
-  sentry.init({
-    dsn: 'https://key@crash-reports.invalid/1',
-    tracesSampleRate: 1,
-    debug: false,
-    enableNative: false,
-    transport: () => ({
-      send: async (envelope) => {
-        sent.push(envelope);
-        return {};
-      },
-      flush: async () => true,
-    }),
+
+  beforeAll(() => {
+    sentry.init({
+      dsn: 'https://key@crash-reports.invalid/1',
+      tracesSampleRate: 1,
+      debug: false,
+      enableNative: false,
+      transport: () => ({
+        send: async (envelope) => {
+          sent.push(envelope);
+          return {};
+        },
+        flush: async () => true,
+      }),
+    });
   });
-  sentry.captureException(new Error('left-out check'));
-  await sentry.flush();
-  expect(JSON.stringify(sent)).toContain('left-out check');
-  await sentry.close();
+
+  afterAll(() => sentry.close());
+
+  test('sends a captured error', async () => {
+    sentry.captureException(new Error('left-out check'));
+    await sentry.flush();
+    expect(JSON.stringify(sent)).toContain('left-out check');
+  });
+
+  test('traces: a finished span is sent as a transaction', async () => {
+    sentry.startSpan({ name: 'left-out trace check', op: 'check' }, () => undefined);
+    await sentry.flush();
+    const transaction = sent.map((envelope) => JSON.stringify(envelope)).find((text) => text.includes('left-out trace check'));
+    expect(transaction).toContain('"type":"transaction"');
+  });
 });
 
 test('the ads library starts and has its banner, and no consent API', async () => {
-  // The native module, faked: the library asks for it when it loads.
+  // The native module, faked while the library loads (it asks for it then).
   const registry = jest.requireActual<{ getEnforcing: unknown; get: unknown }>('react-native/Libraries/TurboModule/TurboModuleRegistry');
+  const { getEnforcing, get } = registry;
   const nativeModule = new Proxy({}, { get: (_target, name) => (name === 'initialize' ? async () => [] : () => ({})) });
   registry.getEnforcing = () => nativeModule;
   registry.get = () => nativeModule;
+  let ads: typeof MobileAdsModule;
+  try {
+    ads = jest.requireActual<typeof MobileAdsModule>('react-native-google-mobile-ads');
+  } finally {
+    Object.assign(registry, { getEnforcing, get });
+  }
 
-  const ads = jest.requireActual<typeof MobileAdsModule>('react-native-google-mobile-ads');
   await expect(ads.default().initialize()).resolves.toEqual([]);
   expect(typeof ads.BannerAd).toBe('function');
   expect(ads.BannerAdSize.BANNER).toBe('BANNER');
   expect(ads.AdsConsent).toBeUndefined();
+});
+
+describe('expo-notifications', () => {
+  // Every `Notifications.<name>` the push and local-notification adapters use.
+  const adapters = ['push.ts', 'localNotifications.ts'];
+  const used = [
+    ...new Set(
+      adapters.flatMap((file) => [
+        ...readFileSync(path.join(__dirname, '../../src/platform', file), 'utf8').matchAll(/\bNotifications\.([A-Za-z]\w*)/g),
+      ]).map((match) => match[1]),
+    ),
+  ].filter((name) => name !== 'Notification'); // a type only
+  let notifications: Partial<typeof NotificationsModule> & Record<string, unknown> = {};
+
+  beforeAll(() => {
+    // The library's native modules, which it asks for when it loads, faked where jest-expo has
+    // none.
+    const modulesCore = jest.requireMock<{ requireNativeModule: (name: string) => unknown }>('expo-modules-core');
+    const mocked = modulesCore.requireNativeModule;
+    modulesCore.requireNativeModule = (name) => {
+      try {
+        return mocked(name);
+      } catch {
+        return { addListener: () => undefined, removeListeners: () => undefined };
+      }
+    };
+    notifications = jest.requireActual('expo-notifications');
+  });
+
+  test('the adapters use the library', () => {
+    expect(used).toEqual(expect.arrayContaining(['setNotificationHandler', 'scheduleNotificationAsync', 'getDevicePushTokenAsync']));
+  });
+
+  test.each(used)('still exports %s', (name) => {
+    expect(notifications[name]).toBeDefined();
+  });
+
+  test('leaves out what the adapters do not use', () => {
+    expect(notifications.cancelAllScheduledNotificationsAsync).toBeUndefined();
+  });
 });

@@ -52,13 +52,17 @@ describe('loadAppFonts and useAppFonts', () => {
     mockedRegister.mockReset();
   });
 
-  test('wait for the first-screen fonts only, while the others are made known to be fetched when drawn', async () => {
+  test('wait for the first-screen fonts only, while the others are made known, once the app is idle, to be fetched when drawn', async () => {
+    jest.useFakeTimers();
     const first = deferred();
     mockedLoadAsync.mockReturnValueOnce(first.promise);
 
     const loading = loadAppFonts();
     expect(mockedLoadAsync).toHaveBeenCalledTimes(1);
     expect(loadedFamilies(0)).toEqual([...firstScreenFonts].sort());
+    expect(mockedRegister).not.toHaveBeenCalled();
+    jest.runOnlyPendingTimers();
+    jest.useRealTimers();
     expect(mockedRegister).toHaveBeenCalledTimes(1);
     expect(Object.keys(mockedRegister.mock.calls[0][0]).sort()).toEqual([...laterFonts].sort());
 

@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 
 import { textFontFiles } from './fontFiles';
 import { loadFontFamilies, registerFontFamilies } from './fontLoader';
+import { whenIdle } from '../platform/whenIdle';
 import firstScreenFamilies from './firstScreenFonts.json';
 
 /** The font families the screens name in their styles (`{ fontFamily: FontFamily.Roboto }`). */
@@ -61,13 +62,14 @@ const firstScreenSources = sourcesOf(firstScreenFonts);
 const laterSources = sourcesOf(laterFonts);
 
 /**
- * Starts fetching the first screen's faces and makes the other families known; settles once
- * the first screen's faces are in (or have failed). Called once, before anything is drawn, so
- * that the files come while the app prepares its run.
+ * Starts fetching the first screen's faces and, once the app is idle, makes the other families
+ * known (each face costs the page a moment to register, and the first screen draws none of
+ * them); settles once the first screen's faces are in (or have failed). Called once, before
+ * anything is drawn, so that the files come while the app prepares its run.
  */
 export function loadAppFonts(): Promise<void> {
   const firstScreen = loadFontFamilies(firstScreenSources);
-  registerFontFamilies(laterSources);
+  whenIdle(() => registerFontFamilies(laterSources));
   return firstScreen;
 }
 

@@ -4,8 +4,8 @@ import type { ConnectionKind } from './types';
 
 const { connectionKinds, connectivity } = jest.requireActual<typeof import('./connectivity')>('./connectivity');
 
-/** Lets the adapter finish loading the library. */
-const libraryLoaded = () => new Promise<void>((resolve) => setImmediate(resolve));
+/** Lets the app become idle and the adapter finish loading the library. */
+const libraryLoaded = () => jest.runOnlyPendingTimersAsync();
 
 test.each<[NetInfoStateType, boolean | null, ConnectionKind[]]>([
   [NetInfoStateType.wifi, true, ['wifi']],
@@ -21,7 +21,20 @@ test.each<[NetInfoStateType, boolean | null, ConnectionKind[]]>([
 describe('subscribe', () => {
   const addEventListener = jest.mocked(NetInfo.addEventListener);
 
-  beforeEach(() => addEventListener.mockClear());
+  beforeEach(() => {
+    jest.useFakeTimers();
+    addEventListener.mockClear();
+  });
+  afterEach(() => jest.useRealTimers());
+
+  test('the library is loaded only once the app is idle, not while the first screen is drawn', async () => {
+    connectivity.subscribe(jest.fn());
+    // Every promise settled, no timer run: the library could have loaded by now.
+    for (let turn = 0; turn < 20; turn++) await Promise.resolve();
+    expect(addEventListener).not.toHaveBeenCalled();
+    await libraryLoaded();
+    expect(addEventListener).toHaveBeenCalledTimes(1);
+  });
 
   test('reports the kinds of each change once the library has loaded, until unsubscribed', async () => {
     const removed = jest.fn();

@@ -1,10 +1,12 @@
 // Connection changes from NetInfo, as the list of current kinds. NetInfo reports one active
 // network; an unknown kind counts as a connection so the server probe decides.
-// The library loads on the first subscription, outside the start bundle: its first report
-// comes a moment later, and the first screen fetches what it shows by itself.
+// The library loads on the first subscription, outside the start bundle and once the app is
+// idle: its first report comes a moment later, and the first screen fetches what it shows by
+// itself.
 import type { NetInfoState, NetInfoStateType } from '@react-native-community/netinfo';
 
 import { debugLog } from './debugLog';
+import { whenIdle } from './whenIdle';
 import type { ConnectionKind, Connectivity, Unsubscribe } from './types';
 
 const KINDS: Record<`${NetInfoStateType}`, ConnectionKind> = {
@@ -30,12 +32,15 @@ export const connectivity: Connectivity = {
   subscribe: (listener) => {
     let ended = false;
     let unsubscribe: Unsubscribe | null = null;
-    import('@react-native-community/netinfo').then(
-      ({ default: NetInfo }) => {
-        if (!ended) unsubscribe = NetInfo.addEventListener((state) => listener(connectionKinds(state)));
-      },
-      (error: unknown) => debugLog.log(`Connection watch did not start: ${String(error)}`),
-    );
+    whenIdle(() => {
+      if (ended) return;
+      import('@react-native-community/netinfo').then(
+        ({ default: NetInfo }) => {
+          if (!ended) unsubscribe = NetInfo.addEventListener((state) => listener(connectionKinds(state)));
+        },
+        (error: unknown) => debugLog.log(`Connection watch did not start: ${String(error)}`),
+      );
+    });
     return () => {
       ended = true;
       unsubscribe?.();

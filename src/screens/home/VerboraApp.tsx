@@ -3,7 +3,8 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useMemo } from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
+import { Dimensions } from 'react-native';
 
 import { TAB_APP_ROUTES, type AppStackParams } from './appRoutes';
 import { BackDispatcher } from './BackDispatcher';
@@ -34,6 +35,16 @@ export interface VerboraAppProps {
 }
 
 const Stack = createNativeStackNavigator<AppStackParams>();
+
+/*
+ * Without first metrics the provider draws nothing until it has measured the insets, a whole
+ * pass later. Android knows them at start; a browser starts from no insets and the window's size,
+ * and the provider corrects them once measured.
+ */
+const FIRST_METRICS: Metrics = initialWindowMetrics ?? {
+  frame: { x: 0, y: 0, width: Dimensions.get('window').width, height: Dimensions.get('window').height },
+  insets: { top: 0, right: 0, bottom: 0, left: 0 },
+};
 
 // A browser tab shows the app's name, not the name of the route shown.
 const DOCUMENT_TITLE = { formatter: () => 'Verbora' };
@@ -69,7 +80,7 @@ function VerboraAppTree({ messageBarHostKey, connectivityService, languageCatalo
   }, [connectivityService]);
 
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={FIRST_METRICS}>
       <AppModelsProvider models={models}>
         <MessageBarHost ref={messageBarHostKey}>
           <DialogHost>
