@@ -23,6 +23,8 @@ export interface Journey {
   name: string;
   /** Emulates the system's `prefers-contrast: more`. */
   highContrast?: boolean;
+  /** A touch screen as well as the mouse. */
+  touch?: boolean;
   /** The browser window; a 390 x 844 phone unless given. */
   viewport?: { width: number; height: number };
   /** Prepares the page before the app is first opened (e.g. scripts that run in every document). */
@@ -108,6 +110,7 @@ async function runJourney(browser: Browser, journey: Journey, baseUrl: string, d
   const context = await browser.newContext({
     viewport: journey.viewport ?? { width: 390, height: 844 },
     deviceScaleFactor: 1,
+    hasTouch: journey.touch === true,
     contrast: journey.highContrast === true ? 'more' : 'no-preference',
   });
   const page = await context.newPage();

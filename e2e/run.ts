@@ -6,6 +6,7 @@ import { largeTextJourney } from './journeys/largeTextJourney';
 import { sentencesJourney } from './journeys/sentencesJourney';
 import { shellJourney } from './journeys/shellJourney';
 import { startJourney } from './journeys/startJourney';
+import { touchJourney } from './journeys/touchJourney';
 import { wideWindowJourney } from './journeys/wideWindowJourney';
 
 runJourneys([
@@ -15,6 +16,7 @@ runJourneys([
   sentencesJourney,
   accountJourney,
   keyboardJourney,
+  touchJourney,
   // The same exercise with the system asking for more contrast: axe checks colour contrast too.
   { ...exerciseJourney, name: 'exercise-high-contrast', highContrast: true },
   wideWindowJourney,

@@ -27,7 +27,12 @@ function onKeyDown(event: KeyboardEvent): void {
 
 export const focus: FocusControl = {
   focus(target) {
-    if (isElement(target)) target.focus({ preventScroll: false });
+    if (!isElement(target)) return;
+    // A control that the same event enables (a word tile coming back from the answer) is still
+    // a disabled button until React draws it, and a disabled button cannot take the focus: it
+    // takes it once drawn, before the frame shows.
+    if (target.matches(':disabled')) requestAnimationFrame(() => target.focus({ preventScroll: false }));
+    else target.focus({ preventScroll: false });
   },
   passOn(used, next) {
     const active = document.activeElement;

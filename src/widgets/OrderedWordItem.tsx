@@ -6,6 +6,7 @@ import { radii, spacing, themedStyles } from '../config/theme';
 import { Word } from '../models/Word';
 import { useWordSelector } from '../providers/AppModels';
 import type { WordProvider } from '../providers/WordProvider';
+import { tilePressProps } from './tileTarget';
 import { arrangedSlotWords } from './wordSlots';
 
 export interface OrderedWordItemProps {
@@ -34,7 +35,7 @@ export const OrderedWordItem = memo(function OrderedWordItem({ slot, mark, onTap
         if (word !== null) onTap(word);
       }}
     >
-      <View ref={ref} style={[styles.target, word !== null && styles.pressable]}>
+      <View ref={ref} {...tilePressProps} style={[styles.target, word !== null && styles.pressable]}>
         <View style={styles.chip}>
           <Text numberOfLines={1} style={styles.word}>
             {word === null ? Word.blankText : word.text}

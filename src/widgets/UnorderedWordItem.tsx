@@ -6,6 +6,7 @@ import { StyleSheet, Text, TouchableWithoutFeedback, View, type StyleProp, type 
 import { radii, spacing, themedStyles } from '../config/theme';
 import type { Word } from '../models/Word';
 import { useWordSelector } from '../providers/AppModels';
+import { tilePressProps } from './tileTarget';
 
 export interface UnorderedWordItemProps {
   /** Position in the scrambled order; names the tile for tests. */
@@ -34,7 +35,7 @@ export const UnorderedWordItem = memo(function UnorderedWordItem({ index, word, 
       disabled={isOrdered}
       onPress={() => onTap(word)}
     >
-      <View ref={ref} aria-hidden={isOrdered} style={[styles.target, isOrdered ? styles.placed : styles.pressable]}>
+      <View ref={ref} {...tilePressProps} aria-hidden={isOrdered} style={[styles.target, isOrdered ? styles.placed : styles.pressable]}>
         <View style={styles.chip}>
           <Text style={[styles.text, textStyle]}>{word.text}</Text>
         </View>
