@@ -140,18 +140,6 @@ export const textPairs: readonly (readonly [PaletteRole, PaletteRole, TextSize, 
   ['grey700', 'grey200', 'normal', 'test banner'],
 ];
 
-let inForce: Palette = palette;
-
-/** The palette in force, for bars made outside any component (the reachability watch). */
-export function paletteInForce(): Palette {
-  return inForce;
-}
-
-/** Called by the theme provider only. */
-export function setPaletteInForce(colours: Palette): void {
-  inForce = colours;
-}
-
 /** Gaps that repeat across screens. */
 export const spacing = { xs: 4, sm: 8, md: 12, lg: 16, xl: 24 } as const;
 /** Corner radii that repeat: cards, message bars and dialog cards, buttons, chips (fully round). */

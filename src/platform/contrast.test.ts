@@ -15,6 +15,8 @@ describe('contrast on Android', () => {
   ])('high-contrast text %s reads as %s', async (_name, answer, expected) => {
     jest.spyOn(AccessibilityInfo, 'isHighTextContrastEnabled').mockReturnValue(answer);
     await expect(contrast.isHighContrast()).resolves.toBe(expected);
+    // Android tells the setting only asynchronously.
+    expect(contrast.isHighContrastNow()).toBeNull();
   });
 
   test('passes on changes of the setting until unsubscribed', () => {
@@ -45,9 +47,10 @@ describe('contrast in the browser', () => {
     delete (window as { matchMedia?: unknown }).matchMedia;
   });
 
-  test.each([true, false])('reads prefers-contrast: more as %s', async (matches) => {
+  test.each([true, false])('reads prefers-contrast: more as %s, at once too', async (matches) => {
     const media = fakeMediaQuery(matches);
     await expect(webContrast.isHighContrast()).resolves.toBe(matches);
+    expect(webContrast.isHighContrastNow()).toBe(matches);
     expect(media.matchMedia).toHaveBeenCalledWith('(prefers-contrast: more)');
   });
 

@@ -5,6 +5,7 @@ import type { ContrastPreference } from './types';
 
 export const contrast: ContrastPreference = {
   isHighContrast: () => AccessibilityInfo.isHighTextContrastEnabled().catch(() => false),
+  isHighContrastNow: () => null,
   onChange(listener) {
     const subscription = AccessibilityInfo.addEventListener('highTextContrastChanged', listener);
     return () => subscription.remove();

@@ -9,6 +9,7 @@ function query(): MediaQueryList | null {
 
 export const contrast: ContrastPreference = {
   isHighContrast: async () => query()?.matches ?? false,
+  isHighContrastNow: () => query()?.matches ?? false,
   onChange(listener) {
     const list = query();
     if (list === null) return () => undefined;

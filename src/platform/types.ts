@@ -185,6 +185,8 @@ export interface DebugLog {
 /** Whether the system asks apps for more contrast. */
 export interface ContrastPreference {
   isHighContrast(): Promise<boolean>;
+  /** The setting, where the platform can tell it at once (a browser); null where it cannot (Android). */
+  isHighContrastNow(): boolean | null;
   /** Called with the new setting whenever it changes. */
   onChange(listener: (highContrast: boolean) => void): Unsubscribe;
 }

@@ -1,5 +1,6 @@
 import { ApiConnectivityService } from './ApiConnectivityService';
 import { Settings } from '../config/Settings';
+import { palette } from '../config/theme';
 import { connectivity } from '../platform/fakes/connectivity';
 import type { MessageBar, MessageBarHostHandle } from '../widgets/messageBars';
 
@@ -40,7 +41,8 @@ const RESTORED = '#388E3C';
 function setUp(hasServerAccess: boolean) {
   const shown: string[] = [];
   const host: MessageBarHostHandle = {
-    show: (bar: MessageBar) => shown.push(bar.backgroundColor),
+    // Each bar by the colour it is drawn in with the default palette.
+    show: (bar: MessageBar) => shown.push(typeof bar.backgroundColor === 'string' ? bar.backgroundColor : palette[bar.backgroundColor.role]),
     hideAll: () => shown.push('hideAll'),
     hideCurrent: () => undefined,
     isShowing: () => false,

@@ -2,7 +2,7 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import type { MessageBar } from './messageBars';
-import { paletteInForce, spacing, themedStyles } from '../config/theme';
+import { spacing, themedStyles } from '../config/theme';
 
 export class CustomSnackbars {
   static noServerAccessSnackBar(): MessageBar {
@@ -24,7 +24,7 @@ export class CustomSnackbars {
   private static _apiConnectivitySnackBar(isSuccess: boolean, message: string, title: string): MessageBar {
     return {
       content: <ConnectivityBarContent title={title} message={message} />,
-      backgroundColor: isSuccess ? paletteInForce().confirmDark : paletteInForce().errorDark,
+      backgroundColor: { role: isSuccess ? 'confirmDark' : 'errorDark' },
       durationMs: isSuccess ? 3_000 : 30_000,
       floating: true,
     };

@@ -2,7 +2,7 @@
 import { useEffect, useImperativeHandle, useMemo, useRef, useState, type ReactNode, type Ref } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { radii, spacing, themedStyles } from '../config/theme';
+import { radii, spacing, themedStyles, useTheme } from '../config/theme';
 import { MessageBarsContext, type MessageBar, type MessageBarHostHandle } from './messageBars';
 
 interface Props {
@@ -17,6 +17,7 @@ export function MessageBarHost({ ref, children }: Props) {
   const shown = useRef<MessageBar | null>(null);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const styles = useStyles();
+  const colours = useTheme();
 
   const handle = useMemo<MessageBarHostHandle>(() => {
     const showNext = () => {
@@ -61,7 +62,7 @@ export function MessageBarHost({ ref, children }: Props) {
             testID="message-bar"
             accessibilityRole="alert"
             accessibilityLiveRegion="polite"
-            style={[styles.bar, current.floating === true && styles.floating, { backgroundColor: current.backgroundColor }]}
+            style={[styles.bar, current.floating === true && styles.floating, { backgroundColor: typeof current.backgroundColor === 'string' ? current.backgroundColor : colours[current.backgroundColor.role] }]}
           >
             {typeof current.content === 'string' ? (
               <Text style={[styles.text, { fontSize: current.textSize ?? 14 }]}>{current.content}</Text>

@@ -32,15 +32,25 @@ describe('the theme follows the system contrast setting', () => {
     expect(screen.getByText('Favorite')).toHaveStyle({ color: highContrast.tabInactive });
   });
 
-  test('switches both ways while the app runs, reachability bars included', async () => {
-    await renderApp();
+  test('switches both ways while the app runs, a reachability bar on screen included', async () => {
+    const { messageBarHostKey } = await renderApp();
     await act(() => contrast.setHighContrast(true));
     expect(titleBar()).toHaveStyle({ backgroundColor: highContrast.tile });
-    expect(CustomSnackbars.noServerAccessSnackBar().backgroundColor).toBe(highContrast.errorDark);
+    await act(() => messageBarHostKey.current?.show(CustomSnackbars.noServerAccessSnackBar()));
+    expect(screen.getByTestId('message-bar')).toHaveStyle({ backgroundColor: highContrast.errorDark });
 
     await act(() => contrast.setHighContrast(false));
     expect(titleBar()).toHaveStyle({ backgroundColor: palette.tile });
-    expect(CustomSnackbars.serverAccessRestoredSnackBar().backgroundColor).toBe(palette.confirmDark);
+    expect(screen.getByTestId('message-bar')).toHaveStyle({ backgroundColor: palette.errorDark });
+  });
+
+  test('a reachability bar made before the app is drawn shows in the palette in force when it is drawn', async () => {
+    // The first server check can answer before the first frame, while the default palette is all there is.
+    const earlyBar = CustomSnackbars.serverAccessRestoredSnackBar();
+    contrast.setHighContrast(true);
+    const { messageBarHostKey } = await renderApp();
+    await act(() => messageBarHostKey.current?.show(earlyBar));
+    expect(screen.getByTestId('message-bar')).toHaveStyle({ backgroundColor: highContrast.confirmDark });
   });
 
   test('stops listening when the app closes', async () => {
@@ -48,6 +58,5 @@ describe('the theme follows the system contrast setting', () => {
     expect(contrast.listenerCount).toBe(1);
     await screen.unmount();
     expect(contrast.listenerCount).toBe(0);
-    expect(CustomSnackbars.noServerAccessSnackBar().backgroundColor).toBe(palette.errorDark);
   });
 });

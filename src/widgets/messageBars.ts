@@ -7,10 +7,17 @@
 // Bars queue: one is on screen at a time, the next shows when it has gone.
 import { createContext, useContext, type ReactElement, type RefObject } from 'react';
 
+import type { PaletteRole } from '../config/theme';
+
 export interface MessageBar {
   /** A plain text, or the bar's own content row. */
   content: string | ReactElement;
-  backgroundColor: string;
+  /**
+   * A colour, or a role of the palette: a role is looked up when the bar is drawn, so a bar
+   * made before the palette in force is known (the reachability watch's, at start) still
+   * shows its colour in that palette.
+   */
+  backgroundColor: string | { role: PaletteRole };
   durationMs: number;
   /** Size of a plain text content; 14 when not given. */
   textSize?: number;

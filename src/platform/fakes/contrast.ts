@@ -9,6 +9,11 @@ export class FakeContrast implements ContrastPreference {
     return this.highContrast;
   }
 
+  /** Like a browser's: the setting is known at once. */
+  isHighContrastNow(): boolean {
+    return this.highContrast;
+  }
+
   onChange(listener: (highContrast: boolean) => void): Unsubscribe {
     this.listeners.add(listener);
     return () => {
