@@ -4,9 +4,9 @@ import { StyleSheet, Text, TouchableWithoutFeedback, View } from 'react-native';
 
 import { radii, spacing, themedStyles } from '../config/theme';
 import { Word } from '../models/Word';
+import { tilePressProps } from '../platform/tilePress';
 import { useWordSelector } from '../providers/AppModels';
 import type { WordProvider } from '../providers/WordProvider';
-import { tilePressProps } from './tileTarget';
 import { arrangedSlotWords } from './wordSlots';
 
 export interface OrderedWordItemProps {

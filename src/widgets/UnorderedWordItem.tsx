@@ -5,8 +5,8 @@ import { StyleSheet, Text, TouchableWithoutFeedback, View, type StyleProp, type 
 
 import { radii, spacing, themedStyles } from '../config/theme';
 import type { Word } from '../models/Word';
+import { tilePressProps } from '../platform/tilePress';
 import { useWordSelector } from '../providers/AppModels';
-import { tilePressProps } from './tileTarget';
 
 export interface UnorderedWordItemProps {
   /** Position in the scrambled order; names the tile for tests. */
