@@ -1,4 +1,4 @@
-// What the word tiles and answer slots add in the browser only (tileTarget.web.ts); a phone's
+// What the word tiles and answer slots add in the browser only (tilePress.web.ts); a phone's
 // touch handling needs nothing extra.
 import type { ViewProps } from 'react-native';
 

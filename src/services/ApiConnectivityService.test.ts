@@ -2,7 +2,7 @@ import { ApiConnectivityService } from './ApiConnectivityService';
 import { Settings } from '../config/Settings';
 import { palette } from '../config/theme';
 import { connectivity } from '../platform/fakes/connectivity';
-import type { MessageBar, MessageBarHostHandle } from '../widgets/messageBars';
+import { barBackground, type MessageBar, type MessageBarHostHandle } from '../widgets/messageBars';
 
 // The fetch seam: each request waits until the test answers it.
 interface Request {
@@ -42,7 +42,7 @@ function setUp(hasServerAccess: boolean) {
   const shown: string[] = [];
   const host: MessageBarHostHandle = {
     // Each bar by the colour it is drawn in with the default palette.
-    show: (bar: MessageBar) => shown.push(typeof bar.backgroundColor === 'string' ? bar.backgroundColor : palette[bar.backgroundColor.role]),
+    show: (bar: MessageBar) => shown.push(barBackground(bar, palette)),
     hideAll: () => shown.push('hideAll'),
     hideCurrent: () => undefined,
     isShowing: () => false,

@@ -3,7 +3,7 @@ import { useEffect, useImperativeHandle, useMemo, useRef, useState, type ReactNo
 import { StyleSheet, Text, View } from 'react-native';
 
 import { radii, spacing, themedStyles, useTheme } from '../config/theme';
-import { MessageBarsContext, type MessageBar, type MessageBarHostHandle } from './messageBars';
+import { barBackground, MessageBarsContext, type MessageBar, type MessageBarHostHandle } from './messageBars';
 
 interface Props {
   ref?: Ref<MessageBarHostHandle>;
@@ -62,7 +62,7 @@ export function MessageBarHost({ ref, children }: Props) {
             testID="message-bar"
             accessibilityRole="alert"
             accessibilityLiveRegion="polite"
-            style={[styles.bar, current.floating === true && styles.floating, { backgroundColor: typeof current.backgroundColor === 'string' ? current.backgroundColor : colours[current.backgroundColor.role] }]}
+            style={[styles.bar, current.floating === true && styles.floating, { backgroundColor: barBackground(current, colours) }]}
           >
             {typeof current.content === 'string' ? (
               <Text style={[styles.text, { fontSize: current.textSize ?? 14 }]}>{current.content}</Text>

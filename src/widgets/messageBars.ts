@@ -7,7 +7,7 @@
 // Bars queue: one is on screen at a time, the next shows when it has gone.
 import { createContext, useContext, type ReactElement, type RefObject } from 'react';
 
-import type { PaletteRole } from '../config/theme';
+import type { Palette, PaletteRole } from '../config/theme';
 
 export interface MessageBar {
   /** A plain text, or the bar's own content row. */
@@ -23,6 +23,11 @@ export interface MessageBar {
   textSize?: number;
   /** Floats above the bottom edge with a margin and rounded corners. */
   floating?: boolean;
+}
+
+/** The colour `bar` is drawn in with `colours`, the palette in force. */
+export function barBackground(bar: MessageBar, colours: Palette): string {
+  return typeof bar.backgroundColor === 'string' ? bar.backgroundColor : colours[bar.backgroundColor.role];
 }
 
 export interface MessageBarHostHandle {

@@ -41,10 +41,11 @@ const Stack = createNativeStackNavigator<AppStackParams>();
  * pass later. Android knows them at start; a browser starts from no insets and the window's size,
  * and the provider corrects them once measured.
  */
-const FIRST_METRICS: Metrics = initialWindowMetrics ?? {
-  frame: { x: 0, y: 0, width: Dimensions.get('window').width, height: Dimensions.get('window').height },
-  insets: { top: 0, right: 0, bottom: 0, left: 0 },
-};
+const FIRST_METRICS: Metrics = initialWindowMetrics ?? windowWithoutInsets(Dimensions.get('window'));
+
+function windowWithoutInsets({ width, height }: { width: number; height: number }): Metrics {
+  return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, right: 0, bottom: 0, left: 0 } };
+}
 
 // A browser tab shows the app's name, not the name of the route shown.
 const DOCUMENT_TITLE = { formatter: () => 'Verbora' };
