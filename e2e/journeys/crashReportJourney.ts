@@ -28,23 +28,28 @@ interface ArrivedEnvelope {
   path: string;
   publicKey: string | null;
   items: EnvelopeItem[];
+  /** Why the body could not be read as an envelope. */
+  fault?: string;
 }
 
-/** An envelope: a header line, then per item a header line and its payload (`length` bytes when given, else one line). */
+/**
+ * An envelope: a header line, then per item a header line and its payload (`length` bytes when
+ * the item header gives it, else one line). Throws on anything else.
+ */
 function parseEnvelope(body: Buffer): EnvelopeItem[] {
   let at = body.indexOf(0x0a) + 1;
-  if (at === 0) return [];
+  if (at === 0) throw new Error('no envelope header');
   const items: EnvelopeItem[] = [];
   while (at < body.length) {
     const headerEnd = body.indexOf(0x0a, at);
-    if (headerEnd === -1) break;
+    if (headerEnd === -1) throw new Error('an item header with no payload');
     const header = JSON.parse(body.subarray(at, headerEnd).toString('utf8')) as { type: string; length?: number };
     const payloadStart = headerEnd + 1;
     const lineEnd = body.indexOf(0x0a, payloadStart);
-    const payloadEnd = header.length ?? (lineEnd === -1 ? body.length : lineEnd) - payloadStart;
-    const payload = body.subarray(payloadStart, payloadStart + payloadEnd).toString('utf8');
+    const payloadLength = header.length ?? (lineEnd === -1 ? body.length : lineEnd) - payloadStart;
+    const payload = body.subarray(payloadStart, payloadStart + payloadLength).toString('utf8');
     items.push({ type: header.type, payload: header.type === 'attachment' ? payload : JSON.parse(payload) });
-    at = payloadStart + payloadEnd + 1;
+    at = payloadStart + payloadLength + 1;
   }
   return items;
 }
@@ -73,15 +78,23 @@ function startEndpoint(dir: string, arrived: ArrivedEnvelope[]): Promise<Server>
     request.on('data', (chunk: Buffer) => chunks.push(chunk));
     request.on('end', () => {
       const url = new URL(request.url ?? '/', 'https://127.0.0.1');
-      if (request.method === 'POST' && url.pathname === `/api/${PROJECT}/envelope/`) {
-        arrived.push({ path: url.pathname, publicKey: url.searchParams.get('sentry_key'), items: parseEnvelope(Buffer.concat(chunks)) });
-        response.setHeader('Content-Type', 'application/json');
-        response.end('{}');
-      } else {
-        arrived.push({ path: url.pathname, publicKey: null, items: [] });
+      const envelope: ArrivedEnvelope = { path: url.pathname, publicKey: url.searchParams.get('sentry_key'), items: [] };
+      arrived.push(envelope);
+      if (request.method !== 'POST' || url.pathname !== `/api/${PROJECT}/envelope/`) {
         response.statusCode = 404;
         response.end();
+        return;
       }
+      try {
+        envelope.items = parseEnvelope(Buffer.concat(chunks));
+      } catch (error) {
+        envelope.fault = String(error);
+        response.statusCode = 400;
+        response.end();
+        return;
+      }
+      response.setHeader('Content-Type', 'application/json');
+      response.end('{}');
     });
   });
   return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
@@ -166,8 +179,8 @@ export const crashReportJourney: Journey = {
       await waitForReport(arrived, thrown);
       await waitForReport(arrived, rejected);
 
-      const wrongKey = arrived.find((envelope) => envelope.publicKey !== PUBLIC_KEY);
-      if (wrongKey) throw new Error(`an envelope came to ${wrongKey.path} without the address's public key (${wrongKey.publicKey})`);
+      const misdirected = arrived.find((envelope) => envelope.publicKey !== PUBLIC_KEY || envelope.fault !== undefined);
+      if (misdirected) throw new Error(`the endpoint got a request it could not take: ${JSON.stringify(misdirected)}`);
       for (const message of [thrown, rejected]) {
         const reports = reportedErrors(arrived).filter((error) => error.value === message);
         if (reports.length !== 1 || reports[0].type !== 'Error') throw new Error(`"${message}" was reported as ${JSON.stringify(reports)}`);
