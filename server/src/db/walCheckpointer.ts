@@ -53,7 +53,7 @@ export class WalCheckpointer extends EventEmitter {
   private readonly worker: Worker;
   private readonly watchdog: NodeJS.Timeout;
   private lastReportAt = Date.now();
-  private state: 'running' | 'fallen back' | 'stopped' = 'running';
+  private currentState: 'running' | 'fallen back' | 'stopped' = 'running';
 
   constructor(
     private readonly database: BetterSqlite3.Database,
@@ -82,6 +82,11 @@ export class WalCheckpointer extends EventEmitter {
     this.watchdog.unref();
   }
 
+  /** 'running' while the thread checkpoints; 'fallen back' once the request connection does. */
+  get state(): 'running' | 'fallen back' | 'stopped' {
+    return this.currentState;
+  }
+
   /** Where warnings go from now on. */
   reportTo(log: CheckpointerLog): void {
     this.log = log;
@@ -90,8 +95,8 @@ export class WalCheckpointer extends EventEmitter {
   /** Asks the thread for a checkpoint now; resolves with its result. */
   checkpointNow(): Promise<CheckpointResult> {
     return new Promise((resolve, reject) => {
-      if (this.state !== 'running') {
-        reject(new Error(`the checkpointer is ${this.state}`));
+      if (this.currentState !== 'running') {
+        reject(new Error(`the checkpointer is ${this.currentState}`));
         return;
       }
       const done = (result: CheckpointResult) => {
@@ -113,8 +118,8 @@ export class WalCheckpointer extends EventEmitter {
    * the file alone holds every commit. Call it before closing the request connection.
    */
   stop(): void {
-    if (this.state === 'stopped') return;
-    this.state = 'stopped';
+    if (this.currentState === 'stopped') return;
+    this.currentState = 'stopped';
     clearInterval(this.watchdog);
     void this.worker.terminate();
     try {
@@ -128,7 +133,7 @@ export class WalCheckpointer extends EventEmitter {
 
   /** Copies the pages committed while the thread copied, so that the next commit starts the log over. */
   private copyWhatIsLeft(): void {
-    if (this.state !== 'running') return;
+    if (this.currentState !== 'running') return;
     try {
       this.database.pragma('wal_checkpoint(PASSIVE)');
     } catch (error) {
@@ -138,8 +143,8 @@ export class WalCheckpointer extends EventEmitter {
   }
 
   private fallBack(reason: string): void {
-    if (this.state !== 'running') return;
-    this.state = 'fallen back';
+    if (this.currentState !== 'running') return;
+    this.currentState = 'fallen back';
     clearInterval(this.watchdog);
     void this.worker.terminate();
     this.database.pragma(`wal_autocheckpoint = ${AUTOMATIC_CHECKPOINT_PAGES}`);
