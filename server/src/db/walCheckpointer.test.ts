@@ -164,6 +164,34 @@ describe('the checkpointer against threads that misbehave', sqliteOnly, () => {
     }
   });
 
+  test('checkpoints that fail (a full disk) are told once each time they start failing, and the thread goes on', async () => {
+    // Fails twice, then copies nothing, whenever asked.
+    const { database, checkpointer, warnings } = withThread(
+      'failing',
+      script(`import { parentPort } from 'node:worker_threads';
+        parentPort.on('message', () => {
+          for (let i = 0; i < 2; i++) parentPort.postMessage({ failure: 'database or disk is full', asked: false });
+          parentPort.postMessage({ busy: 0, log: 0, checkpointed: 0, asked: true });
+        });`),
+    );
+    try {
+      await checkpointer.checkpointNow();
+      await checkpointer.checkpointNow();
+      assert.equal(checkpointer.state, 'running');
+      assert.deepEqual(
+        warnings.map(({ details, message }) => ({ details, told: /could not be copied into the database file/.test(message) })),
+        [
+          { details: { reason: 'database or disk is full' }, told: true },
+          { details: { reason: 'database or disk is full' }, told: true },
+        ],
+      );
+      assert.equal(database.pragma('wal_autocheckpoint', { simple: true }), 0);
+    } finally {
+      checkpointer.stop();
+      database.close();
+    }
+  });
+
   const misbehaving: [string, string, number | undefined, RegExp][] = [
     ['fails', `throw new Error('no such file');`, undefined, /it failed: no such file/],
     ['ends', `process.exit(3);`, undefined, /it ended \(exit code 3\)/],

@@ -23,6 +23,9 @@ export interface CheckpointerOptions {
   workerUrl?: URL;
 }
 
+/** What the thread tells after each checkpoint; `asked`: the one `checkpointNow` asked for. */
+type ThreadReport = (CheckpointResult | { failure: string }) & { asked: boolean };
+
 /** SQLite's own threshold: a commit that leaves the log longer than this many pages checkpoints it. */
 const AUTOMATIC_CHECKPOINT_PAGES = 1000;
 /** A log this long is started over (as SQLite's automatic checkpoints keep it). */
@@ -47,12 +50,16 @@ const STALL_MS = 30_000;
  * to SQLite's automatic checkpoints (a warning in the log says so), so that the log never grows
  * without bound. On close the whole log is copied into the database file and emptied.
  *
+ * A checkpoint that fails (a full disk, say) is logged once, and the thread tries again each
+ * interval: the request connection would fail the same way.
+ *
  * Events: 'checkpoint' (CheckpointResult) after each checkpoint of the thread, 'fallback' (reason).
  */
 export class WalCheckpointer extends EventEmitter {
   private readonly worker: Worker;
   private readonly watchdog: NodeJS.Timeout;
   private lastReportAt = Date.now();
+  private failing = false;
   private currentState: 'running' | 'fallen back' | 'stopped' = 'running';
 
   constructor(
@@ -68,12 +75,7 @@ export class WalCheckpointer extends EventEmitter {
     this.worker = new Worker(options.workerUrl ?? new URL('./walCheckpointWorker.mjs', import.meta.url), { workerData: { file, intervalMs } });
     // The thread lives as long as the server: it never keeps a stopping process alive.
     this.worker.unref();
-    this.worker.on('message', ({ asked, ...result }: CheckpointResult & { asked: boolean }) => {
-      this.lastReportAt = Date.now();
-      if (result.log >= RESTART_AT_PAGES) this.copyWhatIsLeft();
-      this.emit('checkpoint', result);
-      if (asked) this.emit('asked checkpoint', result);
-    });
+    this.worker.on('message', (report: ThreadReport) => this.heard(report));
     this.worker.on('error', (error) => this.fallBack(`it failed: ${error.message}`));
     this.worker.on('exit', (code) => this.fallBack(`it ended (exit code ${code})`));
     this.watchdog = setInterval(() => {
@@ -99,16 +101,17 @@ export class WalCheckpointer extends EventEmitter {
         reject(new Error(`the checkpointer is ${this.currentState}`));
         return;
       }
-      const done = (result: CheckpointResult) => {
-        this.off('fallback', failed);
-        resolve(result);
+      const done = (report: ThreadReport) => {
+        this.off('fallback', fellBack);
+        if ('failure' in report) reject(new Error(`the checkpoint failed: ${report.failure}`));
+        else resolve(report);
       };
-      const failed = (reason: string) => {
+      const fellBack = (reason: string) => {
         this.off('asked checkpoint', done);
         reject(new Error(`the checkpointer fell back: ${reason}`));
       };
       this.once('asked checkpoint', done);
-      this.once('fallback', failed);
+      this.once('fallback', fellBack);
       this.worker.postMessage('checkpoint');
     });
   }
@@ -129,6 +132,20 @@ export class WalCheckpointer extends EventEmitter {
     } catch (error) {
       this.log.warn({ err: error }, 'the database log could not be emptied on closing; the next start copies the rest into the database file');
     }
+  }
+
+  private heard(report: ThreadReport): void {
+    this.lastReportAt = Date.now();
+    if ('failure' in report) {
+      if (!this.failing) this.log.warn({ reason: report.failure }, 'the database log could not be copied into the database file; the checkpointer tries again at its next checkpoint');
+      this.failing = true;
+    } else {
+      this.failing = false;
+      const { asked, ...result } = report;
+      if (result.log >= RESTART_AT_PAGES) this.copyWhatIsLeft();
+      this.emit('checkpoint', result);
+    }
+    if (report.asked) this.emit('asked checkpoint', report);
   }
 
   /** Copies the pages committed while the thread copied, so that the next commit starts the log over. */
