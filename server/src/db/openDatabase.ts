@@ -107,7 +107,7 @@ function openSqlite(dataDir: string, checkpoints: CheckpointerOptions | undefine
     // In WAL mode a commit has reached the log in the operating system's cache when it returns,
     // so a server that crashes or is killed (kill -9) loses no answer it has sent; only a power
     // cut or a crash of the machine itself may undo the last commits, those since the log was
-    // last synced (at each checkpoint). FULL would sync the log on every commit.
+    // last synced (at each checkpoint, about every second). FULL would sync the log on every commit.
     database.pragma('synchronous = NORMAL');
     database.pragma('foreign_keys = ON');
     database.pragma('busy_timeout = 5000');
