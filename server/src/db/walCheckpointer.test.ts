@@ -98,8 +98,10 @@ describe('the log checkpointer of an opened SQLite database', sqliteOnly, () => 
       await sql`create table filler (x blob)`.execute(own.db);
       await sql.raw(fillStatement(10)).execute(own.db);
       const reports = on(own.checkpointer!, 'checkpoint') as AsyncIterableIterator<[CheckpointResult]>;
+      let heard = 0;
       for await (const [result] of reports) {
         if (result.checkpointed > 0 && rowsInFileAlone(own.location, dir) === 10) break;
+        assert.ok(++heard < 500, 'no checkpoint copied the commit');
       }
     } finally {
       await own.db.destroy();

@@ -47,7 +47,7 @@ const STALL_MS = 30_000;
  * log over.
  *
  * Should the thread fail, end or stop reporting for `stallMs`, the request connection goes back
- * to SQLite's automatic checkpoints (a warning in the log says so), so that the log never grows
+ * to SQLite's automatic checkpoints (a warning says so), so that the log never grows
  * without bound. On close the whole log is copied into the database file and emptied.
  *
  * A checkpoint that fails (a full disk, say) is logged once, and the thread tries again each
@@ -101,12 +101,16 @@ export class WalCheckpointer extends EventEmitter {
         reject(new Error(`the checkpointer is ${this.currentState}`));
         return;
       }
+      // An asked-for checkpoint holds the process until it is done.
+      this.worker.ref();
       const done = (report: ThreadReport) => {
+        this.worker.unref();
         this.off('fallback', fellBack);
         if ('failure' in report) reject(new Error(`the checkpoint failed: ${report.failure}`));
         else resolve(report);
       };
       const fellBack = (reason: string) => {
+        this.worker.unref();
         this.off('asked checkpoint', done);
         reject(new Error(`the checkpointer fell back: ${reason}`));
       };
