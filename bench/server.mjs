@@ -1,4 +1,4 @@
-// Measures the course server: requests per second and p99 latency of GET exercise and
+// Measures the course server: requests per second and p50/p99/p99.9/max latency of GET exercise and
 // POST answer at 50 connections, against "/health" in the same run. Prints; asserts nothing.
 // Each endpoint is loaded unmeasured first (BENCH_WARMUP_SECONDS), so that the figures are the
 // steady state of a running server, not its first seconds of compiling the hot paths. The load
@@ -48,7 +48,8 @@ function load(options, seconds) {
 async function measure(title, options) {
   if (WARMUP_SECONDS > 0) await load(options, WARMUP_SECONDS);
   const result = await load(options, DURATION_SECONDS);
-  return { title, rps: result.requests.average, p50: result.latency.p50, p99: result.latency.p99, failures: result.non2xx + result.errors + result.timeouts };
+  const { p50, p99, p99_9: p999, max } = result.latency;
+  return { title, rps: result.requests.average, p50, p99, p999, max, failures: result.non2xx + result.errors + result.timeouts };
 }
 
 try {
@@ -62,10 +63,11 @@ try {
   rows.push(await measure('POST answer', { path: '/v1/sentences/exercises/', method: 'POST', headers: json, body: JSON.stringify({ id: sample.id, answer: sample.scrambled_sentence.join(' ') }) }));
   const health = rows[0].rps;
   console.log(`\n${CONNECTIONS} connections from ${CLIENT_THREADS} client threads, ${DURATION_SECONDS} s each after ${WARMUP_SECONDS} s unmeasured (steady state), SQLite in ${dataDir}`);
-  console.log('endpoint        req/s   p50 ms   p99 ms   ratio to /health   failures');
+  console.log('endpoint        req/s   p50 ms   p99 ms  p99.9 ms   max ms   ratio to /health   failures');
+  const ms = (value, width) => String(value).padStart(width);
   for (const row of rows) {
     console.log(
-      `${row.title.padEnd(14)} ${row.rps.toFixed(0).padStart(7)}  ${String(row.p50).padStart(7)}  ${String(row.p99).padStart(7)}   ${(row.rps / health).toFixed(2).padStart(16)}   ${row.failures}`,
+      `${row.title.padEnd(14)} ${row.rps.toFixed(0).padStart(7)}  ${ms(row.p50, 7)}  ${ms(row.p99, 7)}  ${ms(row.p999, 8)}  ${ms(row.max, 7)}   ${(row.rps / health).toFixed(2).padStart(16)}   ${row.failures}`,
     );
   }
   console.log('targets: POST answer >= 0.5x /health, p99 < 20 ms');

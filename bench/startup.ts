@@ -3,7 +3,8 @@
 // them alternately in Chromium at 390x844 with 4x CPU slowdown, once without network limits and
 // once on a phone's network (Lighthouse's mobile profile). Prints, per condition, the median
 // time to the first screen's text and the bytes fetched before it (scripts, fonts, pictures),
-// as ratios against the blank app; then what a second visit fetches; then the Android Hermes
+// as ratios against the blank app; then where the main thread's time goes before the first
+// screen (one traced load of each); then what a second visit fetches; then the Android Hermes
 // bundle of each (`expo export --platform android`). Prints; asserts nothing.
 // Usage: npx tsx bench/startup.ts [runs per condition, default 5] [--no-android | --android-only]
 import { spawnSync } from 'node:child_process';
@@ -55,8 +56,11 @@ const FIRST_TEXT_PROBE = (text: string) => `
     };
     const check = () => {
       if (window.__firstTextAt !== undefined) return;
-      if (document.body && document.body.textContent.includes(wanted) && shows()) window.__firstTextAt = performance.now();
-      else requestAnimationFrame(check);
+      if (document.body && document.body.textContent.includes(wanted) && shows()) {
+        window.__firstTextAt = performance.now();
+        // Marks the moment in a trace, when one is recorded.
+        console.timeStamp('first-text');
+      } else requestAnimationFrame(check);
     };
     requestAnimationFrame(check);
   })();
@@ -150,6 +154,72 @@ async function visit(browser: Browser, server: CourseServer, text: string, netwo
   return { shownMs, before, second };
 }
 
+/** Where the main thread's time goes before the first screen, by the trace's event names. */
+const WORK_KINDS = [
+  { kind: 'evaluating scripts', names: ['EvaluateScript', 'v8.compile', 'v8.evaluateModule'] },
+  { kind: 'running scripts', names: ['FunctionCall', 'TimerFire', 'FireAnimationFrame', 'FireIdleCallback', 'EventDispatch', 'RunMicrotasks'] },
+  { kind: 'style and layout', names: ['UpdateLayoutTree', 'Layout'] },
+  { kind: 'painting', names: ['PrePaint', 'Paint', 'Layerize', 'Commit'] },
+  { kind: 'garbage collection', names: ['MinorGC', 'MajorGC'] },
+] as const;
+type WorkKind = (typeof WORK_KINDS)[number]['kind'];
+const kindOfWork = new Map<string, WorkKind>(WORK_KINDS.flatMap(({ kind, names }) => names.map((name) => [name, kind] as const)));
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { data?: { message?: string } };
+}
+
+/**
+ * The main thread's busy time from navigation to the first screen, split by kind of work. Each
+ * kind counts its own time only: a layout forced inside a script counts as layout, not script.
+ */
+function mainThreadWork(events: readonly TraceEvent[]): { busy: number; byKind: Record<WorkKind | 'other', number> } {
+  const mark = events.find((event) => event.name === 'TimeStamp' && event.args?.data?.message === 'first-text');
+  if (!mark) throw new Error('the trace holds no first-text mark');
+  const onMain = events
+    .filter((event) => event.ph === 'X' && event.pid === mark.pid && event.tid === mark.tid && event.ts <= mark.ts && event.dur !== undefined)
+    .map((event) => ({ ...event, dur: Math.min(event.dur ?? 0, mark.ts - event.ts) }));
+  const busy = onMain.filter((event) => event.name === 'RunTask').reduce((sum, event) => sum + event.dur, 0);
+  const byKind: Record<WorkKind | 'other', number> = { 'evaluating scripts': 0, 'running scripts': 0, 'style and layout': 0, painting: 0, 'garbage collection': 0, other: 0 };
+  // Outer events first; each event's time is taken from the nearest enclosing counted event.
+  const counted = onMain.filter((event) => kindOfWork.has(event.name)).sort((a, b) => a.ts - b.ts || b.dur - a.dur);
+  const open: { end: number; kind: WorkKind }[] = [];
+  for (const event of counted) {
+    while (open.length > 0 && open[open.length - 1].end <= event.ts) open.pop();
+    const kind = kindOfWork.get(event.name) as WorkKind;
+    const parent = open[open.length - 1];
+    if (parent) byKind[parent.kind] -= event.dur;
+    byKind[kind] += event.dur;
+    open.push({ end: event.ts + event.dur, kind });
+  }
+  const countedTotal = WORK_KINDS.reduce((sum, { kind }) => sum + byKind[kind], 0);
+  byKind.other = busy - countedTotal;
+  for (const key of Object.keys(byKind) as (WorkKind | 'other')[]) byKind[key] /= 1000;
+  return { busy: busy / 1000, byKind };
+}
+
+/** One local load of `server`'s app with the DevTools timeline recorded, up to its first screen. */
+async function tracedVisit(browser: Browser, server: CourseServer, text: string): Promise<ReturnType<typeof mainThreadWork>> {
+  const target = await phonePage(browser, null);
+  await target.page.addInitScript({ content: FIRST_TEXT_PROBE(text) });
+  const events: TraceEvent[] = [];
+  target.cdp.on('Tracing.dataCollected', (chunk) => events.push(...(chunk.value as unknown as TraceEvent[])));
+  await target.cdp.send('Tracing.start', { categories: 'devtools.timeline,disabled-by-default-devtools.timeline', transferMode: 'ReportEvents' });
+  await target.page.goto(`${server.url}/`, { waitUntil: 'commit' });
+  await waitForFirstText(target);
+  const complete = new Promise((resolve) => target.cdp.once('Tracing.tracingComplete', resolve));
+  await target.cdp.send('Tracing.end');
+  await complete;
+  await target.context.close();
+  return mainThreadWork(events);
+}
+
 /** Bytes of the Hermes bytecode bundle of an Android export of `projectDir`. */
 function androidBundleBytes(projectDir: string, outDir: string): number {
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'android', '--clear', '--output-dir', outDir], {
@@ -211,6 +281,12 @@ async function webLines(blankDir: string): Promise<string[]> {
         `  ratio: start ${ratio.toFixed(2)}x (target ${condition.target}x: ${ratio <= condition.target ? 'met' : 'NOT met'}), ` +
           `scripts + fonts + pictures before the first screen ${bytesRatio.toFixed(2)}x (target 3x: ${bytesRatio <= 3 ? 'met' : 'NOT met'})`,
       );
+    }
+    const traced = { 'blank app': await tracedVisit(browser, blank, BLANK_TEXT), verbora: await tracedVisit(browser, verbora, VERBORA_TEXT) };
+    lines.push('', 'main thread from navigation to the first screen (one traced local load each; the trace slows both a little):');
+    for (const [name, { busy, byKind }] of Object.entries(traced)) {
+      const parts = Object.entries(byKind).map(([kind, ms]) => `${kind === 'other' ? 'other (navigation, HTML parsing, the browser\'s own tasks)' : kind} ${ms.toFixed(0)}`);
+      lines.push(`  ${name.padEnd(10)} busy ${busy.toFixed(0)} ms: ${parts.join(', ')}`);
     }
   } finally {
     await browser.close();

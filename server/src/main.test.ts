@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { spawn, type ChildProcessWithoutNullStreams } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import http from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -59,6 +59,34 @@ test('a stop by SIGTERM writes the views counted since the last write before the
     const { views } = db.prepare('select sum(views) as views from sentences').get() as { views: number };
     db.close();
     assert.equal(views, 3);
+  } finally {
+    server.remove();
+  }
+});
+
+test('a stop by SIGTERM leaves every judged answer in the database file itself, its log emptied', async () => {
+  const server = await startServerProcess();
+  try {
+    const base = `http://127.0.0.1:${server.port}`;
+    const exercise = await (await fetch(`${base}/v1/sentences/exercises/?level=1&device_id=d&language_code=en`)).json();
+    const answers = await Promise.all(
+      Array.from({ length: 40 }, () =>
+        fetch(`${base}/v1/sentences/exercises/`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ id: exercise.id, answer: 'not the sentence' }) }),
+      ),
+    );
+    assert.ok(answers.every((answer) => answer.status === 200));
+    server.child.kill('SIGTERM');
+    const [code] = await once(server.child, 'exit');
+    assert.equal(code, 0, server.errors());
+    const file = path.join(server.dataDir, 'verbora.sqlite');
+    assert.ok(!existsSync(`${file}-wal`) || statSync(`${file}-wal`).size === 0, 'no log left behind');
+    // The file alone, as a backup that copies only it would have it.
+    const copy = path.join(server.dataDir, 'copy.sqlite');
+    copyFileSync(file, copy);
+    const db = new Database(copy, { readonly: true });
+    const { wrong } = db.prepare('select wrong from sentences where id = ?').get(Number(exercise.id)) as { wrong: number };
+    db.close();
+    assert.equal(wrong, 40);
   } finally {
     server.remove();
   }

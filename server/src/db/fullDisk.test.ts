@@ -5,6 +5,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { mock, test } from 'node:test';
 
+import { sql } from 'kysely';
+
 import { testDatabaseUrl } from '../testing/testDatabase';
 import { startTestServer, type TestServer } from '../testing/testServer';
 import { openDatabase } from './openDatabase';
@@ -62,6 +64,9 @@ test('on a full disk the views are kept, the log and /health say so in words, an
     server = await startTestServer({ dataDir: path.join(disk!, 'data') }, { captureLogs: true });
     const running = server;
     const views = async () => Number((await running.db.selectFrom('sentences').select((eb) => eb.fn.sum<number | string>('views').as('n')).executeTakeFirstOrThrow()).n ?? 0);
+    // A log copied into the database file is written over from its start, in space it already
+    // has on the disk: emptied, the log needs new space for the next write.
+    await sql`pragma wal_checkpoint(TRUNCATE)`.execute(running.db);
     const filler = fill(disk!);
     for (let i = 0; i < 3; i++) assert.equal((await running.api('GET', `/v1/sentences/exercises/?level=1&device_id=full-${i}&language_code=de`)).status, 200);
     const told = () => running.logs.filter((line) => line.includes('views could not be written')).length;

@@ -8,6 +8,7 @@ import pg from 'pg';
 import { describeDatabaseError } from './databaseErrors';
 import { migrate, type DialectKind } from './migrations';
 import type { Database } from './schema';
+import { WalCheckpointer, type CheckpointerOptions } from './walCheckpointer';
 
 export interface DatabaseLog {
   warn(details: object, message: string): void;
@@ -18,8 +19,10 @@ export interface OpenedDatabase {
   kind: DialectKind;
   /** Where the data lives, for the start-up line (never the password of a database address). */
   location: string;
-  /** Where lost connections are told from now on (before: the standard error). */
+  /** Where lost connections and a failed checkpointer are told from now on (before: the standard error). */
   reportTo(log: DatabaseLog): void;
+  /** What copies SQLite's write-ahead log into the database file; null on PostgreSQL. */
+  checkpointer: WalCheckpointer | null;
 }
 
 const STATEMENT_CACHE_SIZE = 256;
@@ -32,10 +35,13 @@ const FULL_DISK_BYTES = 1024 * 1024;
  * better-sqlite3 prepares a statement on every call of Kysely's driver; keeping the
  * prepared statements by their SQL text saves most of the cost of a small query.
  */
-function withStatementCache(database: BetterSqlite3.Database): SqliteDatabase {
+function withStatementCache(database: BetterSqlite3.Database, beforeClose: () => void): SqliteDatabase {
   const cache = new Map<string, SqliteStatement>();
   return {
-    close: () => database.close(),
+    close: () => {
+      beforeClose();
+      database.close();
+    },
     get inTransaction() {
       return database.inTransaction;
     },
@@ -89,10 +95,11 @@ function ownerOnly(file: string): void {
   }
 }
 
-function openSqlite(dataDir: string): OpenedDatabase {
+function openSqlite(dataDir: string, checkpoints: CheckpointerOptions | undefined): OpenedDatabase {
   mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   const file = path.join(dataDir, 'verbora.sqlite');
   let database: BetterSqlite3.Database | undefined;
+  let checkpointer: WalCheckpointer;
   try {
     ownerOnly(file);
     database = new BetterSqlite3(file);
@@ -100,10 +107,12 @@ function openSqlite(dataDir: string): OpenedDatabase {
     // In WAL mode a commit has reached the log in the operating system's cache when it returns,
     // so a server that crashes or is killed (kill -9) loses no answer it has sent; only a power
     // cut or a crash of the machine itself may undo the last commits, those since the log was
-    // last synced (at each checkpoint). FULL would sync the log on every commit.
+    // last synced (at each checkpoint, about every second). FULL would sync the log on every commit.
     database.pragma('synchronous = NORMAL');
     database.pragma('foreign_keys = ON');
     database.pragma('busy_timeout = 5000');
+    // Checkpoints run on a thread of their own, not inside a request's commit.
+    checkpointer = new WalCheckpointer(database, file, standardErrorLog(), checkpoints);
   } catch (error) {
     database?.close();
     // A full disk shows itself as whatever SQLite failed to write first (often its shared-memory file).
@@ -113,10 +122,11 @@ function openSqlite(dataDir: string): OpenedDatabase {
   // SQLite makes its journal files with the database file's mode; older ones are set here.
   ownerOnly(file);
   return {
-    db: new Kysely<Database>({ dialect: new VerboraSqliteDialect({ database: withStatementCache(database) }) }),
+    db: new Kysely<Database>({ dialect: new VerboraSqliteDialect({ database: withStatementCache(database, () => checkpointer.stop()) }) }),
     kind: 'sqlite',
     location: file,
-    reportTo: () => undefined,
+    reportTo: (log) => checkpointer.reportTo(log),
+    checkpointer,
   };
 }
 
@@ -139,12 +149,21 @@ function openPostgres(databaseUrl: string): OpenedDatabase {
     reportTo: (next) => {
       log = next;
     },
+    checkpointer: null,
   };
 }
 
-/** Opens the configured database and brings its schema up to date (with `migrations`: those steps instead). */
-export async function openDatabase(options: { dataDir: string; databaseUrl: string | null; migrations?: Record<string, Migration> }): Promise<OpenedDatabase> {
-  const opened = options.databaseUrl ? openPostgres(options.databaseUrl) : openSqlite(options.dataDir);
+/**
+ * Opens the configured database and brings its schema up to date (with `migrations`: those steps
+ * instead; with `checkpoints`: SQLite's checkpointer set so).
+ */
+export async function openDatabase(options: {
+  dataDir: string;
+  databaseUrl: string | null;
+  migrations?: Record<string, Migration>;
+  checkpoints?: CheckpointerOptions;
+}): Promise<OpenedDatabase> {
+  const opened = options.databaseUrl ? openPostgres(options.databaseUrl) : openSqlite(options.dataDir, options.checkpoints);
   try {
     await migrate(opened.db, opened.kind, options.migrations);
   } catch (error) {
