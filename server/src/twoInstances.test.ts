@@ -57,8 +57,10 @@ describe('two servers on one PostgreSQL database', { skip }, () => {
   test('favourites kept through one are listed and counted by the other', async () => {
     const session = await a.signIn('fan@example.com');
     const sentence = (await a.api('GET', '/v1/sentences/exercises/?level=1&device_id=fan&language_code=it')).body;
+    // Each pick is random among the level's dozen or so sentences: 30 tries missed this one in
+    // about one look of fourteen, 400 miss it about once in 10^15.
     const likesOnB = async () => {
-      for (let i = 0; i < 30; i++) {
+      for (let i = 0; i < 400; i++) {
         const got = (await b.api('GET', '/v1/sentences/exercises/?level=1&device_id=fan-b&language_code=it')).body;
         if (got.id === sentence.id) return got.likes as number;
       }

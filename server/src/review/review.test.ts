@@ -30,8 +30,11 @@ describe('review of contributions and edit requests', () => {
     return saved.body.id as string;
   };
 
-  /** The ids that a learner is handed in a number of tries (204 gives nothing). */
-  async function handedOut(language: string, level: string, session: Session | null, tries = 8): Promise<Set<string>> {
+  /**
+   * The ids that a learner is handed in a number of tries (204 gives nothing). Each pick is random:
+   * with two sentences to hand out, 24 tries miss one of them about once in eight million runs.
+   */
+  async function handedOut(language: string, level: string, session: Session | null, tries = 24): Promise<Set<string>> {
     const ids = new Set<string>();
     for (let i = 0; i < tries; i++) {
       const got = await server.api('GET', `/v1/sentences/exercises/?level=${level}&device_id=review-${i}&language_code=${language}`, { token: session?.access, headers: JSON_HEADERS });
