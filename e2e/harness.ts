@@ -59,16 +59,17 @@ function findChromium(): string {
   return found;
 }
 
-function buildWebExport(outDir: string, apiBaseUrl: string): void {
+/** `settings`: further EXPO_PUBLIC_* build settings. */
+export function buildWebExport(outDir: string, apiBaseUrl: string, settings: Record<string, string> = {}): void {
   const result = spawnSync(process.execPath, [path.join(repoRoot, 'scripts', 'buildWeb.mjs'), outDir], {
     cwd: repoRoot,
     stdio: ['ignore', 'inherit', 'inherit'],
-    env: { ...process.env, EXPO_PUBLIC_API_BASE_URL: apiBaseUrl },
+    env: { ...process.env, ...settings, EXPO_PUBLIC_API_BASE_URL: apiBaseUrl },
   });
   if (result.status !== 0) throw new Error(`web export failed with status ${result.status}`);
 }
 
-async function waitForHealth(baseUrl: string, server: ChildProcess): Promise<void> {
+export async function waitForHealth(baseUrl: string, server: ChildProcess): Promise<void> {
   for (let attempt = 0; attempt < 200; attempt++) {
     if (server.exitCode !== null) throw new Error(`server exited with ${server.exitCode}`);
     try {
@@ -82,7 +83,7 @@ async function waitForHealth(baseUrl: string, server: ChildProcess): Promise<voi
   throw new Error('server did not become healthy');
 }
 
-function startServer(port: number, dataDir: string, webDir: string): ChildProcess {
+export function startServer(port: number, dataDir: string, webDir: string): ChildProcess {
   return spawn('npm', ['run', 'server', '--silent'], {
     cwd: repoRoot,
     stdio: ['ignore', 'inherit', 'inherit'],
@@ -99,7 +100,7 @@ function startServer(port: number, dataDir: string, webDir: string): ChildProces
 }
 
 /** Stops the server's whole process group and waits for it, so it is done writing before its folder goes. */
-async function stopServer(server: ChildProcess): Promise<void> {
+export async function stopServer(server: ChildProcess): Promise<void> {
   if (server.pid === undefined || server.exitCode !== null) return;
   const exited = new Promise<void>((resolve) => server.once('exit', () => resolve()));
   process.kill(-server.pid, 'SIGTERM');

@@ -1,5 +1,6 @@
 import { runJourneys } from './harness';
 import { accountJourney } from './journeys/accountJourney';
+import { crashReportJourney } from './journeys/crashReportJourney';
 import { exerciseJourney } from './journeys/exerciseJourney';
 import { keyboardJourney } from './journeys/keyboardJourney';
 import { largeTextJourney } from './journeys/largeTextJourney';
@@ -21,6 +22,8 @@ runJourneys([
   { ...exerciseJourney, name: 'exercise-high-contrast', highContrast: true },
   wideWindowJourney,
   largeTextJourney,
+  // Builds and serves its own export, with a crash-report address.
+  crashReportJourney,
 ]).then(
   (code) => process.exit(code),
   (error: unknown) => {

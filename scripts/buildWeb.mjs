@@ -19,11 +19,19 @@ const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.map', '.svg', '
 /** A copy is kept only when it saves at least this share of the file. */
 const WORTHWHILE_SAVING = 0.1;
 
-function exportWeb(projectDir, outDir) {
+/**
+ * Expo's tree shaking: the bundler leaves out the exports no module imports (about 50 KB of the
+ * start bundle). Still marked unstable by Expo; the browser journeys run on a shaken export, a
+ * crash report sent through the crash-report library's browser code included.
+ */
+const TREE_SHAKING = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' };
+
+/** `treeShaking`: this app's export only; another project (the benchmarks' blank app) is built as Expo builds it by default. */
+function exportWeb(projectDir, outDir, { treeShaking }) {
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outDir], {
     cwd: projectDir,
     stdio: ['ignore', 'inherit', 'inherit'],
-    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+    env: { ...process.env, ...(treeShaking ? TREE_SHAKING : {}), CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
   });
   if (result.status !== 0) throw new Error(`the web export failed (status ${result.status ?? result.signal})`);
 }
@@ -120,7 +128,7 @@ if (!outDir || (option !== undefined && (option !== '--project' || !projectDir))
   process.exit(2);
 }
 const target = path.resolve(outDir);
-exportWeb(projectDir ? path.resolve(projectDir) : repoRoot, target);
+exportWeb(projectDir ? path.resolve(projectDir) : repoRoot, target, { treeShaking: !projectDir });
 // Another project (the benchmarks' blank app) is built as Expo builds it, and has none of this app's fonts.
 if (!projectDir) {
   preloadFirstScreenFonts(target);
