@@ -125,15 +125,23 @@ function reportedErrors(arrived: ArrivedEnvelope[]): ReportedError[] {
   );
 }
 
-async function waitForReport(arrived: ArrivedEnvelope[], message: string): Promise<void> {
+/** Waits until `done` holds; fails with `failure()` after the arrival deadline. */
+async function waitFor(done: () => boolean, failure: () => string): Promise<void> {
   const deadline = Date.now() + ARRIVAL_DEADLINE_MS;
-  while (!reportedErrors(arrived).some((error) => error.value === message)) {
-    if (Date.now() > deadline) {
-      const seen = arrived.map(({ path: at, items }) => `${at}: ${items.map((item) => item.type).join(', ') || 'nothing'}`);
-      throw new Error(`no crash report of "${message}" arrived; the endpoint got ${seen.length === 0 ? 'nothing' : seen.join('; ')}`);
-    }
+  while (!done()) {
+    if (Date.now() > deadline) throw new Error(failure());
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
+}
+
+function waitForReport(arrived: ArrivedEnvelope[], message: string): Promise<void> {
+  return waitFor(
+    () => reportedErrors(arrived).some((error) => error.value === message),
+    () => {
+      const seen = arrived.map(({ path: at, items }) => `${at}: ${items.map((item) => item.type).join(', ') || 'nothing'}`);
+      return `no crash report of "${message}" arrived; the endpoint got ${seen.length === 0 ? 'nothing' : seen.join('; ')}`;
+    },
+  );
 }
 
 export const crashReportJourney: Journey = {
@@ -161,6 +169,8 @@ export const crashReportJourney: Journey = {
       const page = await context.newPage();
       const pageErrors: Error[] = [];
       page.on('pageerror', (error) => pageErrors.push(error));
+      const requested: string[] = [];
+      page.on('request', (request) => requested.push(new URL(request.url()).pathname));
       await page.goto(baseUrl);
       await page.getByText('Select Language:', { exact: true }).waitFor();
 
@@ -185,6 +195,11 @@ export const crashReportJourney: Journey = {
         const reports = reportedErrors(arrived).filter((error) => error.value === message);
         if (reports.length !== 1 || reports[0].type !== 'Error') throw new Error(`"${message}" was reported as ${JSON.stringify(reports)}`);
       }
+      // By the device report the app has made its lazy imports of the start (the device library's
+      // among them); none of them may be reported as an error.
+      await waitFor(() => requested.includes('/v1/stats/'), () => 'the app sent no device report');
+      const others = reportedErrors(arrived).filter((error) => error.value !== thrown && error.value !== rejected);
+      if (others.length > 0) throw new Error(`errors nobody made were reported: ${JSON.stringify(others)}`);
       const unexpected = pageErrors.find((error) => error.message !== thrown && error.message !== rejected);
       if (unexpected) throw new Error(`uncaught page error: ${unexpected.stack ?? unexpected.message}`);
     } finally {

@@ -77,6 +77,14 @@ function installNativeHandlers(): void {
 
 /** Routes errors thrown in timers, event handlers and rejected promises to `reportUncaughtError`. */
 export function installUncaughtErrorHandlers(): void {
+  if (typeof scope.window?.addEventListener === 'function') {
+    // In a browser the module loader would hand every throw of a module being loaded to
+    // ErrorUtils as fatal instead of throwing it, and a lazy import first tries its module before
+    // its script is in: each lazy import was reported as a crash ("Requiring unknown module").
+    // Without ErrorUtils those throws reach the importer, and the browser's events below catch
+    // what nobody handles.
+    delete scope.ErrorUtils;
+  }
   installNativeHandlers();
   if (typeof scope.window?.addEventListener === 'function') {
     scope.window.addEventListener('error', (event) => {
