@@ -4,7 +4,7 @@
 // once on a phone's network (Lighthouse's mobile profile). Prints, per condition, the median
 // time to the first screen's text and the bytes fetched before it (scripts, fonts, pictures),
 // as ratios against the blank app; then where the main thread's time goes before the first
-// screen (one traced load of each); then what a second visit fetches; then the Android Hermes
+// screen (traced loads of each); then what a second visit fetches; then the Android Hermes
 // bundle of each (`expo export --platform android`). Prints; asserts nothing.
 // Usage: npx tsx bench/startup.ts [runs per condition, default 5] [--no-android | --android-only]
 import { spawnSync } from 'node:child_process';
@@ -36,6 +36,8 @@ const androidOnly = args.includes('--android-only');
 const withAndroid = !args.includes('--no-android');
 
 const VERBORA_TEXT = 'Select Language:';
+/** Traced loads of each app, alternating, for where the main thread's time goes. */
+const TRACED_RUNS = 3;
 /** Time given to what a page fetches after its first screen, before the second visit. */
 const SETTLE_MS = 3000;
 
@@ -179,7 +181,12 @@ interface TraceEvent {
  * The main thread's busy time from navigation to the first screen, split by kind of work. Each
  * kind counts its own time only: a layout forced inside a script counts as layout, not script.
  */
-function mainThreadWork(events: readonly TraceEvent[]): { busy: number; byKind: Record<WorkKind | 'other', number> } {
+interface MainThreadWork {
+  busy: number;
+  byKind: Record<WorkKind | 'other', number>;
+}
+
+function mainThreadWork(events: readonly TraceEvent[]): MainThreadWork {
   const mark = events.find((event) => event.name === 'TimeStamp' && event.args?.data?.message === 'first-text');
   if (!mark) throw new Error('the trace holds no first-text mark');
   const onMain = events
@@ -205,7 +212,7 @@ function mainThreadWork(events: readonly TraceEvent[]): { busy: number; byKind: 
 }
 
 /** One local load of `server`'s app with the DevTools timeline recorded, up to its first screen. */
-async function tracedVisit(browser: Browser, server: CourseServer, text: string): Promise<ReturnType<typeof mainThreadWork>> {
+async function tracedVisit(browser: Browser, server: CourseServer, text: string): Promise<MainThreadWork> {
   const target = await phonePage(browser, null);
   await target.page.addInitScript({ content: FIRST_TEXT_PROBE(text) });
   const events: TraceEvent[] = [];
@@ -282,8 +289,16 @@ async function webLines(blankDir: string): Promise<string[]> {
           `scripts + fonts + pictures before the first screen ${bytesRatio.toFixed(2)}x (target 3x: ${bytesRatio <= 3 ? 'met' : 'NOT met'})`,
       );
     }
-    const traced = { 'blank app': await tracedVisit(browser, blank, BLANK_TEXT), verbora: await tracedVisit(browser, verbora, VERBORA_TEXT) };
-    lines.push('', 'main thread from navigation to the first screen (one traced local load each; the trace slows both a little):');
+    const tracedLoads: Record<'blank app' | 'verbora', MainThreadWork[]> = { 'blank app': [], verbora: [] };
+    for (let run = 0; run < TRACED_RUNS; run++) {
+      tracedLoads['blank app'].push(await tracedVisit(browser, blank, BLANK_TEXT));
+      tracedLoads.verbora.push(await tracedVisit(browser, verbora, VERBORA_TEXT));
+    }
+    // The load of median busy time stands for each app: a single load swings with the machine.
+    const traced = Object.fromEntries(
+      Object.entries(tracedLoads).map(([name, loads]) => [name, [...loads].sort((a, b) => a.busy - b.busy)[Math.floor(loads.length / 2)]]),
+    );
+    lines.push('', `main thread from navigation to the first screen (the median of ${TRACED_RUNS} traced local loads each; the trace slows both a little):`);
     for (const [name, { busy, byKind }] of Object.entries(traced)) {
       const parts = Object.entries(byKind).map(([kind, ms]) => `${kind === 'other' ? 'other (navigation, HTML parsing, the browser\'s own tasks)' : kind} ${ms.toFixed(0)}`);
       lines.push(`  ${name.padEnd(10)} busy ${busy.toFixed(0)} ms: ${parts.join(', ')}`);
