@@ -6,12 +6,12 @@
 import { spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:https';
-import { createServer as createNetServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { BrowserContext } from 'playwright-core';
 
 import { buildWebExport, startServer, stopServer, waitForHealth, type Journey } from '../harness';
+import { freePort } from '../../bench/benchKit';
 
 /** The project and public key of the address the export is built with. */
 const PROJECT = '4242';
@@ -98,17 +98,6 @@ function startEndpoint(dir: string, arrived: ArrivedEnvelope[]): Promise<Server>
     });
   });
   return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createNetServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => resolve(port));
-    });
-  });
 }
 
 interface ReportedError {

@@ -77,7 +77,8 @@ function installNativeHandlers(): void {
 
 /** Routes errors thrown in timers, event handlers and rejected promises to `reportUncaughtError`. */
 export function installUncaughtErrorHandlers(): void {
-  if (typeof scope.window?.addEventListener === 'function') {
+  const browser = typeof scope.window?.addEventListener === 'function' ? scope.window : null;
+  if (browser) {
     // In a browser the module loader would hand every throw of a module being loaded to
     // ErrorUtils as fatal instead of throwing it, and a lazy import first tries its module before
     // its script is in: each lazy import was reported as a crash ("Requiring unknown module").
@@ -86,12 +87,12 @@ export function installUncaughtErrorHandlers(): void {
     delete scope.ErrorUtils;
   }
   installNativeHandlers();
-  if (typeof scope.window?.addEventListener === 'function') {
-    scope.window.addEventListener('error', (event) => {
+  if (browser) {
+    browser.addEventListener('error', (event) => {
       event.preventDefault();
       reportUncaughtError(event.error ?? new Error(event.message ?? 'Script error'));
     });
-    scope.window.addEventListener('unhandledrejection', (event) => {
+    browser.addEventListener('unhandledrejection', (event) => {
       event.preventDefault();
       reportUncaughtError(event.reason);
     });
