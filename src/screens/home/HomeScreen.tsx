@@ -38,9 +38,11 @@ export function HomeScreen() {
   }, [stillShown]);
 
   // Message bars stand above the bottom bar and the system's own bottom inset (gesture bar).
+  // The bar's height is handed to the bars as it is laid out, not kept as this screen's state:
+  // it changes when the icon font arrives, and each change would draw the whole screen again.
   const bottomInset = useSafeAreaInsets().bottom;
-  const [bottomBarHeight, setBottomBarHeight] = useState(0);
-  useEffect(() => bars.setBottomInset(bottomBarHeight + bottomInset), [bars, bottomBarHeight, bottomInset]);
+  const bottomBarHeight = useRef(0);
+  useEffect(() => bars.setBottomInset(bottomBarHeight.current + bottomInset), [bars, bottomInset]);
   useEffect(() => () => bars.setBottomInset(0), [bars]);
 
   useRootBackHandler(() => {
@@ -70,7 +72,10 @@ export function HomeScreen() {
       <BottomBar
         currentIndex={current}
         onSelect={(index) => bottomNav.setIndex(index)}
-        onLayout={(event) => setBottomBarHeight(event.nativeEvent.layout.height)}
+        onLayout={(event) => {
+          bottomBarHeight.current = event.nativeEvent.layout.height;
+          bars.setBottomInset(bottomBarHeight.current + bottomInset);
+        }}
       />
     </SafeAreaView>
   );

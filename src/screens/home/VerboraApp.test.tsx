@@ -31,6 +31,18 @@ jest.mock('../sentences/SentencesHomePage', () => {
   };
 });
 
+// Each drawing of the title bar, to see what a change on the home screen draws again.
+const mockTitleBarDrawn: string[] = [];
+jest.mock('./TitleBar', () => {
+  const actual = jest.requireActual<typeof import('./TitleBar')>('./TitleBar');
+  return {
+    TitleBar(props: Parameters<typeof actual.TitleBar>[0]) {
+      mockTitleBarDrawn.push('title bar');
+      return actual.TitleBar(props);
+    },
+  };
+});
+
 let server: FakeServer;
 beforeEach(() => {
   server = new FakeServer().on('POST', 'v1/stats/', { status: 201 }).on('GET', 'health', { status: 200 });
@@ -169,5 +181,17 @@ describe('message bars on the home screen', () => {
     // The text stands in its bar, the bar in the layer that keeps it clear of the bottom.
     const layer = screen.getByText('Saved.').parent?.parent;
     expect(layer).toHaveStyle({ paddingBottom: padding });
+  });
+
+  test('a new height of the bottom bar moves the bars without drawing the home screen again', async () => {
+    const app = await renderApp();
+    const layout = (height: number) => fireEvent(screen.getByTestId('bottom-bar'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 320, height } } });
+    await layout(56);
+    await act(() => app.messageBarHostKey.current?.show({ content: 'Saved.', backgroundColor: '#000000', durationMs: 3_000 }));
+    mockTitleBarDrawn.length = 0;
+    // The icon font arriving makes the bar a pixel taller.
+    await layout(57);
+    expect(screen.getByText('Saved.').parent?.parent).toHaveStyle({ paddingBottom: 57 });
+    expect(mockTitleBarDrawn).toEqual([]);
   });
 });
