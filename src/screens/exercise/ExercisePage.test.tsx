@@ -1,4 +1,4 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { ads } from '../../platform/fakes/ads';
 import { preferences } from '../../platform/fakes/preferences';
@@ -63,5 +63,42 @@ describe('the start screen', () => {
     expect(screen.getByTestId('selected-flag')).toBeOnTheScreen();
     await fireEvent.press(screen.getByRole('button', { name: 'Language: Persian' }));
     expect(checkMarked()).toEqual(['Persian']);
+  });
+});
+
+describe('a level pressed twice', () => {
+  test('opens one question screen, whose words stay as the learner placed them', async () => {
+    server.on(
+      'GET',
+      EXERCISES,
+      { json: sentenceBody({ id: 's1', words: ['gamma', 'delta'] }) },
+      { json: sentenceBody({ id: 's2', words: ['alpha', 'beta'] }), delayMs: 2_000 },
+    );
+    await renderPage(<ExercisePage />, { routes: exerciseRoutes });
+    jest.useFakeTimers();
+    try {
+      const beginner = screen.getByRole('button', { name: 'Beginner' });
+      await fireEvent.press(beginner);
+      await fireEvent.press(beginner);
+      await fireEvent.press(await screen.findByRole('button', { name: 'gamma' }));
+      await act(() => jest.advanceTimersByTimeAsync(3_000));
+      expect(screen.getAllByTestId('answer-area', { includeHiddenElements: true })).toHaveLength(1);
+      expect(screen.getByRole('button', { name: 'Slot 1: gamma' })).toBeOnTheScreen();
+      expect(preferences.values.get('sentenceId')).toBe('s1');
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  test('once the question is closed, a press opens a new one', async () => {
+    await renderPage(<ExercisePage />, { routes: exerciseRoutes });
+    await fireEvent.press(screen.getByRole('button', { name: 'Beginner' }));
+    await fireEvent.press(await screen.findByRole('button', { name: 'Back' }));
+    await fireEvent.press(await screen.findByRole('button', { name: 'Advanced' }));
+    await screen.findByTestId('answer-area');
+    expect(server.requestsTo('GET', EXERCISES).map((request) => request.query[0])).toEqual([
+      ['level', '1'],
+      ['level', '3'],
+    ]);
   });
 });

@@ -1,5 +1,6 @@
 // The Exercise tab's first page: the learner picks a language and a level.
-import { useCallback, useEffect, useState } from 'react';
+import { useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { FontFamily } from '../../config/fonts';
@@ -27,8 +28,22 @@ export function ExercisePage() {
   }, [languageProvider]);
   const { slot } = useBannerSlot(adUnitId);
 
+  // One question screen per visit of this page: a second press before the question covers it
+  // would open a second question screen under the first, and its sentence would replace the
+  // one being answered. Presses count again once this page is shown again.
+  const openingQuestion = useRef(false);
+  const stack = useNavigation();
+  useEffect(
+    () =>
+      stack.addListener('focus', () => {
+        openingQuestion.current = false;
+      }),
+    [stack],
+  );
   const levelButtonsOnPressed = useCallback(
     (level: Level) => {
+      if (openingQuestion.current) return;
+      openingQuestion.current = true;
       // The level is stored before the question screen reads it.
       state
         .saveSelectedLevel(level)
