@@ -211,6 +211,23 @@ describe('the outcome', () => {
     expect(screen.getByRole('button', { name: 'Save Sentence' , includeHiddenElements: true })).toBeEnabled();
   });
 
+  test('text typed while the sentence is sent stays in its field once it is saved', async () => {
+    signIn(server);
+    const held = heldReply();
+    server.on('POST', CONTRIBUTIONS, held.reply);
+    await openForm();
+    await fillIn('I read.', 'Ich lese.');
+    await save();
+    await act(async () => undefined);
+    await fireEvent.changeText(field('Sentence'), 'I write.');
+    await act(async () => held.answer({ json: {} }));
+    await screen.findByTestId('message-dialog');
+    expect(posts()[0]?.plainJson()).toMatchObject({ sentence: 'I read.', description: 'Ich lese.' });
+    expect(field('Sentence')).toHaveDisplayValue('I write.');
+    // The translation was left as sent, so it is emptied.
+    expect(field('Translation')).toHaveDisplayValue('');
+  });
+
   test('a save that ends after the form was closed shows nothing', async () => {
     signIn(server);
     const held = heldReply();

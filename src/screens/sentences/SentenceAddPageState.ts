@@ -93,8 +93,9 @@ export class SentenceAddPageState extends ChangeNotifier {
     }
     this.isSaving = false;
     if (outcome.kind === 'saved') {
-      this.sentence = '';
-      this.translation = '';
+      // The fields stay editable while the sentence is sent: text typed meanwhile is kept.
+      if (this.sentence === form.sentence) this.sentence = '';
+      if (this.translation === form.description) this.translation = '';
     }
     if (!this.closed) this.notifyListeners();
     return outcome;
