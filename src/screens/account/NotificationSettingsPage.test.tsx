@@ -49,7 +49,8 @@ async function showSettings(read: Reply = configs()) {
   const languageProvider = new LanguageProvider();
   await languageProvider.fetchLanguages();
   await renderPage(<NotificationSettingsPage adUnitId={UNIT} />, { routes: accountRoutes, models: { languageProvider } });
-  await screen.findByText('Notifications');
+  // A dialog may stand over the page (a read that failed): it hides the page from queries, not from view.
+  await screen.findByText('Notifications', { includeHiddenElements: true });
 }
 
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
@@ -141,9 +142,13 @@ describe('reading the settings', () => {
       configs({ from: 'nine', languages: [{ language: 'en', is_selected: true, levels: [1] }] }),
       { languages: [{ language: 'en', is_selected: true, levels: [1] }], from_time: 9, to_time: 21 },
     ],
-  ])('%s is logged; the page shows what it holds and can still save', async (_case, read, sent) => {
+  ])('%s is logged and the learner told; the page shows what it holds and can still save', async (_case, read, sent) => {
     await showSettings(read);
     expect(debugLog.lines.some((line) => line.startsWith('Error fetching user configurations: '))).toBe(true);
+    const notice = within(screen.getByTestId('message-dialog'));
+    expect(notice.getByText('Notification Settings')).toBeOnTheScreen();
+    expect(notice.getByText('Your saved settings could not be loaded. Please try later!')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByTestId('dialog-barrier'));
     expect(window()).toBe('Notifications will be sent between 09:00 and 21:00');
     expect(await save()).toMatchObject(sent);
   });

@@ -15,6 +15,8 @@ import { Utils } from '../../services/Utils';
 export const DIALOG_TITLE = 'Notification Settings';
 export const SAVED_MESSAGE = 'The configurations were saved successfully!';
 export const SAVE_ERROR_MESSAGE = 'An error occurred. Please try later!';
+/** Shown when the stored settings cannot be read: what the page shows then is not what is stored. */
+export const LOAD_ERROR_MESSAGE = 'Your saved settings could not be loaded. Please try later!';
 
 const pad = (value: number) => String(value).padStart(2, '0');
 
@@ -109,9 +111,14 @@ export class NotificationSettingsPageState extends ChangeNotifier {
     if (values.languageSettings !== undefined) this.languageSettings = [...values.languageSettings];
     if (values.fromHour !== undefined) this.fromHour = values.fromHour;
     if (values.toHour !== undefined) this.toHour = values.toHour;
-    if (failure !== null) debugLog.log(`Error fetching user configurations: ${describeFailure(failure)}`);
     this.isLoading = false;
     this.notifyListeners();
+    if (failure !== null) {
+      debugLog.log(`Error fetching user configurations: ${describeFailure(failure)}`);
+      // The page can still save, but saving now would replace the stored settings with the
+      // initial ones shown: the learner is told.
+      this.host.showDialog('warning', DIALOG_TITLE, LOAD_ERROR_MESSAGE);
+    }
   }
 
   /** A card's new entry replaces the first entry of its language, or joins the list. */
