@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 
+import { isLockConflict } from '../db/databaseErrors';
 import { PreparedQuery } from '../db/PreparedQuery';
 import type { Database } from '../db/schema';
 
@@ -29,7 +30,9 @@ interface SentenceAnswers {
  * has seen judged is lost when the server dies. The answers that arrive while one write is
  * under way go in the next write together, in one transaction: a commit costs far more than
  * the statement, so a busy server commits once for many answers instead of once for each.
- * Within a write, a sentence's answers are added by one statement.
+ * Within a write, a sentence's answers are added by one statement, the sentences in the order
+ * of their ids: every write that locks several sentences locks them in that order, so writes of
+ * several servers on one database wait for each other instead of deadlocking.
  */
 export class AnswerCounts {
   private waiting: PendingAnswer[] = [];
@@ -66,7 +69,11 @@ export class AnswerCounts {
       this.waiting = [];
       const bySentence = groupBySentence(batch);
       try {
-        const counted = await this.write(bySentence);
+        const counted = await this.write(bySentence).catch((error: unknown) => {
+          // Undone as a whole, so nothing of it counted yet: once more before the answers fail.
+          if (isLockConflict(error)) return this.write(bySentence);
+          throw error;
+        });
         bySentence.forEach((group, index) => settleInOrder(group, counted[index]));
       } catch (error) {
         // Nothing of the batch was written: each request fails as a single write would.
@@ -87,6 +94,7 @@ export class AnswerCounts {
   }
 }
 
+/** The batch's answers by sentence, in the order of the sentences' ids; each sentence's answers in arrival order. */
 function groupBySentence(batch: readonly PendingAnswer[]): SentenceAnswers[] {
   const groups = new Map<number, SentenceAnswers>();
   for (const answer of batch) {
@@ -99,7 +107,7 @@ function groupBySentence(batch: readonly PendingAnswer[]): SentenceAnswers[] {
     if (answer.right) group.right++;
     else group.wrong++;
   }
-  return [...groups.values()];
+  return [...groups.values()].sort((a, b) => a.sentenceId - b.sentenceId);
 }
 
 /**

@@ -193,7 +193,8 @@ export class ExerciseService {
   flushViews(): Promise<void> {
     this.flushing = this.flushing.then(async () => {
       if (this.pendingViews.size === 0) return;
-      const batch = [...this.pendingViews];
+      // In the order of the ids, as the answers lock them, so that the two never deadlock.
+      const batch = [...this.pendingViews].sort(([a], [b]) => a - b);
       try {
         await this.db.transaction().execute(async (trx) => {
           for (const [id, views] of batch) {

@@ -10,12 +10,20 @@ function codeOf(error: unknown): string {
   return typeof code === 'string' ? code : '';
 }
 
+// PostgreSQL's deadlock_detected and serialization_failure: the transaction was undone as a whole.
+const LOCK_CONFLICT_CODES = new Set(['40P01', '40001']);
+
+/** Whether the database undid the whole transaction for a clash with another one: running it again may succeed. */
+export function isLockConflict(error: unknown): boolean {
+  return LOCK_CONFLICT_CODES.has(codeOf(error));
+}
+
 /** Whether the error says that the database cannot serve anyone just now; null: any other error. */
 export function databaseTrouble(error: unknown): DatabaseTrouble | null {
   if (!(error instanceof Error)) return null;
   const code = codeOf(error);
   if (code === 'SQLITE_FULL' || code === 'ENOSPC' || code === '53100') return 'disk full';
-  if (code.startsWith('SQLITE_BUSY') || code.startsWith('SQLITE_LOCKED')) return 'busy';
+  if (code.startsWith('SQLITE_BUSY') || code.startsWith('SQLITE_LOCKED') || isLockConflict(error)) return 'busy';
   if (UNREACHABLE_CODES.has(code) || code.startsWith('08') || UNREACHABLE_MESSAGES.test(error.message)) return 'unreachable';
   return null;
 }
