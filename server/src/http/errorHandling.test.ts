@@ -1,7 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
+import Fastify from 'fastify';
+
 import { startTestServer, type TestServer } from '../testing/testServer';
+import { installErrorHandling } from './errorHandling';
 
 describe('bad requests', () => {
   let server: TestServer;
@@ -56,5 +59,35 @@ describe('bad requests', () => {
     const answer = await server.api('POST', '/v1/sentences/exercises/', { rawBody: 'id=1', headers: { 'content-type': 'text/plain' } });
     assert.ok(answer.status >= 400 && answer.status < 500);
     assert.equal(typeof answer.body.detail, 'string');
+  });
+});
+
+describe('a transaction the database undid for a clash with another one', () => {
+  const failing = (code: string) => {
+    const app = Fastify();
+    installErrorHandling(app, async () => true);
+    app.get('/', async () => {
+      throw Object.assign(new Error('refused by the database'), { code });
+    });
+    return app;
+  };
+
+  for (const [code, name] of [
+    ['40P01', 'a deadlock'],
+    ['40001', 'a serialization failure'],
+  ]) {
+    test(`${name} (${code}) is answered as a busy database: 503, try again`, async () => {
+      const app = failing(code);
+      const answer = await app.inject({ method: 'GET', url: '/' });
+      await app.close();
+      assert.deepEqual({ status: answer.statusCode, body: answer.json() }, { status: 503, body: { detail: 'The server is busy. Please try again in a moment.' } });
+    });
+  }
+
+  test('a statement that is wrong in itself (23505, a unique key taken) stays a fault of the server: 500', async () => {
+    const app = failing('23505');
+    const answer = await app.inject({ method: 'GET', url: '/' });
+    await app.close();
+    assert.equal(answer.statusCode, 500);
   });
 });
