@@ -215,7 +215,7 @@ function progressReport(io: AdminIo): ImportProgress {
  * that move the cursor, clear lines or set the title; line breaks that would forge a line of the
  * listing) are written as visible escapes.
  */
-export function printable(text: string): string {
+function printable(text: string): string {
   return text.replace(/[\u0000-\u001f\u007f-\u009f]/g, (char) => `\\u${char.charCodeAt(0).toString(16).padStart(4, '0')}`);
 }
 
