@@ -11,6 +11,7 @@ describe('loadConfig', () => {
     assert.equal(config.host, '127.0.0.1');
     assert.equal(config.dataDir, path.join(repoRoot, '.verbora-data'));
     assert.equal(config.webDir, path.join(repoRoot, 'dist'));
+    assert.equal(config.recordingsDir, path.join(repoRoot, '.verbora-data', 'recordings'));
     assert.equal(config.tokenSecret, null);
     assert.equal(config.smtpUrl, null);
     assert.equal(config.databaseUrl, null);
@@ -32,6 +33,11 @@ describe('loadConfig', () => {
   test('reminders are on and go to the push outbox unless set otherwise', () => {
     assert.deepEqual([loadConfig({}).reminders, loadConfig({}).fcmCredentials], [true, null]);
     assert.equal(loadConfig({ VERBORA_REMINDERS: 'off' }).reminders, false);
+  });
+
+  test('the recordings folder is in the data directory unless a shared one is named', () => {
+    assert.equal(loadConfig({ VERBORA_DATA_DIR: '/srv/verbora' }).recordingsDir, '/srv/verbora/recordings');
+    assert.equal(loadConfig({ VERBORA_DATA_DIR: '/srv/verbora', VERBORA_RECORDINGS_DIR: '/mnt/shared/recordings/' }).recordingsDir, '/mnt/shared/recordings');
   });
 
   test('relative directories are taken from where the command started', () => {
@@ -58,6 +64,8 @@ describe('loadConfig', () => {
     [{ VERBORA_TRUST_PROXY: '10.0.0.1/8/1' }, /VERBORA_TRUST_PROXY/],
     [{ VERBORA_TRUST_PROXY: 'true' }, /VERBORA_TRUST_PROXY/],
     [{ VERBORA_REMINDERS: 'sometimes' }, /VERBORA_REMINDERS/],
+    // Each server would take it from where it was started.
+    [{ VERBORA_RECORDINGS_DIR: 'recordings', INIT_CWD: '/srv/verbora' }, /VERBORA_RECORDINGS_DIR must be an absolute path/],
   ];
   for (const [env, message] of bad) {
     test(`refuses ${JSON.stringify(env)}`, () => {

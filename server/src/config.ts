@@ -7,6 +7,8 @@ export interface ServerConfig {
   port: number;
   host: string;
   dataDir: string;
+  /** The recordings made for new and changed sentences; every server on one database must share it. */
+  recordingsDir: string;
   /** Set by VERBORA_TOKEN_SECRET; otherwise the server keeps a generated one in the data directory. */
   tokenSecret: string | null;
   smtpUrl: string | null;
@@ -72,6 +74,14 @@ function directory(env: Env, name: string, fallback: string): string {
   return path.resolve(env.INIT_CWD ?? process.cwd(), value);
 }
 
+/** A folder that several servers share is named the same on each: no path relative to where one was started. */
+function sharedDirectory(env: Env, name: string, fallback: string): string {
+  const value = text(env, name);
+  if (value === undefined) return fallback;
+  if (!path.isAbsolute(value)) throw new ConfigError(`${name} must be an absolute path, not "${value}"`);
+  return path.resolve(value);
+}
+
 /** "10.0.0.5", "10.0.0.0/8", "::1" or "fd00::/8". */
 function proxyAddress(value: string): string {
   const [address, prefix, ...rest] = value.split('/');
@@ -119,10 +129,12 @@ export function loadConfig(env: Env): ServerConfig {
   const reminders = text(env, 'VERBORA_REMINDERS') ?? 'on';
   if (reminders !== 'on' && reminders !== 'off') throw new ConfigError('VERBORA_REMINDERS must be on or off');
   const fcmCredentials = text(env, 'VERBORA_FCM_CREDENTIALS');
+  const dataDir = directory(env, 'VERBORA_DATA_DIR', path.join(repoRoot, '.verbora-data'));
   return {
     port: integer(env, 'VERBORA_PORT', 8080, 0, 65535),
     host: text(env, 'VERBORA_HOST') ?? '127.0.0.1',
-    dataDir: directory(env, 'VERBORA_DATA_DIR', path.join(repoRoot, '.verbora-data')),
+    dataDir,
+    recordingsDir: sharedDirectory(env, 'VERBORA_RECORDINGS_DIR', path.join(dataDir, 'recordings')),
     tokenSecret,
     smtpUrl,
     mailFrom: text(env, 'VERBORA_MAIL_FROM') ?? 'Verbora <no-reply@verbora.invalid>',

@@ -1,4 +1,3 @@
-import { mkdirSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -24,6 +23,7 @@ import { installDraining } from './http/draining';
 import { healthCheck } from './http/health';
 import { serveWebExport } from './http/webExport';
 import { Mailer } from './mail/Mailer';
+import { prepareRecordingsDir } from './recordings/recordingsDir';
 import { accountRoutes } from './routes/accountRoutes';
 import { catalogueRoutes } from './routes/catalogueRoutes';
 import { contributionRoutes } from './routes/contributionRoutes';
@@ -131,10 +131,10 @@ export async function createApp(options: AppOptions): Promise<FastifyInstance> {
   app.get('/openapi.json', { schema: { hide: true } }, async () => app.swagger());
 
   await app.register(fastifyStatic, { root: assetsDir, prefix: '/media/', decorateReply: false, index: false });
-  // The seed's recordings, then those made for new and changed sentences.
-  const recordingsDir = path.join(config.dataDir, 'recordings');
-  mkdirSync(recordingsDir, { recursive: true });
-  await app.register(fastifyStatic, { root: [path.join(assetsDir, 'audio'), recordingsDir], prefix: '/media/audio/', decorateReply: false, index: false });
+  // The seed's recordings, then those made for new and changed sentences (dot files there are
+  // still being written).
+  prepareRecordingsDir(config.recordingsDir);
+  await app.register(fastifyStatic, { root: [path.join(assetsDir, 'audio'), config.recordingsDir], prefix: '/media/audio/', decorateReply: false, index: false, dotfiles: 'ignore' });
   await serveWebExport(app, config.webDir, API_PREFIXES);
 
   await seedCourse(db, assetsDir);

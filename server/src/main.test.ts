@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { spawn, type ChildProcessWithoutNullStreams } from 'node:child_process';
-import { copyFileSync, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -44,6 +44,25 @@ async function startServerProcess(): Promise<ServerProcess> {
   }
   return { child, port, dataDir, errors: () => errors, remove };
 }
+
+test('a recordings folder that cannot be written stops the start, naming the setting', async () => {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'verbora-bad-recordings-'));
+  writeFileSync(path.join(dataDir, 'a-file'), '');
+  try {
+    const child = spawn(process.execPath, ['--import', 'tsx', path.join(import.meta.dirname, 'main.ts')], {
+      env: { ...process.env, VERBORA_PORT: '0', VERBORA_DATA_DIR: dataDir, VERBORA_RECORDINGS_DIR: path.join(dataDir, 'a-file', 'recordings'), VERBORA_LOG_LEVEL: 'warn', VERBORA_DATABASE_URL: '' },
+      // A server that started anyway is stopped, and the exit code tells.
+      timeout: 60_000,
+    });
+    let errors = '';
+    child.stderr.on('data', (chunk: Buffer) => (errors += chunk.toString()));
+    const [code] = await once(child, 'exit');
+    assert.equal(code, 1, errors);
+    assert.match(errors, /^Verbora server: bad setting: VERBORA_RECORDINGS_DIR must be a folder this server can write into; .*a-file\/recordings is not \(ENOTDIR\)$/m);
+  } finally {
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+});
 
 test('a stop by SIGTERM writes the views counted since the last write before the database closes', async () => {
   const server = await startServerProcess();

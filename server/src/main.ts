@@ -18,7 +18,7 @@ async function main(): Promise<void> {
   const push = createPushDelivery(config, app.log);
   const reminders = new ReminderScheduler(database.db, push, app.log);
   if (config.reminders) reminders.start();
-  const recordings = isInstalled('espeak-ng') ? new RecordingMaker(database.db, { dir: path.join(config.dataDir, 'recordings'), log: app.log }) : null;
+  const recordings = isInstalled('espeak-ng') ? new RecordingMaker(database.db, { dir: config.recordingsDir, log: app.log }) : null;
   recordings?.start();
   // The daily answer counts that the operators' statistics compare.
   const keepTotals = () => keepAnswerTotals(database.db, Date.now()).catch((error: unknown) => app.log.error({ err: error }, 'answer counts not kept'));
@@ -53,7 +53,7 @@ async function main(): Promise<void> {
   console.log(`Verbora is running: open ${open}/ (API and OpenAPI document at ${open}/openapi.json)`);
   console.log(`Database: ${database.location}. Sign-in mails are ${mail}.`);
   console.log(config.reminders ? `Reminders are ${push.description}.` : 'Reminders are off (VERBORA_REMINDERS=off).');
-  console.log(recordings ? 'New sentences get recordings from espeak-ng.' : 'espeak-ng is not installed: new sentences carry no recording.');
+  console.log(recordings ? `New sentences get recordings from espeak-ng, kept in ${config.recordingsDir}.` : 'espeak-ng is not installed: new sentences carry no recording.');
 }
 
 main().catch((error: unknown) => {

@@ -210,10 +210,19 @@ function progressReport(io: AdminIo): ImportProgress {
   };
 }
 
+/**
+ * Learners' text as the operator's terminal may show it: control characters (escape sequences
+ * that move the cursor, clear lines or set the title; line breaks that would forge a line of the
+ * listing) are written as visible escapes.
+ */
+function printable(text: string): string {
+  return text.replace(/[\u0000-\u001f\u007f-\u009f]/g, (char) => `\\u${char.charCodeAt(0).toString(16).padStart(4, '0')}`);
+}
+
 function pendingLines(item: PendingItem): string {
   const head = `${item.id.padEnd(8)} ${item.kind === 'edit' ? 'edit request' : 'contribution'}  ${item.language}  level ${item.level}  ${item.created_at.slice(0, 10)}\n`;
-  if (item.kind === 'contribution') return `${head}    text:        ${item.text}\n    translation: ${item.translation}\n`;
-  return `${head}    text:        ${item.textChange}\n    translation: ${item.translationChange}\n`;
+  if (item.kind === 'contribution') return `${head}    text:        ${printable(item.text)}\n    translation: ${printable(item.translation)}\n`;
+  return `${head}    text:        ${printable(item.textChange ?? '')}\n    translation: ${printable(item.translationChange ?? '')}\n`;
 }
 
 /** Runs one command line; the answer is the exit code (0 done, 1 failed, 2 wrong use). */

@@ -73,7 +73,7 @@ export class LoginCodes {
     const code = String(randomInt(0, 10000)).padStart(4, '0');
     // Counting and adding in one transaction, the address and the client locked on
     // PostgreSQL (always in this order), so that no parallel request slips past a limit.
-    const decision = await this.db.transaction().execute(async (trx): Promise<CodeRequest> => {
+    const decision = await this.db.transaction().execute(async (trx): Promise<Exclude<CodeRequest, { sent: true }> | { sent: true; id: number }> => {
       if (this.kind === 'postgres') {
         await sql`select pg_advisory_xact_lock(1, hashtext(${email}))`.execute(trx);
         await sql`select pg_advisory_xact_lock(2, hashtext(${client}))`.execute(trx);
@@ -87,14 +87,23 @@ export class LoginCodes {
           return { sent: false, reason: column === 'email' ? 'address' : 'client', retryInMs: Date.parse(recent[0].created_at) + REQUEST_WINDOW_MS - now };
         }
       }
-      await trx
+      const added = await trx
         .insertInto('login_codes')
         .values({ email, code_hash: this.hash(email, code), client, created_at: iso(now), expires_at: iso(now + CODE_LIFETIME_MS) })
-        .execute();
-      return { sent: true };
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return { sent: true, id: added.id };
     });
-    if (decision.sent) await this.mailer.sendLoginCode(email, code);
-    return decision;
+    if (!decision.sent) return decision;
+    try {
+      await this.mailer.sendLoginCode(email, code);
+    } catch (error) {
+      // A code that never reached the learner neither counts against the request limits nor
+      // takes the place of a code mailed earlier.
+      await this.db.deleteFrom('login_codes').where('id', '=', decision.id).execute();
+      throw error;
+    }
+    return { sent: true };
   }
 
   /** Checks a code against the latest one sent to the address; an accepted code signs the learner up if needed. */

@@ -1,5 +1,5 @@
 import { execFile, spawnSync } from 'node:child_process';
-import { createHash } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import { copyFile, mkdir, mkdtemp, rename, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -110,10 +110,17 @@ export class RecordingMaker {
         await run(this.lame, ['--quiet', '-m', 'm', '--resample', '16', '-b', '16', wav, made], { timeout: COMMAND_TIMEOUT_MS });
         file = `${name}.mp3`;
       }
-      // Copied beside its place first, so that the server never serves half a file.
-      const target = path.join(this.options.dir, file);
-      await copyFile(made, `${target}.part`);
-      await rename(`${target}.part`, target);
+      // Copied beside its place under a name of its own, then renamed into place: the server
+      // never serves half a file (a dot file is not served), and servers sharing the folder that
+      // record the same sentence at once never write into one file; the last rename wins.
+      const part = path.join(this.options.dir, `.${file}.${randomBytes(6).toString('hex')}.part`);
+      try {
+        await copyFile(made, part);
+        await rename(part, path.join(this.options.dir, file));
+      } catch (error) {
+        await rm(part, { force: true });
+        throw error;
+      }
       return file;
     } finally {
       await rm(work, { recursive: true, force: true });

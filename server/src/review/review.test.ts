@@ -78,6 +78,15 @@ describe('review of contributions and edit requests', () => {
     );
   });
 
+  test("the list writes control characters of a learner's text as visible escapes, so they cannot steer the operator's terminal", async () => {
+    const body = { level: '1', language: 'it', sentence: 'Hallo \u001b[2J\u001b]0;owned\u0007Welt.', description: '\u001b[1A\u001b[2Kline\nforged', is_public: true };
+    const saved = await server.api('POST', '/v1/sentences/contributions/', { token: author.access, body });
+    assert.equal(saved.status, 200);
+    const listed = await admin(server, 'review');
+    assert.doesNotMatch(listed.out, /[\u0000-\u0009\u000b-\u001f\u007f-\u009f]/);
+    assert.match(listed.out, new RegExp(`^s${saved.body.id} .*\\n    text: +Hallo \\\\u001b\\[2J\\\\u001b\\]0;owned\\\\u0007Welt\\.\\n    translation: \\\\u001b\\[1A\\\\u001b\\[2Kline\\\\u000aforged\\n`, 'm'));
+  });
+
   test('a rejected public contribution stays its author’s own', async () => {
     await emptyPool('fr', '3');
     const rejected = await contribute('fr', '3', 'Cette phrase ne passe pas.', true);

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { readdirSync } from 'node:fs';
+import { readdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Socket } from 'node:net';
 import { once } from 'node:events';
 import path from 'node:path';
@@ -189,5 +189,25 @@ test('a recipient the mail server refuses gets a 503 "email" refusal, and the lo
   } finally {
     await server.close();
     await mail.close();
+  }
+});
+
+test('a sign-in mail that cannot be sent neither counts against the limit nor replaces the code mailed before', async () => {
+  const server = await startTestServer({ codeRequestsPerAddress: 3 });
+  const outbox = path.join(server.dataDir, 'outbox');
+  const email = 'learner@example.com';
+  try {
+    assert.equal((await askCode(server, email)).status, 201);
+    const mailed = server.latestCode(email);
+    // The outbox turns into a file: no mail can be written until it is a folder again.
+    renameSync(outbox, `${outbox}.kept`);
+    writeFileSync(outbox, '');
+    for (let i = 0; i < 3; i++) assert.equal((await askCode(server, email)).status, 503);
+    rmSync(outbox);
+    renameSync(`${outbox}.kept`, outbox);
+    assert.equal((await tryCode(server, email, mailed)).status, 202);
+    assert.equal((await askCode(server, email)).status, 201);
+  } finally {
+    await server.close();
   }
 });

@@ -31,6 +31,8 @@ export interface TestServerOptions {
   captureLogs?: boolean;
   /** The server's clock stands still but for `advance`, for tests of a limit to the second. */
   frozenClock?: boolean;
+  /** Another server of the same deployment: its database (SQLite file or PostgreSQL), a data directory of its own. */
+  sameDatabaseAs?: TestServer;
 }
 
 export interface TestServer {
@@ -57,13 +59,14 @@ export interface TestServer {
  */
 export async function startTestServer(overrides: Partial<ServerConfig> = {}, options: TestServerOptions = {}): Promise<TestServer> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'verbora-server-test-'));
-  const scratch = testDatabaseUrl === null || overrides.databaseUrl !== undefined ? null : await createScratchDatabase(testDatabaseUrl);
+  const shared = options.sameDatabaseAs;
+  const scratch = testDatabaseUrl === null || overrides.databaseUrl !== undefined || shared !== undefined ? null : await createScratchDatabase(testDatabaseUrl);
   const config = {
     ...loadConfig({ VERBORA_DATA_DIR: dataDir, VERBORA_PORT: '0', VERBORA_WEB_DIR: path.join(dataDir, 'web') }),
-    databaseUrl: scratch?.url ?? null,
+    databaseUrl: shared?.databaseUrl ?? scratch?.url ?? null,
     ...overrides,
   };
-  const database = await openDatabase(config);
+  const database = await openDatabase(shared === undefined ? config : { ...config, dataDir: shared.dataDir });
   let offset = 0;
   const logs: string[] = [];
   const startedAt = Date.now();

@@ -140,6 +140,18 @@ describe('the request', () => {
   });
 });
 
+/** Opens the form, fills it in and presses "Save Sentence" while the server holds its answer back. */
+async function saveWithAnswerHeld(): Promise<ReturnType<typeof heldReply>> {
+  signIn(server);
+  const held = heldReply();
+  server.on('POST', CONTRIBUTIONS, held.reply);
+  await openForm();
+  await fillIn('I read.', 'Ich lese.');
+  await save();
+  await act(async () => undefined);
+  return held;
+}
+
 describe('the outcome', () => {
   test('200: the success dialog, both fields emptied, the cursor in the sentence field, level and check box kept', async () => {
     signIn(server);
@@ -194,13 +206,7 @@ describe('the outcome', () => {
   });
 
   test('while a save is under way the button is disabled and shows progress: a double tap sends one request', async () => {
-    signIn(server);
-    const held = heldReply();
-    server.on('POST', CONTRIBUTIONS, held.reply);
-    await openForm();
-    await fillIn('I read.', 'Ich lese.');
-    await save();
-    await act(async () => undefined);
+    const held = await saveWithAnswerHeld();
     expect(screen.getByRole('button', { name: 'Save Sentence' })).toBeDisabled();
     expect(screen.getByTestId('saving-progress')).toBeOnTheScreen();
     await save();
@@ -212,13 +218,7 @@ describe('the outcome', () => {
   });
 
   test('text typed while the sentence is sent stays in its field once it is saved', async () => {
-    signIn(server);
-    const held = heldReply();
-    server.on('POST', CONTRIBUTIONS, held.reply);
-    await openForm();
-    await fillIn('I read.', 'Ich lese.');
-    await save();
-    await act(async () => undefined);
+    const held = await saveWithAnswerHeld();
     await fireEvent.changeText(field('Sentence'), 'I write.');
     await act(async () => held.answer({ json: {} }));
     await screen.findByTestId('message-dialog');
