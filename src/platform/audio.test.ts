@@ -6,6 +6,9 @@ const { audio } = jest.requireActual<{ audio: AudioService }>('./audio');
 
 type StatusListener = (status: AudioStatus) => void;
 
+/** A status of a recording that has loaded and plays. */
+const PLAYING: Partial<AudioStatus> = { playing: true, duration: 2.4, currentTime: 0.5 };
+
 /** Lets the adapter finish loading the library and make its player. */
 const libraryLoaded = () => new Promise<void>((resolve) => setImmediate(resolve));
 
@@ -19,7 +22,15 @@ function fakeLibraryPlayer() {
     play: jest.fn(),
     remove: jest.fn(),
     status(update: Partial<AudioStatus>) {
-      library.listener?.({ playing: false, didJustFinish: false, isBuffering: false, error: null, ...update } as AudioStatus);
+      library.listener?.({
+        playing: false,
+        didJustFinish: false,
+        isBuffering: false,
+        duration: 0,
+        currentTime: 0,
+        error: null,
+        ...update,
+      } as AudioStatus);
     },
   };
   jest.mocked(createAudioPlayer).mockReturnValueOnce(library as unknown as ReturnType<typeof createAudioPlayer>);
@@ -34,9 +45,9 @@ describe('expo-audio player', () => {
     await libraryLoaded();
     expect(createAudioPlayer).toHaveBeenLastCalledWith('https://cdn.example/s/1.mp3');
     library.status({ isBuffering: true });
-    library.status({ playing: true });
+    library.status(PLAYING);
     await started;
-    library.status({ playing: true });
+    library.status(PLAYING);
     library.status({ didJustFinish: true });
     library.status({ didJustFinish: true });
     expect(events).toEqual(['completed']);
@@ -50,22 +61,54 @@ describe('expo-audio player', () => {
     const events: PlaybackEvent[] = [];
     const started = audio.createPlayer().play('u', (event) => events.push(event));
     await libraryLoaded();
-    library.status({ playing: true });
+    library.status(PLAYING);
     await started;
     library.status({ isBuffering: true });
     library.status(update);
     expect(events).toEqual([expected]);
   });
 
-  test('rejects when the recording cannot be loaded, and frees the player', async () => {
+  // A browser reports `playing` from the play event, before any data has arrived.
+  test.each<[string, Partial<AudioStatus>[]]>([
+    ['at once', [{ error: 'HTTP 404' }]],
+    ['after a browser reported it playing', [{ playing: true }, { error: 'Playback error (code 4)' }]],
+  ])('rejects when the recording cannot be loaded (%s), and frees the player', async (_name, updates) => {
     const library = fakeLibraryPlayer();
     const onEvent = jest.fn();
     const started = audio.createPlayer().play('u', onEvent);
     await libraryLoaded();
-    library.status({ error: 'HTTP 404' });
-    await expect(started).rejects.toThrow('HTTP 404');
+    updates.forEach((update) => library.status(update));
+    await expect(started).rejects.toThrow(updates[updates.length - 1]?.error ?? '');
     expect(library.remove).toHaveBeenCalled();
     expect(onEvent).not.toHaveBeenCalled();
+  });
+
+  test('a browser\'s early "playing" counts only once the recording has loaded', async () => {
+    const library = fakeLibraryPlayer();
+    const events: PlaybackEvent[] = [];
+    let settled = false;
+    const started = audio.createPlayer().play('u', (event) => events.push(event));
+    void started.then(() => (settled = true));
+    await libraryLoaded();
+    library.status({ playing: true });
+    library.status({ duration: 2.4 });
+    await libraryLoaded();
+    expect(settled).toBe(false);
+    library.status(PLAYING);
+    await started;
+    library.status({ didJustFinish: true, currentTime: 2.4, duration: 2.4 });
+    expect(events).toEqual(['completed']);
+  });
+
+  test('a recording whose end is its first report after loading starts and completes', async () => {
+    const library = fakeLibraryPlayer();
+    const events: PlaybackEvent[] = [];
+    const started = audio.createPlayer().play('u', (event) => events.push(event));
+    await libraryLoaded();
+    library.status({ playing: true });
+    library.status({ didJustFinish: true, currentTime: 0.3, duration: 0.3 });
+    await started;
+    expect(events).toEqual(['completed']);
   });
 
   test('release removes the library player and silences it', async () => {
@@ -74,7 +117,7 @@ describe('expo-audio player', () => {
     const player = audio.createPlayer();
     const started = player.play('u', onEvent);
     await libraryLoaded();
-    library.status({ playing: true });
+    library.status(PLAYING);
     await started;
     player.release();
     library.status({ didJustFinish: true });

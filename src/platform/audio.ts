@@ -8,6 +8,13 @@ type ExpoPlayer = ReturnType<typeof createAudioPlayer>;
 
 const loadLibrary = () => import('expo-audio');
 
+/**
+ * Whether the recording's data has arrived: a known length or a position past the start.
+ * In a browser the first `playing` comes from the media element's play event, before anything
+ * has loaded, and a recording that then cannot be loaded reports its error only afterwards.
+ */
+const hasLoaded = (status: AudioStatus): boolean => status.duration > 0 || status.currentTime > 0;
+
 class ExpoAudioPlayer implements AudioPlayer {
   private player: ExpoPlayer | null = null;
   /** Ends a `play` still waiting for playback to start. */
@@ -50,14 +57,17 @@ class ExpoAudioPlayer implements AudioPlayer {
       }
       if (!started) {
         if (status.error) {
+          // Nothing has played yet: the recording cannot be loaded.
           ended = true;
           this.abandonStart = null;
           this.release();
           reject(new Error(status.error));
-        } else if (status.playing) {
+        } else if (status.didJustFinish || (status.playing && hasLoaded(status))) {
           started = true;
           this.abandonStart = null;
           resolve();
+          // A recording so short that its end is the first report after loading.
+          if (status.didJustFinish) end('completed');
         }
         return;
       }
