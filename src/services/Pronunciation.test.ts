@@ -35,6 +35,32 @@ describe('playPronunciation', () => {
     expect(audio.lastPlayer.played).toEqual([URL]);
   });
 
+  test('a press while the first recording still loads starts no second one; after it has ended a press plays again', async () => {
+    const start = audio.stallNextStart();
+    const first = press();
+    await flush();
+    await press();
+    expect(audio.players.map((player) => player.played)).toEqual([[URL], []]);
+
+    start();
+    await first;
+    expect(flag()).toBe('true');
+    await press();
+    expect(audio.players.map((player) => player.played)).toEqual([[URL], [], []]);
+
+    audio.players[0]?.emit('completed');
+    await flush();
+    await press();
+    expect(audio.lastPlayer.played).toEqual([URL]);
+  });
+
+  test('a sentence without a recording fails with the generic text and plays nothing', async () => {
+    await expect(playPronunciation(audio.createPlayer(), '')).rejects.toThrow(GENERIC_ERROR_MESSAGE);
+    expect(audio.lastPlayer.played).toEqual([]);
+    await press();
+    expect(audio.lastPlayer.played).toEqual([URL]);
+  });
+
   test.each<PlaybackEvent>(['error', 'interrupted'])('a playback that ends with "%s" clears the flag', async (event) => {
     await press();
     audio.lastPlayer.emit(event);
@@ -68,6 +94,9 @@ describe('playPronunciation', () => {
       await outcome;
       expect(audio.lastPlayer.released).toBe(true);
       expect(flag()).toBe('false');
+
+      await press();
+      expect(audio.lastPlayer.played).toEqual([URL]);
     } finally {
       jest.useRealTimers();
     }

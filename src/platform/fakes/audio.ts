@@ -16,11 +16,14 @@ class FakeAudioPlayer implements AudioPlayer {
     if (failure) {
       throw failure;
     }
-    if (this.service.takeStall()) {
-      // Never starts; releasing the player ends the wait, as the real player does.
-      await new Promise<void>((_resolve, reject) => {
+    const stall = this.service.takeStall();
+    if (stall) {
+      // Starts only when the test lets it; releasing the player ends the wait, as the real player does.
+      await new Promise<void>((resolve, reject) => {
         this.abandonStart = () => reject(new Error('The player was released before playback started'));
+        void stall.then(resolve);
       });
+      this.abandonStart = null;
     }
     this.listener = onEvent;
   }
@@ -41,7 +44,7 @@ class FakeAudioPlayer implements AudioPlayer {
 export class FakeAudioService implements AudioService {
   readonly players: FakeAudioPlayer[] = [];
   private loadFailures: Error[] = [];
-  private stalls = 0;
+  private stalls: Promise<void>[] = [];
 
   createPlayer(): FakeAudioPlayer {
     const player = new FakeAudioPlayer(this);
@@ -66,21 +69,24 @@ export class FakeAudioService implements AudioService {
     return this.loadFailures.shift();
   }
 
-  /** The next `play` of any player never starts (a recording that cannot be reached). */
-  stallNextStart(): void {
-    this.stalls += 1;
+  /**
+   * The next `play` of any player does not start (a recording still loading, or one that cannot
+   * be reached) until the returned function is called.
+   */
+  stallNextStart(): () => void {
+    let start = (): void => undefined;
+    this.stalls.push(new Promise<void>((resolve) => (start = resolve)));
+    return start;
   }
 
-  takeStall(): boolean {
-    if (this.stalls === 0) return false;
-    this.stalls -= 1;
-    return true;
+  takeStall(): Promise<void> | undefined {
+    return this.stalls.shift();
   }
 
   reset(): void {
     this.players.length = 0;
     this.loadFailures = [];
-    this.stalls = 0;
+    this.stalls = [];
   }
 }
 
