@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent, within } from '@testing-library/react-native';
 
 import { SecureKey } from '../../config/storageKeys';
 import { Language } from '../../models/Language';
@@ -13,6 +13,8 @@ import { exerciseRoutes } from './ExerciseNavigator';
 import { resultBody, sentenceBody } from './exerciseFixtures';
 
 const EXERCISES = 'v1/sentences/exercises/';
+const FAVORITES = 'v1/sentences/favorites/';
+const EDIT = 'v1/sentences/edit/';
 const TIMEOUT = 'The request timed out. Please check your internet connection and try again.';
 const OOPS = 'Oops! An error has occurred. Please try later.';
 let server: FakeServer;
@@ -169,6 +171,35 @@ describe('"Add to Favorite"', () => {
     expect(screen.getByText(text)).toBeOnTheScreen();
   });
 
+  test('a second press while the first request is on its way sends nothing and opens one dialog', async () => {
+    jest.useFakeTimers();
+    server.on('POST', FAVORITES, { delayMs: 1_000, json: {} }, { status: 401, json: {} });
+    await showResult();
+    await press('Add to Favorite');
+    await press('Add to Favorite');
+    await act(() => jest.advanceTimersByTimeAsync(1_000));
+    expect(server.requestsTo('POST', FAVORITES)).toHaveLength(1);
+    expect(screen.getAllByTestId('message-dialog')).toHaveLength(1);
+
+    // Once it has answered, a press asks again.
+    await fireEvent.press(screen.getByTestId('dialog-barrier'));
+    await press('Add to Favorite');
+    expect(await screen.findByText('You need to Login/Sign Up!')).toBeOnTheScreen();
+    expect(server.requestsTo('POST', FAVORITES)).toHaveLength(2);
+  });
+
+  test('after a request that failed a press asks again', async () => {
+    jest.useFakeTimers();
+    server.on('POST', FAVORITES, { networkError: true }, { json: {} });
+    await showResult();
+    await press('Add to Favorite');
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(screen.getByText(OOPS)).toBeOnTheScreen();
+    await press('Add to Favorite');
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(within(screen.getByTestId('message-dialog')).getByText('Successfully Added to Favorites.')).toBeOnTheScreen();
+  });
+
   test.each<[string, Reply]>([
     ['answered', { delayMs: 1_000, json: {} }],
     ['failing', { delayMs: 1_000, networkError: true }],
@@ -242,6 +273,61 @@ describe('the edit dialog', () => {
     expect(screen.queryByText('Failed to update the sentence.', { includeHiddenElements: true })).toBeNull();
   });
 
+  test('while "Save" waits for its answer it shows progress and a second press sends nothing', async () => {
+    jest.useFakeTimers();
+    server.on('PUT', EDIT, { delayMs: 1_000, json: {} });
+    await openEditDialog();
+    await press('Save');
+    expect(screen.getByRole('button', { name: 'Save' })).toBeDisabled();
+    expect(screen.getByTestId('edit-saving-progress')).toBeOnTheScreen();
+    await fireEvent.changeText(screen.getByLabelText('Sentence'), 'I am here?');
+    await press('Save');
+    await act(() => jest.advanceTimersByTimeAsync(1_000));
+    expect(server.requestsTo('PUT', EDIT).map((request) => request.plainJson())).toEqual([
+      { id: 's1', sentence: 'I am here!', translation: 'Ich bin da!' },
+    ]);
+    expect(screen.queryByTestId('edit-sentence-dialog')).toBeNull();
+    expect(screen.getByText('Request for update sent successfully!')).toBeOnTheScreen();
+  });
+
+  test.each<[string, Reply]>([
+    ['answered 400', { delayMs: 1_000, status: 400, json: {} }],
+    ['failing', { delayMs: 1_000, networkError: true }],
+  ])('"Save" %s is enabled again with the edits kept, and a press sends them again', async (_, reply) => {
+    jest.useFakeTimers();
+    server.on('PUT', EDIT, reply, { json: {} });
+    await openEditDialog();
+    await press('Save');
+    await act(() => jest.advanceTimersByTimeAsync(1_000));
+    expect(screen.getByText('Failed to update the sentence.', { includeHiddenElements: true })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Save' })).toBeEnabled();
+    expect(screen.getByRole('button', { name: 'Save' })).toHaveTextContent('Save');
+    expect(screen.getByLabelText('Sentence')).toHaveDisplayValue('I am here!');
+
+    await press('Save');
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(server.requestsTo('PUT', EDIT).map((request) => request.body)).toEqual([
+      '{"id":"s1","sentence":"I am here!","translation":"Ich bin da!"}',
+      '{"id":"s1","sentence":"I am here!","translation":"Ich bin da!"}',
+    ]);
+    expect(screen.queryByTestId('edit-sentence-dialog')).toBeNull();
+  });
+
+  // Filled with 999 characters, the field takes one more and refuses the next.
+  test.each(['Sentence', 'Translation'])('the "%s" field takes at most 1000 characters, which are sent', async (field) => {
+    jest.useFakeTimers();
+    const long = 'x'.repeat(999);
+    preferences.values.set('description', long);
+    server.on('PUT', EDIT, { json: {} });
+    await showResult({ json: resultBody({ correctSentence: long }) });
+    await press('Edit Sentence');
+    await userEvent.setup({ advanceTimers: jest.advanceTimersByTimeAsync }).type(screen.getByLabelText(field), 'yz');
+    expect(screen.getByLabelText(field)).toHaveDisplayValue(`${long}y`);
+    await press('Save');
+    expect(await screen.findByText('Request for update sent successfully!')).toBeOnTheScreen();
+    expect(server.requestsTo('PUT', EDIT)[0]?.plainJson()).toMatchObject({ [field.toLowerCase()]: `${long}y` });
+  });
+
   test.each<[string, 'ltr' | 'rtl', string]>([
     ['Bulgarian', 'ltr', 'bg'],
     ['Persian (the default design)', 'rtl', 'fa'],
@@ -303,6 +389,31 @@ describe('"LISTEN"', () => {
     expect(audio.lastPlayer.played).toEqual(['https://audio.example/s1.mp3']);
     expect(flag()).toBe('true');
     await act(async () => audio.lastPlayer.emit('completed'));
+  });
+
+  test('a press while the recording still loads starts no second one; after it has ended a press plays again', async () => {
+    await showResult();
+    const start = audio.stallNextStart();
+    await press('LISTEN');
+    await act(async () => undefined);
+    await press('LISTEN');
+    await act(async () => undefined);
+    expect(audio.players.map((player) => player.played)).toEqual([['https://audio.example/s1.mp3'], []]);
+
+    await act(async () => start());
+    expect(flag()).toBe('true');
+    await act(async () => audio.players[0]?.emit('completed'));
+    await press('LISTEN');
+    await act(async () => undefined);
+    expect(audio.lastPlayer.played).toEqual(['https://audio.example/s1.mp3']);
+  });
+
+  test('a sentence without a recording says it cannot be played', async () => {
+    await showResult({ json: { ...(resultBody() as object), pronunciation_url: '' } });
+    await press('LISTEN');
+    await act(async () => undefined);
+    expect(screen.getByText(OOPS)).toBeOnTheScreen();
+    expect(audio.players.map((player) => player.played)).toEqual([[]]);
   });
 
   test('a recording that has not started within 10 s says the request timed out', async () => {

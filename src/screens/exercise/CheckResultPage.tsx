@@ -94,7 +94,7 @@ export function CheckResultPage({ orderedSentence }: { orderedSentence: string }
   const { result, verdict, statistics } = outcome.value;
 
   const openEditDialog = () => {
-    const save = (sentence: string, translation: string) => {
+    const save = (sentence: string, translation: string): Promise<void> => {
       const answered = (saved: boolean) => {
         if (!stillShown() || !handle.isOpen()) return;
         if (saved) {
@@ -109,7 +109,7 @@ export function CheckResultPage({ orderedSentence }: { orderedSentence: string }
         }
       };
       // No answer at all is a failure too: the dialog stays open with its edits.
-      state.editSentence(id, sentence, translation).then(answered, (error: unknown) => {
+      return state.editSentence(id, sentence, translation).then(answered, (error: unknown) => {
         if (!(error instanceof ApiError)) reportUncaughtError(error);
         answered(false);
       });
@@ -127,7 +127,8 @@ export function CheckResultPage({ orderedSentence }: { orderedSentence: string }
   };
 
   const addToFavorites = () => {
-    state.addToFavorites(id).then((added) => {
+    // A press while the first request is on its way adds nothing and opens no second dialog.
+    state.requestFavorite(id)?.then((added) => {
       if (!stillShown()) return;
       if (added) Utils.displayDialog(dialogs, 'success', 'Add to Favorite', 'Successfully Added to Favorites.');
       else Utils.displayDialog(dialogs, 'warning', 'Add to Favorite', 'You need to Login/Sign Up!');

@@ -61,6 +61,7 @@ export interface JudgedAnswer {
 export class CheckResultPageState {
   /** Reordered by every shuffle. */
   readonly praiseWords: string[] = [...PRAISE_WORDS];
+  private favoriteRequest: Promise<boolean> | null = null;
 
   constructor(private readonly random: () => number = Math.random) {}
 
@@ -113,6 +114,16 @@ export class CheckResultPageState {
   /** True when the server kept the favourite (200). */
   async addToFavorites(sentenceId: string): Promise<boolean> {
     return (await addFavorite(sentenceId)) === 'added';
+  }
+
+  /** `addToFavorites`, or null while an earlier request is still on its way. */
+  requestFavorite(sentenceId: string): Promise<boolean> | null {
+    if (this.favoriteRequest) return null;
+    const request = this.addToFavorites(sentenceId).finally(() => {
+      this.favoriteRequest = null;
+    });
+    this.favoriteRequest = request;
+    return request;
   }
 
   /** True when the server took the correction (200). */

@@ -1,9 +1,10 @@
 // The request to correct a sentence: its text and translation, edited in place.
 import { useState } from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { FontFamily } from '../../config/fonts';
 import { Settings } from '../../config/Settings';
+import { SENTENCE_TEXT_MAX_LENGTH } from '../../config/textLimits';
 import { radii, spacing, themedStyles, useTheme } from '../../config/theme';
 import { useColumnDimensions } from '../../widgets/PhoneColumn';
 import { PrimaryButton } from '../../widgets/PrimaryButton';
@@ -13,15 +14,25 @@ interface Props {
   translation: string;
   translationDirection: 'ltr' | 'rtl';
   onCancel: () => void;
-  onSave: (sentence: string, translation: string) => void;
+  /** Settles once the request has been answered (or has failed) and its outcome is shown. */
+  onSave: (sentence: string, translation: string) => Promise<void>;
 }
 
 export function EditSentenceDialog({ sentence, translation, translationDirection, onCancel, onSave }: Props) {
   const [sentenceText, setSentenceText] = useState(sentence);
   const [translationText, setTranslationText] = useState(translation);
+  // One correction request at a time: the server keeps every request it is sent.
+  const [saving, setSaving] = useState(false);
   const { width } = useColumnDimensions();
   const colours = useTheme();
   const styles = useStyles();
+
+  const save = () => {
+    if (saving) return;
+    setSaving(true);
+    // Closed after a success; after a failure the edits stay for another try.
+    void onSave(sentenceText, translationText).finally(() => setSaving(false));
+  };
 
   return (
     <View
@@ -50,10 +61,12 @@ export function EditSentenceDialog({ sentence, translation, translationDirection
         />
         <PrimaryButton
           label="Save"
-          onPress={() => onSave(sentenceText, translationText)}
+          onPress={save}
+          disabled={saving}
           backgroundColor={colours.confirm}
           style={styles.button}
           labelStyle={styles.buttonLabel}
+          replacement={saving ? <ActivityIndicator testID="edit-saving-progress" color={colours.onConfirm} /> : undefined}
         />
       </View>
     </View>
@@ -78,6 +91,7 @@ function LabelledField({ testID, label, value, onChangeText, direction }: Labell
         testID={testID}
         accessibilityLabel={label}
         multiline
+        maxLength={SENTENCE_TEXT_MAX_LENGTH}
         value={value}
         onChangeText={onChangeText}
         style={[styles.field, direction && { writingDirection: direction, textAlign: direction === 'rtl' ? 'right' : 'left' }]}
@@ -99,7 +113,8 @@ const useStyles = themedStyles((colours) =>
     label: { fontSize: 12, color: colours.grey700, marginTop: spacing.sm },
     field: { fontSize: 15, borderBottomWidth: 1, borderBottomColor: colours.grey500, paddingVertical: spacing.xs },
     actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: spacing.sm, marginTop: spacing.lg },
-    button: { paddingVertical: 6 },
+    // The same size whether it shows its label or the progress circle.
+    button: { paddingVertical: 6, minHeight: 48, minWidth: 96 },
     buttonLabel: { fontFamily: FontFamily.Preahvihear, fontSize: 18, color: colours.onConfirm },
   }),
 );
