@@ -4,6 +4,7 @@ import { crashReportJourney } from './journeys/crashReportJourney';
 import { exerciseJourney } from './journeys/exerciseJourney';
 import { keyboardJourney } from './journeys/keyboardJourney';
 import { largeTextJourney } from './journeys/largeTextJourney';
+import { listenJourney } from './journeys/listenJourney';
 import { sentencesJourney } from './journeys/sentencesJourney';
 import { shellJourney } from './journeys/shellJourney';
 import { startJourney } from './journeys/startJourney';
@@ -22,6 +23,7 @@ runJourneys([
   { ...exerciseJourney, name: 'exercise-high-contrast', highContrast: true },
   wideWindowJourney,
   largeTextJourney,
+  listenJourney,
   // Builds and serves its own export, with a crash-report address.
   crashReportJourney,
 ]).then(
