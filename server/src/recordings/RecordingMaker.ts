@@ -126,16 +126,18 @@ export class RecordingMaker {
       .limit(limit)
       .execute();
     if (waiting.length === 0) return 0;
-    await mkdir(this.options.dir, { recursive: true });
+    await mkdir(this.options.dir, { recursive: true }).catch((error: unknown) => {
+      // A shared folder that is away: the pass fails, and the next ones wait a while.
+      this.pausedUntil = this.now() + RETRY_PAUSE_MS;
+      throw error;
+    });
     let made = 0;
     for (const sentence of waiting) {
       // Kept only while the text is the one spoken: an edit in between asks for a new one.
       const unchanged = this.db.updateTable('sentences').where('id', '=', sentence.id).where('text', '=', sentence.text);
+      let file: string;
       try {
-        const file = await this.record(sentence);
-        this.stalled.delete(sentence.id);
-        await unchanged.set({ audio_file: file }).execute();
-        made++;
+        file = await this.record(sentence);
       } catch (error) {
         if (this.givesUp(sentence, error)) {
           this.stalled.delete(sentence.id);
@@ -146,6 +148,9 @@ export class RecordingMaker {
         this.pausedUntil = this.now() + RETRY_PAUSE_MS;
         break;
       }
+      this.stalled.delete(sentence.id);
+      await unchanged.set({ audio_file: file }).execute();
+      made++;
     }
     if (made > 0) await bumpCourseRevision(this.db);
     return made;

@@ -183,15 +183,14 @@ describe('service-account file', () => {
     });
   }
 
-  const pem = (type: 'rsa' | 'ec', part: 'privateKey' | 'publicKey') =>
-    generateKeyPairSync(type === 'rsa' ? 'rsa' : 'ec', { modulusLength: 2048, namedCurve: 'P-256', privateKeyEncoding: { type: 'pkcs8', format: 'pem' }, publicKeyEncoding: { type: 'spki', format: 'pem' } })[part];
-  const rsaKey = pem('rsa', 'privateKey');
+  const rsaPair = generateKeyPairSync('rsa', { modulusLength: 2048, privateKeyEncoding: { type: 'pkcs8', format: 'pem' }, publicKeyEncoding: { type: 'spki', format: 'pem' } });
+  const rsaKey = rsaPair.privateKey;
   const unusable: [string, string][] = [
     ['a placeholder', '-----BEGIN PRIVATE KEY-----\nMIIEvQIBADANBgkqhkiG9w0BAQEFAASCBKcwggSjAgEAAoIBAQC7VJTUt9Us8cKj\n-----END PRIVATE KEY-----\n'],
     ['a key cut short in copying', `${rsaKey.slice(0, 900)}\n-----END PRIVATE KEY-----\n`],
     ['a key with escaped line breaks left in', rsaKey.replace(/\n/g, '\\n')],
-    ['an EC key (the push service signs with RSA)', pem('ec', 'privateKey')],
-    ['a public key', pem('rsa', 'publicKey')],
+    ['an EC key (the push service signs with RSA)', generateKeyPairSync('ec', { namedCurve: 'P-256', privateKeyEncoding: { type: 'pkcs8', format: 'pem' }, publicKeyEncoding: { type: 'spki', format: 'pem' } }).privateKey],
+    ['a public key', rsaPair.publicKey],
   ];
   for (const [name, privateKey] of unusable) {
     test(`${name} cannot sign: the start is refused, and the message holds no part of the key`, () => {

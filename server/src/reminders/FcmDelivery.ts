@@ -149,7 +149,8 @@ export class FcmDelivery implements PushDelivery {
           this.options.log.info({ ...where, code }, 'push token no longer valid: device removed');
           return 'unregistered';
         }
-        failure = { ...where, status: response.status, code };
+        // FCM's own words on why, as the operator needs them; they never hold the token, which is cut out all the same.
+        failure = { ...where, status: response.status, code, reason: answer.error?.message?.split(target.token).join('[device token]') };
         if (response.status !== 429 && response.status < 500) {
           this.options.log.error(failure, 'push message refused');
           return 'refused';
