@@ -82,9 +82,9 @@ describe('loadConfig', () => {
     });
 
     test('an error text loses every secret setting and the password in it, as written and decoded', () => {
-      const env = { ...secret, VERBORA_DATABASE_URL: 'postgres://verbora:s3cr%2Fet@db.example/verbora', VERBORA_SMTP_URL: 'smtp://mailer:m4il#pw@mail.example' };
-      const message = `connect to ${env.VERBORA_DATABASE_URL} failed; password s3cr/et; smtp ${env.VERBORA_SMTP_URL}; key ${'x'.repeat(40)}; mail m4il#pw`;
-      assert.equal(withoutSecrets(message, env), 'connect to [hidden] failed; password [hidden]; smtp [hidden]; key [hidden]; mail [hidden]');
+      const env = { ...secret, VERBORA_DATABASE_URL: 'postgres://verbora:s3cr%2Fet@db.example/verbora?sslpassword=k%23y-pw', VERBORA_SMTP_URL: 'smtp://mailer:m4il#pw@mail.example' };
+      const message = `connect to ${env.VERBORA_DATABASE_URL} failed; password s3cr/et, key k#y-pw; smtp ${env.VERBORA_SMTP_URL}; token key ${'x'.repeat(40)}; mail m4il#pw`;
+      assert.equal(withoutSecrets(message, env), 'connect to [hidden] failed; password [hidden], key [hidden]; smtp [hidden]; token key [hidden]; mail [hidden]');
     });
   });
 

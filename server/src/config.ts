@@ -137,6 +137,14 @@ function checkDatabaseUrl(value: string): void {
   }
 }
 
+/** The passwords written into an address: after the user name, or as a query setting. */
+function passwordsIn(address: string): string[] {
+  // Whatever a password looks like once an address has split it, its raw text is in the address.
+  const afterUser = /^[a-z]+:\/\/[^:@]*:(.+)@/i.exec(address)?.[1];
+  const inQuery = [...address.matchAll(/[?&](?:ssl)?password=([^&#]+)/gi)].map((match) => match[1]);
+  return afterUser === undefined ? inQuery : [afterUser, ...inQuery];
+}
+
 /** The settings that hold a secret, and the passwords inside them, as written and decoded. */
 function secretsOf(env: Env): string[] {
   const secrets: string[] = [];
@@ -144,14 +152,13 @@ function secretsOf(env: Env): string[] {
     const value = text(env, name);
     if (value === undefined) continue;
     secrets.push(value);
-    // Whatever a password looks like once an address has split it, its raw text is in the value.
-    const password = /^[a-z]+:\/\/[^:@]*:(.+)@/i.exec(value)?.[1];
-    if (password === undefined) continue;
-    secrets.push(password);
-    try {
-      secrets.push(decodeURIComponent(password));
-    } catch {
-      // not percent-encoded: the raw text is covered
+    for (const password of passwordsIn(value)) {
+      secrets.push(password);
+      try {
+        secrets.push(decodeURIComponent(password));
+      } catch {
+        // not percent-encoded: the raw text is covered
+      }
     }
   }
   // Longest first, so that a password inside an address does not leave the rest of it shown.
