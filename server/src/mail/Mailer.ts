@@ -26,9 +26,10 @@ function queryValue(value: string): QueryValue {
 
 /**
  * The transport options of a VERBORA_SMTP_URL (checked at start): host, port, TLS and the
- * decoded user name and password. The library is never handed the address itself, whose
- * reading would stop at a percent-encoded character and warn with the whole address.
- * Query settings are read as the library reads them ("?pool=true", "?tls.rejectUnauthorized=false").
+ * decoded user name and password. The library is never handed the address itself: its own
+ * reading cuts the login at the first ":" once decoded, and warns with the whole address,
+ * password and all, when it cannot read one. Query settings are read as the library reads
+ * them ("?pool=true", "?tls.rejectUnauthorized=false").
  */
 export function smtpTransportOptions(smtpUrl: string): SMTPTransport.Options {
   const url = new URL(smtpUrl);
