@@ -6,7 +6,6 @@ import { pushMessaging } from '../platform/fakes/push';
 import { secureStore } from '../platform/fakes/secureStore';
 import { PlatformError, type PushMessage } from '../platform/types';
 import { FakeServer } from '../testing/FakeServer';
-import { ApiError } from './ApiError';
 import { backgroundMessageHandler } from './backgroundMessageHandler';
 import { FCMService, HIGH_IMPORTANCE_CHANNEL } from './FCMService';
 
