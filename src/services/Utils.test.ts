@@ -178,6 +178,69 @@ describe('getAuthenticationToken', () => {
   });
 });
 
+describe('a session that changes while a renewal runs', () => {
+  const OTHER_ACCESS = 'access-eyJhbGciOi.other';
+  const OTHER_REFRESH = 'refresh-eyJhbGciOi.other';
+  afterEach(() => jest.restoreAllMocks());
+
+  /** Verification refused; the renewal answers with `access` after a second. */
+  function expireSession(...access: string[]): void {
+    jest.useFakeTimers();
+    storeTokens(ACCESS);
+    server.on('POST', VERIFY, { status: 401 });
+    server.on('POST', REFRESH, ...access.map((token): Reply => ({ json: { access: token }, delayMs: 1000 })));
+  }
+
+  test.each([
+    ['a log-out', () => Utils.endSession(), { isAuthenticated: false, accessToken: '' }, {}],
+    [
+      'another sign-in',
+      () => Utils.startSession(OTHER_ACCESS, OTHER_REFRESH),
+      { isAuthenticated: true, accessToken: OTHER_ACCESS },
+      { accessToken: OTHER_ACCESS, refreshToken: OTHER_REFRESH },
+    ],
+  ])('%s meanwhile: the renewed token is not stored', async (_change, change, session, stored) => {
+    expireSession(REFRESHED);
+    const pending = utils.getAuthenticationToken();
+    await jest.advanceTimersByTimeAsync(500);
+    await change();
+    await jest.advanceTimersByTimeAsync(500);
+    await expect(pending).resolves.toEqual(session);
+    expect(Object.fromEntries(secureStore.values)).toEqual(stored);
+    await expect(utils.isUserLoggedIn()).resolves.toBe(session.isAuthenticated);
+  });
+
+  test('two renewals at once both give a session; the first renewed token is the one kept', async () => {
+    expireSession(REFRESHED, OTHER_ACCESS);
+    const first = utils.getAuthenticationToken();
+    const second = new Utils(server.fetch).getAuthenticationToken();
+    await jest.advanceTimersByTimeAsync(1000);
+    await expect(first).resolves.toEqual({ isAuthenticated: true, accessToken: REFRESHED });
+    await expect(second).resolves.toEqual({ isAuthenticated: true, accessToken: REFRESHED });
+    expect(Object.fromEntries(secureStore.values)).toEqual({ accessToken: REFRESHED, refreshToken: REFRESH_TOKEN });
+  });
+
+  test('a log-out asked for while the renewal reads the stored token still removes both tokens', async () => {
+    expireSession(REFRESHED);
+    const getItem = secureStore.getItem.bind(secureStore);
+    let release: () => void = () => undefined;
+    let reads = 0;
+    // The renewal's second read of "accessToken" (its check before writing) is held.
+    jest.spyOn(secureStore, 'getItem').mockImplementation(async (key) => {
+      const value = await getItem(key);
+      if (key === 'accessToken' && ++reads === 2) await new Promise<void>((resolve) => (release = resolve));
+      return value;
+    });
+    const pending = utils.getAuthenticationToken();
+    await jest.advanceTimersByTimeAsync(1000);
+    const loggedOut = Utils.endSession();
+    release();
+    await pending;
+    await loggedOut;
+    expect(Object.fromEntries(secureStore.values)).toEqual({});
+  });
+});
+
 describe('request', () => {
   test.each([
     ['none, default content type', { auth: 'none' }, null, { 'content-type': 'application/json; charset=UTF-8' }],

@@ -59,6 +59,16 @@ const SESSION_TIMEOUT_MS = 7000;
 
 const emptySession = (): Session => ({ isAuthenticated: false, accessToken: '' });
 
+// Changes to the stored session run one at a time, in the order asked, so a renewal's check
+// ("is the stored token still the one verified?") and its write see no log-out or sign-in between.
+let sessionChanges: Promise<unknown> = Promise.resolve();
+
+function changeSession<T>(change: () => Promise<T>): Promise<T> {
+  const turn = sessionChanges.then(change);
+  sessionChanges = turn.catch(() => undefined);
+  return turn;
+}
+
 function withQuery(path: string, query: readonly (readonly [string, string])[] | undefined): string {
   if (query === undefined || query.length === 0) return path;
   const pairs = query.map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(value)}`);
@@ -162,6 +172,27 @@ export class Utils {
     return token !== null && token !== '';
   }
 
+  /** Stores a new sign-in's tokens, the access token first: it alone decides whether the learner counts as signed in. */
+  static startSession(accessToken: string, refreshToken: string): Promise<void> {
+    return changeSession(async () => {
+      await secureStore.setItem(SecureKey.accessToken, accessToken);
+      await secureStore.setItem(SecureKey.refreshToken, refreshToken);
+    });
+  }
+
+  /** Log-out and account deletion: neither token stays, so nothing left can mint a new session. */
+  static endSession(): Promise<void> {
+    return changeSession(async () => {
+      await secureStore.deleteItem(SecureKey.accessToken);
+      await secureStore.deleteItem(SecureKey.refreshToken);
+    });
+  }
+
+  /** A session the server refused: the access token goes, which signs the learner out. */
+  static forgetAccessToken(): Promise<void> {
+    return changeSession(() => secureStore.deleteItem(SecureKey.accessToken));
+  }
+
   /** The Android build identifier; "NoDeviceID" when the platform cannot tell. */
   static async getDeviceID(): Promise<string> {
     try {
@@ -190,7 +221,7 @@ export class Utils {
         debugLog.log(`session: verification answered ${verification.status}; continuing without a session`);
         return emptySession();
       }
-      return await this.renewSession();
+      return await this.renewSession(accessToken);
     } catch (error) {
       const failure = ApiError.from(error);
       debugLog.log(`session: check failed (${failure.kind})`);
@@ -198,7 +229,7 @@ export class Utils {
     }
   }
 
-  private async renewSession(): Promise<Session> {
+  private async renewSession(verifiedToken: string): Promise<Session> {
     const refreshToken = await secureStore.getItem(SecureKey.refreshToken);
     if (refreshToken === null || refreshToken === '') {
       debugLog.log('session: access token expired and no refresh token is stored');
@@ -214,9 +245,22 @@ export class Utils {
     const access = isJsonObject(answer) ? answer.get('access') : undefined;
     // Storing anything but a real token would leave a session that looks signed in and is not.
     if (!isJsonString(access) || access === '') throw ApiError.failed(new TypeError('renewal answer has no "access" token'));
-    await secureStore.setItem(SecureKey.accessToken, access);
-    debugLog.log('session: access token renewed');
-    return { isAuthenticated: true, accessToken: access };
+    return changeSession(async () => {
+      const stored = await secureStore.getItem(SecureKey.accessToken);
+      if (stored === verifiedToken) {
+        await secureStore.setItem(SecureKey.accessToken, access);
+        debugLog.log('session: access token renewed');
+        return { isAuthenticated: true, accessToken: access };
+      }
+      // The session changed while the renewal ran: a log-out must not be undone.
+      if (stored === null || stored === '') {
+        debugLog.log('session: signed out while renewing; continuing without a session');
+        return emptySession();
+      }
+      // Only a sign-in or another renewal writes the token, each with one the server has just issued.
+      debugLog.log('session: access token replaced while renewing; using the stored one');
+      return { isAuthenticated: true, accessToken: stored };
+    });
   }
 
   private sessionRequest(path: string, body: JsonWritable): Promise<ApiResponse> {

@@ -23,7 +23,10 @@ beforeEach(() => {
   server.on('GET', 'v1/accounts/profile/basic-info/', { json: USER });
   server.on('POST', REGISTER, { status: 201, json: { detail: 'registered' } });
 });
-afterEach(() => server.uninstall());
+afterEach(() => {
+  server.uninstall();
+  jest.useRealTimers();
+});
 
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
 const tab = (label: string) => screen.getByRole('tab', { name: label });
@@ -107,4 +110,71 @@ test('the back action dismisses the loader; an answer that comes after the page 
   expect(await screen.findByText('Welcome to Verbora!')).toBeOnTheScreen();
   expect(screen.queryByText('Verify Your Email')).toBeNull();
   expect(preferences.values.has('emailAddress')).toBe(false);
+});
+
+test.each([
+  ['the first answer comes first', [0, 1]],
+  ['the second answer comes first', [1, 0]],
+])(
+  'the loader dismissed and a second code asked for (%s): one verification page, for the address asked last',
+  async (_order, answerOrder) => {
+    const answers: ((reply: Reply) => void)[] = [];
+    server.on('POST', LET_USER_IN, () => new Promise<Reply>((resolve) => answers.push(resolve)));
+    await renderApp();
+    await fireEvent.press(tab('Account'));
+    await fireEvent.changeText(await screen.findByLabelText('Email Address'), 'lerner@example.com');
+    await press('Login / Sign Up');
+    await act(async () => void backAction.press());
+    expect(screen.queryByText('Loading...')).toBeNull();
+    await fireEvent.changeText(screen.getByLabelText('Email Address'), 'learner@example.com');
+    await press('Login / Sign Up');
+    expect(screen.getByText('Loading...')).toBeOnTheScreen();
+
+    const echoed = ['lerner@example.com', 'learner@example.com'];
+    for (const index of answerOrder) {
+      await act(async () => answers[index]?.({ status: 201, json: { email_address: echoed[index] ?? '' } }));
+    }
+    expect(screen.queryByText('Loading...')).toBeNull();
+    expect(await screen.findByText('Enter the 4-digit code sent to learner@example.com')).toBeOnTheScreen();
+    expect(screen.queryAllByText('Verify Your Email', { includeHiddenElements: true })).toHaveLength(1);
+    expect(preferences.values.get('emailAddress')).toBe('learner@example.com');
+
+    await press('Change Email');
+    expect(screen.getByText('Welcome to Verbora!')).toBeOnTheScreen();
+    expect(screen.queryByText('Verify Your Email', { includeHiddenElements: true })).toBeNull();
+    expect(screen.getByLabelText('Email Address').props.value).toBe('learner@example.com');
+  },
+);
+
+test('a renewal that lands after a log-out leaves the learner signed out', async () => {
+  jest.useFakeTimers();
+  let expired = false;
+  server.on('POST', 'v1/accounts/token/verify/', () => (expired ? { status: 401, json: {} } : { status: 200, json: {} }));
+  server.on('POST', 'v1/accounts/token/refresh/', { json: { access: 'access-renewed' }, delayMs: 1000 });
+  server.on('GET', 'v1/notifications/configs/', { json: { from_time: '09:00', to_time: '21:00', timezone: '+00:00', languages: [] } });
+  server.on('POST', 'v1/notifications/configs/', { status: 204 });
+  secureStore.values.set('accessToken', 'access-1');
+  secureStore.values.set('refreshToken', 'refresh-1');
+  await renderApp();
+  await fireEvent.press(tab('Account'));
+  await press('Language Learning Notifications');
+  await screen.findByRole('button', { name: 'Save Settings' });
+
+  // The token runs out: the save's session check goes on to a renewal, which the server answers late.
+  expired = true;
+  await press('Save Settings');
+  await press('Back to Account');
+  await press('Account Actions');
+  await fireEvent.press(within(screen.getByTestId('account-actions-sheet')).getByRole('button', { name: 'Log Out' }));
+  await fireEvent.press(within(screen.getByTestId('confirm-dialog')).getByRole('button', { name: 'Logout' }));
+  expect(await screen.findByText('Welcome to Verbora!')).toBeOnTheScreen();
+  expect(server.requestsTo('POST', 'v1/accounts/token/refresh/')).toHaveLength(1);
+
+  await act(() => jest.advanceTimersByTimeAsync(1000));
+  expect(Object.fromEntries(secureStore.values)).toEqual({});
+  expect(server.requestsTo('POST', 'v1/notifications/configs/')[0]?.headers.authorization).toBeUndefined();
+  await fireEvent.press(tab('Favorite'));
+  await fireEvent.press(tab('Account'));
+  expect(await screen.findByText('Welcome to Verbora!')).toBeOnTheScreen();
+  expect(screen.queryByText('Account Settings')).toBeNull();
 });

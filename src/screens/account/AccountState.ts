@@ -20,6 +20,8 @@ export class AccountState extends ChangeNotifier {
   email = '';
   /** Shown in red under the field; "" shows nothing. */
   errorMessage = '';
+  /** Numbers the code requests: the back action can close the loader while one runs. */
+  private requestNumber = 0;
 
   constructor(private readonly host: AccountPageHost) {
     super();
@@ -30,8 +32,12 @@ export class AccountState extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** The loader blocks the page while the request runs, so only one runs at a time. */
+  /**
+   * The loader blocks the page while the request runs; should the learner close it with the back
+   * action and ask again, only the latest request's answer counts (its code is the one mailed last).
+   */
   async callAsyncSendLoginSignUpOTP(): Promise<void> {
+    const number = ++this.requestNumber;
     const loader = this.host.showLoader();
     let outcome: CodeRequestOutcome;
     try {
@@ -44,7 +50,7 @@ export class AccountState extends ChangeNotifier {
     // This request's loader goes in any case (it closes nothing else if already dismissed):
     // one left open would block the whole app once its page has gone.
     loader.close();
-    if (!this.host.stillShown()) return;
+    if (number !== this.requestNumber || !this.host.stillShown()) return;
     if (outcome.kind === 'sent') {
       // Started before the verification page's first read, which need not wait for it.
       preferences.setString(TextPreference.emailAddress, outcome.emailAddress).catch(reportUncaughtError);

@@ -1,8 +1,7 @@
 // The code verification page's work: the four one-digit boxes, the check of the code, and the
 // session tokens that an accepted code brings.
-import { SecureKey, TextPreference } from '../../config/storageKeys';
+import { TextPreference } from '../../config/storageKeys';
 import { preferences } from '../../platform/preferences';
-import { secureStore } from '../../platform/secureStore';
 import { ChangeNotifier } from '../../providers/ChangeNotifier';
 import { VERIFICATION_CONNECTION_MESSAGE, verifySignInCode } from '../../services/api/accounts';
 import { Utils } from '../../services/Utils';
@@ -85,9 +84,7 @@ export class AccountVerifyPageState extends ChangeNotifier {
     }
   }
 
-  /** The access token first: it alone decides whether the learner counts as signed in. */
-  async _saveTokens(access: string, refresh: string): Promise<void> {
-    await secureStore.setItem(SecureKey.accessToken, access);
-    await secureStore.setItem(SecureKey.refreshToken, refresh);
+  _saveTokens(access: string, refresh: string): Promise<void> {
+    return Utils.startSession(access, refresh);
   }
 }

@@ -102,8 +102,17 @@ describe('the profile fetch', () => {
   });
 });
 
+/** Both tokens are gone, and a new start of the tab shows the sign-in page. */
+async function expectSignedOut() {
+  expect(secureStore.values.has('accessToken')).toBe(false);
+  expect(secureStore.values.has('refreshToken')).toBe(false);
+  await screen.unmount();
+  await renderPage(<AccountDecision />, { routes: accountRoutes });
+  expect(await screen.findByText('Welcome to Verbora!')).toBeOnTheScreen();
+}
+
 describe('log out', () => {
-  test('confirmed, it removes only the access token and shows the sign-in page; the server is not told', async () => {
+  test('confirmed, it removes both tokens and shows the sign-in page; the server is not told', async () => {
     await showProfile();
     await openAction('Log Out');
     const dialog = screen.getByTestId('confirm-dialog');
@@ -113,14 +122,13 @@ describe('log out', () => {
     await fireEvent.press(within(dialog).getByRole('button', { name: 'Logout' }));
 
     expect(await screen.findByText('Welcome to Verbora!')).toBeOnTheScreen();
-    expect(secureStore.values.has('accessToken')).toBe(false);
-    expect(secureStore.values.get('refreshToken')).toBe('refresh-1');
     expect(server.requests.length).toBe(before);
+    await expectSignedOut();
   });
 });
 
 describe('account deletion', () => {
-  test('confirmed and answered 200, it removes only the access token and shows the sign-in page', async () => {
+  test('confirmed and answered 200, it removes both tokens and shows the sign-in page', async () => {
     server.on('DELETE', DELETE, { status: 200, json: { detail: 'The account was deleted.' } });
     await showProfile();
     await openAction('Delete Account');
@@ -136,8 +144,7 @@ describe('account deletion', () => {
       authorization: 'Bearer access-1',
     });
     expect(server.requestsTo('DELETE', DELETE)[0]?.body).toBeNull();
-    expect(secureStore.values.has('accessToken')).toBe(false);
-    expect(secureStore.values.get('refreshToken')).toBe('refresh-1');
+    await expectSignedOut();
   });
 
   test.each<[string, Reply]>([
@@ -152,6 +159,7 @@ describe('account deletion', () => {
     expect(await screen.findByText('Failed to delete account.')).toBeOnTheScreen();
     expect(screen.getByText('Account Settings')).toBeOnTheScreen();
     expect(secureStore.values.get('accessToken')).toBe('access-1');
+    expect(secureStore.values.get('refreshToken')).toBe('refresh-1');
   });
 
   test('no answer within 10 seconds is a failure too', async () => {
@@ -184,6 +192,7 @@ describe('the confirmations', () => {
     expect(screen.queryByTestId('confirm-dialog')).toBeNull();
     expect(screen.getByText('Account Settings')).toBeOnTheScreen();
     expect(secureStore.values.get('accessToken')).toBe('access-1');
+    expect(secureStore.values.get('refreshToken')).toBe('refresh-1');
     expect(server.requestsTo('DELETE', DELETE)).toEqual([]);
   });
 });

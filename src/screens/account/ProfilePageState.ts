@@ -1,8 +1,6 @@
 // The profile page's work: checking the session by fetching the learner's profile, logging out
 // and deleting the account.
-import { SecureKey } from '../../config/storageKeys';
 import type { User } from '../../models/User';
-import { secureStore } from '../../platform/secureStore';
 import { ChangeNotifier } from '../../providers/ChangeNotifier';
 import { PROFILE_REFUSED_MESSAGE, deleteAccount, fetchBasicInfo } from '../../services/api/accounts';
 import { Utils } from '../../services/Utils';
@@ -49,13 +47,13 @@ export class ProfilePageState extends ChangeNotifier {
   async fetchProfileInfo(): Promise<User> {
     const outcome = await fetchBasicInfo(new Utils());
     if (outcome.kind === 'signedIn') return outcome.user;
-    await this.leaveSession();
+    await this.leaveSession(Utils.forgetAccessToken);
     throw new Error(PROFILE_REFUSED_MESSAGE);
   }
 
   async _logout(): Promise<void> {
     if (!(await this.host.confirm('logout'))) return;
-    await this.leaveSession();
+    await this.leaveSession(Utils.endSession);
   }
 
   async _deleteAccount(): Promise<void> {
@@ -70,12 +68,12 @@ export class ProfilePageState extends ChangeNotifier {
       if (this.host.stillShown()) this.host.showFailure(DELETE_FAILED_MESSAGE);
       return;
     }
-    await this.leaveSession();
+    await this.leaveSession(Utils.endSession);
   }
 
-  /** Only the access token goes; the refresh token is never read without it. */
-  private async leaveSession(): Promise<void> {
-    await secureStore.deleteItem(SecureKey.accessToken);
+  /** The tab's first route must not find the token, so the removal is waited for. */
+  private async leaveSession(removal: () => Promise<void>): Promise<void> {
+    await removal();
     if (this.host.stillShown()) this.host.showSignIn();
   }
 
