@@ -6,7 +6,7 @@
 // thread at a few thousand requests per second is itself busy enough to add its own waiting to
 // the latency it measures.
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -22,11 +22,16 @@ const port = 19000 + Math.floor(Math.random() * 1000);
 const base = `http://127.0.0.1:${port}`;
 const dataDir = mkdtempSync(path.join(tmpdir(), 'verbora-bench-'));
 
+// A named web folder must hold a build; a start page stands in for the app, served beside the API as deployed.
+const webDir = path.join(dataDir, 'web');
+mkdirSync(webDir);
+writeFileSync(path.join(webDir, 'index.html'), '<!DOCTYPE html><title>Verbora</title>');
+
 // Started as the server's start script starts it (its young generation included).
 const server = spawn(process.execPath, ['--max-semi-space-size=32', '--import', 'tsx', path.join(repoRoot, 'server', 'src', 'main.ts')], {
   cwd: repoRoot,
   stdio: ['ignore', 'ignore', 'inherit'],
-  env: { ...process.env, VERBORA_PORT: String(port), VERBORA_DATA_DIR: dataDir, VERBORA_WEB_DIR: path.join(dataDir, 'web') },
+  env: { ...process.env, VERBORA_PORT: String(port), VERBORA_DATA_DIR: dataDir, VERBORA_WEB_DIR: webDir },
 });
 
 async function waitForHealth() {

@@ -33,7 +33,9 @@ if (env.VERBORA_SKIP_WEB_BUILD === '1') {
 const server = spawn(process.execPath, ['--max-semi-space-size=32', '--import', 'tsx', path.join(repoRoot, 'server', 'src', 'main.ts')], {
   cwd: repoRoot,
   stdio: 'inherit',
-  env: { ...env, VERBORA_WEB_DIR: webDir },
+  // Named only when the operator named it: the server refuses a named folder without a build, and
+  // says of the default one that the app is not built.
+  env: { ...env, ...(env.VERBORA_WEB_DIR?.trim() ? { VERBORA_WEB_DIR: webDir } : {}) },
 });
 
 // Ctrl-C reaches the server too (same process group); passing the signal on covers `kill`.

@@ -129,6 +129,9 @@ export const sentencesJourney: Journey = {
     expectEqual([await tileTitle(list, 1), await tileTitle(list, 2), await tileTitle(list, 3)], ['1.  I drink green tea.', '2.  We walk to school.', '3.  Contribution number 3 is here.'], 'the first tiles');
     await snap('list');
     await checkA11y('list');
+    // The browser has no touch slop beyond what is drawn: "Back" itself must be a full touch target.
+    const back = await page.getByTestId('sentence-list-page').getByRole('button', { name: 'Back' }).boundingBox();
+    if (back === null || back.height < 48) throw new Error(`"Back" is ${back?.height ?? 0} high, below the touch target of 48`);
     if (await tile(list, 21).count()) throw new Error('the third page loaded before any scroll');
     const last = 2 + MORE_CONTRIBUTIONS;
     for (let attempt = 0; attempt < 40 && (await tile(list, last).count()) === 0; attempt++) {

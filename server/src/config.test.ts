@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import path from 'node:path';
 import { describe, test } from 'node:test';
 
-import { ConfigError, loadConfig, repoRoot } from './config';
+import { ConfigError, loadConfig, repoRoot, withoutSecrets } from './config';
 
 describe('loadConfig', () => {
   test('sound defaults on an empty environment', () => {
@@ -11,6 +11,7 @@ describe('loadConfig', () => {
     assert.equal(config.host, '127.0.0.1');
     assert.equal(config.dataDir, path.join(repoRoot, '.verbora-data'));
     assert.equal(config.webDir, path.join(repoRoot, 'dist'));
+    assert.equal(config.webDirGiven, false);
     assert.equal(config.recordingsDir, path.join(repoRoot, '.verbora-data', 'recordings'));
     assert.equal(config.tokenSecret, null);
     assert.equal(config.smtpUrl, null);
@@ -44,6 +45,47 @@ describe('loadConfig', () => {
     assert.equal(loadConfig({ VERBORA_DATA_DIR: 'data', INIT_CWD: '/srv/verbora' }).dataDir, '/srv/verbora/data');
     assert.equal(loadConfig({ VERBORA_FCM_CREDENTIALS: 'keys/push.json', INIT_CWD: '/srv/verbora' }).fcmCredentials, '/srv/verbora/keys/push.json');
     assert.equal(loadConfig({ VERBORA_PUBLIC_URL: 'https://course.example/' }).publicUrl, 'https://course.example');
+  });
+
+  describe('addresses with a password', () => {
+    const secret = { VERBORA_TOKEN_SECRET: 'x'.repeat(40) };
+    // Each password has a special character left unencoded; "12" before it reads as a port.
+    const unencoded: [string, string, string][] = [
+      ['VERBORA_DATABASE_URL', 'postgres://verbora:s3cr/et-pw@db.example/verbora', 's3cr/et-pw'],
+      ['VERBORA_DATABASE_URL', 'postgres://verbora:12/secret-pw@db.example/verbora', '12/secret-pw'],
+      ['VERBORA_DATABASE_URL', 'postgres://verbora:12#secret-pw@db.example/verbora', '12#secret-pw'],
+      ['VERBORA_DATABASE_URL', 'postgres://verbora:12?secret-pw@db.example/verbora', '12?secret-pw'],
+      ['VERBORA_SMTP_URL', 'smtp://mailer:s3cr/et-pw@mail.example:587', 's3cr/et-pw'],
+      ['VERBORA_SMTP_URL', 'smtp://mailer:12/secret-pw@mail.example:587', '12/secret-pw'],
+      ['VERBORA_SMTP_URL', 'smtps://mailer:12#secret-pw@mail.example', '12#secret-pw'],
+      ['VERBORA_SMTP_URL', 'smtp://mailer:12?secret-pw@mail.example', '12?secret-pw'],
+      ['VERBORA_SMTP_URL', 'smtp://mailer:100%secret-pw@mail.example', '100%secret-pw'],
+    ];
+    for (const [name, value, password] of unencoded) {
+      test(`${name} with the password "${password}" is refused, the message asking for percent-encoding and not repeating it`, () => {
+        assert.throws(
+          () => loadConfig({ ...secret, [name]: value }),
+          (error: unknown) => {
+            assert.ok(error instanceof ConfigError);
+            assert.match(error.message, new RegExp(`^${name} .*percent-encode special characters of the user name and password`));
+            assert.ok(!error.message.includes('secret-pw') && !error.message.includes('mail.example') && !error.message.includes('db.example'), error.message);
+            return true;
+          },
+        );
+      });
+    }
+
+    test('percent-encoded passwords are taken', () => {
+      const env = { ...secret, VERBORA_DATABASE_URL: 'postgres://verbora:s3cr%2Fet%23pw@db.example:5432/verbora', VERBORA_SMTP_URL: 'smtps://mailer%40course:s3cr%2Fet%3Fpw@mail.example:465' };
+      const config = loadConfig(env);
+      assert.deepEqual([config.databaseUrl, config.smtpUrl], [env.VERBORA_DATABASE_URL, env.VERBORA_SMTP_URL]);
+    });
+
+    test('an error text loses every secret setting and the password in it, as written and decoded', () => {
+      const env = { ...secret, VERBORA_DATABASE_URL: 'postgres://verbora:s3cr%2Fet@db.example/verbora?sslpassword=k%23y-pw', VERBORA_SMTP_URL: 'smtp://mailer:m4il#pw@mail.example' };
+      const message = `connect to ${env.VERBORA_DATABASE_URL} failed; password s3cr/et, key k#y-pw; smtp ${env.VERBORA_SMTP_URL}; token key ${'x'.repeat(40)}; mail m4il#pw`;
+      assert.equal(withoutSecrets(message, env), 'connect to [hidden] failed; password [hidden], key [hidden]; smtp [hidden]; token key [hidden]; mail [hidden]');
+    });
   });
 
   const bad: [Record<string, string>, RegExp][] = [

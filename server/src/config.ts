@@ -17,6 +17,8 @@ export interface ServerConfig {
   /** Base of the addresses of flags, recordings and page links; null: the address the server listens on. */
   publicUrl: string | null;
   webDir: string;
+  /** true: VERBORA_WEB_DIR names the folder, and a folder without the web export is a mistake. */
+  webDirGiven: boolean;
   /** postgres:// address; null: the embedded SQLite database in the data directory. */
   databaseUrl: string | null;
   accessTokenTtlSeconds: number;
@@ -93,19 +95,90 @@ function proxyAddress(value: string): string {
   return value;
 }
 
+const ENCODE_CREDENTIALS =
+  'percent-encode special characters of the user name and password (/ as %2F, # as %23, ? as %3F, @ as %40, : as %3A, % as %25)';
+
+/**
+ * An address that may hold a password. Its messages never repeat the value. A "/", "#" or "?"
+ * left in a password ends the host part early: the address either does not parse or names the
+ * wrong host, with the rest of the password and the real host after it.
+ */
+function credentialedUrl(name: string, value: string, shape: string): URL {
+  let parsed: URL;
+  try {
+    parsed = new URL(value);
+  } catch {
+    throw new ConfigError(`${name} is not a valid address (${shape}); ${ENCODE_CREDENTIALS}`);
+  }
+  if (parsed.hash !== '' || `${parsed.pathname}${parsed.search}`.includes('@')) {
+    throw new ConfigError(`${name} has text after its host that belongs to the password; ${ENCODE_CREDENTIALS}`);
+  }
+  return parsed;
+}
+
+function checkSmtpUrl(value: string): void {
+  const shape = 'smtp://user:password@host:587 or smtps://…';
+  const parsed = credentialedUrl('VERBORA_SMTP_URL', value, shape);
+  if ((parsed.protocol !== 'smtp:' && parsed.protocol !== 'smtps:') || parsed.hostname === '' || !['', '/'].includes(parsed.pathname)) {
+    throw new ConfigError(`VERBORA_SMTP_URL must look like ${shape}`);
+  }
+  try {
+    decodeURIComponent(parsed.username);
+    decodeURIComponent(parsed.password);
+  } catch {
+    throw new ConfigError(`VERBORA_SMTP_URL has a user name or password that is not percent-encoded; ${ENCODE_CREDENTIALS}`);
+  }
+}
+
+function checkDatabaseUrl(value: string): void {
+  const parsed = credentialedUrl('VERBORA_DATABASE_URL', value, 'postgres://user:password@host:5432/database');
+  if (parsed.protocol !== 'postgres:' && parsed.protocol !== 'postgresql:') {
+    throw new ConfigError('VERBORA_DATABASE_URL must be a postgres:// address (leave it unset for SQLite)');
+  }
+}
+
+/** The passwords written into an address: after the user name, or as a query setting. */
+function passwordsIn(address: string): string[] {
+  // Whatever a password looks like once an address has split it, its raw text is in the address.
+  const afterUser = /^[a-z]+:\/\/[^:@]*:(.+)@/i.exec(address)?.[1];
+  const inQuery = [...address.matchAll(/[?&](?:ssl)?password=([^&#]+)/gi)].map((match) => match[1]);
+  return afterUser === undefined ? inQuery : [afterUser, ...inQuery];
+}
+
+/** The settings that hold a secret, and the passwords inside them, as written and decoded. */
+function secretsOf(env: Env): string[] {
+  const secrets: string[] = [];
+  for (const name of ['VERBORA_TOKEN_SECRET', 'VERBORA_DATABASE_URL', 'VERBORA_SMTP_URL']) {
+    const value = text(env, name);
+    if (value === undefined) continue;
+    secrets.push(value);
+    for (const password of passwordsIn(value)) {
+      secrets.push(password);
+      try {
+        secrets.push(decodeURIComponent(password));
+      } catch {
+        // not percent-encoded: the raw text is covered
+      }
+    }
+  }
+  // Longest first, so that a password inside an address does not leave the rest of it shown.
+  return secrets.sort((a, b) => b.length - a.length);
+}
+
+/** `message` with every secret setting of `env` (and the passwords in addresses) hidden. */
+export function withoutSecrets(message: string, env: Env): string {
+  return secretsOf(env).reduce((hidden, secret) => hidden.split(secret).join('[hidden]'), message);
+}
+
 export function loadConfig(env: Env): ServerConfig {
   const tokenSecret = text(env, 'VERBORA_TOKEN_SECRET') ?? null;
   if (tokenSecret !== null && tokenSecret.length < 32) {
     throw new ConfigError('VERBORA_TOKEN_SECRET must be at least 32 characters long');
   }
   const smtpUrl = text(env, 'VERBORA_SMTP_URL') ?? null;
-  if (smtpUrl !== null && !/^smtps?:\/\/[^/]+/.test(smtpUrl)) {
-    throw new ConfigError('VERBORA_SMTP_URL must look like smtp://user:password@host:587 or smtps://…');
-  }
+  if (smtpUrl !== null) checkSmtpUrl(smtpUrl);
   const databaseUrl = text(env, 'VERBORA_DATABASE_URL') ?? null;
-  if (databaseUrl !== null && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
-    throw new ConfigError('VERBORA_DATABASE_URL must be a postgres:// address (leave it unset for SQLite)');
-  }
+  if (databaseUrl !== null) checkDatabaseUrl(databaseUrl);
   // Every server on one database must sign and check with the same secret; a generated one
   // would be each server's own.
   if (databaseUrl !== null && tokenSecret === null) {
@@ -141,6 +214,7 @@ export function loadConfig(env: Env): ServerConfig {
     webOrigins: origins,
     publicUrl: publicUrl === undefined ? null : httpUrl('VERBORA_PUBLIC_URL', publicUrl),
     webDir: directory(env, 'VERBORA_WEB_DIR', path.join(repoRoot, 'dist')),
+    webDirGiven: text(env, 'VERBORA_WEB_DIR') !== undefined,
     databaseUrl,
     accessTokenTtlSeconds,
     refreshTokenTtlSeconds,

@@ -5,7 +5,7 @@ import http from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { once } from 'node:events';
-import { test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import Database from 'better-sqlite3';
 import { freePort } from './testing/freePort';
@@ -45,22 +45,76 @@ async function startServerProcess(): Promise<ServerProcess> {
   return { child, port, dataDir, errors: () => errors, remove };
 }
 
+/** A start that should fail: its exit code and what it printed on the standard error. */
+async function failedStart(env: Record<string, string>): Promise<{ code: number | null; errors: string }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(import.meta.dirname, 'main.ts')], {
+    env: { ...process.env, VERBORA_PORT: '0', VERBORA_LOG_LEVEL: 'warn', VERBORA_DATABASE_URL: '', VERBORA_SMTP_URL: '', VERBORA_WEB_DIR: '', ...env },
+    // A server that started anyway is stopped, and the exit code tells.
+    timeout: 60_000,
+  });
+  let errors = '';
+  child.stderr.on('data', (chunk: Buffer) => (errors += chunk.toString()));
+  const [code] = (await once(child, 'exit')) as [number | null];
+  return { code, errors };
+}
+
 test('a recordings folder that cannot be written stops the start, naming the setting', async () => {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'verbora-bad-recordings-'));
   writeFileSync(path.join(dataDir, 'a-file'), '');
   try {
-    const child = spawn(process.execPath, ['--import', 'tsx', path.join(import.meta.dirname, 'main.ts')], {
-      env: { ...process.env, VERBORA_PORT: '0', VERBORA_DATA_DIR: dataDir, VERBORA_RECORDINGS_DIR: path.join(dataDir, 'a-file', 'recordings'), VERBORA_LOG_LEVEL: 'warn', VERBORA_DATABASE_URL: '' },
-      // A server that started anyway is stopped, and the exit code tells.
-      timeout: 60_000,
-    });
-    let errors = '';
-    child.stderr.on('data', (chunk: Buffer) => (errors += chunk.toString()));
-    const [code] = await once(child, 'exit');
+    const { code, errors } = await failedStart({ VERBORA_DATA_DIR: dataDir, VERBORA_RECORDINGS_DIR: path.join(dataDir, 'a-file', 'recordings') });
     assert.equal(code, 1, errors);
     assert.match(errors, /^Verbora server: bad setting: VERBORA_RECORDINGS_DIR must be a folder this server can write into; .*a-file\/recordings is not \(ENOTDIR\)$/m);
   } finally {
     rmSync(dataDir, { recursive: true, force: true });
+  }
+});
+
+test('a web folder named by VERBORA_WEB_DIR without a build stops the start, naming the setting and the folder', async () => {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'verbora-bad-web-'));
+  try {
+    const { code, errors } = await failedStart({ VERBORA_DATA_DIR: dataDir, VERBORA_WEB_DIR: path.join(dataDir, 'wbe') });
+    assert.equal(code, 1, errors);
+    assert.equal(errors, `Verbora server: bad setting: VERBORA_WEB_DIR must be a folder holding the web app's build; ${path.join(dataDir, 'wbe')} has no index.html (npm run build:web builds it into dist/)\n`);
+  } finally {
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+});
+
+describe('a start that fails never prints a password', () => {
+  const secret = 'x'.repeat(40);
+  const cases: [string, (port: number) => Record<string, string>, RegExp, string[]][] = [
+    [
+      'a database address with an unencoded "/" in its password',
+      () => ({ VERBORA_DATABASE_URL: 'postgres://verbora:s3cr/et-pw@db.example/verbora', VERBORA_TOKEN_SECRET: secret }),
+      /^Verbora server: bad setting: VERBORA_DATABASE_URL .*percent-encode/m,
+      ['s3cr/et-pw', 'et-pw'],
+    ],
+    [
+      'a mail address with an unencoded "#" in its password',
+      () => ({ VERBORA_SMTP_URL: 'smtp://mailer:12#secret-pw@mail.example:587' }),
+      /^Verbora server: bad setting: VERBORA_SMTP_URL .*percent-encode/m,
+      ['12#secret-pw', 'secret-pw'],
+    ],
+    [
+      'a database that cannot be reached, at an address with an encoded password',
+      (port) => ({ VERBORA_DATABASE_URL: `postgres://verbora:s3cr%2Fet-pw@127.0.0.1:${port}/verbora`, VERBORA_TOKEN_SECRET: secret }),
+      /^Verbora server could not start: .*ECONNREFUSED/m,
+      ['s3cr%2Fet-pw', 's3cr/et-pw', secret],
+    ],
+  ];
+  for (const [name, env, reason, hidden] of cases) {
+    test(name, async () => {
+      const dataDir = mkdtempSync(path.join(tmpdir(), 'verbora-secret-start-'));
+      try {
+        const { code, errors } = await failedStart({ VERBORA_DATA_DIR: dataDir, ...env(await freePort()) });
+        assert.equal(code, 1, errors);
+        assert.match(errors, reason);
+        for (const text of hidden) assert.ok(!errors.includes(text), `"${text}" printed in: ${errors}`);
+      } finally {
+        rmSync(dataDir, { recursive: true, force: true });
+      }
+    });
   }
 });
 

@@ -1,16 +1,19 @@
 import path from 'node:path';
+import { inspect } from 'node:util';
 
 import { loadTokenSecret } from './auth/tokenSecret';
-import { ConfigError, loadConfig } from './config';
+import { ConfigError, loadConfig, withoutSecrets } from './config';
 import { createApp } from './createApp';
 import { keepAnswerTotals } from './course/answerTotals';
 import { openDatabase } from './db/openDatabase';
+import { runningLine, webAppBuilt } from './http/webExport';
 import { isInstalled, RecordingMaker } from './recordings/RecordingMaker';
 import { createPushDelivery } from './reminders/createPushDelivery';
 import { ReminderScheduler } from './reminders/ReminderScheduler';
 
 async function main(): Promise<void> {
   const config = loadConfig(process.env);
+  const webApp = webAppBuilt(config);
   const tokenSecret = loadTokenSecret(config.dataDir, config.tokenSecret);
   const database = await openDatabase(config);
   const app = await createApp({ config, db: database.db, tokenSecret, logger: { level: config.logLevel } });
@@ -50,17 +53,15 @@ async function main(): Promise<void> {
   const address = await app.listen({ port: config.port, host: config.host });
   const open = config.publicUrl ?? address;
   const mail = config.smtpUrl ? 'sent through SMTP' : `written to ${path.join(config.dataDir, 'outbox')}`;
-  console.log(`Verbora is running: open ${open}/ (API and OpenAPI document at ${open}/openapi.json)`);
+  console.log(runningLine(open, webApp, config.webDir));
   console.log(`Database: ${database.location}. Sign-in mails are ${mail}.`);
   console.log(config.reminders ? `Reminders are ${push.description}.` : 'Reminders are off (VERBORA_REMINDERS=off).');
   console.log(recordings ? `New sentences get recordings from espeak-ng, kept in ${config.recordingsDir}.` : 'espeak-ng is not installed: new sentences carry no recording.');
 }
 
 main().catch((error: unknown) => {
-  if (error instanceof ConfigError) {
-    console.error(`Verbora server: bad setting: ${error.message}`);
-  } else {
-    console.error('Verbora server could not start:', error);
-  }
+  const line = error instanceof ConfigError ? `Verbora server: bad setting: ${error.message}` : `Verbora server could not start: ${inspect(error)}`;
+  // An error of a library may repeat the address it was given, password and all.
+  console.error(withoutSecrets(line, process.env));
   process.exit(1);
 });

@@ -18,18 +18,30 @@ class MemoryStorage implements TextStorage {
   }
 }
 
-/** Stands in for IndexedDB: holds the CryptoKey object itself, as a structured clone would. */
+/**
+ * Stands in for IndexedDB: holds the CryptoKey object itself, as a structured clone would, and
+ * refuses a second key as `add` does.
+ */
 class MemoryKeyKeeper implements KeyKeeper {
   key: CryptoKey | null = null;
-  saves = 0;
-  failSave = false;
+  adds = 0;
+  failAdd = false;
+  /** How many of the next loads fail, as when the browser cannot open its database. */
+  failingLoads = 0;
   async load(): Promise<CryptoKey | null> {
+    if (this.failingLoads > 0) {
+      this.failingLoads -= 1;
+      throw new Error('UnknownError: Internal error opening backing store');
+    }
     return this.key;
   }
-  async save(key: CryptoKey): Promise<void> {
-    this.saves += 1;
-    if (this.failSave) {
+  async add(key: CryptoKey): Promise<void> {
+    this.adds += 1;
+    if (this.failAdd) {
       throw new Error('QuotaExceededError');
+    }
+    if (this.key !== null) {
+      throw new Error('ConstraintError: Key already exists in the object store.');
     }
     this.key = key;
   }
@@ -60,7 +72,7 @@ describe('WebSecureStore', () => {
   test('the key is made once, cannot be exported, and serves a later visit', async () => {
     const { store, storage, keys } = makeStore();
     await Promise.all([store.setItem('accessToken', TOKEN), store.setItem('refreshToken', 'r')]);
-    expect(keys.saves).toBe(1);
+    expect(keys.adds).toBe(1);
     expect(keys.key?.extractable).toBe(false);
     await expect(nodeCrypto.subtle.exportKey('raw', keys.key as CryptoKey)).rejects.toThrow();
 
@@ -120,10 +132,46 @@ describe('WebSecureStore', () => {
 
   test('a key that cannot be kept still serves this visit', async () => {
     const keys = new MemoryKeyKeeper();
-    keys.failSave = true;
+    keys.failAdd = true;
     const { store, problems } = makeStore(new MemoryStorage(), keys);
     await store.setItem('accessToken', TOKEN);
     expect(await store.getItem('accessToken')).toBe(TOKEN);
     expect(problems).toEqual(['Secure store: key cannot be kept (QuotaExceededError)']);
+  });
+
+  test('a key that cannot be read fails the visit\'s operations and keeps the kept key, so a later visit reads on', async () => {
+    const storage = new MemoryStorage();
+    const keys = new MemoryKeyKeeper();
+    await makeStore(storage, keys).store.setItem('refreshToken', TOKEN);
+    const kept = keys.key;
+    const sealed = storage.getItem('verbora.secure.refreshToken');
+
+    keys.failingLoads = 2;
+    const { store: failing, problems } = makeStore(storage, keys);
+    await expect(failing.getItem('refreshToken')).rejects.toThrow('Secure store: key cannot be read');
+    await expect(failing.setItem('refreshToken', 'other')).rejects.toThrow('Secure store: key cannot be read');
+    expect({ key: keys.key, adds: keys.adds, sealed: storage.getItem('verbora.secure.refreshToken') }).toEqual({ key: kept, adds: 1, sealed });
+    expect(problems).toEqual([
+      'Secure store: key cannot be read (UnknownError: Internal error opening backing store)',
+      'Secure store: key cannot be read (UnknownError: Internal error opening backing store)',
+    ]);
+    // Within the same visit, once the keeper answers again.
+    expect(await failing.getItem('refreshToken')).toBe(TOKEN);
+
+    expect(await makeStore(storage, keys).store.getItem('refreshToken')).toBe(TOKEN);
+  });
+
+  test('two tabs of a first visit end with one key, and each reads what the other wrote', async () => {
+    const storage = new MemoryStorage();
+    const keys = new MemoryKeyKeeper();
+    const first = makeStore(storage, keys).store;
+    const second = makeStore(storage, keys).store;
+    await Promise.all([first.setItem('accessToken', TOKEN), second.setItem('refreshToken', 'r')]);
+    // Both found no key and made one; only the first was kept.
+    expect(keys.adds).toBe(2);
+
+    expect([await first.getItem('refreshToken'), await second.getItem('accessToken')]).toEqual(['r', TOKEN]);
+    const nextVisit = makeStore(storage, keys).store;
+    expect([await nextVisit.getItem('accessToken'), await nextVisit.getItem('refreshToken')]).toEqual([TOKEN, 'r']);
   });
 });

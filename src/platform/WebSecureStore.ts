@@ -2,12 +2,14 @@
 // cannot be exported (it lives in IndexedDB, so page scripts can use it but never read
 // it) before it reaches localStorage; the entry name is bound in as associated data, so a
 // sealed value copied under another name does not open.
-import type { SecureStore } from './types';
+import { PlatformError, type SecureStore } from './types';
 
 /** Where the store's one key is kept between visits. */
 export interface KeyKeeper {
+  /** The kept key, null when none is kept; rejects when the keeper cannot be read. */
   load(): Promise<CryptoKey | null>;
-  save(key: CryptoKey): Promise<void>;
+  /** Keeps `key`; rejects when a key is kept already (another tab made one first) or it cannot be stored. */
+  add(key: CryptoKey): Promise<void>;
 }
 
 export type TextStorage = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
@@ -37,11 +39,13 @@ export class WebSecureStore implements SecureStore {
     if (stored === null) {
       return null;
     }
+    // Outside the try: a key that cannot be read now says nothing about the value.
+    const cryptoKey = await this.cryptoKey();
     try {
       const sealed = parseSealed(stored);
       const clear = await this.crypto.subtle.decrypt(
         { name: 'AES-GCM', iv: fromBase64(sealed.iv), additionalData: encode(key) },
-        await this.cryptoKey(),
+        cryptoKey,
         fromBase64(sealed.data),
       );
       return new TextDecoder().decode(clear);
@@ -67,6 +71,7 @@ export class WebSecureStore implements SecureStore {
     this.storage.removeItem(this.prefix + key);
   }
 
+  /** The store's key; a failed attempt is not remembered, so the next operation tries again. */
   private cryptoKey(): Promise<CryptoKey> {
     if (!this.key) {
       this.key = this.loadOrCreateKey();
@@ -78,10 +83,7 @@ export class WebSecureStore implements SecureStore {
   }
 
   private async loadOrCreateKey(): Promise<CryptoKey> {
-    const kept = await this.keys.load().catch((error: unknown) => {
-      this.onProblem(`Secure store: key cannot be read (${describe(error)})`);
-      return null;
-    });
+    const kept = await this.loadKept();
     if (kept) {
       return kept;
     }
@@ -90,12 +92,32 @@ export class WebSecureStore implements SecureStore {
       'decrypt',
     ]);
     try {
-      await this.keys.save(created);
+      await this.keys.add(created);
+      return created;
     } catch (error) {
+      // Another tab may have kept its key first: every tab must seal under that one.
+      const keptMeanwhile = await this.loadKept();
+      if (keptMeanwhile) {
+        return keptMeanwhile;
+      }
       // Still usable for this visit; what is written now cannot be read after a reload.
       this.onProblem(`Secure store: key cannot be kept (${describe(error)})`);
+      return created;
     }
-    return created;
+  }
+
+  /**
+   * A keeper that cannot be read fails the operation: a new key made now would replace the
+   * kept one, and every value sealed under it (the session) would be lost for good.
+   */
+  private async loadKept(): Promise<CryptoKey | null> {
+    try {
+      return await this.keys.load();
+    } catch (error) {
+      const line = `Secure store: key cannot be read (${describe(error)})`;
+      this.onProblem(line);
+      throw new PlatformError(line);
+    }
   }
 }
 

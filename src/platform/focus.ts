@@ -1,19 +1,28 @@
-// Focus on Android: the screen reader's focus. There is no keyboard focus to read back or trap,
-// and the system back action does what Escape does in a browser.
-import { AccessibilityInfo, findNodeHandle } from 'react-native';
+// Focus on Android: the screen reader's focus. There is no keyboard focus to trap, and the
+// system back action does what Escape does in a browser. Where the screen reader's focus is
+// cannot be read back either: the control it last activated, or where the focus was last sent,
+// stands for it, so a dialog can give the focus back to the control that opened it.
+import { AccessibilityInfo, type HostInstance } from 'react-native';
 
-import type { FocusControl } from './types';
+import type { FocusControl, FocusTarget } from './types';
 
-function focusNode(target: object): void {
-  const node = findNodeHandle(target as Parameters<typeof findNodeHandle>[0]);
-  if (node !== null) AccessibilityInfo.setAccessibilityFocus(node);
+let current: FocusTarget | null = null;
+
+function focusNode(target: FocusTarget): void {
+  current = target;
+  // Through the renderer, which knows the view of a host instance (the tag-based call does not
+  // reach the new renderer's views).
+  AccessibilityInfo.sendAccessibilityEvent(target as HostInstance, 'focus');
 }
 
 export const focus: FocusControl = {
   focus: focusNode,
   // The screen reader's focus follows every placed word; without one running this does nothing.
   passOn: (_used, next) => focusNode(next),
-  focused: () => null,
+  focused: () => current,
+  activated: (target) => {
+    current = target;
+  },
   trap: () => () => undefined,
   onEscape: () => () => undefined,
 };

@@ -48,6 +48,8 @@ export const focus: FocusControl = {
     const active = document.activeElement;
     return isElement(active) && active !== document.body ? active : null;
   },
+  // The browser knows where the focus is (`focused`).
+  activated: () => undefined,
   trap(container) {
     if (!isElement(container)) return () => undefined;
     const keep = (event: KeyboardEvent) => {

@@ -21,9 +21,12 @@ async function run<T>(mode: IDBTransactionMode, action: (store: IDBObjectStore) 
   const database = await openDatabase();
   try {
     return await new Promise<T>((resolve, reject) => {
-      const request = action(database.transaction(STORE, mode).objectStore(STORE));
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error ?? new Error('IndexedDB request failed'));
+      const transaction = database.transaction(STORE, mode);
+      const request = action(transaction.objectStore(STORE));
+      // Settled when the transaction ends: a write counts once it is committed. A failed request
+      // (a key kept already: ConstraintError) aborts the transaction.
+      transaction.oncomplete = () => resolve(request.result);
+      transaction.onabort = () => reject(request.error ?? transaction.error ?? new Error('IndexedDB transaction aborted'));
     });
   } finally {
     database.close();
@@ -35,7 +38,8 @@ export const indexedDbKeyKeeper: KeyKeeper = {
     const kept: unknown = await run('readonly', (store) => store.get(KEY_NAME));
     return kept instanceof CryptoKey ? kept : null;
   },
-  async save(key) {
-    await run('readwrite', (store) => store.put(key, KEY_NAME));
+  async add(key) {
+    // `add`, never `put`: a key another tab kept first must not be replaced.
+    await run('readwrite', (store) => store.add(key, KEY_NAME));
   },
 };

@@ -206,6 +206,11 @@ export interface FocusControl {
   passOn(used: FocusTarget | null, next: FocusTarget): void;
   /** The element holding the keyboard focus now, to give it back later; null where unknown. */
   focused(): FocusTarget | null;
+  /**
+   * `target` was just activated without a pointer (by the screen reader or a keyboard). Where the
+   * focus cannot be read back (Android), the focus stands there from then on.
+   */
+  activated(target: FocusTarget): void;
   /** Keeps Tab and Shift+Tab inside `container` until unsubscribed (web; elsewhere the system's modal views do). */
   trap(container: FocusTarget): Unsubscribe;
   /** Escape key presses go to the newest handler first, down to the one that returns true. */

@@ -2,6 +2,7 @@ import { ApiConnectivityService } from './ApiConnectivityService';
 import { Settings } from '../config/Settings';
 import { palette } from '../config/theme';
 import { connectivity } from '../platform/fakes/connectivity';
+import { FakeServer } from '../testing/FakeServer';
 import { barBackground, type MessageBar, type MessageBarHostHandle } from '../widgets/messageBars';
 
 // The fetch seam: each request waits until the test answers it.
@@ -103,16 +104,18 @@ describe('ApiConnectivityService probe', () => {
     expect(shown).toEqual(['hideAll', NO_ACCESS]);
   });
 
-  test('a probe asked for while one runs is dropped', async () => {
+  test('probes asked for while one runs make one more probe, after it ends', async () => {
     const { service } = setUp(false);
     const first = service.checkApiConnectivity();
     await service.checkApiConnectivity();
     await service.checkApiConnectivity();
     expect(requests).toHaveLength(1);
     requests[0]?.answer(200);
-    await first;
-    void service.checkApiConnectivity();
+    await settle();
     expect(requests).toHaveLength(2);
+    requests[1]?.answer(200);
+    await first;
+    expect({ requests: requests.length, checking: service.isChecking }).toEqual({ requests: 2, checking: false });
   });
 
   test('without a message-bar host on screen nothing is shown, and the state still changes', async () => {
@@ -180,5 +183,30 @@ describe('ApiConnectivityService connection events', () => {
     expect(shown).toEqual(['hideAll', NO_ACCESS, 'hideAll', RESTORED]);
     expect(restore).toHaveBeenCalledTimes(1);
   });
+});
 
+describe('ApiConnectivityService on a network that comes back', () => {
+  let server: FakeServer;
+  beforeEach(() => {
+    server = new FakeServer().install();
+  });
+  afterEach(() => server.uninstall());
+
+  test('a connection change during a hanging probe probes again when it times out, and access is restored', async () => {
+    // The first probe goes out on a dead network and never hears back; the next one is answered.
+    server.on('GET', 'health', { never: true }, { status: 200 });
+    const { service, shown, restore } = setUp(false);
+    service.initialize();
+    await jest.advanceTimersByTimeAsync(1_000);
+    connectivity.emit(['wifi']);
+    expect(server.requestsTo('GET', 'health')).toHaveLength(1);
+
+    await jest.advanceTimersByTimeAsync(4_000);
+    expect(server.requestsTo('GET', 'health')).toHaveLength(2);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(shown).toEqual(['hideAll', NO_ACCESS, 'hideAll', RESTORED]);
+    expect(service.hasServerAccess).toBe(true);
+    expect(restore).toHaveBeenCalledTimes(1);
+    expect(service.isChecking).toBe(false);
+  });
 });

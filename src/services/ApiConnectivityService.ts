@@ -14,6 +14,8 @@ export class ApiConnectivityService {
   private readonly connectivity: Connectivity = connectivity;
   /** The latest bar that came before the host was on screen (a fast first probe). */
   private _waitingBar: MessageBar | null = null;
+  /** A probe was asked for while one ran. */
+  private _probeWanted = false;
 
   constructor(
     private readonly messageBarHostKey: MessageBarHostKey,
@@ -25,17 +27,34 @@ export class ApiConnectivityService {
     void this.checkApiConnectivity();
   }
 
-  /** One probe; a probe asked for while one runs is dropped. Never fails. */
+  /**
+   * One probe at a time. A probe asked for while one runs is remembered (once, however often
+   * it is asked for) and runs when that one ends: the connection may have changed meanwhile,
+   * and the running probe's outcome can be stale. Never fails.
+   */
   async checkApiConnectivity(): Promise<void> {
-    if (this.isChecking) return;
+    if (this.isChecking) {
+      this._probeWanted = true;
+      return;
+    }
     this.isChecking = true;
+    try {
+      do {
+        this._probeWanted = false;
+        await this._probe();
+      } while (this._probeWanted);
+    } finally {
+      this.isChecking = false;
+    }
+  }
+
+  private async _probe(): Promise<void> {
     let status: number | null;
     try {
       status = await probeHealth();
     } catch {
       status = null;
     }
-    this.isChecking = false;
     if (status === null) {
       this.hasServerAccess = false;
       this._showNoServerAccessSnackBar();

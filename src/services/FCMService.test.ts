@@ -6,7 +6,6 @@ import { pushMessaging } from '../platform/fakes/push';
 import { secureStore } from '../platform/fakes/secureStore';
 import { PlatformError, type PushMessage } from '../platform/types';
 import { FakeServer } from '../testing/FakeServer';
-import { ApiError } from './ApiError';
 import { backgroundMessageHandler } from './backgroundMessageHandler';
 import { FCMService, HIGH_IMPORTANCE_CHANNEL } from './FCMService';
 
@@ -32,6 +31,21 @@ afterEach(() => {
   // Whatever happened, no token reached the debug log.
   expect(debugLog.lines.join('\n')).not.toMatch(new RegExp(`${PUSH_TOKEN}|${ACCESS_TOKEN}|refresh-token`));
 });
+
+/**
+ * The queue of early errors is the run's own state: a fresh copy of it, and of the service that
+ * reports to it, so a test starts before crash reports do. The platform fakes stay shared.
+ */
+async function freshErrorQueue() {
+  let loaded!: { errors: typeof import('../screens/home/uncaughtErrors'); FreshFCMService: typeof FCMService };
+  await jest.isolateModulesAsync(async () => {
+    loaded = {
+      errors: await import('../screens/home/uncaughtErrors'),
+      FreshFCMService: (await import('./FCMService')).FCMService,
+    };
+  });
+  return loaded;
+}
 
 /** Lets work that init started without waiting run to its end. */
 async function settle(): Promise<void> {
@@ -66,11 +80,17 @@ describe('init', () => {
     expect(server.requestsTo('POST', REGISTER)).toHaveLength(1);
   });
 
-  test('a failing registration goes to the crash reports and init still completes', async () => {
+  test('a failing registration waits for the crash reports to start, then goes to them; init still completes', async () => {
+    const { errors, FreshFCMService } = await freshErrorQueue();
     server.on('POST', REGISTER, { networkError: true });
-    await service.init();
+    await new FreshFCMService(pushMessaging, localNotifications).init();
     await settle();
-    expect(crashReports.captured).toEqual([expect.any(ApiError)]);
+    expect(crashReports.captured).toEqual([]);
+    expect(errors.waitingErrorCount()).toBe(1);
+
+    await errors.startCrashReports({ dsn: '', tracesSampleRate: 1, debug: true });
+    // The fresh service has its own ApiError class: the error is told by its name and kind.
+    expect(crashReports.captured).toEqual([expect.objectContaining({ name: 'ApiError', kind: 'failed' })]);
     pushMessaging.deliver(withAndroid('m1'));
     expect(localNotifications.shown).toHaveLength(1);
   });

@@ -1,8 +1,8 @@
 // Push messages for a signed-in learner: permission, registration of the device's push
 // token with the course server, and foreground messages shown as local notifications.
-import { crashReports } from '../platform/crashReports';
 import { debugLog } from '../platform/debugLog';
 import type { LocalNotifications, NotificationChannel, PushMessage, PushMessaging } from '../platform/types';
+import { reportUncaughtError } from '../screens/home/uncaughtErrors';
 import { registerPushDevice } from './api/pushDevices';
 import { backgroundMessageHandler } from './backgroundMessageHandler';
 import { Utils } from './Utils';
@@ -40,8 +40,8 @@ export class FCMService {
     // Asked, not read: the token is registered either way.
     await this.messaging.requestPermission();
     debugLog.log('About to call sendTokenToServer');
-    // Not waited for; a failure is an uncaught error of the app.
-    this.sendTokenToServer().catch((error: unknown) => crashReports.captureException(error));
+    // Not waited for; a failure is an uncaught error of the app (held until crash reports start).
+    this.sendTokenToServer().catch(reportUncaughtError);
     debugLog.log('Called sendTokenToServer');
     await this.localNotifications.initialize(ANDROID_DEFAULT_ICON);
     // The client keeps one handler of each kind for the run: a second sign-in in the same run
@@ -75,6 +75,6 @@ export class FCMService {
     }
     this.localNotifications
       .show(notificationNumber(message), notification.title ?? '', notification.body ?? '', HIGH_IMPORTANCE_CHANNEL)
-      .catch((error: unknown) => crashReports.captureException(error));
+      .catch(reportUncaughtError);
   }
 }

@@ -13,7 +13,7 @@ export function BackButton({ onPress }: { onPress(): void }) {
 
 const useStyles = themedStyles((colours) =>
   StyleSheet.create({
-    button: { alignSelf: 'stretch', minHeight: 35, borderRadius: radii.button, borderWidth: StyleSheet.hairlineWidth, borderColor: colours.text },
+    button: { alignSelf: 'stretch', minHeight: 48, borderRadius: radii.button, borderWidth: StyleSheet.hairlineWidth, borderColor: colours.text },
     label: { fontFamily: FontFamily.Preahvihear, fontSize: 30, lineHeight: 35, color: colours.onConfirm },
   }),
 );

@@ -2,12 +2,23 @@
 // focus when it opens and keeps it (Tab stays inside it on the web), closes with Escape like
 // the back action, and gives the focus back to what held it before.
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View, type GestureResponderEvent } from 'react-native';
 
 import { themedStyles } from '../config/theme';
 import { focus } from '../platform/focus';
 import type { FocusTarget } from '../platform/types';
 import { DialogHostContext, type DialogHandle, type DialogHostHandle, type DialogOptions } from './dialogHost';
+
+/**
+ * A click without a pointer is a control activated by the screen reader or a keyboard: the focus
+ * adapter learns that the focus stands there (Android cannot read it back), so the dialog that
+ * control opens gives the focus back to it. Clicks bubble, so the host sees every control's.
+ */
+const activationWatch = {
+  onClickCapture(event: GestureResponderEvent): void {
+    if (!('pointerType' in event.nativeEvent)) focus.activated(event.target);
+  },
+};
 
 interface OpenDialog extends DialogOptions {
   id: number;
@@ -54,7 +65,7 @@ export function DialogHost({ children }: { children: ReactNode }) {
   const anyOpen = dialogs.length > 0;
   return (
     <DialogHostContext.Provider value={host}>
-      <View style={styles.content} importantForAccessibility={anyOpen ? 'no-hide-descendants' : 'auto'}>
+      <View style={styles.content} importantForAccessibility={anyOpen ? 'no-hide-descendants' : 'auto'} {...activationWatch}>
         {children}
       </View>
       {dialogs.map((d, index) => (
@@ -117,6 +128,7 @@ function DialogLayer({ label, placement, isTop, onBarrierPress, children }: Laye
           accessibilityViewIsModal={isTop}
           tabIndex={-1}
           style={placement === 'bottom' ? styles.sheet : styles.card}
+          {...activationWatch}
         >
           {children}
         </View>

@@ -2,7 +2,7 @@ import path from 'node:path';
 
 import { Command, CommanderError, InvalidArgumentError } from 'commander';
 
-import { ConfigError, loadConfig, type ServerConfig } from '../config';
+import { ConfigError, loadConfig, withoutSecrets, type ServerConfig } from '../config';
 import { openDatabase, type OpenedDatabase } from '../db/openDatabase';
 import { createPushDelivery } from '../reminders/createPushDelivery';
 import type { Log } from '../reminders/pushDelivery';
@@ -239,7 +239,8 @@ export async function runAdmin(argv: readonly string[], io: AdminIo): Promise<nu
       io.err(`${error.message}\n`);
       return 1;
     }
-    io.err(`failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}\n`);
+    // An error of a library may repeat the database address it was given, password and all.
+    io.err(withoutSecrets(`failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}\n`, io.env));
     return 1;
   }
 }

@@ -111,3 +111,75 @@ describe('corpus import', () => {
     });
   }
 });
+
+const FIXTURE_SUMMARY =
+  'Imported 4 sentence(s) into "de" (level 1: 2, level 2: 1, level 3: 1).\n' + 'Skipped: 2 already in the course, 1 without a translation, 0 without words, 5 malformed line(s).\n';
+
+describe('corpus import: language codes are read whatever their case and spacing', () => {
+  const codes: [string, string][] = [
+    ['deu', 'eng'],
+    ['DEU', 'eng'],
+    [' deu', 'ENG '],
+  ];
+  for (const [from, to] of codes) {
+    test(`--from ${JSON.stringify(from)} --to ${JSON.stringify(to)} imports the German sentences under their normalised keys`, async () => {
+      const server = await startTestServer();
+      try {
+        const run = await admin(server, ...fixtureImport.slice(0, 5), '--from', from, '--to', to);
+        assert.equal(run.code, 0, run.err);
+        assert.equal(run.out, FIXTURE_SUMMARY);
+        const keys = await server.db.selectFrom('sentences').select('seed_key').where('category', '=', 'corpus').orderBy('id').execute();
+        assert.deepEqual(
+          keys.map((row) => row.seed_key),
+          ['corpus:deu:1', 'corpus:deu:3', 'corpus:deu:4', 'corpus:deu:10'],
+        );
+      } finally {
+        await server.close();
+      }
+    });
+  }
+});
+
+describe("corpus import beside learners' own sentences", () => {
+  test('a text that only a private, pending or rejected sentence has is imported; one every learner gets is not', async () => {
+    const server = await startTestServer();
+    try {
+      const { access } = await server.signIn('contributor@example.com');
+      const contribute = async (sentence: string, isPublic: boolean) => {
+        const saved = await server.api('POST', '/v1/sentences/contributions/', { token: access, body: { level: '1', sentence, language: 'de', description: 'mine', is_public: isPublic } });
+        assert.equal(saved.status, 200);
+        return `s${saved.body.id}`;
+      };
+      await contribute('Ich habe Hunger.', false);
+      await contribute('Es regnet.', true);
+      assert.equal((await admin(server, 'review', 'reject', await contribute('Hallo, wie geht es dir heute?', true))).code, 0);
+      const approved = 'Der Zug, den wir gestern genommen haben, war leider sehr voll und laut.';
+      assert.equal((await admin(server, 'review', 'approve', await contribute(approved, true))).code, 0);
+
+      const run = await admin(server, ...fixtureImport);
+      assert.equal(run.code, 0, run.err);
+      assert.equal(
+        run.out,
+        'Imported 3 sentence(s) into "de" (level 1: 2, level 2: 1, level 3: 0).\n' + 'Skipped: 3 already in the course, 1 without a translation, 0 without words, 5 malformed line(s).\n',
+      );
+      const rows = await server.db.selectFrom('sentences').select(['text', 'is_public', 'review']).where('language_code', '=', 'de').where('owner_id', 'is not', null).orderBy('id').execute();
+      const corpus = await server.db.selectFrom('sentences').select('text').where('category', '=', 'corpus').orderBy('id').execute();
+      assert.deepEqual(
+        corpus.map((row) => row.text),
+        ['Ich habe Hunger.', 'Hallo, wie geht es dir heute?', 'Es regnet.'],
+      );
+      // The learner's sentences stay as they were.
+      assert.deepEqual(
+        rows.map((row) => [row.text, row.is_public, row.review]),
+        [
+          ['Ich habe Hunger.', 0, 'approved'],
+          ['Es regnet.', 1, 'pending'],
+          ['Hallo, wie geht es dir heute?', 1, 'rejected'],
+          [approved, 1, 'approved'],
+        ],
+      );
+    } finally {
+      await server.close();
+    }
+  });
+});

@@ -9,7 +9,7 @@ import type { Kysely } from 'kysely';
 import { parseSentence } from '../course/sentenceText';
 import type { Database } from '../db/schema';
 import { AdminError } from './AdminError';
-import { courseLanguageCode, KNOWN_CORPUS_LANGUAGES } from './languageCodes';
+import { corpusLanguageCode, courseLanguageCode, KNOWN_CORPUS_LANGUAGES } from './languageCodes';
 
 export type LevelBy = 'words' | 'column';
 
@@ -74,15 +74,18 @@ async function* numberedLines(file: string, phase: string, progress: ImportProgr
  * course gets each sentence once (by its corpus id and by its text), so a second run adds nothing.
  */
 export async function importCorpus(db: Kysely<Database>, options: ImportOptions, progress: ImportProgress, now: () => number = Date.now): Promise<ImportSummary> {
-  const language = courseLanguageCode(options.from);
-  const translationLanguage = courseLanguageCode(options.to);
-  for (const [code, mapped] of [[options.from, language], [options.to, translationLanguage]] as const) {
+  // The files' lines are matched against these, so they are normalised once for every use.
+  const from = corpusLanguageCode(options.from);
+  const to = corpusLanguageCode(options.to);
+  const language = courseLanguageCode(from);
+  const translationLanguage = courseLanguageCode(to);
+  for (const [code, mapped] of [[from, language], [to, translationLanguage]] as const) {
     if (mapped === null) throw new AdminError(`unknown language code "${code}": give an ISO 639-3 code (${KNOWN_CORPUS_LANGUAGES.join(', ')})`);
   }
   const offered = await db.selectFrom('languages').select('code').where('code', '=', language ?? '').executeTakeFirst();
   if (!offered || language === null) {
     const codes = (await db.selectFrom('languages').select('code').orderBy('ordering').execute()).map((row) => row.code);
-    throw new AdminError(`the course does not offer "${language}" (${options.from}); it offers ${codes.join(', ') || 'nothing yet: start the server once'}`);
+    throw new AdminError(`the course does not offer "${language}" (${from}); it offers ${codes.join(', ') || 'nothing yet: start the server once'}`);
   }
 
   const summary: ImportSummary = { language, imported: { '1': 0, '2': 0, '3': 0 }, alreadyInCourse: 0, withoutTranslation: 0, withoutWords: 0, malformedLines: 0 };
@@ -112,7 +115,7 @@ export async function importCorpus(db: Kysely<Database>, options: ImportOptions,
       if (line.trim() === '') continue;
       const columns = line.split('\t');
       // The level column is read from the sentences of the language learned only.
-      const needed = columns[1] === options.from ? fields : 3;
+      const needed = columns[1] === from ? fields : 3;
       if (columns.length < needed) {
         malformed(sentencesName, number, `${columns.length} field(s), expected ${needed} (id, language, text${needed === 4 ? ', level' : ''})`);
         continue;
@@ -121,8 +124,8 @@ export async function importCorpus(db: Kysely<Database>, options: ImportOptions,
       if (!/^\d{1,15}$/.test(id)) malformed(sentencesName, number, `the id "${id.slice(0, 20)}" is not a number`);
       else if (text.trim() === '') malformed(sentencesName, number, 'the text is empty');
       else if (needed === 4 && !/^[123]$/.test(level.trim())) malformed(sentencesName, number, `the level "${level.slice(0, 20)}" is not 1, 2 or 3`);
-      else if (code === options.from) addSource.run(Number(id), text, fields === 4 ? level.trim() : null);
-      else if (code === options.to) addTarget.run(Number(id), text);
+      else if (code === from) addSource.run(Number(id), text, fields === 4 ? level.trim() : null);
+      else if (code === to) addTarget.run(Number(id), text);
       if (number % PROGRESS_EVERY_LINES === 0) {
         commit.run();
         begin.run();
@@ -160,7 +163,7 @@ export async function importCorpus(db: Kysely<Database>, options: ImportOptions,
     let batch: { id: number; text: string; level: string | null; translation: string }[] = [];
     let seen = 0;
     const flush = async () => {
-      await addToCourse(db, language, options.from, batch, summary, now);
+      await addToCourse(db, language, from, batch, summary, now);
       batch = [];
       progress.progress('course', total === 0 ? 1 : seen / total, seen);
     };
@@ -201,8 +204,19 @@ async function addToCourse(
     const keys = new Set(
       (await trx.selectFrom('sentences').select('seed_key').where('seed_key', 'in', usable.map((entry) => entry.key)).execute()).map((row) => row.seed_key),
     );
+    // A text is in the course when every learner gets it: a learner's private, pending or
+    // rejected sentence of the same text leaves the corpus one to add.
     const texts = new Set(
-      (await trx.selectFrom('sentences').select('text').where('language_code', '=', language).where('text', 'in', usable.map((entry) => entry.sentence.text)).execute()).map((row) => row.text),
+      (
+        await trx
+          .selectFrom('sentences')
+          .select('text')
+          .where('language_code', '=', language)
+          .where('is_public', '=', 1)
+          .where('review', '=', 'approved')
+          .where('text', 'in', usable.map((entry) => entry.sentence.text))
+          .execute()
+      ).map((row) => row.text),
     );
     const createdAt = new Date(now()).toISOString();
     const rows = [];

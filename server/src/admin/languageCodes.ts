@@ -8,9 +8,14 @@ const ISO_639_3_TO_COURSE: Readonly<Record<string, string>> = {
   tur: 'tr', ukr: 'uk', vie: 'vi',
 };
 
-/** The course's code of a language named by its ISO 639-3 code, or null when it is not known here. */
+/** An ISO 639-3 code as the collections write it: "DEU" and " deu" are "deu". */
+export function corpusLanguageCode(given: string): string {
+  return given.trim().toLowerCase();
+}
+
+/** The course's code of a language named by its (normalised) ISO 639-3 code, or null when it is not known here. */
 export function courseLanguageCode(iso6393: string): string | null {
-  return ISO_639_3_TO_COURSE[iso6393.trim().toLowerCase()] ?? null;
+  return ISO_639_3_TO_COURSE[iso6393] ?? null;
 }
 
 export const KNOWN_CORPUS_LANGUAGES = Object.keys(ISO_639_3_TO_COURSE);

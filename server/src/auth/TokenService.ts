@@ -29,8 +29,8 @@ export class TokenService {
     return `${body}.${this.sign(body)}`;
   }
 
-  /** The user id a valid, unexpired token of this kind was issued to, or null. */
-  verify(token: string, kind: TokenKind): number | null {
+  /** The user id a valid token of this kind was issued to that stays unexpired `validForMs` from now, or null. */
+  verify(token: string, kind: TokenKind, validForMs = 0): number | null {
     const parts = token.split('.');
     if (parts.length !== 3 || parts[0] !== HEADER) return null;
     const expected = Buffer.from(this.sign(`${parts[0]}.${parts[1]}`));
@@ -42,7 +42,7 @@ export class TokenService {
     } catch {
       return null;
     }
-    if (payload.typ !== kind || typeof payload.exp !== 'number' || payload.exp * 1000 <= this.now()) return null;
+    if (payload.typ !== kind || typeof payload.exp !== 'number' || payload.exp * 1000 <= this.now() + validForMs) return null;
     const userId = Number(payload.sub);
     return typeof payload.sub === 'string' && /^[1-9]\d*$/.test(payload.sub) && userId <= MAX_ID ? userId : null;
   }

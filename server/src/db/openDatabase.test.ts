@@ -8,7 +8,7 @@ import type { Kysely, Migration } from 'kysely';
 
 import { createScratchDatabase, testDatabaseUrl } from '../testing/testDatabase';
 import { schemaMigrations } from './migrations';
-import { openDatabase } from './openDatabase';
+import { openDatabase, shownDatabaseAddress } from './openDatabase';
 
 test('a first start stopped in the middle of a migration leaves nothing behind, and the next start completes it', async () => {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'verbora-migrate-'));
@@ -56,4 +56,11 @@ test('the SQLite database and its journal files are readable by the owner only',
   } finally {
     rmSync(dataDir, { recursive: true, force: true });
   }
+});
+
+test('the database address of the start line has no user name and no password, in the address or its settings', () => {
+  assert.equal(
+    shownDatabaseAddress('postgres://verbora:s3cr%2Fet@db.example:5432/verbora?sslmode=require&password=query-pw&sslpassword=key-pw'),
+    'postgres://db.example:5432/verbora?sslmode=require',
+  );
 });

@@ -130,6 +130,18 @@ function openSqlite(dataDir: string, checkpoints: CheckpointerOptions | undefine
   };
 }
 
+/** The query settings in which the database client takes a password. */
+const PASSWORD_SETTINGS = ['password', 'sslpassword'];
+
+/** A database address as the start line shows it: without the user name and any password. */
+export function shownDatabaseAddress(databaseUrl: string): string {
+  const shown = new URL(databaseUrl);
+  shown.password = '';
+  shown.username = '';
+  for (const setting of PASSWORD_SETTINGS) shown.searchParams.delete(setting);
+  return shown.toString();
+}
+
 function openPostgres(databaseUrl: string): OpenedDatabase {
   const pool = new pg.Pool({ connectionString: databaseUrl, max: 10, connectionTimeoutMillis: CONNECT_TIMEOUT_MS });
   let log = standardErrorLog();
@@ -139,13 +151,10 @@ function openPostgres(databaseUrl: string): OpenedDatabase {
   pool.on('connect', (client) => client.on('error', lost));
   // The pool tells again of an idle client's loss, which the listener above has reported.
   pool.on('error', () => undefined);
-  const shown = new URL(databaseUrl);
-  shown.password = '';
-  shown.username = '';
   return {
     db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }),
     kind: 'postgres',
-    location: shown.toString(),
+    location: shownDatabaseAddress(databaseUrl),
     reportTo: (next) => {
       log = next;
     },

@@ -40,7 +40,7 @@ export interface SentenceTable {
   created_at: string;
   /** "approved" (served to everyone when public), "pending" or "rejected" (its owner only). */
   review: Generated<ReviewState>;
-  /** 1 once making its recording failed: it is not tried again until its text changes. */
+  /** 1 once espeak-ng refused its text or it kept timing out: it is not tried again until its text changes. */
   recording_failed: Generated<number>;
 }
 

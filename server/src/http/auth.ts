@@ -22,9 +22,12 @@ function bearerToken(request: FastifyRequest): string | null {
   return match ? match[1] : null;
 }
 
-/** The account an access token belongs to, if the token is valid and the account still exists. */
-export async function userOfAccessToken(ctx: AppContext, token: string): Promise<number | null> {
-  const userId = ctx.tokens.verify(token, 'access');
+/**
+ * The account an access token belongs to, if the token is valid (and stays so `validForMs` from
+ * now) and the account still exists.
+ */
+export async function userOfAccessToken(ctx: AppContext, token: string, validForMs = 0): Promise<number | null> {
+  const userId = ctx.tokens.verify(token, 'access', validForMs);
   if (userId === null) return null;
   const user = await ctx.db.selectFrom('users').select('id').where('id', '=', userId).executeTakeFirst();
   return user ? user.id : null;

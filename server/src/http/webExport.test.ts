@@ -6,7 +6,9 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 
+import { ConfigError } from '../config';
 import { startTestServer, type TestServer } from '../testing/testServer';
+import { runningLine, webAppBuilt } from './webExport';
 
 const HASH = '0123456789abcdef0123456789abcdef';
 const SCRIPT = `/_expo/static/js/web/index-${HASH}.js`;
@@ -153,6 +155,43 @@ describe('web export', () => {
       const answer = await get(server.url, address);
       assert.equal(answer.status, 404, address);
       assert.match(String(answer.headers['content-type']), /json/, address);
+    }
+  });
+});
+
+describe('the web app at start', () => {
+  const open = 'http://127.0.0.1:8080';
+  let workDir: string;
+  let built: string;
+  let empty: string;
+  before(() => {
+    workDir = mkdtempSync(path.join(tmpdir(), 'verbora-web-start-'));
+    built = path.join(workDir, 'built');
+    empty = path.join(workDir, 'empty');
+    mkdirSync(empty);
+    mkdirSync(built);
+    writeFileSync(path.join(built, 'index.html'), PAGE);
+  });
+  after(() => rmSync(workDir, { recursive: true, force: true }));
+
+  test('a build in the folder, named or the default: the start line says where to open the app', () => {
+    for (const webDirGiven of [true, false]) assert.equal(webAppBuilt({ webDir: built, webDirGiven }), true);
+    assert.equal(runningLine(open, true, built), `Verbora is running: open ${open}/ (API and OpenAPI document at ${open}/openapi.json)`);
+  });
+
+  test('the default folder without a build: the start line says the app is not built, and how to build it', () => {
+    assert.equal(webAppBuilt({ webDir: empty, webDirGiven: false }), false);
+    const line = runningLine(open, false, empty);
+    assert.match(line, /^Verbora is running without its web app, which is not built: npm run build:web builds it into /);
+    assert.ok(line.includes(empty) && !line.includes(`open ${open}/ `), line);
+  });
+
+  test('a named folder without a build is a bad setting, naming it and the folder', () => {
+    for (const webDir of [empty, path.join(workDir, 'missing')]) {
+      assert.throws(
+        () => webAppBuilt({ webDir, webDirGiven: true }),
+        (error: unknown) => error instanceof ConfigError && error.message.startsWith('VERBORA_WEB_DIR must be a folder holding') && error.message.includes(`${webDir} has no index.html`),
+      );
     }
   });
 });

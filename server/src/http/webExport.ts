@@ -8,6 +8,8 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import { ConfigError, type ServerConfig } from '../config';
+
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
 export const REVALIDATE = 'no-cache';
 /** Unhashed files beside the page (the favicon): kept a day, so a second visit does not ask again. */
@@ -64,13 +66,37 @@ function staysInside(realRoot: string, file: string): boolean {
   }
 }
 
+/** Whether `webDir` holds a web export: its start page. */
+function hasWebExport(webDir: string): boolean {
+  return existsSync(path.join(webDir, 'index.html'));
+}
+
+/**
+ * Whether the server has the web app to serve. A folder named in VERBORA_WEB_DIR without a build
+ * is a wrong path, which stops the start; the default folder without one is an app not built yet.
+ */
+export function webAppBuilt(config: Pick<ServerConfig, 'webDir' | 'webDirGiven'>): boolean {
+  const built = hasWebExport(config.webDir);
+  if (!built && config.webDirGiven) {
+    throw new ConfigError(`VERBORA_WEB_DIR must be a folder holding the web app's build; ${config.webDir} has no index.html (npm run build:web builds it into dist/)`);
+  }
+  return built;
+}
+
+/** The start line: where to open the app, or that it is not built and how to build it. */
+export function runningLine(open: string, built: boolean, webDir: string): string {
+  return built
+    ? `Verbora is running: open ${open}/ (API and OpenAPI document at ${open}/openapi.json)`
+    : `Verbora is running without its web app, which is not built: npm run build:web builds it into ${webDir}, then start the server again. API and OpenAPI document at ${open}/openapi.json`;
+}
+
 /**
  * Registers the web export when `webDir` holds one; every other address that is not the API's
  * (`apiPrefixes`) gets the start page, since the app routes its own pages. Also answers every
  * unknown API address with a JSON 404.
  */
 export async function serveWebExport(app: FastifyInstance, webDir: string, apiPrefixes: readonly string[]): Promise<void> {
-  const hasWeb = existsSync(path.join(webDir, 'index.html'));
+  const hasWeb = hasWebExport(webDir);
   /** Requests for a file that is not sent: they get a 404, not the start page. */
   const refused = new WeakSet<FastifyRequest>();
   if (hasWeb) {

@@ -4,6 +4,7 @@ import path from 'node:path';
 
 import type { FastifyBaseLogger } from 'fastify';
 import nodemailer, { type Transporter } from 'nodemailer';
+import type SMTPTransport from 'nodemailer/lib/smtp-transport';
 
 /** What the log may say of a failed delivery: the kind of failure, never the address or the server's words. */
 export function describeMailError(error: unknown): Record<string, string | number> {
@@ -13,6 +14,40 @@ export function describeMailError(error: unknown): Record<string, string | numbe
   if (typeof responseCode === 'number') described.responseCode = responseCode;
   if (typeof command === 'string') described.command = command.split(' ')[0];
   return described;
+}
+
+type QueryValue = string | number | boolean;
+
+/** A query value as the mail library reads one from an address: a number, true, false or the text. */
+function queryValue(value: string): QueryValue {
+  if (value === 'true' || value === 'false') return value === 'true';
+  return value.trim() !== '' && !Number.isNaN(Number(value)) ? Number(value) : value;
+}
+
+/**
+ * The transport options of a VERBORA_SMTP_URL (checked at start): host, port, TLS and the
+ * decoded user name and password. The library is never handed the address itself: its own
+ * reading cuts the login at the first ":" once decoded, and warns with the whole address,
+ * password and all, when it cannot read one. Query settings are read as the library reads
+ * them ("?pool=true", "?tls.rejectUnauthorized=false").
+ */
+export function smtpTransportOptions(smtpUrl: string): SMTPTransport.Options {
+  const url = new URL(smtpUrl);
+  const secure = url.protocol === 'smtps:';
+  const options: Record<string, QueryValue | Record<string, QueryValue>> = {};
+  const tls: Record<string, QueryValue> = {};
+  for (const [key, value] of url.searchParams) {
+    if (key.startsWith('tls.')) tls[key.slice(4)] = queryValue(value);
+    else if (!key.includes('.')) options[key] = queryValue(value);
+  }
+  if (Object.keys(tls).length > 0) options.tls = tls;
+  return {
+    ...options,
+    host: url.hostname.replace(/^\[(.*)\]$/, '$1'),
+    port: url.port === '' ? (secure ? 465 : 587) : Number(url.port),
+    secure,
+    ...(url.username === '' ? {} : { auth: { user: decodeURIComponent(url.username), pass: decodeURIComponent(url.password) } }),
+  };
 }
 
 export interface MailerOptions {
@@ -33,7 +68,7 @@ export class Mailer {
     private readonly options: MailerOptions,
     private readonly log: FastifyBaseLogger,
   ) {
-    this.smtp = options.smtpUrl ? nodemailer.createTransport(options.smtpUrl) : null;
+    this.smtp = options.smtpUrl ? nodemailer.createTransport(smtpTransportOptions(options.smtpUrl)) : null;
   }
 
   async sendLoginCode(to: string, code: string): Promise<void> {

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { existsSync } from 'node:fs';
+import { chmodSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
@@ -78,4 +78,86 @@ describe('recordings of new sentences', { skip: isInstalled('espeak-ng') ? false
     assert.equal(await pronunciationUrl(id), '');
     assert.equal(await maker.recordSome(), 0, 'marked: the working maker leaves it too');
   });
+});
+
+/**
+ * A stand-in of espeak-ng: the first `times` calls behave as `first` says, later ones write a
+ * small WAV file where "-w" points. It counts its calls in a file beside it.
+ */
+function fakeEspeak(dir: string, first: 'time-out' | 'no file' | 'exit 1', times: number): { command: string; calls: () => number } {
+  const command = path.join(dir, `espeak-${first.replace(' ', '-')}-${times}.sh`);
+  const counter = `${command}.calls`;
+  const misbehave = { 'time-out': 'exec sleep 30', 'no file': 'exit 0', 'exit 1': 'echo "cannot speak this" >&2; exit 1' }[first];
+  writeFileSync(
+    command,
+    `#!/bin/sh
+calls=$(( $(cat "${counter}" 2>/dev/null || echo 0) + 1 ))
+echo $calls > "${counter}"
+if [ $calls -le ${times} ]; then ${misbehave}; fi
+while [ $# -gt 0 ]; do if [ "$1" = "-w" ]; then shift; printf 'RIFF0000WAVEfmt ' > "$1"; fi; shift; done
+`,
+  );
+  chmodSync(command, 0o755);
+  return { command, calls: () => (existsSync(counter) ? Number(readFileSync(counter, 'utf8')) : 0) };
+}
+
+describe('recordings when espeak-ng or the folder fails', () => {
+  let server: TestServer;
+  let author: Session;
+  let scratch: string;
+  before(async () => {
+    server = await startTestServer();
+    author = await server.signIn('unlucky@example.com');
+    scratch = mkdtempSync(path.join(tmpdir(), 'verbora-fake-espeak-'));
+  });
+  after(async () => {
+    await server.close();
+    rmSync(scratch, { recursive: true, force: true });
+  });
+
+  const PAUSE = 60_000;
+  // What the sentence is after each pass, a pause apart: "waiting", "recorded" or "marked".
+  const cases: [string, 'time-out' | 'no file' | 'exit 1', number, string[]][] = [
+    ['espeak-ng times out once (a loaded machine): recorded at a later pass', 'time-out', 1, ['waiting', 'recorded']],
+    ['the spoken file goes missing once (a file error): recorded at a later pass', 'no file', 1, ['waiting', 'recorded']],
+    ['espeak-ng exits with an error (it refuses the text): marked at once', 'exit 1', 1, ['marked']],
+    ['espeak-ng times out every time: marked after three tries', 'time-out', 99, ['waiting', 'waiting', 'marked']],
+  ];
+  for (const [name, first, times, states] of cases) {
+    test(name, async () => {
+      const sentence = `${name.slice(0, 30)} is spoken here.`;
+      const created = await server.api('POST', '/v1/sentences/contributions/', { token: author.access, body: { level: '1', sentence, language: 'en', description: 'x', is_public: false } });
+      const id = Number(created.body.id);
+      const espeak = fakeEspeak(scratch, first, times);
+      const warnings: string[] = [];
+      let clock = Date.parse('2026-03-02T08:00:00Z');
+      const maker = new RecordingMaker(server.db, {
+        dir: path.join(server.dataDir, 'recordings'),
+        log: { ...quietLog, warn: (_details, text) => warnings.push(text) },
+        espeak: espeak.command,
+        lame: null,
+        commandTimeoutMs: 1500,
+        now: () => clock,
+      });
+      const seen: string[] = [];
+      for (const [pass] of states.entries()) {
+        if (pass > 0) {
+          // Within the pause nothing is tried.
+          const calls = espeak.calls();
+          assert.equal(await maker.recordSome(), 0);
+          assert.equal(espeak.calls(), calls, 'espeak-ng called during the pause');
+          clock += PAUSE;
+        }
+        await maker.recordSome();
+        const row = await server.db.selectFrom('sentences').select(['audio_file', 'recording_failed']).where('id', '=', id).executeTakeFirstOrThrow();
+        seen.push(row.audio_file !== null ? 'recorded' : row.recording_failed === 1 ? 'marked' : 'waiting');
+      }
+      assert.deepEqual(seen, states);
+      if (states[0] === 'waiting') assert.ok(warnings.includes('no recording made for now: the sentence waits for a later pass'), warnings.join('; '));
+      if (states.at(-1) === 'recorded') {
+        const { audio_file: file } = await server.db.selectFrom('sentences').select('audio_file').where('id', '=', id).executeTakeFirstOrThrow();
+        assert.equal(readFileSync(path.join(server.dataDir, 'recordings', file ?? '')).subarray(0, 4).toString(), 'RIFF');
+      }
+    });
+  }
 });

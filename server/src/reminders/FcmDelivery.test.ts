@@ -7,8 +7,10 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import { ConfigError } from '../config';
-import { FcmDelivery, readServiceAccount } from './FcmDelivery';
+import { ConfigError, loadConfig } from '../config';
+import { createPushDelivery } from './createPushDelivery';
+import { freePort } from '../testing/freePort';
+import { FcmDelivery, readServiceAccount, type FcmOptions } from './FcmDelivery';
 import type { Log, PushMessage, PushTarget } from './pushDelivery';
 
 const ACCESS_TOKEN = 'ya29.test-access-token';
@@ -95,7 +97,8 @@ describe('FCM HTTP v1 delivery', () => {
   const cases: [string, Answer[], string, number, number[]][] = [
     ['404 UNREGISTERED: the device is gone, no retry', [unregistered], 'unregistered', 1, []],
     ['503 twice, then 200: delivered after two waits that grow', [unavailable, unavailable], 'delivered', 3, [500, 1000]],
-    ['503 every time: given up after the bounded retries', [unavailable, unavailable, unavailable, unavailable], 'failed', 3, [500, 1000]],
+    ['503 every time: given up for now after the bounded retries', [unavailable, unavailable, unavailable, unavailable], 'unavailable', 3, [500, 1000]],
+    ['429 every time: unavailable for now, not refused', [{ status: 429, body: { error: { status: 'RESOURCE_EXHAUSTED' } } }, { status: 429, body: {} }, { status: 429, body: {} }], 'unavailable', 3, [500, 1000]],
     ['503 with Retry-After: waits as long as told', [{ ...unavailable, headers: { 'retry-after': '7' } }], 'delivered', 2, [7000]],
     [
       '400 for a token that is no FCM token: the device is gone',
@@ -104,7 +107,7 @@ describe('FCM HTTP v1 delivery', () => {
       1,
       [],
     ],
-    ['400 for a bad message: failed, no retry, the token kept', [{ status: 400, body: { error: { status: 'INVALID_ARGUMENT', message: 'Invalid JSON payload' } } }], 'failed', 1, []],
+    ['400 for a bad message: refused, no retry, the token kept', [{ status: 400, body: { error: { status: 'INVALID_ARGUMENT', message: 'Invalid JSON payload' } } }], 'refused', 1, []],
   ];
   for (const [name, answers, outcome, requests, expectedWaits] of cases) {
     test(name, async () => {
@@ -118,15 +121,34 @@ describe('FCM HTTP v1 delivery', () => {
     });
   }
 
-  test('a refused access token is a failure, not a dead device', async () => {
+  test('a refused access token is a refusal, not a dead device', async () => {
     const refused = new FcmDelivery({ projectId: 'verbora-test', accessToken: async () => 'wrong', log, endpoint: fcm.url, sleep: async () => {} });
-    assert.equal(await refused.deliver(target('token-auth'), message), 'failed');
+    assert.equal(await refused.deliver(target('token-auth'), message), 'refused');
   });
 
-  test('no connection is retried, then a failure', async () => {
-    const nowhere = new FcmDelivery({ projectId: 'verbora-test', accessToken: async () => ACCESS_TOKEN, log, endpoint: 'http://127.0.0.1:1', retries: 1, sleep: async () => {} });
-    assert.equal(await nowhere.deliver(target('token-offline'), message), 'failed');
-  });
+  const unreachable: [string, () => Promise<Partial<FcmOptions>>, RegExp][] = [
+    ['no connection', async () => ({ endpoint: `http://127.0.0.1:${await freePort()}` }), /"error":"TypeError: fetch failed: connect ECONNREFUSED [^"]*","code":"ECONNREFUSED"/],
+    [
+      'no access token',
+      async () => ({
+        accessToken: async () => {
+          throw new Error('invalid_grant: Invalid JWT Signature.');
+        },
+      }),
+      /"error":"Error: no access token for the push service: invalid_grant: Invalid JWT Signature\."/,
+    ],
+  ];
+  for (const [name, options, reason] of unreachable) {
+    test(`${name}: retried, then unavailable for now; the log names the cause`, async () => {
+      const lines: string[] = [];
+      const own: Log = { info: () => {}, warn: (details, text) => lines.push(`${text} ${JSON.stringify(details)}`), error: (details, text) => lines.push(`${text} ${JSON.stringify(details)}`) };
+      const delivery = new FcmDelivery({ projectId: 'verbora-test', accessToken: async () => ACCESS_TOKEN, log: own, endpoint: fcm.url, retries: 1, sleep: async () => {}, ...(await options()) });
+      assert.equal(await delivery.deliver(target('token-unreachable'), message), 'unavailable');
+      assert.match(lines.at(-1) ?? '', /^push message not delivered for now /);
+      assert.match(lines.at(-1) ?? '', reason);
+      assert.doesNotMatch(lines.join('\n'), /token-unreachable/);
+    });
+  }
 
   test('the log never holds a device token', () => {
     assert.ok(logged.length > 0);
@@ -158,6 +180,34 @@ describe('service-account file', () => {
     test(`${name} stops the start with a message naming the setting`, () => {
       const where = content === null ? path.join(dir, name) : file(name, content);
       assert.throws(() => readServiceAccount(where), (error: unknown) => error instanceof ConfigError && /VERBORA_FCM_CREDENTIALS/.test(error.message));
+    });
+  }
+
+  const rsaPair = generateKeyPairSync('rsa', { modulusLength: 2048, privateKeyEncoding: { type: 'pkcs8', format: 'pem' }, publicKeyEncoding: { type: 'spki', format: 'pem' } });
+  const rsaKey = rsaPair.privateKey;
+  const unusable: [string, string][] = [
+    ['a placeholder', '-----BEGIN PRIVATE KEY-----\nMIIEvQIBADANBgkqhkiG9w0BAQEFAASCBKcwggSjAgEAAoIBAQC7VJTUt9Us8cKj\n-----END PRIVATE KEY-----\n'],
+    ['a key cut short in copying', `${rsaKey.slice(0, 900)}\n-----END PRIVATE KEY-----\n`],
+    ['a key with escaped line breaks left in', rsaKey.replace(/\n/g, '\\n')],
+    ['an EC key (the push service signs with RSA)', generateKeyPairSync('ec', { namedCurve: 'P-256', privateKeyEncoding: { type: 'pkcs8', format: 'pem' }, publicKeyEncoding: { type: 'spki', format: 'pem' } }).privateKey],
+    ['a public key', rsaPair.publicKey],
+  ];
+  for (const [name, privateKey] of unusable) {
+    test(`${name} cannot sign: the start is refused, and the message holds no part of the key`, () => {
+      const key = { type: 'service_account', project_id: 'verbora-test', client_email: 'push@verbora-test.iam.gserviceaccount.com', private_key: privateKey };
+      const where = file('unusable.json', JSON.stringify(key));
+      const config = loadConfig({ VERBORA_DATA_DIR: dir, VERBORA_FCM_CREDENTIALS: where });
+      assert.throws(
+        () => createPushDelivery(config, { info: () => {}, warn: () => {}, error: () => {} }),
+        (error: unknown) => {
+          assert.ok(error instanceof ConfigError);
+          assert.match(error.message, /^VERBORA_FCM_CREDENTIALS: the private_key of .*unusable\.json cannot sign/);
+          const keyLines = privateKey.split(/\n|\\n/).filter((line) => line.length > 8 && !line.startsWith('-----'));
+          for (const line of keyLines) assert.equal(error.message.includes(line.slice(0, 16)), false, 'a part of the key');
+          assert.doesNotMatch(error.message, /BEGIN|END/);
+          return true;
+        },
+      );
     });
   }
 });

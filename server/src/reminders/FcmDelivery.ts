@@ -1,3 +1,4 @@
+import { createPrivateKey, sign } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 
 import { JWT } from 'google-auth-library';
@@ -16,7 +17,10 @@ export interface ServiceAccount {
   privateKey: string;
 }
 
-/** Reads a service-account key file of the push project; a file that is not one stops the start. */
+/**
+ * Reads a service-account key file of the push project; a file that is not one, or whose key
+ * cannot sign the requests for access tokens, stops the start. No message ever holds the key.
+ */
 export function readServiceAccount(file: string): ServiceAccount {
   let parsed: Record<string, unknown>;
   try {
@@ -28,7 +32,46 @@ export function readServiceAccount(file: string): ServiceAccount {
   if (parsed.type !== 'service_account' || typeof projectId !== 'string' || typeof clientEmail !== 'string' || typeof privateKey !== 'string') {
     throw new ConfigError(`VERBORA_FCM_CREDENTIALS: ${file} is not a service-account key (type, project_id, client_email, private_key)`);
   }
+  checkSigningKey(file, privateKey);
   return { projectId, clientEmail, privateKey };
+}
+
+/**
+ * Access tokens are asked for with a JWT signed RS256 by the key: a key that cannot sign one
+ * here would make every message fail later, so it is tried on a test text at start.
+ */
+function checkSigningKey(file: string, privateKey: string): void {
+  let reason: string;
+  try {
+    const key = createPrivateKey(privateKey);
+    if (key.asymmetricKeyType === 'rsa') {
+      sign('sha256', Buffer.from('verbora signing check'), key);
+      return;
+    }
+    reason = `an RSA key is needed, this one is ${key.asymmetricKeyType?.toUpperCase() ?? 'of another kind'}`;
+  } catch (error) {
+    // OpenSSL's reasons name the failing step, never the key's content.
+    reason = (error as Error).message;
+  }
+  throw new ConfigError(`VERBORA_FCM_CREDENTIALS: the private_key of ${file} cannot sign requests for access tokens (${reason})`);
+}
+
+/**
+ * What went wrong, for the log: the messages down the chain of causes ("fetch failed: connect
+ * ECONNREFUSED …") and the first system code, never the device token.
+ */
+function failureReason(error: unknown, token: string): { error: string; code?: string } {
+  const parts: string[] = [];
+  let code: string | undefined;
+  let current: unknown = error;
+  for (let depth = 0; depth < 4 && current instanceof Error; depth++) {
+    parts.push(depth === 0 ? `${current.name}: ${current.message}` : current.message);
+    const own = (current as NodeJS.ErrnoException).code;
+    if (code === undefined && typeof own === 'string') code = own;
+    current = current.cause;
+  }
+  const text = (parts.length > 0 ? parts.join(': ') : String(error)).split(token).join('[device token]');
+  return code === undefined ? { error: text } : { error: text, code };
 }
 
 export interface FcmOptions {
@@ -48,7 +91,7 @@ export function serviceAccountTokens(account: ServiceAccount): () => Promise<str
   const client = new JWT({ email: account.clientEmail, key: account.privateKey, scopes: [FCM_SCOPE] });
   return async () => {
     const { token } = await client.getAccessToken();
-    if (!token) throw new Error('no access token for the push service');
+    if (!token) throw new Error('the token service answered without a token');
     return token;
   };
 }
@@ -87,9 +130,12 @@ export class FcmDelivery implements PushDelivery {
       let retryAfterMs: number | null = null;
       let failure: object;
       try {
+        const accessToken = await this.options.accessToken().catch((error: unknown) => {
+          throw new Error('no access token for the push service', { cause: error });
+        });
         const response = await fetch(this.url, {
           method: 'POST',
-          headers: { authorization: `Bearer ${await this.options.accessToken()}`, 'content-type': 'application/json; charset=UTF-8' },
+          headers: { authorization: `Bearer ${accessToken}`, 'content-type': 'application/json; charset=UTF-8' },
           body,
           signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS),
         });
@@ -103,20 +149,20 @@ export class FcmDelivery implements PushDelivery {
           this.options.log.info({ ...where, code }, 'push token no longer valid: device removed');
           return 'unregistered';
         }
-        failure = { ...where, status: response.status, code };
+        // FCM's own words on why, as the operator needs them; they never hold the token, which is cut out all the same.
+        failure = { ...where, status: response.status, code, reason: answer.error?.message?.split(target.token).join('[device token]') };
         if (response.status !== 429 && response.status < 500) {
           this.options.log.error(failure, 'push message refused');
-          return 'failed';
+          return 'refused';
         }
         const seconds = Number(response.headers.get('retry-after'));
         if (Number.isFinite(seconds) && seconds > 0) retryAfterMs = Math.min(seconds * 1000, MAX_RETRY_DELAY_MS);
       } catch (error) {
-        // The error names the address at most, never the token (which travels in the body).
-        failure = { ...where, error: (error as Error).name };
+        failure = { ...where, ...failureReason(error, target.token) };
       }
       if (attempt >= retries) {
-        this.options.log.error({ ...failure, attempts: attempt + 1 }, 'push message not delivered');
-        return 'failed';
+        this.options.log.error({ ...failure, attempts: attempt + 1 }, 'push message not delivered for now');
+        return 'unavailable';
       }
       const delay = retryAfterMs ?? Math.min((this.options.firstRetryDelayMs ?? 1000) * 2 ** attempt, MAX_RETRY_DELAY_MS);
       this.options.log.warn({ ...failure, retryInMs: delay }, 'push message failed for now: trying again');

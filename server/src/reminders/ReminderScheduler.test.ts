@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
-import { after, before, describe, test } from 'node:test';
+import { after, before, describe, mock, test } from 'node:test';
 
 import { openDatabase } from '../db/openDatabase';
 import { startTestServer, type TestServer } from '../testing/testServer';
@@ -10,14 +10,24 @@ import { ReminderScheduler } from './ReminderScheduler';
 
 const quietLog: Log = { info: () => {}, warn: () => {}, error: () => {} };
 
-/** Keeps what it was asked to send; answers "unregistered" for the tokens it is told are dead. */
+type Answer = DeliveryOutcome | Error;
+
+/**
+ * Keeps what it was asked to send and how it answered: "unregistered" for the tokens it is told
+ * are dead, a token's scripted answers in turn (an Error is thrown), otherwise "delivered".
+ */
 class RecordingDelivery implements PushDelivery {
   readonly description = 'kept by the test';
-  readonly sent: { target: PushTarget; message: PushMessage }[] = [];
-  constructor(private readonly dead: ReadonlySet<string> = new Set()) {}
+  readonly sent: { target: PushTarget; message: PushMessage; outcome: Answer }[] = [];
+  constructor(
+    private readonly dead: ReadonlySet<string> = new Set(),
+    private readonly script: Record<string, Answer[]> = {},
+  ) {}
   async deliver(target: PushTarget, message: PushMessage): Promise<DeliveryOutcome> {
-    this.sent.push({ target, message });
-    return this.dead.has(target.token) ? 'unregistered' : 'delivered';
+    const outcome = this.dead.has(target.token) ? 'unregistered' : (this.script[target.token]?.shift() ?? 'delivered');
+    this.sent.push({ target, message, outcome });
+    if (outcome instanceof Error) throw outcome;
+    return outcome;
   }
 }
 
@@ -211,5 +221,110 @@ describe('reminder scheduler', () => {
     assert.deepEqual(mine[0].notification, { title: 'Time for an Italian sentence', body: 'A beginner sentence is waiting for you.', android: { channelId: 'high_importance_channel' } });
     assert.doesNotMatch(JSON.stringify(logged), /token-outbox/);
     assert.ok(logged.some((details) => 'file' in details));
+  });
+  const outages: [string, string[], Record<string, Answer[]>, { tries: [string, Answer][][]; delivered: number }][] = [
+    [
+      'unavailable at the first try: a later pass of the window delivers it, once',
+      ['token-outage'],
+      { 'token-outage': ['unavailable', 'unavailable'] },
+      { tries: [[['token-outage', 'unavailable']], [['token-outage', 'unavailable']], [['token-outage', 'delivered']]], delivered: 1 },
+    ],
+    [
+      'a delivery that throws (a full disk under the outbox) is tried again too',
+      ['token-thrown'],
+      { 'token-thrown': [new Error('ENOSPC: no space left on device')] },
+      { tries: [[['token-thrown', new Error('ENOSPC: no space left on device')]], [['token-thrown', 'delivered']]], delivered: 1 },
+    ],
+    ['refused (a 400): not tried again that day', ['token-refused'], { 'token-refused': ['refused'] }, { tries: [[['token-refused', 'refused']]], delivered: 0 }],
+    [
+      'one device got it, the other was unavailable: nobody gets it twice',
+      ['token-got-it', 'token-missed-it'],
+      { 'token-missed-it': ['unavailable'] },
+      { tries: [[['token-got-it', 'delivered'], ['token-missed-it', 'unavailable']]], delivered: 1 },
+    ],
+  ];
+  for (const [index, [name, tokens, script, expected]] of outages.entries()) {
+    test(`push service failures: ${name}`, async () => {
+      const { userId } = await learner(server, `outage${index}@example.com`, { from: 8, to: 20, timezone: '+00:00' }, tokens);
+      const delivery = new RecordingDelivery(new Set(), script);
+      const scheduler = new ReminderScheduler(server.db, delivery, quietLog);
+      const day = START + (90 + index) * DAY;
+      const tries = new Map<number, [string, Answer][]>();
+      for (let at = day; at < day + 2 * DAY; at += 10 * 60_000) {
+        const before = delivery.sent.length;
+        await scheduler.sendDue(at);
+        const mine = delivery.sent.slice(before).filter((entry) => entry.target.userId === userId);
+        if (mine.length > 0) tries.set(at, mine.map((entry): [string, Answer] => [entry.target.token, entry.outcome]).sort(([a], [b]) => a.localeCompare(b)));
+      }
+      // The next day's reminder is not part of this: only the first day's tries are compared.
+      const firstDay = [...tries].filter(([at]) => at < day + DAY);
+      assert.deepEqual(
+        firstDay.map(([, sent]) => sent),
+        expected.tries.map((sent) => [...sent].sort(([a], [b]) => a.localeCompare(b))),
+      );
+      for (const [at] of firstDay) assert.ok(localTime(at, 0) >= '08:00' && localTime(at, 0) < '20:00', localTime(at, 0));
+      const kept = await server.db.selectFrom('reminders').select('delivered').where('user_id', '=', userId).orderBy('local_date').executeTakeFirstOrThrow();
+      assert.equal(kept.delivered, expected.delivered);
+    });
+  }
+
+  test('a push service down all day: tried at passes inside the window only, never after it', async () => {
+    const { userId } = await learner(server, 'down@example.com', { from: 8, to: 10, timezone: '+00:00' }, ['token-down']);
+    const delivery = new RecordingDelivery(new Set(), { 'token-down': Array<Answer>(100).fill('unavailable') });
+    const day = START + 100 * DAY;
+    const moments = await passes(new ReminderScheduler(server.db, delivery, quietLog), delivery, userId, day, day + DAY);
+    assert.ok(moments.length >= 2, `${moments.length} tries`);
+    for (const at of moments) assert.ok(localTime(at, 0) >= '08:00' && localTime(at, 0) < '10:00', localTime(at, 0));
+    assert.equal(await server.db.selectFrom('reminders').select('user_id').where('user_id', '=', userId).executeTakeFirst(), undefined);
+  });
+
+  test('a slow pass holds back the next minutes instead of queueing them; stop waits for it', async () => {
+    const { userId } = await learner(server, 'slow@example.com', { from: 0, to: 23, timezone: '+00:00' }, ['token-slow']);
+    let release = () => {};
+    let reached = () => {};
+    const reachedSlow = new Promise<void>((resolve) => (reached = resolve));
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const delivery: PushDelivery = {
+      description: 'held by the test',
+      async deliver(target) {
+        if (target.userId !== userId) return 'delivered';
+        reached();
+        await held;
+        return 'delivered';
+      },
+    };
+    class CountingScheduler extends ReminderScheduler {
+      passesRun = 0;
+      override sendDue(at?: number) {
+        this.passesRun++;
+        return super.sendDue(at);
+      }
+    }
+    // Late in the learner's day: the learner's moment has come.
+    const scheduler = new CountingScheduler(server.db, delivery, quietLog, () => START + 110 * DAY + 22 * HOUR + 50 * 60_000);
+    const settle = () => new Promise((resolve) => setImmediate(resolve));
+    mock.timers.enable({ apis: ['setInterval'] });
+    try {
+      scheduler.start();
+      mock.timers.tick(60_000);
+      await reachedSlow;
+      for (let minute = 0; minute < 30; minute++) {
+        mock.timers.tick(60_000);
+        await settle();
+      }
+      assert.equal(scheduler.passesRun, 1, 'one pass while it is held');
+      let stopped = false;
+      const stopping = scheduler.stop().then(() => (stopped = true));
+      await settle();
+      assert.equal(stopped, false, 'stop waits for the pass that runs');
+      release();
+      await stopping;
+      mock.timers.tick(5 * 60_000);
+      await settle();
+      assert.equal(scheduler.passesRun, 1, 'none after stop, none of the held-back minutes');
+    } finally {
+      release();
+      mock.timers.reset();
+    }
   });
 });

@@ -26,8 +26,13 @@ export interface PushMessage {
   data: Record<string, string>;
 }
 
-/** "unregistered": the push service no longer knows the token, so the device is gone. */
-export type DeliveryOutcome = 'delivered' | 'unregistered' | 'failed';
+/**
+ * "unregistered": the push service no longer knows the token, so the device is gone.
+ * "refused": the push service turned the message down (a 4xx); sending it again would not help.
+ * "unavailable": it could not be sent for now (429, 5xx, time-out, no connection, no access
+ * token); a later try may get through.
+ */
+export type DeliveryOutcome = 'delivered' | 'unregistered' | 'refused' | 'unavailable';
 
 export interface PushDelivery {
   /** For the start-up line and the command line: where messages go. */

@@ -255,6 +255,48 @@ describe('tokens', () => {
   });
 });
 
+describe('verifying a token about to expire', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer({ accessTokenTtlSeconds: 900 }, { frozenClock: true });
+  });
+  after(() => server.close());
+
+  const verify = (token: string) => server.api('POST', '/v1/accounts/token/verify/', { body: { token } });
+  const profile = (token: string) => server.api('GET', '/v1/accounts/profile/basic-info/', { token });
+
+  // The app verifies its token, then signs its request with it: a token verified in its last
+  // minute must be renewed first, or it may run out before that request arrives.
+  const cases: [string, number, number][] = [
+    ['5 minutes', 300_000, 200],
+    ['61 seconds', 61_000, 200],
+    ['30 seconds', 30_000, 401],
+    ['1 second', 1_000, 401],
+  ];
+  for (const [left, msLeft, status] of cases) {
+    test(`${left} before its expiry, verify answers ${status}; the other routes take the token until it expires`, async () => {
+      const session = await server.signIn(`late-${msLeft}@example.com`);
+      server.advance(900_000 - msLeft);
+      assert.equal((await verify(session.access)).status, status);
+      assert.equal((await profile(session.access)).status, 200);
+      server.advance(msLeft);
+      assert.equal((await profile(session.access)).status, 401);
+    });
+  }
+
+  test('a token refused in its last minute is renewed, and the renewed one is verified and used', async () => {
+    const session = await server.signIn('renew-late@example.com');
+    server.advance(870_000);
+    assert.equal((await verify(session.access)).status, 401);
+    const renewed = await server.api('POST', '/v1/accounts/token/refresh/', { body: { refresh: session.refresh } });
+    assert.equal(renewed.status, 200);
+    server.advance(100);
+    assert.equal((await verify(renewed.body.access)).status, 200);
+    server.advance(100);
+    assert.equal((await profile(renewed.body.access)).body.email, 'renew-late@example.com');
+  });
+});
+
 describe('account deletion', () => {
   test('a write whose token was checked before its body came, the account deleted meanwhile, answers 401', async () => {
     const server = await startTestServer({}, { captureLogs: true });

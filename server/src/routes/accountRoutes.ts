@@ -17,6 +17,8 @@ interface LetUserInBody {
 }
 
 const TOKEN_REFUSED = { detail: 'Token is invalid or expired.', code: 'token_not_valid' };
+/** How long a token the verify route accepts is still valid at least: longer than the app's next request takes. */
+const VERIFIED_FOR_MS = 60_000;
 
 const CODE_MESSAGES = {
   wrong: [400, 'The code is not correct. Please try again.'],
@@ -111,7 +113,11 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
       },
     },
     async (request) => {
-      if ((await userOfAccessToken(ctx, request.body.token)) === null) throw new ApiError(401, TOKEN_REFUSED);
+      // The app verifies its token just before each request it signs with it: a token that
+      // would run out during that request is refused here, so that the app renews it first.
+      // An access token that lives two minutes or less is taken for its first half.
+      const validForMs = Math.min(VERIFIED_FOR_MS, (ctx.config.accessTokenTtlSeconds * 1000) / 2);
+      if ((await userOfAccessToken(ctx, request.body.token, validForMs)) === null) throw new ApiError(401, TOKEN_REFUSED);
       return {};
     },
   );

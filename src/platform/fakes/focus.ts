@@ -1,12 +1,15 @@
 // Records where the focus was sent; `pressEscape()` presses the Escape key, `trapped` holds the
-// containers that keep the focus now. `nameOf(target)` names a drawn element by its label, its
-// text or its testID (a test's own stand-in object by its `name`), so tests can say which it was.
+// containers that keep the focus now, `activations` the controls activated without a pointer.
+// `nameOf(target)` names a drawn element by its label, its text or its testID (a test's own
+// stand-in object by its `name`), so tests can say which it was.
 import type { FocusControl, FocusTarget, Unsubscribe } from '../types';
 
 export class FakeFocus implements FocusControl {
   /** Every element the focus was sent to, oldest first. */
   readonly moves: FocusTarget[] = [];
   readonly trapped: FocusTarget[] = [];
+  /** Every control reported as activated without a pointer, oldest first. */
+  readonly activations: FocusTarget[] = [];
   private readonly escapeHandlers: (() => boolean)[] = [];
 
   focus(target: FocusTarget): void {
@@ -19,6 +22,10 @@ export class FakeFocus implements FocusControl {
 
   focused(): FocusTarget | null {
     return this.moves[this.moves.length - 1] ?? null;
+  }
+
+  activated(target: FocusTarget): void {
+    this.activations.push(target);
   }
 
   trap(container: FocusTarget): Unsubscribe {
@@ -51,6 +58,7 @@ export class FakeFocus implements FocusControl {
   reset(): void {
     this.moves.length = 0;
     this.trapped.length = 0;
+    this.activations.length = 0;
     this.escapeHandlers.length = 0;
   }
 }

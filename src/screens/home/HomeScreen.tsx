@@ -12,14 +12,15 @@ import { HomeTabs } from './HomeTabs';
 import { useRootBackHandler } from './rootBack';
 import { TitleBar } from './TitleBar';
 import { FlagPreference } from '../../config/storageKeys';
-import { themedStyles, useTheme } from '../../config/theme';
+import { themedStyles } from '../../config/theme';
 import { backAction } from '../../platform/backAction';
 import { preferences } from '../../platform/preferences';
 import { useBottomNavProvider } from '../../providers/AppModels';
 import { useMessageBars, type MessageBar } from '../../widgets/messageBars';
 import { useStillShown } from '../../widgets/useStillShown';
 
-const EXIT_BAR_MS = 4_000;
+// One bar for every build of the home screen, so that back, Home and back again still exits.
+const EXIT_BAR: MessageBar = { content: 'Tap back again to exit.', textSize: 18, backgroundColor: { role: 'exitBar' }, durationMs: 4_000 };
 
 export function HomeScreen() {
   const navigation = useNavigation<NavigationProp<AppStackParams>>();
@@ -27,8 +28,6 @@ export function HomeScreen() {
   const bars = useMessageBars();
   const stillShown = useStillShown();
   const [isUpdateAvailable, setIsUpdateAvailable] = useState(false);
-  const exitBar = useRef<MessageBar | null>(null);
-  const colours = useTheme();
   const styles = useStyles();
 
   useEffect(() => {
@@ -46,13 +45,14 @@ export function HomeScreen() {
   useEffect(() => () => bars.setBottomInset(0), [bars]);
 
   useRootBackHandler(() => {
-    if (exitBar.current !== null && bars.isShowing(exitBar.current)) {
+    if (bars.isShowing(EXIT_BAR)) {
       backAction.exitApp();
       return true;
     }
-    bars.hideCurrent();
-    exitBar.current = { content: 'Tap back again to exit.', textSize: 18, backgroundColor: colours.exitBar, durationMs: EXIT_BAR_MS };
-    bars.show(exitBar.current);
+    // Bars waiting behind the shown one go too: the exit message shows at once, and the next
+    // back within its 4 s finds it on screen.
+    bars.hideAll();
+    bars.show(EXIT_BAR);
     return true;
   });
 

@@ -15,9 +15,22 @@ jest.mock('../favorite/FavoriteNavigator', () => {
   return { FavoriteNavigator: () => <Text>Favorite tab loaded</Text> };
 });
 
+// The Sentences tab's first page, failing to draw while `broken` is set.
+const mockPage = { broken: false };
+jest.mock('../sentences/SentencesHomePage', () => {
+  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
+  return {
+    SentencesHomePage() {
+      if (mockPage.broken) throw new Error('cannot draw the Sentences home');
+      return <Text>Sentences home drawn</Text>;
+    },
+  };
+});
+
 let server: FakeServer;
 beforeEach(async () => {
   mockChunk.reachable = false;
+  mockPage.broken = false;
   server = new FakeServer().on('POST', 'v1/stats/', { status: 201 }).on('GET', 'health', { status: 200 }).on('GET', 'v1/languages', { json: [] });
   server.install();
   await startCrashReports({ dsn: '', tracesSampleRate: 1, debug: true });
@@ -49,6 +62,22 @@ describe('a tab whose code fails to load', () => {
     mockChunk.reachable = true;
     await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     expect(await screen.findByText('Favorite tab loaded')).toBeOnTheScreen();
+    expect(screen.queryByText(OOPS)).toBeNull();
+  });
+});
+
+describe('a tab page that fails to draw', () => {
+  test('shows the failure with "Try again" on its tab, reports it, and draws the page again once it can', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    mockPage.broken = true;
+    await renderApp();
+    await selectTab('Sentences');
+    expect(await screen.findByText(OOPS)).toBeOnTheScreen();
+    expect(crashReports.captured).toContainEqual(expect.objectContaining({ message: 'cannot draw the Sentences home' }));
+
+    mockPage.broken = false;
+    await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('Sentences home drawn')).toBeOnTheScreen();
     expect(screen.queryByText(OOPS)).toBeNull();
   });
 });

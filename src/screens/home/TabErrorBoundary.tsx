@@ -36,7 +36,7 @@ export class TabErrorBoundary extends Component<{ children: ReactNode }, State> 
         <Text accessibilityRole="alert" style={styles.text}>
           {GENERIC_ERROR_MESSAGE}
         </Text>
-        <PrimaryButton label="Try again" onPress={this.tryAgain} />
+        <PrimaryButton label="Try again" onPress={this.tryAgain} style={styles.button} />
       </View>
     );
   }
@@ -45,4 +45,5 @@ export class TabErrorBoundary extends Component<{ children: ReactNode }, State> 
 const styles = StyleSheet.create({
   failure: { flex: 1, justifyContent: 'center', alignItems: 'center', padding: 24, gap: 16 },
   text: { fontSize: 16, textAlign: 'center' },
+  button: { minHeight: 48, minWidth: 48 },
 });

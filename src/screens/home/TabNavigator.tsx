@@ -1,12 +1,12 @@
 // One tab's page stack on a native stack: the first page is the route "/", every page stays
 // mounted (keeping its state) while another covers it, and a covered page is hidden from
-// screen readers.
+// screen readers. A page that fails to draw shows the failure text with "Try again" in its place.
 import { useIsFocused, type ParamListBase } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { ErrorBoundary } from './ErrorBoundary';
+import { TabErrorBoundary } from './TabErrorBoundary';
 import { TabRoutesContext, type PageBuilder, type TabRoutes } from './useTabNavigation';
 
 const Stack = createNativeStackNavigator();
@@ -18,7 +18,7 @@ function TabPage({ children }: { children: ReactElement }) {
   const focused = useIsFocused();
   return (
     <View style={styles.fill} importantForAccessibility={focused ? 'auto' : 'no-hide-descendants'} accessibilityElementsHidden={!focused}>
-      <ErrorBoundary>{children}</ErrorBoundary>
+      <TabErrorBoundary>{children}</TabErrorBoundary>
     </View>
   );
 }

@@ -13,9 +13,12 @@ jest.mock('../sentences/SentencesHomePage', () => {
   const { useState } = jest.requireActual<typeof import('react')>('react');
   const { Pressable, Text } = jest.requireActual<typeof import('react-native')>('react-native');
   const { useSentencesNavigation } = jest.requireActual<typeof import('../sentences/sentencesRoutes')>('../sentences/sentencesRoutes');
+  const { useMessageBars } = jest.requireActual<typeof import('../../widgets/messageBars')>('../../widgets/messageBars');
+  const bar = (content: string) => ({ content, backgroundColor: 'red', durationMs: 4_000 });
   return {
     SentencesHomePage() {
       const navigation = useSentencesNavigation();
+      const bars = useMessageBars();
       const [count, setCount] = useState(0);
       return (
         <>
@@ -24,6 +27,14 @@ jest.mock('../sentences/SentencesHomePage', () => {
           </Pressable>
           <Pressable onPress={() => navigation.push('/add')}>
             <Text>to add</Text>
+          </Pressable>
+          <Pressable
+            onPress={() => {
+              bars.show(bar('first bar'));
+              bars.show(bar('waiting bar'));
+            }}
+          >
+            <Text>two bars</Text>
           </Pressable>
         </>
       );
@@ -118,6 +129,28 @@ describe('the exit confirmation', () => {
     // The tab's own pages do not go back.
     expect(screen.getByText('Add New Sentence')).toBeOnTheScreen();
     await act(() => jest.advanceTimersByTime(3_999));
+    await act(() => backAction.press());
+    expect(backAction.exitRequests).toBe(1);
+  });
+
+  test('bars waiting behind the shown one give way: the message shows at once and a second back ends the app', async () => {
+    await renderApp();
+    await selectTab('Sentences');
+    await fireEvent.press(await screen.findByText('two bars'));
+    expect(screen.getByText('first bar')).toBeOnTheScreen();
+
+    await act(() => backAction.press());
+    expect(screen.getByText('Tap back again to exit.')).toBeOnTheScreen();
+    expect(screen.queryByText('waiting bar')).toBeNull();
+    await act(() => jest.advanceTimersByTime(1_000));
+    await act(() => backAction.press());
+    expect(backAction.exitRequests).toBe(1);
+  });
+
+  test('back, Home and back again within the 4 s ends the app', async () => {
+    await renderApp();
+    await act(() => backAction.press());
+    await fireEvent.press(screen.getByRole('button', { name: 'Home' }));
     await act(() => backAction.press());
     expect(backAction.exitRequests).toBe(1);
   });

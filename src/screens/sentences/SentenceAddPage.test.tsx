@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent, within } from '@testing-library/react-native';
 import { TextInput } from 'react-native';
 
 import { preferences } from '../../platform/fakes/preferences';
@@ -73,6 +73,23 @@ describe('validation', () => {
     await save();
     expect(await screen.findByText('Please enter the translation.')).toBeOnTheScreen();
     expect(screen.queryByText('Please enter the sentence.')).toBeNull();
+  });
+
+  test('typing stops each field at the 1000 characters the server takes; the body carries them', async () => {
+    jest.useFakeTimers();
+    signIn(server);
+    server.on('POST', CONTRIBUTIONS, { json: {} });
+    await openForm();
+    // 998 characters are there already; of the three keys typed on, the last is refused.
+    await fillIn('a'.repeat(998), 'c'.repeat(998));
+    const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
+    await user.type(field('Sentence'), 'aab');
+    await user.type(field('Translation'), 'ccd');
+    expect(field('Sentence')).toHaveDisplayValue('a'.repeat(1000));
+    expect(field('Translation')).toHaveDisplayValue('c'.repeat(1000));
+    await save();
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(posts()[0]?.plainJson()).toMatchObject({ sentence: 'a'.repeat(1000), description: 'c'.repeat(1000) });
   });
 
   test('a field of spaces passes and is sent exactly as typed', async () => {

@@ -17,7 +17,7 @@ import { ScreenTitle } from '../../widgets/ScreenTitle';
 import { useStillShown } from '../../widgets/useStillShown';
 import { LanguageDropDown } from '../../widgets/LanguageDropDown';
 import { useFuture } from '../../widgets/useFuture';
-import { LEVEL_CHOICES, SentenceAddPageState } from './SentenceAddPageState';
+import { FIELD_MAX_LENGTH, LEVEL_CHOICES, SentenceAddPageState } from './SentenceAddPageState';
 import { useSentencesNavigation } from './sentencesRoutes';
 
 const DIALOG_TITLE = 'Add New Sentence';
@@ -167,6 +167,7 @@ function FormField({ label, hint, value, error, onChange, theme, inputRef }: Fie
         placeholderTextColor={theme.grey700}
         value={value}
         onChangeText={onChange}
+        maxLength={FIELD_MAX_LENGTH}
         multiline
         style={[styles.input, { color: theme.text, borderBottomColor: error === null ? theme.grey500 : theme.error }]}
       />

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { FakeServer } from '../../testing/FakeServer';
 import { renderPage } from '../../testing/renderApp';
-import { CONTRIBUTIONS, contributionPage, nextAddress, servePages, signIn } from './contributionFixtures';
+import { CONTRIBUTIONS, contribution, contributionPage, heldReply, nextAddress, servePages, signIn } from './contributionFixtures';
 import { SentencesHomePage } from './SentencesHomePage';
 import { sentencesRoutes } from './SentencesNavigator';
 
@@ -88,6 +88,51 @@ test('the search narrows the loaded list without asking the server, and says whe
   expect(tileTitles()).toHaveLength(3);
   expect(screen.queryByText('No sentence matches')).toBeNull();
   expect(pagesAskedFor()).toEqual(['1']);
+});
+
+describe('a search for a sentence on a page not read yet', () => {
+  const FIRST_PAGE = contributionPage([1, 2, 3, 4, 5, 6, 7, 8, 9, 10], nextAddress(2));
+  const ZEBRA_PAGE = { count: 11, next: null, previous: null, results: [contribution(11, 'The zebra runs')] };
+
+  /** Opens the list with a full first page, scrolls nowhere, and types "zebra": only the list's measure asks for more. */
+  async function searchForZebra(): Promise<void> {
+    await openList();
+    await measure(1500);
+    await fireEvent.changeText(screen.getByLabelText('Search'), 'zebra');
+    await measure(0);
+    await settle();
+  }
+
+  test('reads on until the match is in; "No sentence matches" only once every page is in', async () => {
+    const second = heldReply();
+    servePages(server, { 1: { json: FIRST_PAGE }, 2: second.reply });
+    await searchForZebra();
+    expect(pagesAskedFor()).toEqual(['1', '2']);
+    expect(screen.getByTestId('next-page-progress')).toBeOnTheScreen();
+    expect(screen.queryByText('No sentence matches')).toBeNull();
+
+    await act(async () => second.answer({ json: ZEBRA_PAGE }));
+    await settle();
+    expect(tileTitles()).toEqual(['11.  The zebra runs']);
+    expect(screen.queryByTestId('next-page-progress')).toBeNull();
+    await fireEvent.changeText(screen.getByLabelText('Search'), 'zebras');
+    expect(screen.getByText('No sentence matches')).toBeOnTheScreen();
+  });
+
+  test('a later page that fails shows its bar and "Retry", asks nothing more by itself, and claims no "no match"', async () => {
+    servePages(server, { 1: { json: FIRST_PAGE }, 2: { networkError: true } });
+    await searchForZebra();
+    expect(screen.getByText(OOPS)).toBeOnTheScreen();
+    await measure(60);
+    await settle();
+    expect(pagesAskedFor()).toEqual(['1', '2']);
+    expect(screen.queryByText('No sentence matches')).toBeNull();
+
+    servePages(server, { 2: { json: ZEBRA_PAGE } });
+    await fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    await settle();
+    expect(tileTitles()).toEqual(['11.  The zebra runs']);
+  });
 });
 
 test('an empty first page shows the search field, an empty list and "Back", with no message', async () => {

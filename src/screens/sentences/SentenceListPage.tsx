@@ -141,7 +141,7 @@ export function SentenceListPage() {
             scrollEventThrottle={16}
             onContentSizeChange={onContentSizeChange}
             onLayout={onLayout}
-            ListEmptyComponent={state.isFiltering ? <Text style={[styles.noMatch, { color: theme.grey700 }]}>No sentence matches</Text> : null}
+            ListEmptyComponent={state.showsNoMatch ? <Text style={[styles.noMatch, { color: theme.grey700 }]}>No sentence matches</Text> : null}
             ListFooterComponent={
               laterPageLoading ? (
                 <ActivityIndicator testID="next-page-progress" color={theme.tile} style={styles.footer} />

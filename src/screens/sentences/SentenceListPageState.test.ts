@@ -105,7 +105,7 @@ describe('a list that does not fill its view', () => {
     expect(pagesAskedFor()).toHaveLength(loads ? 2 : 1);
   });
 
-  test('asks one page at a time, and not while the learner is filtering', async () => {
+  test('asks one page at a time', async () => {
     const second = heldReply();
     servePages(server, { 1: { json: contributionPage([1], nextAddress(2)) }, 2: second.reply, 3: { json: contributionPage([3], null) } });
     const state = await startedList();
@@ -113,12 +113,50 @@ describe('a list that does not fill its view', () => {
     await settled(() => state.onListMeasured(100, 600));
     expect(pagesAskedFor()).toHaveLength(2);
     await settled(() => second.answer({ json: contributionPage([2], nextAddress(3)) }));
-    state.setQuery('Sentence 1');
-    await settled(() => state.onListMeasured(100, 600));
-    expect(pagesAskedFor()).toHaveLength(2);
-    state.setQuery('  ');
-    await settled(() => state.onListMeasured(100, 600));
+    await settled(() => state.onListMeasured(200, 600));
     expect(pagesAskedFor()).toHaveLength(3);
+  });
+});
+
+describe('a search whose matches do not fill the view', () => {
+  /** Page 1 fills the view and holds no match; pages 2 to 4 follow, the match on page 3. */
+  const fourPages = (third: Reply = { json: { count: 4, next: nextAddress(4), previous: null, results: [contribution(3, 'The zebra runs')] } }) => ({
+    1: { json: contributionPage([1], nextAddress(2)) },
+    2: { json: contributionPage([2], nextAddress(3)) },
+    3: third,
+    4: { json: contributionPage([4], null) },
+  });
+
+  test('reads on page by page until the match is in, and says "no match" only when every page is in', async () => {
+    servePages(server, fourPages());
+    const state = await startedList();
+    await settled(() => state.onListMeasured(1500, 600));
+    state.setQuery('zebra');
+    expect(state.showsNoMatch).toBe(false);
+    // Page 2 holds no match and leaves the list as it was: page 3 is asked for without a new measurement.
+    await settled(() => state.onListMeasured(0, 600));
+    expect(pagesAskedFor()).toEqual([[['page', '1']], [['page', '2']], [['page', '3']]]);
+    expect(numbersShown(state)).toEqual(['3. The zebra runs']);
+    await settled(() => state.onListMeasured(80, 600));
+    expect(pagesAskedFor()).toHaveLength(4);
+    state.setQuery('nothing like it');
+    expect(state.showsNoMatch).toBe(true);
+  });
+
+  test('a page that fails stops the reading: the learner is told once, nothing is asked again until "Retry"', async () => {
+    servePages(server, fourPages({ networkError: true }));
+    const state = await startedList();
+    await settled(() => state.onListMeasured(1500, 600));
+    state.setQuery('zebra');
+    await settled(() => state.onListMeasured(0, 600));
+    await settled(() => state.onListMeasured(0, 600));
+    expect(pagesAskedFor()).toEqual([[['page', '1']], [['page', '2']], [['page', '3']]]);
+    expect(barMessages).toEqual([OOPS]);
+    expect(state.showsNoMatch).toBe(false);
+
+    servePages(server, fourPages());
+    await settled(() => state.retryLaterPage());
+    expect(numbersShown(state)).toEqual(['3. The zebra runs']);
   });
 });
 

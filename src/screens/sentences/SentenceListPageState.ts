@@ -50,6 +50,8 @@ export class SentenceListPageState extends ChangeNotifier {
   private loadUnderWay = false;
   private started = false;
   private closed = false;
+  /** Whether the list as last measured was longer than its view; null until it is measured. */
+  private fillsView: boolean | null = null;
   private filtered: { query: string; count: number; items: readonly NumberedSentence[] } | null = null;
   /** Each sentence's text and translation folded once, as it arrives, so a search only compares. */
   private readonly searchTexts: string[] = [];
@@ -99,12 +101,13 @@ export class SentenceListPageState extends ChangeNotifier {
 
   /**
    * A list that does not fill its view cannot be scrolled, so it asks for the next page as if
-   * scrolled past the threshold. Not while filtering (typing sends nothing), and not again after
-   * a failed page until the learner asks (scroll or "Retry").
+   * scrolled past the threshold. This holds for a filtered list too: the search looks only at the
+   * sentences received, so a short filtered list keeps asking until the view fills or every page
+   * is in. Not again after a failed page until the learner asks (scroll or "Retry").
    */
   onListMeasured(contentLength: number, viewportLength: number): void {
-    if (contentLength > viewportLength || this.laterLoadFailed || this.isFiltering) return;
-    this.loadNextPage();
+    this.fillsView = contentLength > viewportLength;
+    this.fillIfShort();
   }
 
   /** The learner asks again for the page that failed. */
@@ -122,6 +125,11 @@ export class SentenceListPageState extends ChangeNotifier {
     return this.query.trim() !== '';
   }
 
+  /** Nothing received matches the search, and no page is left that could. */
+  get showsNoMatch(): boolean {
+    return this.isFiltering && this.nextPage === 'null' && this.visibleSentences.length === 0;
+  }
+
   /** Every sentence received, or those whose text or translation holds the typed text. */
   get visibleSentences(): readonly NumberedSentence[] {
     const query = foldForSearch(this.query.trim());
@@ -134,6 +142,11 @@ export class SentenceListPageState extends ChangeNotifier {
         : numbered.filter((_, index) => this.searchTexts[index]?.includes(query) === true);
     this.filtered = { query, count, items };
     return items;
+  }
+
+  private fillIfShort(): void {
+    if (this.fillsView !== false || this.laterLoadFailed) return;
+    this.loadNextPage();
   }
 
   private loadNextPage(): void {
@@ -158,7 +171,8 @@ export class SentenceListPageState extends ChangeNotifier {
     this.loadUnderWay = false;
     if (this.closed) return;
     switch (answer.kind) {
-      case 'page':
+      case 'page': {
+        const shownBefore = this.visibleSentences.length;
         this.userSentences.push(...answer.page.results);
         // The separator cannot be typed, so no match spans the text and its translation.
         this.searchTexts.push(...answer.page.results.map((item) => `${foldForSearch(item.sentence)}\u0000${foldForSearch(item.description)}`));
@@ -167,7 +181,11 @@ export class SentenceListPageState extends ChangeNotifier {
         this.pageNumber += 1;
         this.laterLoadFailed = false;
         this.notifyListeners();
+        // A page that adds nothing to what is shown (none of it matches the search) leaves the list
+        // as long as it was, so no new measurement comes: the last one still holds.
+        if (this.visibleSentences.length === shownBefore) this.fillIfShort();
         return;
+      }
       case 'signInNeeded':
         this.errorMessage = SIGN_IN_TO_SEE_SENTENCES;
         this.hasError = true;
