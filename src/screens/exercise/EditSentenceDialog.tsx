@@ -5,10 +5,10 @@ import { ActivityIndicator, StyleSheet, Text, TextInput, View } from 'react-nati
 import { FontFamily } from '../../config/fonts';
 import { Settings } from '../../config/Settings';
 import { radii, spacing, themedStyles, useTheme } from '../../config/theme';
+import { SENTENCE_TEXT_MAX_LENGTH } from '../../models/Sentence';
 import { useColumnDimensions } from '../../widgets/PhoneColumn';
 import { PrimaryButton } from '../../widgets/PrimaryButton';
 // The server's limit for a sentence and its translation, the same as the sentence form's.
-import { FIELD_MAX_LENGTH } from '../sentences/SentenceAddPageState';
 
 interface Props {
   sentence: string;
@@ -92,7 +92,7 @@ function LabelledField({ testID, label, value, onChangeText, direction }: Labell
         testID={testID}
         accessibilityLabel={label}
         multiline
-        maxLength={FIELD_MAX_LENGTH}
+        maxLength={SENTENCE_TEXT_MAX_LENGTH}
         value={value}
         onChangeText={onChangeText}
         style={[styles.field, direction && { writingDirection: direction, textAlign: direction === 'rtl' ? 'right' : 'left' }]}

@@ -5,6 +5,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, 
 
 import { FontFamily } from '../../config/fonts';
 import { useTheme, type Palette } from '../../config/theme';
+import { SENTENCE_TEXT_MAX_LENGTH } from '../../models/Sentence';
 import { useLanguageProvider } from '../../providers/AppModels';
 import { useNotifier } from '../../providers/useNotifier';
 import { Utils } from '../../services/Utils';
@@ -17,7 +18,7 @@ import { ScreenTitle } from '../../widgets/ScreenTitle';
 import { useStillShown } from '../../widgets/useStillShown';
 import { LanguageDropDown } from '../../widgets/LanguageDropDown';
 import { useFuture } from '../../widgets/useFuture';
-import { FIELD_MAX_LENGTH, LEVEL_CHOICES, SentenceAddPageState } from './SentenceAddPageState';
+import { LEVEL_CHOICES, SentenceAddPageState } from './SentenceAddPageState';
 import { useSentencesNavigation } from './sentencesRoutes';
 
 const DIALOG_TITLE = 'Add New Sentence';
@@ -167,7 +168,7 @@ function FormField({ label, hint, value, error, onChange, theme, inputRef }: Fie
         placeholderTextColor={theme.grey700}
         value={value}
         onChangeText={onChange}
-        maxLength={FIELD_MAX_LENGTH}
+        maxLength={SENTENCE_TEXT_MAX_LENGTH}
         multiline
         style={[styles.input, { color: theme.text, borderBottomColor: error === null ? theme.grey500 : theme.error }]}
       />

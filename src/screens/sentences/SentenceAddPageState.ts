@@ -13,12 +13,6 @@ export const LEVEL_CHOICES: readonly { readonly level: LevelCode; readonly label
   { level: '3', label: 'Advanced' },
 ];
 
-/**
- * The longest sentence or translation the server takes. A text field counts UTF-16 units, the
- * server characters, so a field held to this never sends more than the server allows.
- */
-export const FIELD_MAX_LENGTH = 1000;
-
 export const SENTENCE_REQUIRED = 'Please enter the sentence.';
 export const TRANSLATION_REQUIRED = 'Please enter the translation.';
 
