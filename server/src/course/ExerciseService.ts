@@ -12,7 +12,7 @@ import { isRightAnswer, scramble } from './sentenceText';
 /** How long a pool of public sentence ids or a like count is trusted; other servers on the same database change them. */
 const SHARED_READ_TTL_MS = 2000;
 const VIEW_FLUSH_MS = 1000;
-const REMEMBERED_DEVICES = 100_000;
+const REMEMBERED_LEARNERS = 100_000;
 const REMEMBERED_SENTENCES = 20_000;
 const LEVELS = new Set(['1', '2', '3']);
 
@@ -34,7 +34,11 @@ interface SentenceContent {
 export interface ExerciseRequest {
   languageCode: string;
   level: string;
-  deviceId: string;
+  /**
+   * Who asks, for remembering the sentence they had last: the device id alone is shared by
+   * every browser ("NoDeviceID") and by phones of one build, so it is not enough on its own.
+   */
+  learner: string;
   userId: number | null;
 }
 
@@ -46,12 +50,12 @@ function poolKey(request: ExerciseRequest): string {
  * Hands out exercises and judges answers. Handing out is the busiest request of the course,
  * so it reads little: the public pools and like counts are kept in memory for a moment
  * (favourites kept through this server drop the counts at once), a sentence's text (which
- * never changes) is read and serialized once, the device's last sentence is remembered
+ * never changes) is read and serialized once, each learner's last sentence is remembered
  * here, and views are written in batches every second.
  */
 export class ExerciseService {
   private readonly pools = new Map<string, { ids: number[]; loadedAt: number }>();
-  private readonly lastByDevice = new Map<string, number>();
+  private readonly lastByLearner = new Map<string, number>();
   private readonly pendingViews = new Map<number, number>();
   private readonly contents = new Map<number, SentenceContent>();
   private readonly likes = new Map<number, { n: number; loadedAt: number }>();
@@ -119,7 +123,7 @@ export class ExerciseService {
   }
 
   /**
-   * A sentence for this device, words shuffled, as JSON text; the one it had last only when
+   * A sentence for this learner, words shuffled, as JSON text; the one it had last only when
    * nothing else fits. Once the pool, the text and the likes are known it reads nothing.
    */
   async next(request: ExerciseRequest, publicUrl: string): Promise<string | null> {
@@ -128,14 +132,14 @@ export class ExerciseService {
     for (let attempt = 0; attempt < 2; attempt++) {
       const candidates = this.knownCandidates(request) ?? (await this.candidates(request));
       if (candidates.length === 0) return null;
-      const id = this.choose(candidates, this.lastByDevice.get(request.deviceId));
+      const id = this.choose(candidates, this.lastByLearner.get(request.learner));
       const content = this.contents.get(id) ?? (await this.content(id));
       if (!content) {
         // Removed since the pool was read.
         this.forgetPools();
         continue;
       }
-      this.remember(request.deviceId, id);
+      this.remember(request.learner, id);
       this.pendingViews.set(id, (this.pendingViews.get(id) ?? 0) + 1);
       const likes = this.knownLikes(id) ?? (await this.loadLikes(id));
       return `${content.jsonStart}${JSON.stringify(scramble(content.words))},"likes":${likes},"pronunciation_url":${JSON.stringify(recordingUrl(publicUrl, content.audioFile))}}`;
@@ -230,8 +234,8 @@ export class ExerciseService {
   }
 
   /** How many entries each in-memory table holds. */
-  cacheSizes(): Record<'pools' | 'devices' | 'sentences' | 'likes' | 'pendingViews', number> {
-    return { pools: this.pools.size, devices: this.lastByDevice.size, sentences: this.contents.size, likes: this.likes.size, pendingViews: this.pendingViews.size };
+  cacheSizes(): Record<'pools' | 'learners' | 'sentences' | 'likes' | 'pendingViews', number> {
+    return { pools: this.pools.size, learners: this.lastByLearner.size, sentences: this.contents.size, likes: this.likes.size, pendingViews: this.pendingViews.size };
   }
 
   async close(): Promise<void> {
@@ -332,12 +336,12 @@ export class ExerciseService {
     return others[Math.floor(Math.random() * others.length)];
   }
 
-  private remember(deviceId: string, sentenceId: number): void {
-    this.lastByDevice.delete(deviceId);
-    this.lastByDevice.set(deviceId, sentenceId);
-    if (this.lastByDevice.size > REMEMBERED_DEVICES) {
-      const oldest = this.lastByDevice.keys().next().value;
-      if (oldest !== undefined) this.lastByDevice.delete(oldest);
+  private remember(learner: string, sentenceId: number): void {
+    this.lastByLearner.delete(learner);
+    this.lastByLearner.set(learner, sentenceId);
+    if (this.lastByLearner.size > REMEMBERED_LEARNERS) {
+      const oldest = this.lastByLearner.keys().next().value;
+      if (oldest !== undefined) this.lastByLearner.delete(oldest);
     }
   }
 }

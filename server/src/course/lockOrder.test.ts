@@ -64,7 +64,7 @@ describe('writes racing on one PostgreSQL database', { skip }, () => {
     const flushFailures: string[] = [];
     const log = { error: (_details: object, message: string) => flushFailures.push(message), info: () => undefined, warn: () => undefined } as unknown as FastifyBaseLogger;
     const service = new ExerciseService(db, Date.now, log, String);
-    const request = (deviceId: string) => ({ level: '1', languageCode: 'de', deviceId, userId: null });
+    const request = (learner: string) => ({ level: '1', languageCode: 'de', learner, userId: null });
     const ids = (await db.selectFrom('sentences').select('id').where('language_code', '=', 'de').where('level', '=', '1').orderBy('id').execute()).map((row) => row.id);
     const start = await counts(db, ids);
     const reversed = [...ids].reverse();

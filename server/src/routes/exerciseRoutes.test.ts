@@ -4,10 +4,10 @@ import { after, before, describe, test } from 'node:test';
 import { ReviewService } from '../review/ReviewService';
 import { startTestServer, type TestServer } from '../testing/testServer';
 
-const exercise = (server: TestServer, query: { level: string; language: string; device?: string; token?: string }) =>
+const exercise = (server: TestServer, query: { level: string; language: string; device?: string; token?: string; from?: string }) =>
   server.api('GET', `/v1/sentences/exercises/?level=${query.level}&device_id=${encodeURIComponent(query.device ?? 'dev')}&language_code=${query.language}`, {
     token: query.token,
-    headers: { 'content-type': 'application/json; charset=UTF-8' },
+    headers: { 'content-type': 'application/json; charset=UTF-8', ...(query.from === undefined ? {} : { 'x-forwarded-for': query.from }) },
   });
 
 const answer = (server: TestServer, id: string, text: string, token?: string) => server.api('POST', '/v1/sentences/exercises/', { body: { id, answer: text }, token });
@@ -67,11 +67,15 @@ describe('exercises', () => {
     }
   });
 
+  /** Leaves two sentences in the Italian level-3 pool: the rule then leaves one choice each time. */
+  async function poolOfTwo(on: TestServer = server) {
+    const rows = await on.db.selectFrom('sentences').select('id').where('language_code', '=', 'it').where('level', '=', '3').orderBy('id').execute();
+    await on.db.deleteFrom('sentences').where('id', 'in', rows.slice(2).map((row) => row.id)).execute();
+    on.app.exercises.forgetPools();
+  }
+
   test('does not give a device the sentence it had last while there are others', async () => {
-    // Two sentences: the rule leaves one choice each time, so the order is fixed.
-    const rows = await server.db.selectFrom('sentences').select('id').where('language_code', '=', 'it').where('level', '=', '3').orderBy('id').execute();
-    await server.db.deleteFrom('sentences').where('id', 'in', rows.slice(2).map((row) => row.id)).execute();
-    server.app.exercises.forgetPools();
+    await poolOfTwo();
     const ids: string[] = [];
     for (let i = 0; i < 12; i++) ids.push((await exercise(server, { level: '3', language: 'it', device: 'same-device' })).body.id);
     const [first, second] = ids;
@@ -80,6 +84,37 @@ describe('exercises', () => {
     // Another device is free to get either.
     assert.ok([first, second].includes((await exercise(server, { level: '3', language: 'it', device: 'other-device' })).body.id));
   });
+
+  // Every browser sends "NoDeviceID", and phones of one build send the same id.
+  type Learner = { token?: string; from?: string };
+  const sharingLearners: [string, () => Promise<{ on: TestServer; learners: Learner[]; close?: () => Promise<void> }>][] = [
+    ['two signed-in learners', async () => ({ on: server, learners: [{ token: (await server.signIn('one@example.com')).access }, { token: (await server.signIn('two@example.com')).access }] })],
+    [
+      'two signed-out learners at different addresses',
+      async () => {
+        const behindProxy = await startTestServer({ trustProxy: ['127.0.0.1'] });
+        return { on: behindProxy, learners: [{ from: '198.51.100.7' }, { from: '203.0.113.9' }], close: () => behindProxy.close() };
+      },
+    ],
+  ];
+  for (const [name, setUp] of sharingLearners) {
+    test(`${name} sharing a device id each get the other sentence than the one they had last`, async () => {
+      const { on, learners, close } = await setUp();
+      try {
+        await poolOfTwo(on);
+        const ask = async (who: Learner) => (await exercise(on, { level: '3', language: 'it', device: 'NoDeviceID', ...who })).body.id as string;
+        const ofA: string[] = [];
+        for (let i = 0; i < 6; i++) {
+          ofA.push(await ask(learners[0]));
+          await ask(learners[1]);
+        }
+        assert.notEqual(ofA[0], ofA[1]);
+        assert.deepEqual(ofA, Array.from({ length: 6 }, (_, k) => ofA[k % 2]));
+      } finally {
+        await close?.();
+      }
+    });
+  }
 
   test('made-up languages and levels get 204 and are not remembered', async () => {
     await exercise(server, { level: '1', language: 'en', device: 'warm-up' });

@@ -40,7 +40,9 @@ export function exerciseRoutes(app: FastifyInstance, ctx: AppContext): void {
     },
     async (request, reply) => {
       const { level, device_id: deviceId, language_code: languageCode } = request.query;
-      const exercise = await ctx.exercises.next({ languageCode, level, deviceId, userId: request.userId }, ctx.publicUrl());
+      // A signed-in learner is their account; a signed-out one their address and device id.
+      const learner = request.userId !== null ? `user:${request.userId}` : `client:${ctx.pseudonym('client', request.ip)}:${deviceId}`;
+      const exercise = await ctx.exercises.next({ languageCode, level, learner, userId: request.userId }, ctx.publicUrl());
       if (exercise === null) return reply.status(204).send();
       // Already JSON in the shape of the response schema.
       return reply.type(JSON_TYPE).send(exercise);
