@@ -6,6 +6,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 
 import type { Journey } from '../harness';
+import { answerEnglishBeginnerInShownOrder } from './exerciseSteps';
 
 const seenMails = new Set<string>();
 
@@ -128,15 +129,7 @@ export const accountJourney: Journey = {
 
     // A favourite from a result, now that the learner is signed in.
     await openTab(page, 'Exercise');
-    await page.getByText('Select Language:', { exact: true }).waitFor();
-    await page.getByTestId('language-dropdown').click();
-    await page.getByTestId('language-en').click();
-    await page.getByText('Beginner', { exact: true }).click();
-    const tiles = page.locator('[data-testid^="scrambled-word-"]');
-    await tiles.first().waitFor({ state: 'visible' });
-    await page.waitForLoadState('networkidle');
-    const count = await tiles.count();
-    for (let index = 0; index < count; index++) await page.getByTestId(`scrambled-word-${index}`).click();
+    await answerEnglishBeginnerInShownOrder(page);
     await page.getByText('Add to Favorite', { exact: true }).click();
     await page.getByText('Successfully Added to Favorites.', { exact: true }).waitFor();
     await snap('favourite-added');

@@ -1,30 +1,17 @@
 // "LISTEN" in the browser, where the media element says it plays before it has loaded a byte:
 // a second press while the recording loads fetches nothing more, and a recording that cannot
 // be loaded says so.
-import type { Page } from 'playwright-core';
 
 import type { Journey } from '../harness';
+import { answerEnglishBeginnerInShownOrder } from './exerciseSteps';
 
 const FAILURE_TEXT = 'Oops! An error has occurred. Please try later.';
 const RECORDINGS = '**/media/audio/**';
 
-async function answerAnyOrder(page: Page): Promise<void> {
-  await page.getByText('Select Language:', { exact: true }).waitFor();
-  await page.getByTestId('language-dropdown').click();
-  await page.getByTestId('language-en').click();
-  await page.getByText('Beginner', { exact: true }).click();
-  const tiles = page.locator('[data-testid^="scrambled-word-"]');
-  await tiles.first().waitFor({ state: 'visible' });
-  await page.waitForLoadState('networkidle');
-  const count = await tiles.count();
-  for (let index = 0; index < count; index++) await page.getByTestId(`scrambled-word-${index}`).click();
-  await page.getByTestId('result-view').waitFor();
-}
-
 export const listenJourney: Journey = {
   name: 'listen',
   async run({ page, snap }) {
-    await answerAnyOrder(page);
+    await answerEnglishBeginnerInShownOrder(page);
 
     // The recording is held until both presses are in, then answered "not found".
     const fetched: string[] = [];
