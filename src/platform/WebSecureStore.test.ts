@@ -139,26 +139,33 @@ describe('WebSecureStore', () => {
     expect(problems).toEqual(['Secure store: key cannot be kept (QuotaExceededError)']);
   });
 
-  test('a key that cannot be read fails the visit\'s operations and keeps the kept key, so a later visit reads on', async () => {
+  test('a key that cannot be read: the visit works on a key of its own, and a later visit reads what the kept key sealed', async () => {
     const storage = new MemoryStorage();
     const keys = new MemoryKeyKeeper();
     await makeStore(storage, keys).store.setItem('refreshToken', TOKEN);
     const kept = keys.key;
-    const sealed = storage.getItem('verbora.secure.refreshToken');
 
-    keys.failingLoads = 2;
+    keys.failingLoads = Number.POSITIVE_INFINITY;
     const { store: failing, problems } = makeStore(storage, keys);
-    await expect(failing.getItem('refreshToken')).rejects.toThrow('Secure store: key cannot be read');
-    await expect(failing.setItem('refreshToken', 'other')).rejects.toThrow('Secure store: key cannot be read');
-    expect({ key: keys.key, adds: keys.adds, sealed: storage.getItem('verbora.secure.refreshToken') }).toEqual({ key: kept, adds: 1, sealed });
-    expect(problems).toEqual([
-      'Secure store: key cannot be read (UnknownError: Internal error opening backing store)',
-      'Secure store: key cannot be read (UnknownError: Internal error opening backing store)',
-    ]);
-    // Within the same visit, once the keeper answers again.
-    expect(await failing.getItem('refreshToken')).toBe(TOKEN);
+    // What the kept key sealed does not open with this visit's key; it stays stored.
+    expect(await failing.getItem('refreshToken')).toBeNull();
+    await failing.setItem('accessToken', 'this visit');
+    expect(await failing.getItem('accessToken')).toBe('this visit');
+    expect(keys.key).toBe(kept);
+    expect(problems[0]).toBe('Secure store: key cannot be read (UnknownError: Internal error opening backing store)');
+    expect(problems.join('\n')).not.toContain(TOKEN);
 
+    keys.failingLoads = 0;
     expect(await makeStore(storage, keys).store.getItem('refreshToken')).toBe(TOKEN);
+  });
+
+  test('a browser whose key keeper never answers still signs in for the visit', async () => {
+    const keys = new MemoryKeyKeeper();
+    keys.failingLoads = Number.POSITIVE_INFINITY;
+    const { store } = makeStore(new MemoryStorage(), keys);
+    await store.setItem('accessToken', TOKEN);
+    await store.setItem('refreshToken', 'r');
+    expect([await store.getItem('accessToken'), await store.getItem('refreshToken')]).toEqual([TOKEN, 'r']);
   });
 
   test('two tabs of a first visit end with one key, and each reads what the other wrote', async () => {

@@ -2,7 +2,7 @@
 // cannot be exported (it lives in IndexedDB, so page scripts can use it but never read
 // it) before it reaches localStorage; the entry name is bound in as associated data, so a
 // sealed value copied under another name does not open.
-import { PlatformError, type SecureStore } from './types';
+import type { SecureStore } from './types';
 
 /** Where the store's one key is kept between visits. */
 export interface KeyKeeper {
@@ -39,7 +39,7 @@ export class WebSecureStore implements SecureStore {
     if (stored === null) {
       return null;
     }
-    // Outside the try: a key that cannot be read now says nothing about the value.
+    // Outside the try: a failure to get a key says nothing about the value.
     const cryptoKey = await this.cryptoKey();
     try {
       const sealed = parseSealed(stored);
@@ -71,7 +71,7 @@ export class WebSecureStore implements SecureStore {
     this.storage.removeItem(this.prefix + key);
   }
 
-  /** The store's key; a failed attempt is not remembered, so the next operation tries again. */
+  /** The store's key, one for the whole visit; a failed attempt is not remembered, so the next operation tries again. */
   private cryptoKey(): Promise<CryptoKey> {
     if (!this.key) {
       this.key = this.loadOrCreateKey();
@@ -107,16 +107,17 @@ export class WebSecureStore implements SecureStore {
   }
 
   /**
-   * A keeper that cannot be read fails the operation: a new key made now would replace the
-   * kept one, and every value sealed under it (the session) would be lost for good.
+   * The kept key, or null when there is none or the keeper cannot be read (a browser that
+   * refuses IndexedDB, a damaged database). Then this visit makes a key of its own: a new key is
+   * only ever added, never put over a kept one, so the values the kept key sealed open again on
+   * a later visit whose keeper answers.
    */
   private async loadKept(): Promise<CryptoKey | null> {
     try {
       return await this.keys.load();
     } catch (error) {
-      const line = `Secure store: key cannot be read (${describe(error)})`;
-      this.onProblem(line);
-      throw new PlatformError(line);
+      this.onProblem(`Secure store: key cannot be read (${describe(error)})`);
+      return null;
     }
   }
 }
