@@ -107,6 +107,9 @@ describe('smtpTransportOptions', () => {
       'smtp://[::1]:2525?pool=true&maxConnections=2&tls.rejectUnauthorized=false&a.b=ignored',
       { pool: true, maxConnections: 2, tls: { rejectUnauthorized: false }, host: '::1', port: 2525, secure: false },
     ],
+    ['a port and TLS given as query settings, where the address gives none', 'smtp://mail.example?port=2525&secure=true', { host: 'mail.example', port: 2525, secure: true }],
+    ['the address\'s own port before a query setting', 'smtp://mail.example:2526?port=2525', { host: 'mail.example', port: 2526, secure: false }],
+    ['TLS from a query setting, no port: 465', 'smtp://mail.example?secure=true', { host: 'mail.example', port: 465, secure: true }],
   ];
   for (const [name, url, expected] of cases) {
     test(name, () => {

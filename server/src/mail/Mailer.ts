@@ -41,11 +41,14 @@ export function smtpTransportOptions(smtpUrl: string): SMTPTransport.Options {
     else if (!key.includes('.')) options[key] = queryValue(value);
   }
   if (Object.keys(tls).length > 0) options.tls = tls;
+  // As in the library, a query setting counts where the address itself says nothing.
+  const secureNow = secure || options.secure === true;
+  const queryPort = typeof options.port === 'number' ? options.port : undefined;
   return {
     ...options,
     host: url.hostname.replace(/^\[(.*)\]$/, '$1'),
-    port: url.port === '' ? (secure ? 465 : 587) : Number(url.port),
-    secure,
+    port: url.port !== '' ? Number(url.port) : (queryPort ?? (secureNow ? 465 : 587)),
+    secure: secureNow,
     ...(url.username === '' ? {} : { auth: { user: decodeURIComponent(url.username), pass: decodeURIComponent(url.password) } }),
   };
 }
