@@ -70,7 +70,9 @@ describe('exercises', () => {
   /** Leaves two sentences in the Italian level-3 pool: the rule then leaves one choice each time. */
   async function poolOfTwo(on: TestServer = server) {
     const rows = await on.db.selectFrom('sentences').select('id').where('language_code', '=', 'it').where('level', '=', '3').orderBy('id').execute();
-    await on.db.deleteFrom('sentences').where('id', 'in', rows.slice(2).map((row) => row.id)).execute();
+    const others = rows.slice(2).map((row) => row.id);
+    // Called again on a pool already cut to two; an empty list is no SQL on every database.
+    if (others.length > 0) await on.db.deleteFrom('sentences').where('id', 'in', others).execute();
     on.app.exercises.forgetPools();
   }
 
