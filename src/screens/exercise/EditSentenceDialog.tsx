@@ -8,7 +8,6 @@ import { radii, spacing, themedStyles, useTheme } from '../../config/theme';
 import { SENTENCE_TEXT_MAX_LENGTH } from '../../models/Sentence';
 import { useColumnDimensions } from '../../widgets/PhoneColumn';
 import { PrimaryButton } from '../../widgets/PrimaryButton';
-// The server's limit for a sentence and its translation, the same as the sentence form's.
 
 interface Props {
   sentence: string;
