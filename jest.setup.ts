@@ -16,6 +16,7 @@ jest.mock('./src/platform/localNotifications', () => require('./src/platform/fak
 jest.mock('./src/platform/ads', () => require('./src/platform/fakes/ads'));
 jest.mock('./src/platform/crashReports', () => require('./src/platform/fakes/crashReports'));
 jest.mock('./src/platform/orientation', () => require('./src/platform/fakes/orientation'));
+jest.mock('./src/platform/prerenderedScreen', () => require('./src/platform/fakes/prerenderedScreen'));
 jest.mock('./src/platform/locale', () => require('./src/platform/fakes/locale'));
 jest.mock('./src/platform/appLifecycle', () => require('./src/platform/fakes/appLifecycle'));
 jest.mock('./src/platform/backAction', () => require('./src/platform/fakes/backAction'));

@@ -2,9 +2,10 @@
 // serves them (compressed, cached by name), serves each from its own course server and loads
 // them alternately in Chromium at 390x844 with 4x CPU slowdown, once without network limits and
 // once on a phone's network (Lighthouse's mobile profile). Prints, per condition, the median
-// time to the first screen's text and the bytes fetched before it (scripts, fonts, pictures),
-// as ratios against the blank app; then where the main thread's time goes before the first
-// screen (traced loads of each); then what a second visit fetches; then the Android Hermes
+// time to the first screen's text (first shown, by index.html's drawing of it or by the app, and
+// drawn by the app itself, which then takes taps) and the bytes fetched before the app's
+// (scripts, fonts, pictures), as ratios against the blank app; then where the main thread's
+// time goes before the app's first screen (traced loads of each); then what a second visit fetches; then the Android Hermes
 // bundle of each (`expo export --platform android`). Prints; asserts nothing.
 // Usage: npx tsx bench/startup.ts [runs per condition, default 5] [--no-android | --android-only]
 import { spawnSync } from 'node:child_process';
@@ -43,25 +44,32 @@ const SETTLE_MS = 3000;
 
 /*
  * Marks, inside the page, the first animation frame in which an element whose own text is the
- * awaited one has a size: the frame that shows it.
+ * awaited one has a size: the frame that shows it (`__firstTextAt`); and the first such frame
+ * in which the element is the app's own, under its root, not the drawing of the first screen
+ * that index.html holds (`__appTextAt`): from then on the screen takes taps. Without such a
+ * drawing both are the same frame.
  */
 const FIRST_TEXT_PROBE = (text: string) => `
   (() => {
     const wanted = ${JSON.stringify(text)};
-    const shows = () => {
+    const shows = (underRoot) => {
       const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
       for (let node = walker.nextNode(); node; node = walker.nextNode()) {
         const element = node.parentElement;
-        if (node.nodeValue === wanted && element && element.getBoundingClientRect().width > 0) return true;
+        if (node.nodeValue !== wanted || !element || element.getBoundingClientRect().width === 0) continue;
+        if (!underRoot || element.closest('#root')) return true;
       }
       return false;
     };
     const check = () => {
-      if (window.__firstTextAt !== undefined) return;
-      if (document.body && document.body.textContent.includes(wanted) && shows()) {
+      if (window.__firstTextAt === undefined && document.body && shows(false)) {
         window.__firstTextAt = performance.now();
         // Marks the moment in a trace, when one is recorded.
         console.timeStamp('first-text');
+      }
+      if (document.body && shows(true)) {
+        window.__appTextAt = performance.now();
+        console.timeStamp('app-text');
       } else requestAnimationFrame(check);
     };
     requestAnimationFrame(check);
@@ -120,17 +128,26 @@ function recordRequests({ cdp }: PhonePage): { fetched: Fetched[]; clear(): void
   return { fetched, clear: () => (fetched.length = 0) };
 }
 
-async function waitForFirstText(target: PhonePage): Promise<{ shownMs: number; shownAt: number }> {
-  await target.page.waitForFunction(() => (window as { __firstTextAt?: number }).__firstTextAt !== undefined, undefined, { timeout: 120_000, polling: 50 });
+interface FirstText {
+  /** Navigation to the first frame showing the text. */
+  shownMs: number;
+  /** Navigation to the first frame showing it drawn by the app, which then takes taps. */
+  appMs: number;
+  /** When the app's own text showed, in the clock of Date.now(). */
+  appAt: number;
+}
+
+async function waitForFirstText(target: PhonePage): Promise<FirstText> {
+  await target.page.waitForFunction(() => (window as { __appTextAt?: number }).__appTextAt !== undefined, undefined, { timeout: 120_000, polling: 50 });
   return target.page.evaluate(() => {
-    const shownMs = (window as { __firstTextAt?: number }).__firstTextAt ?? Number.NaN;
-    return { shownMs, shownAt: performance.timeOrigin + shownMs };
+    const marks = window as { __firstTextAt?: number; __appTextAt?: number };
+    const appMs = marks.__appTextAt ?? Number.NaN;
+    return { shownMs: marks.__firstTextAt ?? appMs, appMs, appAt: performance.timeOrigin + appMs };
   });
 }
 
-interface Visit {
-  shownMs: number;
-  /** Bytes fetched before the first screen, by kind. */
+interface Visit extends FirstText {
+  /** Bytes fetched before the app's own first screen, by kind. */
   before: Record<Kind, number>;
   second?: Fetched[];
 }
@@ -140,9 +157,9 @@ async function visit(browser: Browser, server: CourseServer, text: string, netwo
   const requests = recordRequests(target);
   await target.page.addInitScript({ content: FIRST_TEXT_PROBE(text) });
   await target.page.goto(`${server.url}/`, { waitUntil: 'commit' });
-  const { shownMs, shownAt } = await waitForFirstText(target);
+  const firstText = await waitForFirstText(target);
   const before: Record<Kind, number> = { script: 0, font: 0, picture: 0, page: 0, api: 0, other: 0 };
-  for (const request of requests.fetched) if (request.finishedAt <= shownAt) before[request.kind] += request.bytes;
+  for (const request of requests.fetched) if (request.finishedAt <= firstText.appAt) before[request.kind] += request.bytes;
   let second: Fetched[] | undefined;
   if (withSecond) {
     await target.page.waitForTimeout(SETTLE_MS);
@@ -153,7 +170,7 @@ async function visit(browser: Browser, server: CourseServer, text: string, netwo
     second = [...requests.fetched];
   }
   await target.context.close();
-  return { shownMs, before, second };
+  return { ...firstText, before, second };
 }
 
 /** Where the main thread's time goes before the first screen, by the trace's event names. */
@@ -187,8 +204,8 @@ interface MainThreadWork {
 }
 
 function mainThreadWork(events: readonly TraceEvent[]): MainThreadWork {
-  const mark = events.find((event) => event.name === 'TimeStamp' && event.args?.data?.message === 'first-text');
-  if (!mark) throw new Error('the trace holds no first-text mark');
+  const mark = events.find((event) => event.name === 'TimeStamp' && event.args?.data?.message === 'app-text');
+  if (!mark) throw new Error('the trace holds no app-text mark');
   const onMain = events
     .filter((event) => event.ph === 'X' && event.pid === mark.pid && event.tid === mark.tid && event.ts <= mark.ts && event.dur !== undefined)
     .map((event) => ({ ...event, dur: Math.min(event.dur ?? 0, mark.ts - event.ts) }));
@@ -274,6 +291,7 @@ async function webLines(blankDir: string): Promise<string[]> {
       if (condition.network !== null) secondVisit = { blank: blankVisits[0].second ?? [], verbora: verboraVisits[0].second ?? [] };
       const blankMs = median(blankVisits.map((v) => v.shownMs));
       const verboraMs = median(verboraVisits.map((v) => v.shownMs));
+      const verboraAppMs = median(verboraVisits.map((v) => v.appMs));
       const medianBytes = (visits: Visit[], kinds: readonly Kind[]) => median(visits.map((v) => sumOf(v.before, kinds)));
       const bytesLine = (visits: Visit[]) =>
         `scripts ${kb(medianBytes(visits, ['script']))}, fonts ${kb(medianBytes(visits, ['font']))}, pictures ${kb(medianBytes(visits, ['picture']))}, ` +
@@ -284,9 +302,11 @@ async function webLines(blankDir: string): Promise<string[]> {
         '',
         `${condition.name}:`,
         `  blank app:  first text   ${blankMs.toFixed(0)} ms; before it: ${bytesLine(blankVisits)}`,
-        `  verbora:    first screen ${verboraMs.toFixed(0)} ms; before it: ${bytesLine(verboraVisits)}`,
+        `  verbora:    first screen shown ${verboraMs.toFixed(0)} ms (index.html's drawing); drawn by the app, taking taps, ${verboraAppMs.toFixed(0)} ms; ` +
+          `before the app's: ${bytesLine(verboraVisits)}`,
         `  ratio: start ${ratio.toFixed(2)}x (target ${condition.target}x: ${ratio <= condition.target ? 'met' : 'NOT met'}), ` +
-          `scripts + fonts + pictures before the first screen ${bytesRatio.toFixed(2)}x (target 3x: ${bytesRatio <= 3 ? 'met' : 'NOT met'})`,
+          `taking taps ${(verboraAppMs / blankMs).toFixed(2)}x, ` +
+          `scripts + fonts + pictures before the app's first screen ${bytesRatio.toFixed(2)}x (target 3x: ${bytesRatio <= 3 ? 'met' : 'NOT met'})`,
       );
     }
     const tracedLoads: Record<'blank app' | 'verbora', MainThreadWork[]> = { 'blank app': [], verbora: [] };
@@ -298,7 +318,7 @@ async function webLines(blankDir: string): Promise<string[]> {
     const traced = Object.fromEntries(
       Object.entries(tracedLoads).map(([name, loads]) => [name, [...loads].sort((a, b) => a.busy - b.busy)[Math.floor(loads.length / 2)]]),
     );
-    lines.push('', `main thread from navigation to the first screen (the median of ${TRACED_RUNS} traced local loads each; the trace slows both a little):`);
+    lines.push('', `main thread from navigation to the app's own first screen (the median of ${TRACED_RUNS} traced local loads each; the trace slows both a little):`);
     for (const [name, { busy, byKind }] of Object.entries(traced)) {
       const parts = Object.entries(byKind).map(([kind, ms]) => `${kind === 'other' ? 'other (navigation, HTML parsing, the browser\'s own tasks)' : kind} ${ms.toFixed(0)}`);
       lines.push(`  ${name.padEnd(10)} busy ${busy.toFixed(0)} ms: ${parts.join(', ')}`);

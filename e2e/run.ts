@@ -5,6 +5,7 @@ import { exerciseJourney } from './journeys/exerciseJourney';
 import { keyboardJourney } from './journeys/keyboardJourney';
 import { largeTextJourney } from './journeys/largeTextJourney';
 import { listenJourney } from './journeys/listenJourney';
+import { prerenderedScreenJourney } from './journeys/prerenderedScreenJourney';
 import { sentencesJourney } from './journeys/sentencesJourney';
 import { shellJourney } from './journeys/shellJourney';
 import { startJourney } from './journeys/startJourney';
@@ -13,6 +14,7 @@ import { wideWindowJourney } from './journeys/wideWindowJourney';
 
 runJourneys([
   startJourney,
+  prerenderedScreenJourney,
   exerciseJourney,
   shellJourney,
   sentencesJourney,

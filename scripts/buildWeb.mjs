@@ -1,9 +1,10 @@
 // Builds the app's web export into a folder, as the course server serves it: the bundler's
 // export; index.html asking at once for the font files the first screen waits for (so they
 // come while the scripts load, not after them); the start scripts marked to be compiled while
-// they stream in; then a brotli and a gzip copy beside every file that compresses, so that the
-// server sends them without compressing anything per request. The export takes the
-// environment's EXPO_PUBLIC_* settings (EXPO_PUBLIC_API_BASE_URL: the course server the app calls).
+// they stream in; the first screen drawn into index.html (scripts/prerenderFirstScreen.mjs);
+// then a brotli and a gzip copy beside every file that compresses, so that the server sends
+// them without compressing anything per request. The export takes the environment's
+// EXPO_PUBLIC_* settings (EXPO_PUBLIC_API_BASE_URL: the course server the app calls).
 // Usage: node scripts/buildWeb.mjs <output folder> [--project <folder>]
 // (--project: another Expo project built the same way, as the benchmarks build a blank app)
 import { spawnSync } from 'node:child_process';
@@ -11,6 +12,8 @@ import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+
+import { prerenderFirstScreen } from './prerenderFirstScreen.mjs';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -57,8 +60,12 @@ function webFontFileNames() {
  * address of its exported file (the one the app's font loader asks for, so it is fetched once).
  * Font requests are anonymous CORS requests: the links say so, or the browser fetches twice.
  */
+function firstScreenFamilies() {
+  return JSON.parse(readFileSync(path.join(repoRoot, 'src', 'config', 'firstScreenFonts.json'), 'utf8'));
+}
+
 function preloadFirstScreenFonts(outDir) {
-  const families = JSON.parse(readFileSync(path.join(repoRoot, 'src', 'config', 'firstScreenFonts.json'), 'utf8'));
+  const families = firstScreenFamilies();
   const fileNames = webFontFileNames();
   const exported = [...filesUnder(path.join(outDir, 'assets'))].filter((file) => file.endsWith('.woff2'));
   const links = families.map((family) => {
@@ -133,6 +140,7 @@ exportWeb(projectDir ? path.resolve(projectDir) : repoRoot, target, { treeShakin
 if (!projectDir) {
   preloadFirstScreenFonts(target);
   hintEagerCompile(target);
+  await prerenderFirstScreen(target, firstScreenFamilies());
 }
 const { plain, brotli } = compressExport(target);
 console.log(`Compressed the web export: ${(plain / 1024).toFixed(0)} KB of text files, ${(brotli / 1024).toFixed(0)} KB as brotli.`);

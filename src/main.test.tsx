@@ -15,6 +15,7 @@ import { connectivity } from './platform/fakes/connectivity';
 import { crashReports } from './platform/fakes/crashReports';
 import { locale } from './platform/fakes/locale';
 import { orientation } from './platform/fakes/orientation';
+import { prerenderedScreen } from './platform/fakes/prerenderedScreen';
 import { pushMessaging } from './platform/fakes/push';
 import { secureStore } from './platform/fakes/secureStore';
 import { backgroundMessageHandler } from './services/backgroundMessageHandler';
@@ -34,6 +35,16 @@ beforeEach(() => {
   server.install();
 });
 afterEach(() => server.uninstall());
+
+function runObjects(config: Partial<RunObjects['config']> = {}): RunObjects {
+  const messageBarHostKey = createRef<MessageBarHostHandle>();
+  return {
+    config: { ...Settings.appConfig(), ...config },
+    messageBarHostKey,
+    connectivityService: new ApiConnectivityService(messageBarHostKey, () => undefined),
+    languageCatalogue: new LanguageProvider(),
+  };
+}
 
 async function start() {
   main();
@@ -55,6 +66,7 @@ describe('main', () => {
     await start();
     expect(pushMessaging.backgroundHandler).toBe(backgroundMessageHandler);
     expect(await screen.findByText('Verbora !')).toBeOnTheScreen();
+    expect(prerenderedScreen.removals).toBe(1);
     await waitFor(() => expect(crashReports.started).not.toBeNull());
     const firstCall = (spy: jest.SpyInstance) => spy.mock.invocationCallOrder[0] ?? Infinity;
     const order = Object.entries(steps)
@@ -104,6 +116,21 @@ describe('main', () => {
     await act(async () => undefined);
     expect(screen.toJSON()).toBeNull();
     expect(connectivity.listenerCount).toBe(0);
+    // The browser's drawing of the start screen, which would take no taps, goes too.
+    expect(prerenderedScreen.removals).toBe(1);
+  });
+
+  test("the browser's drawing of the start screen stays until start-up and the first screen's fonts are done", async () => {
+    let finishStartUp: (run: RunObjects) => void = () => undefined;
+    let fontsIn: () => void = () => undefined;
+    const startUp = new Promise<RunObjects>((resolve) => (finishStartUp = resolve));
+    const fonts = new Promise<void>((resolve) => (fontsIn = resolve));
+    await render(<AppRoot startUp={startUp} fonts={fonts} />);
+    await act(async () => finishStartUp(runObjects()));
+    expect(prerenderedScreen.removals).toBe(0);
+    await act(async () => fontsIn());
+    expect(await screen.findByText('Verbora !')).toBeOnTheScreen();
+    expect(prerenderedScreen.removals).toBe(1);
   });
 });
 
@@ -113,13 +140,7 @@ describe('the crash-report address', () => {
     ['a debug build', '', true],
     ['a release build', ADDRESS, false],
   ])('%s starts crash reports with the address %j', async (_, dsn, debug) => {
-    const messageBarHostKey = createRef<MessageBarHostHandle>();
-    const run: RunObjects = {
-      config: { debug, apiBaseUrl: Settings.appConfig().apiBaseUrl, crashReportAddress: ADDRESS },
-      messageBarHostKey,
-      connectivityService: new ApiConnectivityService(messageBarHostKey, () => undefined),
-      languageCatalogue: new LanguageProvider(),
-    };
+    const run = runObjects({ debug, crashReportAddress: ADDRESS });
     await render(<AppRoot startUp={Promise.resolve(run)} fonts={Promise.resolve()} />);
     await waitFor(() => expect(crashReports.started).toEqual({ dsn, tracesSampleRate: 1.0, debug }));
   });

@@ -163,6 +163,14 @@ export interface AppLocale {
   declare(tag: 'en-US'): void;
 }
 
+/**
+ * The picture of the first screen that a browser shows before the app runs. Once the app has
+ * drawn (or start-up has failed) the picture goes, so only the app's own screen is left.
+ */
+export interface PrerenderedScreen {
+  remove(): void;
+}
+
 export interface OrientationLock {
   lockPortraitUp(): Promise<void>;
 }

@@ -19,6 +19,7 @@ import {
   type OrientationLock,
   type PackageInfoService,
   type PreferenceStore,
+  type PrerenderedScreen,
   type PushMessaging,
   type SecureStore,
 } from '../types';
@@ -34,6 +35,7 @@ import { focus } from './focus';
 import { locale } from './locale';
 import { localNotifications } from './localNotifications';
 import { preferences } from './preferences';
+import { prerenderedScreen } from './prerenderedScreen';
 import { pushMessaging } from './push';
 import { secureStore } from './secureStore';
 import { platformFakes, resetPlatformFakes } from '.';
@@ -54,6 +56,7 @@ const fakes: {
   orientation: OrientationLock;
   packageInfo: PackageInfoService;
   preferences: PreferenceStore;
+  prerenderedScreen: PrerenderedScreen;
   pushMessaging: PushMessaging;
   secureStore: SecureStore;
 } = platformFakes;
@@ -61,7 +64,7 @@ const fakes: {
 test('app code importing an adapter gets the fake', () => {
   expect(appSecureStore).toBe(secureStore);
   expect(appDebugLog).toBe(debugLog);
-  expect(Object.keys(fakes)).toHaveLength(17);
+  expect(Object.keys(fakes)).toHaveLength(18);
 });
 
 test('reset brings every fake back to its first state', async () => {
@@ -83,6 +86,7 @@ test('reset brings every fake back to its first state', async () => {
   ads.createBanner('unit', { width: 320, height: 50 }, { onAdLoaded: jest.fn(), onAdFailedToLoad: jest.fn() });
   await localNotifications.show(1, 't', 'b', { id: 'c', name: 'C', importance: 'max' });
   locale.declare('en-US');
+  prerenderedScreen.remove();
 
   resetPlatformFakes();
 
@@ -104,6 +108,7 @@ test('reset brings every fake back to its first state', async () => {
   expect(focus.trapped).toEqual([]);
   expect(focus.pressEscape()).toBe(false);
   expect(locale.declared).toEqual([]);
+  expect(prerenderedScreen.removals).toBe(0);
 });
 
 test('back press asks the newest handler first and stops at the one that consumes it', () => {

@@ -14,6 +14,7 @@ import { localNotifications } from './localNotifications';
 import { orientation } from './orientation';
 import { packageInfo } from './packageInfo';
 import { preferences } from './preferences';
+import { prerenderedScreen } from './prerenderedScreen';
 import { pushMessaging } from './push';
 import { secureStore } from './secureStore';
 
@@ -34,6 +35,7 @@ export const platformFakes = {
   orientation,
   packageInfo,
   preferences,
+  prerenderedScreen,
   pushMessaging,
   secureStore,
 };

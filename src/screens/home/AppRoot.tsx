@@ -1,6 +1,8 @@
 // What the platform runs: nothing until start-up has prepared the run's objects and the first
 // screen's fonts are ready, then VerboraApp. Crash reports start once the first frame is up.
-import { useEffect, useState } from 'react';
+// A browser shows a drawing of the first screen meanwhile; it goes in the frame the app's own
+// screen comes, or when start-up fails (a start screen that takes no taps must not stay).
+import { useEffect, useLayoutEffect, useState } from 'react';
 
 import { ErrorBoundary } from './ErrorBoundary';
 import { startCrashReports } from './uncaughtErrors';
@@ -8,6 +10,7 @@ import { VerboraApp, type VerboraAppProps } from './VerboraApp';
 import { useAppFonts } from '../../config/fonts';
 import type { AppConfig } from '../../config/Settings';
 import { debugLog } from '../../platform/debugLog';
+import { prerenderedScreen } from '../../platform/prerenderedScreen';
 
 export interface RunObjects extends VerboraAppProps {
   config: AppConfig;
@@ -28,10 +31,13 @@ export function AppRoot({ startUp, fonts }: Props) {
 
   useEffect(() => {
     // A failed start-up has already been reported by main; nothing is shown then.
-    startUp.then(setRun, () => undefined);
+    startUp.then(setRun, () => prerenderedScreen.remove());
   }, [startUp]);
 
   const shown = run !== null && fontsReady;
+  useLayoutEffect(() => {
+    if (shown) prerenderedScreen.remove();
+  }, [shown]);
   useEffect(() => {
     if (!shown) return;
     const { debug, crashReportAddress } = run.config;

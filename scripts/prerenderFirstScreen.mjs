@@ -1,0 +1,166 @@
+// Draws the app's first screen at build time and writes it into the export's index.html, so a
+// browser shows the start screen as soon as the page and its fonts are in, before the scripts
+// have loaded and run. The export is opened in Chromium (served from its folder, every call to
+// the course server left unanswered, so the screen is the one the app draws first); the page's
+// elements and react-native-web's style rules are copied once per palette (the default one and
+// the high-contrast one, which the learner's `prefers-contrast` chooses between in CSS alone).
+// The copy is inert: it takes no taps or focus and is hidden from screen readers; the app
+// removes it when it draws its own first screen (src/platform/prerenderedScreen.web.ts).
+// Without Chromium the export keeps only the static title bar of index.html.
+import { existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+/** The ids the app's prerendered-screen adapter removes. */
+const SCREEN_ID = 'prerendered-screen';
+const STYLE_ID = 'prerendered-screen-style';
+/** The first screen's font faces stay for the whole visit: the app's own faces are the same files. */
+const FONTS_ID = 'prerendered-screen-fonts';
+
+/** The text that says the first screen is drawn. */
+const FIRST_SCREEN_TEXT = 'Select Language:';
+const PHONE = { width: 390, height: 844 };
+/** A desktop window: the drawing must not depend on the window's size. */
+const WIDE_WINDOW = { width: 1280, height: 800 };
+const DRAW_TIME_LIMIT_MS = 60_000;
+const ORIGIN = 'http://verbora.build';
+
+const PALETTES = [
+  { contrast: 'no-preference', media: 'not all and (prefers-contrast: more)' },
+  { contrast: 'more', media: '(prefers-contrast: more)' },
+];
+
+const CONTENT_TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.json': 'application/json',
+  '.css': 'text/css',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+};
+
+export function findChromium() {
+  const candidates = [process.env.CHROMIUM_PATH, ...(process.env.PATH ?? '').split(':').map((dir) => path.join(dir, 'chromium'))];
+  return candidates.find((candidate) => !!candidate && existsSync(candidate)) ?? null;
+}
+
+// Runs in the page before the app: notes every face the app adds to document.fonts, whose
+// objects do not tell their file afterwards.
+const RECORD_FONT_FACES = `(() => {
+  const Native = window.FontFace;
+  window.__faces = [];
+  window.FontFace = function (family, source, descriptors) {
+    window.__faces.push({ family, source: String(source), display: (descriptors && descriptors.display) || 'auto' });
+    return new Native(family, source, descriptors);
+  };
+  window.FontFace.prototype = Native.prototype;
+})()`;
+
+// Runs in the page before the app: copies the page as the app's first drawing of the start screen
+// leaves it (the microtask after that commit), before anything drawn later (the other tabs,
+// the answers of the course server) can change it. Text in a face the first screen does not
+// wait for and that is drawn blank until its file is in (the icons) is left blank in the copy,
+// so the copy fetches only the first screen's faces.
+const COPY_FIRST_SCREEN = (text, firstScreenFamilies) => `(() => {
+  const waitedFor = new Set(${JSON.stringify(firstScreenFamilies)});
+  const copy = (root) => {
+    const blank = new Set(window.__faces.filter((face) => face.display === 'block' && !waitedFor.has(face.family)).map((face) => face.family));
+    const clone = root.cloneNode(true);
+    const originals = root.querySelectorAll('*');
+    clone.querySelectorAll('*').forEach((element, index) => {
+      const family = getComputedStyle(originals[index]).fontFamily.split(',')[0].trim().replace(/^"|"$/g, '');
+      if (blank.has(family) && originals[index].childElementCount === 0 && originals[index].textContent !== '') element.style.visibility = 'hidden';
+      // Ids and test ids belong to the app's own elements only.
+      element.removeAttribute('id');
+      element.removeAttribute('data-testid');
+    });
+    const sheet = document.getElementById('react-native-stylesheet');
+    const rules = sheet ? Array.from(sheet.sheet.cssRules, (rule) => rule.cssText) : [];
+    return { html: clone.innerHTML, rules, faces: window.__faces.filter((face) => waitedFor.has(face.family)) };
+  };
+  const observer = new MutationObserver(() => {
+    const root = document.getElementById('root');
+    if (!root || !root.textContent.includes(${JSON.stringify(text)})) return;
+    observer.disconnect();
+    window.__firstScreen = copy(root);
+  });
+  observer.observe(document, { subtree: true, childList: true, characterData: true });
+})()`;
+
+async function drawFirstScreen(browser, outDir, firstScreenFamilies, palette, viewport) {
+  const context = await browser.newContext({ viewport, deviceScaleFactor: 1, contrast: palette.contrast, serviceWorkers: 'block' });
+  try {
+    const page = await context.newPage();
+    const errors = [];
+    page.on('pageerror', (error) => errors.push(error));
+    await page.addInitScript(RECORD_FONT_FACES);
+    await page.addInitScript(COPY_FIRST_SCREEN(FIRST_SCREEN_TEXT, firstScreenFamilies));
+    await page.route('**/*', async (route) => {
+      const url = new URL(route.request().url());
+      // The course server, crash reports, ads: never answered, so nothing changes the screen.
+      if (url.origin !== ORIGIN) return;
+      const file = path.join(outDir, url.pathname === '/' ? 'index.html' : decodeURIComponent(url.pathname));
+      if (!file.startsWith(outDir + path.sep) || !existsSync(file) || !statSync(file).isFile()) return route.fulfill({ status: 404 });
+      await route.fulfill({ status: 200, body: readFileSync(file), contentType: CONTENT_TYPES[path.extname(file)] ?? 'application/octet-stream' });
+    });
+    await page.goto(`${ORIGIN}/`);
+    await page.waitForFunction('window.__firstScreen !== undefined', undefined, { timeout: DRAW_TIME_LIMIT_MS });
+    if (errors.length > 0) throw new Error(`the first screen threw while drawn at build time: ${errors[0].message}`);
+    return await page.evaluate('window.__firstScreen');
+  } finally {
+    await context.close();
+  }
+}
+
+function fontFaceRule({ family, source, display }) {
+  return `@font-face{font-family:${JSON.stringify(family)};src:${source};font-display:${display}}`;
+}
+
+/** "</" would end the style or the page's element early; the copied text never needs it raw. */
+function safeInHtml(text) {
+  return text.replaceAll('</', '<\\/');
+}
+
+/** `firstScreenFamilies`: the faces the app's first screen waits for (src/config/firstScreenFonts.json). */
+export async function prerenderFirstScreen(outDir, firstScreenFamilies) {
+  const executablePath = findChromium();
+  if (executablePath === null) {
+    console.warn('No Chromium (install it or set CHROMIUM_PATH): the first screen is not drawn into index.html; the page shows its title bar until the app runs.');
+    return;
+  }
+  const { chromium } = await import('playwright-core');
+  const browser = await chromium.launch({ executablePath });
+  try {
+    const drawings = [];
+    for (const palette of PALETTES) drawings.push({ palette, ...(await drawFirstScreen(browser, outDir, firstScreenFamilies, palette, PHONE)) });
+    const wide = await drawFirstScreen(browser, outDir, firstScreenFamilies, PALETTES[0], WIDE_WINDOW);
+    if (wide.html !== drawings[0].html) {
+      throw new Error('the first screen draws differently in a wide window, so one drawing cannot stand for every window: keep sizes in styles, not in measured values');
+    }
+
+    const faces = new Map();
+    for (const face of drawings.flatMap((drawing) => drawing.faces)) faces.set(face.family, face);
+    // Each palette's rules apply only in its own palette, in their own order: react-native-web's
+    // precedence is the order of its rules.
+    const style = [
+      `#${SCREEN_ID}{position:fixed;inset:0;display:flex}`,
+      `#${SCREEN_ID}>div{display:flex;flex:1}`,
+      ...drawings.map(({ palette, rules }, index) => `@media ${palette.media}{#${SCREEN_ID}>div:not(:nth-child(${index + 1})){display:none}${rules.join('')}}`),
+    ].join('');
+    const head =
+      `<style id="${FONTS_ID}">${safeInHtml([...faces.values()].map(fontFaceRule).join(''))}</style>` +
+      `<style id="${STYLE_ID}">${safeInHtml(style)}</style>`;
+    const screen = `<div id="${SCREEN_ID}" inert aria-hidden="true">${drawings.map(({ html }) => `<div>${html}</div>`).join('')}</div>`;
+
+    const indexFile = path.join(outDir, 'index.html');
+    const html = readFileSync(indexFile, 'utf8');
+    if (!html.includes('</head>') || !html.includes('<div id="root">')) throw new Error('index.html has no </head> or root element to draw the first screen beside');
+    writeFileSync(indexFile, html.replace('</head>', `${head}</head>`).replace('<div id="root">', `${screen}<div id="root">`));
+    console.log(`Drew the first screen into index.html (${drawings.map(({ palette }) => palette.contrast).join(' and ')} contrast).`);
+  } finally {
+    await browser.close();
+  }
+}
