@@ -4,8 +4,9 @@
 // the course server left unanswered, so the screen is the one the app draws first); the page's
 // elements and react-native-web's style rules are copied once per palette (the default one and
 // the high-contrast one, which the learner's `prefers-contrast` chooses between in CSS alone).
-// The copy is inert: it takes no taps or focus and is hidden from screen readers; the app
-// removes it when it draws its own first screen (src/platform/prerenderedScreen.web.ts).
+// The copy takes no focus and is hidden from screen readers; a tap on it is kept (the last one)
+// and the app repeats it on its own screen when that replaces the copy
+// (src/platform/prerenderedScreen.web.ts), so a learner who taps early is not ignored.
 // Without Chromium the export keeps only the static title bar of index.html.
 import { existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -76,6 +77,8 @@ const COPY_FIRST_SCREEN = (text, firstScreenFamilies) => `(() => {
       // Ids and test ids belong to the app's own elements only.
       element.removeAttribute('id');
       element.removeAttribute('data-testid');
+      // Out of the keyboard's way: the copy's controls do nothing themselves.
+      if (element.matches('button, a[href], input, textarea, select, [tabindex]')) element.setAttribute('tabindex', '-1');
     });
     const sheet = document.getElementById('react-native-stylesheet');
     const rules = sheet ? Array.from(sheet.sheet.cssRules, (rule) => rule.cssText) : [];
@@ -115,6 +118,27 @@ async function drawFirstScreen(browser, outDir, firstScreenFamilies, palette, vi
   }
 }
 
+// Runs in the page as soon as the copy is parsed, before the scripts: notes the last tap on the
+// copy as the child positions from the palette's copy down to the tapped element (the same
+// positions lead to the same element in the app's first screen), and keeps it from anything else.
+const KEEP_LAST_TAP = `(() => {
+  const screen = document.getElementById('${SCREEN_ID}');
+  const onTap = (event) => {
+    if (!screen.isConnected) return document.removeEventListener('click', onTap, true);
+    const positions = [];
+    let element = event.target;
+    while (element && element.parentElement && element.parentElement !== screen) {
+      positions.unshift(Array.prototype.indexOf.call(element.parentElement.children, element));
+      element = element.parentElement;
+    }
+    if (!element || element.parentElement !== screen) return;
+    event.preventDefault();
+    event.stopPropagation();
+    screen.dataset.tap = positions.join('.');
+  };
+  document.addEventListener('click', onTap, true);
+})()`;
+
 function fontFaceRule({ family, source, display }) {
   return `@font-face{font-family:${JSON.stringify(family)};src:${source};font-display:${display}}`;
 }
@@ -153,7 +177,9 @@ export async function prerenderFirstScreen(outDir, firstScreenFamilies) {
     const head =
       `<style id="${FONTS_ID}">${safeInHtml([...faces.values()].map(fontFaceRule).join(''))}</style>` +
       `<style id="${STYLE_ID}">${safeInHtml(style)}</style>`;
-    const screen = `<div id="${SCREEN_ID}" inert aria-hidden="true">${drawings.map(({ html }) => `<div>${html}</div>`).join('')}</div>`;
+    const screen =
+      `<div id="${SCREEN_ID}" aria-hidden="true">${drawings.map(({ html }) => `<div>${html}</div>`).join('')}</div>` +
+      `<script>${KEEP_LAST_TAP}</script>`;
 
     const indexFile = path.join(outDir, 'index.html');
     const html = readFileSync(indexFile, 'utf8');

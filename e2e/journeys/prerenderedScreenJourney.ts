@@ -1,6 +1,6 @@
 // Before any script has run, index.html shows the start screen as the app first draws it, in
-// the learner's contrast; that drawing takes neither focus nor taps, and the app's own screen
-// takes its place, leaving one start screen on the page.
+// the learner's contrast; that drawing takes no focus, a tap on it is made again on the app's
+// screen once that is drawn, and the app's screen takes its place, leaving one start screen.
 import type { Page } from 'playwright-core';
 
 import type { Journey } from '../harness';
@@ -56,7 +56,7 @@ export const prerenderedScreenJourney: Journey = {
     // The page without its scripts: what a learner sees while they load.
     await page.route('**/*.js', (route) => route.abort());
     await page.goto(baseUrl);
-    await page.locator('#prerendered-screen').getByText(TEXT, { exact: true }).waitFor();
+    await page.locator('#prerendered-screen').getByText(TEXT, { exact: true }).filter({ visible: true }).waitFor();
     await snap('before-the-scripts');
     for (const contrast of ['no-preference', 'more'] as const) {
       await page.emulateMedia({ contrast });
@@ -71,12 +71,23 @@ export const prerenderedScreenJourney: Journey = {
     const focused = await page.evaluate(() => document.activeElement?.tagName ?? null);
     if (focused !== 'BODY') throw new Error(`Tab focused a ${focused} of the drawing, which takes no input`);
     await checkA11y('before the scripts');
-
     await page.unroute('**/*.js');
+
+    // A level tapped while the scripts load opens its question once the app runs.
+    let releaseScripts = () => undefined as void;
+    const scriptsHeld = new Promise<void>((resolve) => (releaseScripts = resolve));
+    await page.route('**/*.js', async (route) => {
+      await scriptsHeld;
+      await route.continue();
+    });
+    await page.goto(baseUrl, { waitUntil: 'commit' });
+    await page.locator('#prerendered-screen').getByText('Beginner', { exact: true }).filter({ visible: true }).click();
+    releaseScripts();
+    await page.getByTestId('question-page').waitFor();
+    await page.unroute('**/*.js');
+
     await page.goto(baseUrl);
     await page.locator('#root').getByText(TEXT, { exact: true }).waitFor();
     await expectOnlyTheAppsScreen(page);
-    await page.getByRole('button', { name: 'Beginner' }).click();
-    await page.getByTestId('question-page').waitFor();
   },
 };

@@ -1,12 +1,31 @@
 // The web build's index.html holds a drawing of the first screen, made when the app was built
 // (scripts/prerenderFirstScreen.mjs), with the style rules it alone uses. Its font faces stay:
-// the app's faces are the same files.
+// the app's faces are the same files. A tap made on the drawing is noted on it (`data-tap`:
+// child positions from its palette's copy, which are the app's first screen's positions under
+// the root) and is made again on the app's own element once the drawing is gone.
 import type { PrerenderedScreen } from './types';
 
-const DRAWING_IDS = ['prerendered-screen', 'prerendered-screen-style'];
+const SCREEN_ID = 'prerendered-screen';
+const STYLE_ID = 'prerendered-screen-style';
+
+/** The element of the app's screen at the tapped element's place, if it is there. */
+function elementAt(root: Element | null, positions: string): HTMLElement | null {
+  let element: Element | null = root;
+  for (const position of positions.split('.')) {
+    if (element === null || !/^\d+$/.test(position)) return null;
+    element = element.children.item(Number(position));
+  }
+  return element instanceof HTMLElement ? element : null;
+}
 
 export const prerenderedScreen: PrerenderedScreen = {
   remove() {
-    for (const id of DRAWING_IDS) document.getElementById(id)?.remove();
+    const screen = document.getElementById(SCREEN_ID);
+    const tap = screen?.dataset.tap;
+    screen?.remove();
+    document.getElementById(STYLE_ID)?.remove();
+    if (tap === undefined || tap === '') return;
+    // After the commit that drew the screen, as a tap of the learner's would come.
+    setTimeout(() => elementAt(document.getElementById('root'), tap)?.click());
   },
 };

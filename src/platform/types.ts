@@ -165,7 +165,8 @@ export interface AppLocale {
 
 /**
  * The picture of the first screen that a browser shows before the app runs. Once the app has
- * drawn (or start-up has failed) the picture goes, so only the app's own screen is left.
+ * drawn (or start-up has failed) the picture goes, so only the app's own screen is left; a tap
+ * made on the picture is then made on the app's screen.
  */
 export interface PrerenderedScreen {
   remove(): void;
