@@ -154,10 +154,11 @@ async function main(): Promise<void> {
   const dataDir = path.join(workDir, 'data');
   const webDir = path.join(workDir, 'web');
   const port = await freePort();
+  // Built first: the server refuses a named web folder without a build.
+  buildWeb(webDir, `http://127.0.0.1:${port}`);
   // The first start makes and seeds the database; the benchmark's sentences go in before the second.
   await (await startCourseServer(port, dataDir, webDir)).stop();
   writeSentences(dataDir);
-  buildWeb(webDir, `http://127.0.0.1:${port}`);
   const server = await startCourseServer(port, dataDir, webDir);
   const browser = await launchChromium();
   const lines = ['Tile taps on a touch screen in Chromium, 4x CPU slowdown, 390x844 (target at 40 words: median < 16 ms, slowest < 50 ms; no worse than linear)'];
