@@ -43,7 +43,7 @@ const CONTENT_TYPES = {
   '.ico': 'image/x-icon',
 };
 
-export function findChromium() {
+function findChromium() {
   const candidates = [process.env.CHROMIUM_PATH, ...(process.env.PATH ?? '').split(':').map((dir) => path.join(dir, 'chromium'))];
   return candidates.find((candidate) => !!candidate && existsSync(candidate)) ?? null;
 }
