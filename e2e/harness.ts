@@ -32,6 +32,14 @@ export interface Journey {
   run(ctx: JourneyContext): Promise<void>;
 }
 
+/**
+ * Waits until the app has drawn its own first screen: until then index.html's drawing of it
+ * is shown, whose texts and controls the app's own would be mistaken for.
+ */
+export async function waitForApp(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.getElementById('prerendered-screen') === null);
+}
+
 const axeSource = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 
 interface AxeViolation {
@@ -133,6 +141,7 @@ async function runJourney(browser: Browser, journey: Journey, baseUrl: string, d
   try {
     await journey.prepare?.(page);
     await page.goto(baseUrl);
+    await waitForApp(page);
     await journey.run({ page, baseUrl, dataDir, snap, checkA11y });
     if (pageErrors.length > 0) throw new Error(`uncaught page error: ${pageErrors[0].stack ?? pageErrors[0].message}`);
     return null;

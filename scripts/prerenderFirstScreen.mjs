@@ -1,6 +1,6 @@
 // Draws the app's first screen at build time and writes it into the export's index.html, so a
-// browser shows the start screen as soon as the page and its fonts are in, before the scripts
-// have loaded and run. The export is opened in Chromium (served from its folder, every call to
+// browser shows the start screen as soon as the page and the first screen's three faces are in,
+// before the scripts have loaded and run. The export is opened in Chromium (served from its folder, every call to
 // the course server left unanswered, so the screen is the one the app draws first); the page's
 // elements and react-native-web's style rules are copied once per palette (the default one and
 // the high-contrast one, which the learner's `prefers-contrast` chooses between in CSS alone).
@@ -49,8 +49,25 @@ function findChromium() {
 }
 
 // Runs in the page before the app: notes every face the app adds to document.fonts, whose
-// objects do not tell their file afterwards.
-const RECORD_FONT_FACES = `(() => {
+// objects do not tell their file afterwards, and the text of every rule react-native-web adds
+// to its style sheet, as it wrote it: the sheet's own reading of a rule keeps only what this
+// browser knows (it drops other engines' prefixed properties and rules, and merges longhands).
+const RECORD_FACES_AND_RULES = `(() => {
+  const insertRule = CSSStyleSheet.prototype.insertRule;
+  window.__rules = [];
+  window.__unparsedRules = [];
+  CSSStyleSheet.prototype.insertRule = function (text, index) {
+    const own = this.ownerNode && this.ownerNode.id === 'react-native-stylesheet';
+    let at;
+    try {
+      at = insertRule.call(this, text, index);
+    } catch (error) {
+      if (own) window.__unparsedRules.push(text);
+      throw error;
+    }
+    if (own) window.__rules.splice(at, 0, text);
+    return at;
+  };
   const Native = window.FontFace;
   window.__faces = [];
   window.FontFace = function (family, source, descriptors) {
@@ -77,12 +94,23 @@ const COPY_FIRST_SCREEN = (text, firstScreenFamilies) => `(() => {
       // Ids and test ids belong to the app's own elements only.
       element.removeAttribute('id');
       element.removeAttribute('data-testid');
-      // Out of the keyboard's way: the copy's controls do nothing themselves.
-      if (element.matches('button, a[href], input, textarea, select, [tabindex]')) element.setAttribute('tabindex', '-1');
+      // Out of the keyboard's way: the copy's controls do nothing themselves, and a browser
+      // lets the keyboard reach a scrolling box that holds no control.
+      const style = getComputedStyle(originals[index]);
+      const scrolls = ['auto', 'scroll'].includes(style.overflowX) || ['auto', 'scroll'].includes(style.overflowY);
+      if (scrolls || element.matches('button, a[href], input, textarea, select, [tabindex]')) element.setAttribute('tabindex', '-1');
     });
     const sheet = document.getElementById('react-native-stylesheet');
-    const rules = sheet ? Array.from(sheet.sheet.cssRules, (rule) => rule.cssText) : [];
-    return { html: clone.innerHTML, rules, faces: window.__faces.filter((face) => waitedFor.has(face.family)) };
+    const problem =
+      !sheet ? 'react-native-web made no style sheet' :
+      sheet.sheet.cssRules.length !== window.__rules.length ? 'react-native-web changed its style sheet other than by adding rules' :
+      [...waitedFor].filter((family) => !window.__faces.some((face) => face.family === family)).map((family) => 'the app added no face "' + family + '"')[0];
+    return {
+      problem,
+      html: clone.innerHTML,
+      rules: [...window.__unparsedRules, ...window.__rules],
+      faces: window.__faces.filter((face) => waitedFor.has(face.family)),
+    };
   };
   const observer = new MutationObserver(() => {
     const root = document.getElementById('root');
@@ -97,9 +125,11 @@ async function drawFirstScreen(browser, outDir, firstScreenFamilies, palette, vi
   const context = await browser.newContext({ viewport, deviceScaleFactor: 1, contrast: palette.contrast, serviceWorkers: 'block' });
   try {
     const page = await context.newPage();
-    const errors = [];
-    page.on('pageerror', (error) => errors.push(error));
-    await page.addInitScript(RECORD_FONT_FACES);
+    const thrown = new Promise((_, reject) =>
+      page.on('pageerror', (error) => reject(new Error(`the first screen threw while drawn at build time: ${error.message}`))),
+    );
+    thrown.catch(() => undefined);
+    await page.addInitScript(RECORD_FACES_AND_RULES);
     await page.addInitScript(COPY_FIRST_SCREEN(FIRST_SCREEN_TEXT, firstScreenFamilies));
     await page.route('**/*', async (route) => {
       const url = new URL(route.request().url());
@@ -110,37 +140,57 @@ async function drawFirstScreen(browser, outDir, firstScreenFamilies, palette, vi
       await route.fulfill({ status: 200, body: readFileSync(file), contentType: CONTENT_TYPES[path.extname(file)] ?? 'application/octet-stream' });
     });
     await page.goto(`${ORIGIN}/`);
-    await page.waitForFunction('window.__firstScreen !== undefined', undefined, { timeout: DRAW_TIME_LIMIT_MS });
-    if (errors.length > 0) throw new Error(`the first screen threw while drawn at build time: ${errors[0].message}`);
-    return await page.evaluate('window.__firstScreen');
+    await Promise.race([page.waitForFunction('window.__firstScreen !== undefined', undefined, { timeout: DRAW_TIME_LIMIT_MS }), thrown]);
+    const drawing = await page.evaluate('window.__firstScreen');
+    if (drawing.problem) throw new Error(`the first screen cannot be drawn into index.html: ${drawing.problem}`);
+    return drawing;
   } finally {
     await context.close();
   }
 }
 
-// Runs in the page as soon as the copy is parsed, before the scripts: notes the last tap on the
+// Runs in the page as soon as the copy is parsed, before the scripts. Notes the last tap on the
 // copy as the child positions from the palette's copy down to the tapped element (the same
-// positions lead to the same element in the app's first screen), and keeps it from anything else.
+// positions lead to the same element in the app's first screen) and keeps it from anything
+// else; keeps the focus out of the copy (a pressed button would take it). A script that fails to load or throws
+// before the app has drawn takes the copy away: a start screen that never answers must not stay.
 const KEEP_LAST_TAP = `(() => {
   const screen = document.getElementById('${SCREEN_ID}');
-  const onTap = (event) => {
-    if (!screen.isConnected) return document.removeEventListener('click', onTap, true);
-    const positions = [];
-    let element = event.target;
-    while (element && element.parentElement && element.parentElement !== screen) {
-      positions.unshift(Array.prototype.indexOf.call(element.parentElement.children, element));
-      element = element.parentElement;
-    }
-    if (!element || element.parentElement !== screen) return;
-    event.preventDefault();
-    event.stopPropagation();
-    screen.dataset.tap = positions.join('.');
+  const inCopy = (event) => event.target instanceof Node && screen.contains(event.target);
+  const listeners = {
+    click(event) {
+      if (!inCopy(event)) return;
+      event.preventDefault();
+      event.stopPropagation();
+      if (event.target === screen) return;
+      const positions = [];
+      for (let element = event.target; element.parentElement !== screen; element = element.parentElement) {
+        positions.unshift(Array.prototype.indexOf.call(element.parentElement.children, element));
+      }
+      screen.dataset.tap = positions.join('.');
+    },
+    mousedown(event) {
+      if (inCopy(event)) event.preventDefault();
+    },
+    error(event) {
+      if (event.target instanceof HTMLScriptElement || event instanceof ErrorEvent) {
+        screen.remove();
+        document.getElementById('${STYLE_ID}')?.remove();
+      }
+    },
   };
-  document.addEventListener('click', onTap, true);
+  for (const [type, listener] of Object.entries(listeners)) {
+    const once = (event) => (screen.isConnected ? listener(event) : window.removeEventListener(type, once, true));
+    window.addEventListener(type, once, true);
+  }
 })()`;
 
-function fontFaceRule({ family, source, display }) {
-  return `@font-face{font-family:${JSON.stringify(family)};src:${source};font-display:${display}}`;
+/**
+ * "block": the copy's text waits for its face, as the app's first screen does (it is drawn once
+ * these faces are in); the app's own faces of the same files, added later, take over.
+ */
+function fontFaceRule({ family, source }) {
+  return `@font-face{font-family:${JSON.stringify(family)};src:${source};font-display:block}`;
 }
 
 /** "</" would end the style or the page's element early; the copied text never needs it raw. */
@@ -168,15 +218,20 @@ export async function prerenderFirstScreen(outDir, firstScreenFamilies) {
     const faces = new Map();
     for (const face of drawings.flatMap((drawing) => drawing.faces)) faces.set(face.family, face);
     // Each palette's rules apply only in its own palette, in their own order: react-native-web's
-    // precedence is the order of its rules.
+    // precedence is the order of its rules. A browser that knows neither palette's query shows
+    // no copy (the title bar of index.html stays), and without scripts none shows either.
     const style = [
-      `#${SCREEN_ID}{position:fixed;inset:0;display:flex}`,
+      `#${SCREEN_ID}{position:fixed;top:0;right:0;bottom:0;left:0;display:none}`,
       `#${SCREEN_ID}>div{display:flex;flex:1}`,
-      ...drawings.map(({ palette, rules }, index) => `@media ${palette.media}{#${SCREEN_ID}>div:not(:nth-child(${index + 1})){display:none}${rules.join('')}}`),
+      ...drawings.map(
+        ({ palette, rules }, index) =>
+          `@media ${palette.media}{#${SCREEN_ID}{display:flex}#${SCREEN_ID}>div:not(:nth-child(${index + 1})){display:none}${rules.join('')}}`,
+      ),
     ].join('');
     const head =
       `<style id="${FONTS_ID}">${safeInHtml([...faces.values()].map(fontFaceRule).join(''))}</style>` +
-      `<style id="${STYLE_ID}">${safeInHtml(style)}</style>`;
+      `<style id="${STYLE_ID}">${safeInHtml(style)}</style>` +
+      `<noscript><style>#${SCREEN_ID}{display:none!important}</style></noscript>`;
     const screen =
       `<div id="${SCREEN_ID}" aria-hidden="true">${drawings.map(({ html }) => `<div>${html}</div>`).join('')}</div>` +
       `<script>${KEEP_LAST_TAP}</script>`;
@@ -184,7 +239,8 @@ export async function prerenderFirstScreen(outDir, firstScreenFamilies) {
     const indexFile = path.join(outDir, 'index.html');
     const html = readFileSync(indexFile, 'utf8');
     if (!html.includes('</head>') || !html.includes('<div id="root">')) throw new Error('index.html has no </head> or root element to draw the first screen beside');
-    writeFileSync(indexFile, html.replace('</head>', `${head}</head>`).replace('<div id="root">', `${screen}<div id="root">`));
+    // Functions, so that no "$" of the copied text is read as a replacement pattern.
+    writeFileSync(indexFile, html.replace('</head>', () => `${head}</head>`).replace('<div id="root">', () => `${screen}<div id="root">`));
     console.log(`Drew the first screen into index.html (${drawings.map(({ palette }) => palette.contrast).join(' and ')} contrast).`);
   } finally {
     await browser.close();

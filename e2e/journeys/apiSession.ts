@@ -5,6 +5,8 @@ import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 
+import { waitForApp } from '../harness';
+
 export interface ApiSession {
   email: string;
   access: string;
@@ -88,4 +90,5 @@ export async function storeSessionInApp(page: Page, session: ApiSession): Promis
   ];
   await page.evaluate(`(${SEAL_IN_PAGE})(${JSON.stringify(entries)})`);
   await page.reload();
+  await waitForApp(page);
 }

@@ -10,7 +10,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { BrowserContext } from 'playwright-core';
 
-import { buildWebExport, startServer, stopServer, waitForHealth, type Journey } from '../harness';
+import { buildWebExport, startServer, stopServer, waitForApp, waitForHealth, type Journey } from '../harness';
 import { freePort } from '../../bench/benchKit';
 
 /** The project and public key of the address the export is built with. */
@@ -161,6 +161,7 @@ export const crashReportJourney: Journey = {
       const requested: string[] = [];
       page.on('request', (request) => requested.push(new URL(request.url()).pathname));
       await page.goto(baseUrl);
+      await waitForApp(page);
       await page.getByText('Select Language:', { exact: true }).waitFor();
 
       // A timer that throws, and a promise that fails with nobody waiting on it.

@@ -46,6 +46,25 @@ async function expectOnlyTheAppsScreen(page: Page): Promise<void> {
   if (JSON.stringify(copies) !== '[true]') throw new Error(`the page holds the start screen's title ${JSON.stringify(copies)} (true: the app's own)`);
 }
 
+/** Makes the page's scripts wait until `release` is called. */
+async function holdScripts(page: Page): Promise<{ release(): Promise<void> }> {
+  let release = () => undefined as void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/*.js', async (route) => {
+    await held;
+    // A request of a page left meanwhile is already gone.
+    await route.continue().catch(() => undefined);
+  });
+  return {
+    async release() {
+      release();
+      await page.unroute('**/*.js');
+    },
+  };
+}
+
+const SHORT_WINDOW = { width: 390, height: 480 };
+
 export const prerenderedScreenJourney: Journey = {
   name: 'prerendered-screen',
   async run({ page, baseUrl, snap, checkA11y }) {
@@ -53,9 +72,9 @@ export const prerenderedScreenJourney: Journey = {
     await expectOnlyTheAppsScreen(page);
     const looks = await appLooks(page);
 
-    // The page without its scripts: what a learner sees while they load.
-    await page.route('**/*.js', (route) => route.abort());
-    await page.goto(baseUrl);
+    // The page while its scripts load: what a learner sees meanwhile.
+    let scripts = await holdScripts(page);
+    await page.goto(baseUrl, { waitUntil: 'commit' });
     await page.locator('#prerendered-screen').getByText(TEXT, { exact: true }).filter({ visible: true }).waitFor();
     await snap('before-the-scripts');
     for (const contrast of ['no-preference', 'more'] as const) {
@@ -67,24 +86,48 @@ export const prerenderedScreenJourney: Journey = {
       }
     }
     await page.emulateMedia({ contrast: 'no-preference' });
-    await page.keyboard.press('Tab');
-    const focused = await page.evaluate(() => document.activeElement?.tagName ?? null);
-    if (focused !== 'BODY') throw new Error(`Tab focused a ${focused} of the drawing, which takes no input`);
+    // In a short window the start page scrolls: its box must not take the focus either.
+    for (const size of [{ width: 390, height: 844 }, SHORT_WINDOW]) {
+      await page.setViewportSize(size);
+      await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+      await page.keyboard.press('Tab');
+      await page.locator('#prerendered-screen').getByText('Beginner', { exact: true }).filter({ visible: true }).click();
+      const focused = await page.evaluate(() => document.activeElement?.tagName ?? null);
+      if (focused !== 'BODY') throw new Error(`at ${size.width} x ${size.height}, Tab and a press focused a ${focused} of the drawing, which takes no input`);
+    }
+    await page.setViewportSize({ width: 390, height: 844 });
     await checkA11y('before the scripts');
-    await page.unroute('**/*.js');
+    await scripts.release();
 
     // A level tapped while the scripts load opens its question once the app runs.
-    let releaseScripts = () => undefined as void;
-    const scriptsHeld = new Promise<void>((resolve) => (releaseScripts = resolve));
-    await page.route('**/*.js', async (route) => {
-      await scriptsHeld;
-      await route.continue();
-    });
+    scripts = await holdScripts(page);
     await page.goto(baseUrl, { waitUntil: 'commit' });
-    await page.locator('#prerendered-screen').getByText('Beginner', { exact: true }).filter({ visible: true }).click();
-    releaseScripts();
+    await page.locator('#prerendered-screen').getByText('Intermediate', { exact: true }).filter({ visible: true }).click();
+    await scripts.release();
     await page.getByTestId('question-page').waitFor();
-    await page.unroute('**/*.js');
+    const level = await page.evaluate(() => localStorage.getItem('selectedLevel'));
+    if (level !== '2') throw new Error(`the tap on "Intermediate" asked for level ${level}`);
+
+    // A start script that cannot be loaded leaves no start screen that never answers.
+    await page.route('**/_expo/static/js/web/index-*.js', (route) => route.fulfill({ status: 404 }));
+    await page.goto(baseUrl);
+    await page.waitForFunction(() => document.getElementById('prerendered-screen') === null);
+    await page.unroute('**/_expo/static/js/web/index-*.js');
+
+    // Without JavaScript the page says so, and shows no start screen.
+    const browser = page.context().browser();
+    if (browser === null) throw new Error('no browser to open a page without JavaScript');
+    const withoutScripts = await browser.newContext({ javaScriptEnabled: false, viewport: { width: 390, height: 844 } });
+    try {
+      const plain = await withoutScripts.newPage();
+      await plain.goto(baseUrl);
+      if (await plain.locator('#prerendered-screen').isVisible()) throw new Error('without JavaScript the drawing of the start screen shows');
+      // Locators leave out what a noscript element holds; the page's drawn text does not.
+      const shown = await plain.locator('body').innerText();
+      if (!shown.includes('You need to enable JavaScript to run this app.')) throw new Error(`without JavaScript the page says ${JSON.stringify(shown)}`);
+    } finally {
+      await withoutScripts.close();
+    }
 
     await page.goto(baseUrl);
     await page.locator('#root').getByText(TEXT, { exact: true }).waitFor();

@@ -44,7 +44,10 @@ export const startJourney: Journey = {
       }
     }
 
-    const scripts = await page.evaluate(() => [...document.querySelectorAll<HTMLScriptElement>('script[src]')].map((script) => new URL(script.src).pathname));
+    // The scripts index.html itself loads (the app adds its lazily loaded ones to the page later).
+    const startPage = await (await fetch(`${baseUrl}/`)).text();
+    const scripts = [...startPage.matchAll(/<script src="([^"]+)"/g)].map((match) => match[1]);
+    if (scripts.length === 0) throw new Error('index.html loads no script');
     for (const script of scripts) {
       const source = await (await fetch(`${baseUrl}${script}`)).text();
       if (!source.startsWith('//# allFunctionsCalledOnLoad\n')) throw new Error(`${script} does not begin with the compile hint: ${JSON.stringify(source.slice(0, 40))}`);

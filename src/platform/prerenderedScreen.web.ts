@@ -8,23 +8,26 @@ import type { PrerenderedScreen } from './types';
 const SCREEN_ID = 'prerendered-screen';
 const STYLE_ID = 'prerendered-screen-style';
 
-/** The element of the app's screen at the tapped element's place, if it is there. */
-function elementAt(root: Element | null, positions: string): HTMLElement | null {
+/** The element of the app's screen at the given child positions, if it is there. */
+function elementAt(root: Element | null, positions: readonly number[]): HTMLElement | null {
   let element: Element | null = root;
-  for (const position of positions.split('.')) {
-    if (element === null || !/^\d+$/.test(position)) return null;
-    element = element.children.item(Number(position));
-  }
+  for (const position of positions) element = element?.children.item(position) ?? null;
   return element instanceof HTMLElement ? element : null;
+}
+
+function tapPositions(noted: string | undefined): number[] | null {
+  if (noted === undefined || !/^\d+(\.\d+)*$/.test(noted)) return null;
+  return noted.split('.').map(Number);
 }
 
 export const prerenderedScreen: PrerenderedScreen = {
   remove() {
     const screen = document.getElementById(SCREEN_ID);
-    const tap = screen?.dataset.tap;
-    screen?.remove();
     document.getElementById(STYLE_ID)?.remove();
-    if (tap === undefined || tap === '') return;
+    if (screen === null) return;
+    const tap = tapPositions(screen.dataset.tap);
+    screen.remove();
+    if (tap === null) return;
     // After the commit that drew the screen, as a tap of the learner's would come.
     setTimeout(() => elementAt(document.getElementById('root'), tap)?.click());
   },
