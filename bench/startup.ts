@@ -5,8 +5,9 @@
 // time to the first screen's text (first shown, by index.html's drawing of it or by the app, and
 // drawn by the app itself, which then takes taps) and the bytes fetched before the app's
 // (scripts, fonts, pictures), as ratios against the blank app; then where the main thread's
-// time goes before the app's first screen (traced loads of each); then what a second visit fetches; then the Android Hermes
-// bundle of each (`expo export --platform android`). Prints; asserts nothing.
+// time goes before the app's first screen (traced loads of each); then what a second visit
+// fetches; then the Android Hermes bundle of each (`expo export --platform android`). Prints;
+// asserts nothing.
 // Usage: npx tsx bench/startup.ts [runs per condition, default 5] [--no-android | --android-only]
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, rmSync, statSync } from 'node:fs';
@@ -44,7 +45,8 @@ const SETTLE_MS = 3000;
 
 /*
  * Marks, inside the page, the first animation frame in which an element whose own text is the
- * awaited one has a size: the frame that shows it (`__firstTextAt`); and the first such frame
+ * awaited one has a size and its face is in (text waiting for its face is laid out but not
+ * drawn): the frame that shows it (`__firstTextAt`); and the first such frame
  * in which the element is the app's own, under its root, not the drawing of the first screen
  * that index.html holds (`__appTextAt`): from then on the screen takes taps. Without such a
  * drawing both are the same frame.
@@ -57,6 +59,8 @@ const FIRST_TEXT_PROBE = (text: string) => `
       for (let node = walker.nextNode(); node; node = walker.nextNode()) {
         const element = node.parentElement;
         if (node.nodeValue !== wanted || !element || element.getBoundingClientRect().width === 0) continue;
+        const style = getComputedStyle(element);
+        if (!document.fonts.check(style.fontStyle + ' ' + style.fontWeight + ' ' + style.fontSize + ' ' + style.fontFamily, wanted)) continue;
         if (!underRoot || element.closest('#root')) return true;
       }
       return false;
