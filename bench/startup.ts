@@ -54,24 +54,28 @@ const SETTLE_MS = 3000;
 const FIRST_TEXT_PROBE = (text: string) => `
   (() => {
     const wanted = ${JSON.stringify(text)};
-    const shows = (underRoot) => {
+    // One walk per frame, so the probe adds as little as it can to the page it measures.
+    const shown = () => {
+      const found = { anywhere: false, underRoot: false };
       const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
-      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      for (let node = walker.nextNode(); node && !found.underRoot; node = walker.nextNode()) {
         const element = node.parentElement;
         if (node.nodeValue !== wanted || !element || element.getBoundingClientRect().width === 0) continue;
         const style = getComputedStyle(element);
         if (!document.fonts.check(style.fontStyle + ' ' + style.fontWeight + ' ' + style.fontSize + ' ' + style.fontFamily, wanted)) continue;
-        if (!underRoot || element.closest('#root')) return true;
+        found.anywhere = true;
+        if (element.closest('#root')) found.underRoot = true;
       }
-      return false;
+      return found;
     };
     const check = () => {
-      if (window.__firstTextAt === undefined && document.body && shows(false)) {
+      const found = document.body ? shown() : { anywhere: false, underRoot: false };
+      if (window.__firstTextAt === undefined && found.anywhere) {
         window.__firstTextAt = performance.now();
         // Marks the moment in a trace, when one is recorded.
         console.timeStamp('first-text');
       }
-      if (document.body && shows(true)) {
+      if (found.underRoot) {
         window.__appTextAt = performance.now();
         console.timeStamp('app-text');
       } else requestAnimationFrame(check);
