@@ -15,8 +15,13 @@ function tabbables(container: HTMLElement): HTMLElement[] {
 
 const escapeHandlers: (() => boolean)[] = [];
 
+// Listened for on the way down: react-native-web's text fields keep their key presses from
+// bubbling, and Escape in a dialog's field closes the dialog all the same.
+const CAPTURE = true;
+
 function onKeyDown(event: KeyboardEvent): void {
-  if (event.key !== 'Escape') return;
+  // Escape while composing with an input method ends the composition, nothing more.
+  if (event.key !== 'Escape' || event.isComposing) return;
   for (const handler of [...escapeHandlers].reverse()) {
     if (handler()) {
       event.preventDefault();
@@ -70,12 +75,12 @@ export const focus: FocusControl = {
     return () => document.removeEventListener('keydown', keep, true);
   },
   onEscape(handler) {
-    if (escapeHandlers.length === 0) document.addEventListener('keydown', onKeyDown);
+    if (escapeHandlers.length === 0) document.addEventListener('keydown', onKeyDown, CAPTURE);
     escapeHandlers.push(handler);
     return () => {
       const index = escapeHandlers.lastIndexOf(handler);
       if (index >= 0) escapeHandlers.splice(index, 1);
-      if (escapeHandlers.length === 0) document.removeEventListener('keydown', onKeyDown);
+      if (escapeHandlers.length === 0) document.removeEventListener('keydown', onKeyDown, CAPTURE);
     };
   },
 };
