@@ -39,10 +39,13 @@ describe('WordProvider.setOrdered', () => {
     expect(orders(words)).toEqual([1, null, null]);
   });
 
-  test('with all 40 slots taken the next word gets 0', () => {
+  test('past 40 placed words each word still takes its own lowest free slot', () => {
     const { model, words } = provider(Array.from({ length: 42 }, (_, i) => `w${i}`));
     words.forEach((w) => model.setOrdered(w));
-    expect(orders(words.slice(38))).toEqual([38, 39, 0, 0]);
+    expect(orders(words.slice(38))).toEqual([38, 39, 40, 41]);
+    model.setUnordered(words[40] as Word);
+    model.setOrdered(words[40] as Word);
+    expect(orders(words.slice(38))).toEqual([38, 39, 40, 41]);
   });
 
   test('a word that is not in the list changes nothing and does not notify', () => {

@@ -2,9 +2,6 @@ import type { Punctuation } from '../models/Punctuation';
 import type { Word } from '../models/Word';
 import { ChangeNotifier } from './ChangeNotifier';
 
-/** Slots tried when placing a word; beyond this a placed word shares slot 0. */
-const SLOT_CANDIDATES = 40;
-
 /** The arrangement of the exercise on screen. Words are told apart by identity, never by text. */
 export class WordProvider extends ChangeNotifier {
   private readonly words: Word[] = [];
@@ -53,15 +50,17 @@ export class WordProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Places `word` in the lowest free answer slot; a word that is not in the list changes nothing. */
+  /**
+   * Places `word` in the lowest free answer slot; a word that is not in the list changes nothing.
+   * A sentence has one slot per word, so however long it is, an unplaced word always finds one.
+   */
   setOrdered(word: Word): void {
     const found = this.words[this.words.indexOf(word)];
     if (found === undefined) return;
     const used = new Set(this.words.map((w) => w.order).filter((order): order is number => order !== null));
     let slot = 0;
-    while (slot < SLOT_CANDIDATES && used.has(slot)) slot++;
-    // With every candidate taken the word shares slot 0.
-    found.setOrdered(slot < SLOT_CANDIDATES ? slot : 0);
+    while (used.has(slot)) slot++;
+    found.setOrdered(slot);
     this.notifyListeners();
   }
 

@@ -166,6 +166,17 @@ describe('the answer slots', () => {
     expect(screen.getAllByRole('button', { name: 'the' })).toHaveLength(1);
   });
 
+  test('a sentence of more than 40 words fills its slots in tap order to the last; the answer is the sentence as tapped', async () => {
+    const words = Array.from({ length: 42 }, (_, index) => `w${index}`);
+    await showQuestion(words);
+    for (const word of words.slice(0, 41)) await tap(word);
+    expect(slotLabels().slice(38)).toEqual(['Slot 39: w38', 'Slot 40: w39', 'Slot 41: w40', 'Slot 42: empty']);
+    await tap('w41');
+
+    await screen.findByText('Whoops!');
+    expect(server.requestsTo('POST', EXERCISES)[0]?.plainJson()).toEqual({ id: 's1', answer: words.join(' ') });
+  });
+
   test('a sentence of one word is answered by its first tap', async () => {
     await showQuestion(['Hallo'], [['0', '!']]);
     await tap('Hallo');
