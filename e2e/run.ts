@@ -5,6 +5,7 @@ import { exerciseJourney } from './journeys/exerciseJourney';
 import { keyboardJourney } from './journeys/keyboardJourney';
 import { largeTextJourney } from './journeys/largeTextJourney';
 import { listenJourney } from './journeys/listenJourney';
+import { longWordJourney } from './journeys/longWordJourney';
 import { prerenderedScreenJourney } from './journeys/prerenderedScreenJourney';
 import { sentencesJourney } from './journeys/sentencesJourney';
 import { shellJourney } from './journeys/shellJourney';
@@ -25,6 +26,7 @@ runJourneys([
   { ...exerciseJourney, name: 'exercise-high-contrast', highContrast: true },
   wideWindowJourney,
   largeTextJourney,
+  longWordJourney,
   listenJourney,
   // Builds and serves its own export, with a crash-report address.
   crashReportJourney,

@@ -37,7 +37,7 @@ export const OrderedWordItem = memo(function OrderedWordItem({ slot, mark, onTap
     >
       <View ref={ref} {...tilePressProps} style={[styles.target, word !== null && styles.pressable]}>
         <View style={styles.chip}>
-          <Text numberOfLines={1} style={styles.word}>
+          <Text style={styles.word}>
             {word === null ? Word.blankText : word.text}
             <Text style={styles.mark}>{mark}</Text>
           </Text>
@@ -49,14 +49,16 @@ export const OrderedWordItem = memo(function OrderedWordItem({ slot, mark, onTap
 
 const useStyles = themedStyles((colours) =>
   StyleSheet.create({
-    // The pressable area is at least 48 x 48; the chip drawn inside keeps its own size.
-    target: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
+    // The pressable area is at least 48 x 48; the chip drawn inside keeps its own size. A word
+    // wider than the area breaks onto further lines inside its chip instead of running off it.
+    target: { minWidth: 48, minHeight: 48, maxWidth: '100%', alignItems: 'center', justifyContent: 'center' },
     pressable: { cursor: 'pointer' },
     chip: {
       backgroundColor: colours.slot,
       borderColor: colours.surface,
       borderWidth: StyleSheet.hairlineWidth,
       borderRadius: radii.chip,
+      maxWidth: '100%',
       paddingHorizontal: spacing.md,
       paddingVertical: 6,
     },

@@ -46,13 +46,15 @@ export const UnorderedWordItem = memo(function UnorderedWordItem({ index, word, 
 
 const useStyles = themedStyles((colours) =>
   StyleSheet.create({
-    // The pressable area is at least 48 x 48; the chip drawn inside keeps its own size.
-    target: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
+    // The pressable area is at least 48 x 48; the chip drawn inside keeps its own size. A word
+    // wider than the area breaks onto further lines inside its chip instead of running off it.
+    target: { minWidth: 48, minHeight: 48, maxWidth: '100%', alignItems: 'center', justifyContent: 'center' },
     chip: {
       backgroundColor: colours.tile,
       borderColor: colours.surface,
       borderWidth: StyleSheet.hairlineWidth,
       borderRadius: radii.chip,
+      maxWidth: '100%',
       paddingHorizontal: spacing.md,
       paddingVertical: 6,
     },
