@@ -6,6 +6,14 @@ export const shellJourney: Journey = {
   name: 'shell',
   async run({ page, snap, checkA11y }) {
     await page.getByText('Select Language:', { exact: true }).waitFor();
+    // The first page's title takes the focus for screen readers; being no control, it draws no ring.
+    const titleOutline = await page.evaluate(
+      'JSON.stringify((({ tagName, textContent }, { outlineStyle, outlineWidth }) => ({ tagName, textContent, outlineStyle, outlineWidth }))(document.activeElement, getComputedStyle(document.activeElement)))',
+    );
+    const focusedTitle = JSON.parse(String(titleOutline)) as Record<string, string>;
+    if (focusedTitle.textContent !== 'Select Language:' || focusedTitle.outlineStyle === 'auto' || focusedTitle.outlineWidth !== '0px') {
+      throw new Error(`the focused title draws a focus ring: ${String(titleOutline)}`);
+    }
     await page.getByText('Beginner', { exact: true }).click();
     await page.locator('[data-testid^="scrambled-word-"]').first().waitFor({ state: 'visible' });
 

@@ -20,4 +20,6 @@ export function useFocusOnMount<T extends FocusTarget>(enabled = true): RefObjec
  * It is no control, so it draws no focus ring.
  */
 export const focusable = { tabIndex: -1 } as const;
-export const noFocusRing = { outlineWidth: 0 } as const;
+// A browser draws its own ring for the focused element's default outline style ("auto") at any
+// width: the style is set too, so a zero width leaves nothing to draw.
+export const noFocusRing = { outlineWidth: 0, outlineStyle: 'solid' } as const;

@@ -1,5 +1,6 @@
 // The home screen's title bar: home action, "Verbora !", and the new-release action when an
 // update is known to be available. The title face has one weight; its bold is drawn from it.
+// Each action's pressable box is itself at least 48 x 48: a browser takes taps only inside the box.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { FontFamily } from '../../config/fonts';
@@ -17,14 +18,14 @@ export function TitleBar({ isUpdateAvailable, onHome, onNewRelease }: Props) {
   const styles = useStyles();
   return (
     <View testID="title-bar" style={styles.bar} role="banner">
-      <Pressable accessibilityRole="button" accessibilityLabel="Home" hitSlop={8} onPress={onHome}>
+      <Pressable accessibilityRole="button" accessibilityLabel="Home" onPress={onHome} style={styles.action}>
         <MaterialIcons name="home" size={35} color={colours.onTile} />
       </Pressable>
       <Text style={styles.title} numberOfLines={1}>
         Verbora !
       </Text>
       {isUpdateAvailable && (
-        <Pressable accessibilityRole="button" accessibilityLabel="New release" hitSlop={12} onPress={onNewRelease}>
+        <Pressable accessibilityRole="button" accessibilityLabel="New release" onPress={onNewRelease} style={styles.action}>
           <MaterialIcons name="cloud-download" size={24} color={colours.onSurface} />
         </Pressable>
       )}
@@ -41,6 +42,7 @@ const useStyles = themedStyles((colours) =>
       paddingHorizontal: spacing.md,
       backgroundColor: colours.tile,
     },
+    action: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
     title: { flex: 1, marginLeft: spacing.lg, fontFamily: FontFamily.HennyPenny, fontSize: 28, fontWeight: '700', color: colours.onTile },
   }),
 );

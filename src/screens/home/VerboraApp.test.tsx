@@ -7,6 +7,7 @@ import { preferences } from '../../platform/fakes/preferences';
 import { FakeServer } from '../../testing/FakeServer';
 import { renderApp } from '../../testing/renderApp';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 // The Sentences tab's first page, replaced by a probe that keeps state and navigates by name.
 jest.mock('../sentences/SentencesHomePage', () => {
@@ -85,6 +86,13 @@ describe('the home screen', () => {
     await fireEvent.press(await screen.findByRole('button', { name: 'New release' }));
     expect(await screen.findByText(/A new version of Verbora is available/)).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Open in the store' })).toBeOnTheScreen();
+  });
+
+  test.each(['Home', 'New release'])('the title bar\'s "%s" action takes taps on at least 48 x 48', async (name) => {
+    preferences.values.set('updateAvailable', true);
+    await renderApp();
+    const { minWidth, minHeight } = StyleSheet.flatten(screen.getByRole('button', { name }).props.style as StyleProp<ViewStyle>);
+    expect([minWidth, minHeight]).toEqual([48, 48]);
   });
 
   test('changing tab starts every tab again from its first page', async () => {
