@@ -87,6 +87,11 @@ export const accountJourney: Journey = {
 
     // Sign up: the address goes as typed, the page shows the one the server understood.
     await openTab(page, 'Account');
+    // The typing line is lower than a finger: a click on the field's label focuses it as well.
+    await page.getByText('Email Address', { exact: true }).click();
+    if ((await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))) !== 'Email Address') {
+      throw new Error('a click on the label of the e-mail field did not focus it');
+    }
     await signIn(page, dataDir, ` ${address.toUpperCase()}`, address, snap);
     await snap('verified');
     await button(page, 'Start Practicing Sentences').click();
@@ -108,7 +113,15 @@ export const accountJourney: Journey = {
     await page.getByTestId('language-card-en').getByRole('button', { name: 'English', exact: true }).click();
     await page.getByRole('checkbox', { name: 'Advanced', exact: true }).click();
     await page.getByRole('checkbox', { name: 'Beginner', exact: true }).click();
-    await page.getByLabel('Reminders for English', { exact: true }).click();
+    // The switch is drawn smaller than a finger: beside it, within its touch target, turns it too.
+    const englishSwitch = page.getByLabel('Reminders for English', { exact: true });
+    const drawn = await englishSwitch.boundingBox();
+    if (drawn === null) throw new Error('the English switch is not drawn');
+    const beside = { x: drawn.x + drawn.width / 2, y: drawn.y + drawn.height + 8 };
+    for (const [where, on] of [['beside', true], ['on', false], ['beside', true]] as const) {
+      await (where === 'on' ? englishSwitch.click() : page.mouse.click(beside.x, beside.y));
+      if ((await englishSwitch.isChecked()) !== on) throw new Error(`a click ${where} the English switch left it ${on ? 'off' : 'on'}`);
+    }
     await page.getByTestId('time-selector').scrollIntoViewIfNeeded();
     await snap('notification-settings-changed');
     await button(page, 'Save Settings').click();

@@ -1,7 +1,7 @@
 // The sign-in page (also the sign-up page: there is no password): the learner types an address
 // and the server mails a one-time code to it.
-import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { themedStyles, useTheme } from '../../config/theme';
 import { useNotifier } from '../../providers/useNotifier';
@@ -31,16 +31,25 @@ export function AccountPage() {
   const colours = useTheme();
   const styles = useStyles();
   const [focused, setFocused] = useState(false);
+  const emailInput = useRef<TextInput>(null);
 
   return (
     <ScrollView testID="account-page" style={styles.page} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
       <ScreenTitle>Login / Sign Up</ScreenTitle>
       <Text style={styles.welcome}>Welcome to Verbora!</Text>
-      <View style={[styles.field, focused && styles.fieldFocused]}>
+      {/* The typing line alone is lower than a finger: a touch anywhere in the frame focuses it. */}
+      <Pressable
+        accessible={false}
+        tabIndex={-1}
+        testID="email-frame"
+        onPress={() => emailInput.current?.focus()}
+        style={[styles.field, focused && styles.fieldFocused]}
+      >
         <MaterialIcons name="email" size={24} color={colours.grey700} />
         <View style={styles.fieldText}>
           <Text style={styles.label}>Email Address</Text>
           <TextInput
+            ref={emailInput}
             testID="email-field"
             accessibilityLabel="Email Address"
             placeholder="Enter your email"
@@ -57,7 +66,7 @@ export function AccountPage() {
             style={styles.input}
           />
         </View>
-      </View>
+      </Pressable>
       {state.errorMessage !== '' && (
         <Text testID="sign-in-error" accessibilityRole="alert" aria-live="polite" style={styles.error}>
           {state.errorMessage}

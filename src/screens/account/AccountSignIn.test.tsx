@@ -55,6 +55,14 @@ const focusedBoxes = () =>
   jest.mocked(TextInput.prototype.focus).mock.contexts.map((input) => (input as { props: { testID?: string } }).props.testID);
 
 describe('asking for a code', () => {
+  test('a touch anywhere in the field frame, not only on the typing line, focuses the field', async () => {
+    await showSignIn();
+    await fireEvent.press(screen.getByTestId('email-frame'));
+    expect(jest.mocked(TextInput.prototype.focus).mock.contexts.map((input) => (input as { props: { testID?: string } }).props.testID)).toEqual([
+      'email-field',
+    ]);
+  });
+
   test('the address goes as typed; the echoed address is stored and shown on the verification page', async () => {
     server.on('POST', LET_USER_IN, codeSent('learner@example.com'));
     await showSignIn();

@@ -28,6 +28,11 @@ export function LanguageSettingsCard({ language, controller, onSettingsChanged, 
   const report = (selected: boolean, levels: readonly number[]) =>
     onSettingsChanged({ language: language.code, is_selected: selected, levels: [...levels] });
 
+  const choose = (value: boolean) => {
+    setIsSelected(value);
+    report(value, selectedLevels);
+  };
+
   const expand = (value: boolean) => {
     setIsExpanded(value);
     controller.setExpanded(value);
@@ -49,18 +54,26 @@ export function LanguageSettingsCard({ language, controller, onSettingsChanged, 
           </ImageBackground>
           <Text style={styles.name}>{language.name}</Text>
         </Pressable>
-        {/* The switch carries its own role and state (on the web, on its inner input). */}
-        <Switch
-          accessible
-          accessibilityLabel={`Reminders for ${language.name}`}
-          value={isSelected}
-          trackColor={{ false: colours.grey300, true: colours.accountPanel }}
-          thumbColor={colours.surface}
-          onValueChange={(value) => {
-            setIsSelected(value);
-            report(value, selectedLevels);
-          }}
-        />
+        {/* The switch carries its own role and state (on the web, on its inner input). It is drawn
+            smaller than a finger: a touch area behind it, not around it (a touch on the switch
+            must not reach it as well), turns it when touched beside the switch. */}
+        <View style={styles.switchArea}>
+          <Pressable
+            accessible={false}
+            tabIndex={-1}
+            testID={`reminder-switch-area-${language.code}`}
+            onPress={() => choose(!isSelected)}
+            style={StyleSheet.absoluteFill}
+          />
+          <Switch
+            accessible
+            accessibilityLabel={`Reminders for ${language.name}`}
+            value={isSelected}
+            trackColor={{ false: colours.grey300, true: colours.accountPanel }}
+            thumbColor={colours.surface}
+            onValueChange={choose}
+          />
+        </View>
       </View>
       {isExpanded && (
         <View style={styles.levels}>
@@ -86,6 +99,7 @@ const useStyles = themedStyles((colours) =>
     headerTap: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 12, padding: 12, minHeight: 48 },
     flag: { width: 55, height: 55 },
     name: { fontSize: 18, color: colours.text, flexShrink: 1 },
+    switchArea: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
     levels: { backgroundColor: colours.grey200, padding: 12 },
   }),
 );

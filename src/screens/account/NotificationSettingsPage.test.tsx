@@ -213,6 +213,15 @@ describe('saving', () => {
     expect(await save()).toMatchObject({ languages: [{ language: 'en', is_selected: true, levels: [] }] });
   });
 
+  test.each([
+    [1, true],
+    [2, false],
+  ])('%d touches beside the small switch, not on it, save it as %s', async (touches, selected) => {
+    await showSettings();
+    for (let touch = 0; touch < touches; touch++) await fireEvent.press(screen.getByTestId('reminder-switch-area-en'));
+    expect(await save()).toMatchObject({ languages: [{ language: 'en', is_selected: selected, levels: [] }] });
+  });
+
   test.each<[string, Reply]>([
     ['a refusal', { status: 400, json: { detail: 'no' } }],
     ['an answer 200 instead of 204', { status: 200, json: {} }],
