@@ -76,6 +76,17 @@ export const sentencesJourney: Journey = {
     await text(page, 'Please enter the translation.').waitFor();
     await snap('form-empty-fields');
     await checkA11y('form-empty-fields');
+    // Each field grows with its text, so the learner sees all of it.
+    for (const [label, value] of [
+      ['Sentence', 'Every morning we take the long road through the old town to reach the market before it opens.'],
+      ['Translation', 'هر روز صبح راه طولانی را از میان شهر قدیمی می‌رویم تا پیش از باز شدن بازار به آن برسیم. '.repeat(2)],
+    ]) {
+      const field = page.getByLabel(label, { exact: true });
+      await field.fill(value);
+      const { shown, needed } = await field.evaluate((element) => ({ shown: element.clientHeight, needed: element.scrollHeight }));
+      if (needed > shown) throw new Error(`the ${label} field shows ${shown} of the ${needed} its text needs`);
+    }
+    await snap('form-long-texts');
     await page.getByLabel('Sentence', { exact: true }).fill('I am out.');
     await page.getByLabel('Translation', { exact: true }).fill('من بیرون هستم.');
     await page.getByRole('button', { name: 'Save Sentence' }).click();

@@ -6,6 +6,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, 
 import { FontFamily } from '../../config/fonts';
 import { useTheme, type Palette } from '../../config/theme';
 import { SENTENCE_TEXT_MAX_LENGTH } from '../../models/Sentence';
+import { growingTextFieldStyle } from '../../platform/growingTextField';
 import { useLanguageProvider } from '../../providers/AppModels';
 import { useNotifier } from '../../providers/useNotifier';
 import { Utils } from '../../services/Utils';
@@ -170,7 +171,7 @@ function FormField({ label, hint, value, error, onChange, theme, inputRef }: Fie
         onChangeText={onChange}
         maxLength={SENTENCE_TEXT_MAX_LENGTH}
         multiline
-        style={[styles.input, { color: theme.text, borderBottomColor: error === null ? theme.grey500 : theme.error }]}
+        style={[styles.input, growingTextFieldStyle, { color: theme.text, borderBottomColor: error === null ? theme.grey500 : theme.error }]}
       />
       {error !== null && (
         <Text accessibilityLiveRegion="polite" style={[styles.fieldError, { color: theme.error }]}>
