@@ -43,6 +43,18 @@ async function closeDialog(page: Page): Promise<void> {
   await page.getByTestId('dialog-barrier').waitFor({ state: 'detached' });
 }
 
+async function pressSaveFromKeyboard(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Save Sentence' }).focus();
+  await page.keyboard.press('Enter');
+}
+
+async function expectFocusOn(page: Page, label: string, when: string): Promise<void> {
+  // Given a moment: the focus may move when the outcome shows.
+  await page.waitForTimeout(300);
+  const focused = await page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.tagName ?? '');
+  if (focused !== label) throw new Error(`${when} the focus is on "${focused}", not on "${label}"`);
+}
+
 async function tileTitle(list: Locator, number: number): Promise<string> {
   return (await tile(list, number).innerText()).split('\n')[0]?.trim() ?? '';
 }
@@ -89,8 +101,10 @@ export const sentencesJourney: Journey = {
     await snap('form-long-texts');
     await page.getByLabel('Sentence', { exact: true }).fill('I am out.');
     await page.getByLabel('Translation', { exact: true }).fill('من بیرون هستم.');
-    await page.getByRole('button', { name: 'Save Sentence' }).click();
+    // From the keyboard: the focus stays on the button while the form checks the session.
+    await pressSaveFromKeyboard(page);
     await text(page, 'You need to log in / Sign up.').waitFor();
+    await expectFocusOn(page, 'Save Sentence', 'after the refused save');
     await snap('form-signed-out');
     await checkA11y('form-signed-out');
 
@@ -111,6 +125,14 @@ export const sentencesJourney: Journey = {
     await closeDialog(page);
     await snap('form-after-save');
     await checkA11y('form-after-save');
+    // A sentence of spaces passes the form but not the server: the warning gives the focus back.
+    await page.getByLabel('Sentence', { exact: true }).fill('   ');
+    await page.getByLabel('Translation', { exact: true }).fill('nothing');
+    await pressSaveFromKeyboard(page);
+    await text(page, 'An error occurred. Please try later!').waitFor();
+    await page.keyboard.press('Escape');
+    await page.getByTestId('dialog-barrier').waitFor({ state: 'detached' });
+    await expectFocusOn(page, 'Save Sentence', 'after the warning closed');
 
     const mine = await fetch(`${baseUrl}/v1/sentences/contributions/?page=1`, { headers: { authorization: `Bearer ${session.access}` } });
     const firstPage = (await mine.json()) as { results: { id: string; sentence: string; is_public: boolean; language: string }[] };
