@@ -112,6 +112,12 @@ export const sentencesJourney: Journey = {
     await storeSessionInApp(page, session);
     await text(page, 'Select Language:').waitFor();
 
+    // Nothing contributed yet: an empty list.
+    await openList(page);
+    await page.getByTestId('sentence-list').waitFor();
+    await snap('list-empty');
+    await checkA11y('list-empty');
+
     // Two sentences through the form: the first only for me, the second for everyone.
     await openTab(page, 'Sentences');
     await page.getByRole('button', { name: 'Add a new sentence' }).click();
@@ -208,5 +214,17 @@ export const sentencesJourney: Journey = {
     if (await tile(favorites, 1).count()) throw new Error('an English favourite shows for Bulgarian');
     await snap('favorites-other-language');
     await checkA11y('favorites-other-language');
+
+    // A list longer than the screen scrolls from the keyboard too.
+    const mineNow = await fetch(`${baseUrl}/v1/sentences/contributions/?page=1`, { headers: { authorization: `Bearer ${session.access}` } });
+    for (const { id } of ((await mineNow.json()) as { results: { id: string }[] }).results) {
+      await postAsLearner(baseUrl, session, 'v1/sentences/favorites/', { id });
+    }
+    await openTab(page, 'Exercise');
+    await chooseLanguage(page.getByTestId('exercise-page'), 'en', 'English');
+    await openTab(page, 'Favorite');
+    await tile(favorites, 10).waitFor();
+    await snap('favorites-long');
+    await checkA11y('favorites-long');
   },
 };
