@@ -7,13 +7,14 @@
 // and opens the result) are told apart.
 // The same taps on a plain page (the same words as focusable tiles and slots, each tap hiding
 // its tile and filling a slot with a few lines of script, no framework) show what the browser
-// itself takes under these conditions: the floor any tile tap stands on.
+// itself takes under these conditions: the floor any tile tap stands on. The plain page is also
+// tapped without the slowdown, which shows the least a tap takes in this browser at all.
 // Prints; asserts nothing. Usage: npx tsx bench/tileTap.ts
 import { rmSync } from 'node:fs';
 import path from 'node:path';
 
 import Database from 'better-sqlite3';
-import type { CDPSession, Page } from 'playwright-core';
+import type { Browser, CDPSession, Page } from 'playwright-core';
 
 import { seedSentences } from '../server/src/course/courseContent';
 import { parseSentence } from '../server/src/course/sentenceText';
@@ -134,6 +135,16 @@ async function tapEveryWord({ page, cdp }: PhonePage, words: number): Promise<Ta
   });
 }
 
+async function tapPlainPage(browser: Browser, words: number, { slowedDown }: { slowedDown: boolean }): Promise<TapTime[]> {
+  const plain = await phonePage(browser, null, { touch: true });
+  if (!slowedDown) await plain.cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await plain.page.setContent(plainTilesPage(sentenceOf(words).replace(/\.$/, '').split(' ')));
+  await plain.page.evaluate(TAP_PROBE);
+  const taps = await tapEveryWord(plain, words);
+  await plain.context.close();
+  return taps;
+}
+
 function describeTaps(taps: readonly TapTime[]): string {
   const reported = taps.flatMap((tap) => (tap.eventTiming === null ? [] : [tap.eventTiming]));
   const under = taps.length - reported.length;
@@ -164,13 +175,10 @@ async function main(): Promise<void> {
   const lines = ['Tile taps on a touch screen in Chromium, 4x CPU slowdown, 390x844 (target at 40 words: median < 16 ms, slowest < 50 ms; no worse than linear)'];
   const medians: number[] = [];
   const plainMedians: number[] = [];
+  let unslowedPlainTaps: TapTime[] = [];
   try {
     for (const size of SIZES) {
-      const plain = await phonePage(browser, null, { touch: true });
-      await plain.page.setContent(plainTilesPage(sentenceOf(size.words).replace(/\.$/, '').split(' ')));
-      await plain.page.evaluate(TAP_PROBE);
-      const plainTaps = await tapEveryWord(plain, size.words);
-      await plain.context.close();
+      const plainTaps = await tapPlainPage(browser, size.words, { slowedDown: true });
       plainMedians.push(median(plainTaps.map((tap) => tap.toNextFrame)));
 
       const target = await phonePage(browser, null, { touch: true });
@@ -193,10 +201,12 @@ async function main(): Promise<void> {
         `          plain page, same taps: ${describeTaps(plainTaps)}; the app's placing taps take ${(medians[medians.length - 1] / plainMedians[plainMedians.length - 1]).toFixed(2)}x its median`,
       );
     }
+    unslowedPlainTaps = await tapPlainPage(browser, 40, { slowedDown: false });
   } finally {
     await browser.close();
     await server.stop();
   }
+  lines.push(`plain page, 40 words, no CPU slowdown (what this browser takes at the least): ${describeTaps(unslowedPlainTaps)}`);
   const growth = medians[2] / medians[0];
   lines.push(`cost per tap from 5 to 40 words: ${growth.toFixed(2)}x for 8x the words (${growth <= 8 ? 'no worse than linear' : 'WORSE than linear'})`);
   console.log(lines.join('\n'));
