@@ -43,6 +43,18 @@ async function closeDialog(page: Page): Promise<void> {
   await page.getByTestId('dialog-barrier').waitFor({ state: 'detached' });
 }
 
+async function pressSaveFromKeyboard(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Save Sentence' }).focus();
+  await page.keyboard.press('Enter');
+}
+
+async function expectFocusOn(page: Page, label: string, when: string): Promise<void> {
+  // Given a moment: the focus may move when the outcome shows.
+  await page.waitForTimeout(300);
+  const focused = await page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.tagName ?? '');
+  if (focused !== label) throw new Error(`${when} the focus is on "${focused}", not on "${label}"`);
+}
+
 async function tileTitle(list: Locator, number: number): Promise<string> {
   return (await tile(list, number).innerText()).split('\n')[0]?.trim() ?? '';
 }
@@ -76,16 +88,35 @@ export const sentencesJourney: Journey = {
     await text(page, 'Please enter the translation.').waitFor();
     await snap('form-empty-fields');
     await checkA11y('form-empty-fields');
+    // Each field grows with its text, so the learner sees all of it.
+    for (const [label, value] of [
+      ['Sentence', 'Every morning we take the long road through the old town to reach the market before it opens.'],
+      ['Translation', 'هر روز صبح راه طولانی را از میان شهر قدیمی می‌رویم تا پیش از باز شدن بازار به آن برسیم. '.repeat(2)],
+    ]) {
+      const field = page.getByLabel(label, { exact: true });
+      await field.fill(value);
+      const { shown, needed } = await field.evaluate((element) => ({ shown: element.clientHeight, needed: element.scrollHeight }));
+      if (needed > shown) throw new Error(`the ${label} field shows ${shown} of the ${needed} its text needs`);
+    }
+    await snap('form-long-texts');
     await page.getByLabel('Sentence', { exact: true }).fill('I am out.');
     await page.getByLabel('Translation', { exact: true }).fill('من بیرون هستم.');
-    await page.getByRole('button', { name: 'Save Sentence' }).click();
+    // From the keyboard: the focus stays on the button while the form checks the session.
+    await pressSaveFromKeyboard(page);
     await text(page, 'You need to log in / Sign up.').waitFor();
+    await expectFocusOn(page, 'Save Sentence', 'after the refused save');
     await snap('form-signed-out');
     await checkA11y('form-signed-out');
 
     const session = await signUpThroughApi(baseUrl, dataDir, `sentences-${Date.now()}@example.com`);
     await storeSessionInApp(page, session);
     await text(page, 'Select Language:').waitFor();
+
+    // Nothing contributed yet: an empty list.
+    await openList(page);
+    await page.getByTestId('sentence-list').waitFor();
+    await snap('list-empty');
+    await checkA11y('list-empty');
 
     // Two sentences through the form: the first only for me, the second for everyone.
     await openTab(page, 'Sentences');
@@ -100,6 +131,14 @@ export const sentencesJourney: Journey = {
     await closeDialog(page);
     await snap('form-after-save');
     await checkA11y('form-after-save');
+    // A sentence of spaces passes the form but not the server: the warning gives the focus back.
+    await page.getByLabel('Sentence', { exact: true }).fill('   ');
+    await page.getByLabel('Translation', { exact: true }).fill('nothing');
+    await pressSaveFromKeyboard(page);
+    await text(page, 'An error occurred. Please try later!').waitFor();
+    await page.keyboard.press('Escape');
+    await page.getByTestId('dialog-barrier').waitFor({ state: 'detached' });
+    await expectFocusOn(page, 'Save Sentence', 'after the warning closed');
 
     const mine = await fetch(`${baseUrl}/v1/sentences/contributions/?page=1`, { headers: { authorization: `Bearer ${session.access}` } });
     const firstPage = (await mine.json()) as { results: { id: string; sentence: string; is_public: boolean; language: string }[] };
@@ -175,5 +214,17 @@ export const sentencesJourney: Journey = {
     if (await tile(favorites, 1).count()) throw new Error('an English favourite shows for Bulgarian');
     await snap('favorites-other-language');
     await checkA11y('favorites-other-language');
+
+    // A list longer than the screen scrolls from the keyboard too.
+    const mineNow = await fetch(`${baseUrl}/v1/sentences/contributions/?page=1`, { headers: { authorization: `Bearer ${session.access}` } });
+    for (const { id } of ((await mineNow.json()) as { results: { id: string }[] }).results) {
+      await postAsLearner(baseUrl, session, 'v1/sentences/favorites/', { id });
+    }
+    await openTab(page, 'Exercise');
+    await chooseLanguage(page.getByTestId('exercise-page'), 'en', 'English');
+    await openTab(page, 'Favorite');
+    await tile(favorites, 10).waitFor();
+    await snap('favorites-long');
+    await checkA11y('favorites-long');
   },
 };

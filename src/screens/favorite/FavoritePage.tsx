@@ -54,6 +54,10 @@ export function FavoritePage() {
       body = (
         <FlatList
           testID="favorite-list"
+          // A keyboard user scrolls the list from here; a named group, as only a role may carry a name.
+          tabIndex={0}
+          role="group"
+          accessibilityLabel="Favorite Sentences"
           data={outcome.value.favorites}
           keyExtractor={keyOf}
           renderItem={renderItem}

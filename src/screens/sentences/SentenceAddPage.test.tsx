@@ -222,9 +222,9 @@ describe('the outcome', () => {
     expect(posts()).toEqual([]);
   });
 
-  test('while a save is under way the button is disabled and shows progress: a double tap sends one request', async () => {
+  test('while a save is under way the button shows progress and stays enabled (it keeps the focus), yet a double tap sends one request', async () => {
     const held = await saveWithAnswerHeld();
-    expect(screen.getByRole('button', { name: 'Save Sentence' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Save Sentence' })).toBeEnabled();
     expect(screen.getByTestId('saving-progress')).toBeOnTheScreen();
     await save();
     await save();

@@ -6,6 +6,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, 
 import { FontFamily } from '../../config/fonts';
 import { useTheme, type Palette } from '../../config/theme';
 import { SENTENCE_TEXT_MAX_LENGTH } from '../../models/Sentence';
+import { growingTextFieldStyle } from '../../platform/growingTextField';
 import { useLanguageProvider } from '../../providers/AppModels';
 import { useNotifier } from '../../providers/useNotifier';
 import { Utils } from '../../services/Utils';
@@ -135,8 +136,10 @@ export function SentenceAddPage() {
       </Pressable>
       <PrimaryButton
         label="Save Sentence"
+        // Not disabled while saving: a disabled control lets go of the focus, which would leave a
+        // keyboard learner nowhere and the outcome's dialog nothing to return it to. A press
+        // meanwhile sends nothing (the state refuses a second save).
         onPress={() => void onSave()}
-        disabled={state.isSaving}
         backgroundColor={theme.save}
         style={styles.save}
         labelStyle={[styles.saveLabel, { color: theme.onMark }]}
@@ -170,7 +173,7 @@ function FormField({ label, hint, value, error, onChange, theme, inputRef }: Fie
         onChangeText={onChange}
         maxLength={SENTENCE_TEXT_MAX_LENGTH}
         multiline
-        style={[styles.input, { color: theme.text, borderBottomColor: error === null ? theme.grey500 : theme.error }]}
+        style={[styles.input, growingTextFieldStyle, { color: theme.text, borderBottomColor: error === null ? theme.grey500 : theme.error }]}
       />
       {error !== null && (
         <Text accessibilityLiveRegion="polite" style={[styles.fieldError, { color: theme.error }]}>

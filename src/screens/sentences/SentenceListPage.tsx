@@ -129,8 +129,9 @@ export function SentenceListPage() {
           </View>
           <FlatList
             testID="sentence-list"
-            // A keyboard user scrolls the list from here.
+            // A keyboard user scrolls the list from here; a named group, as only a role may carry a name.
             tabIndex={0}
+            role="group"
             accessibilityLabel="My Sentences"
             style={styles.fill}
             data={state.visibleSentences}
