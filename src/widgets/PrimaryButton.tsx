@@ -10,28 +10,31 @@ interface Props {
   backgroundColor?: string;
   style?: StyleProp<ViewStyle>;
   labelStyle?: StyleProp<TextStyle>;
-  disabled?: boolean;
+  /**
+   * While its action runs: presses do nothing, yet the button keeps the focus (a disabled control
+   * would let go of it, leaving a keyboard learner nowhere and a dialog nothing to return it to).
+   */
+  busy?: boolean;
   /** Shown before the label (an icon). */
   leading?: ReactNode;
   /** Shown instead of the label while it applies (a progress circle while busy); the label stays the button's name. */
   replacement?: ReactNode;
 }
 
-export function PrimaryButton({ label, onPress, backgroundColor, style, labelStyle, disabled = false, leading, replacement }: Props) {
+export function PrimaryButton({ label, onPress, backgroundColor, style, labelStyle, busy = false, leading, replacement }: Props) {
   const colours = useTheme();
   const styles = useStyles();
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled }}
-      disabled={disabled}
-      onPress={onPress}
+      accessibilityState={{ busy }}
+      onPress={busy ? undefined : onPress}
       style={({ pressed }) => [
         styles.button,
         { backgroundColor: backgroundColor ?? colours.success },
         pressed && styles.pressed,
-        disabled && styles.disabled,
+        busy && styles.busy,
         style,
       ]}
     >
@@ -49,7 +52,7 @@ const useStyles = themedStyles((colours) =>
   StyleSheet.create({
     button: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', paddingHorizontal: spacing.lg, borderRadius: radii.button },
     pressed: { opacity: 0.8 },
-    disabled: { opacity: 0.5 },
+    busy: { opacity: 0.5 },
     label: { color: colours.onSuccess, fontSize: 16 },
   }),
 );

@@ -1,5 +1,5 @@
-// The account screens' main button: full width, deep purple, a black outline; while `busy` it is
-// disabled and shows a progress circle instead of its label.
+// The account screens' main button: full width, deep purple, a black outline; while `busy` it
+// takes no presses and shows a progress circle instead of its label.
 import { ActivityIndicator, StyleSheet } from 'react-native';
 
 import { themedStyles, useTheme } from '../../config/theme';
@@ -12,7 +12,7 @@ export function AccountButton({ label, onPress, busy = false }: { label: string;
     <PrimaryButton
       label={label}
       onPress={onPress}
-      disabled={busy}
+      busy={busy}
       backgroundColor={colours.accountAction}
       style={styles.button}
       labelStyle={styles.label}

@@ -164,7 +164,7 @@ describe('the verification page', () => {
     server.on('POST', LET_USER_IN, () => new Promise<Reply>((resolve) => (answer = resolve)));
     for (const [index, digit] of ['1', '2', '3', '4'].entries()) await typeInto(index, digit);
 
-    expect(screen.getByRole('button', { name: 'Login / Sign Up' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Login / Sign Up' })).toBeBusy();
     await typeInto(3, '');
     await typeInto(3, '5');
     await fireEvent.press(screen.getByRole('button', { name: 'Login / Sign Up' }));

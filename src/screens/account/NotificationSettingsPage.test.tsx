@@ -238,12 +238,14 @@ describe('saving', () => {
     expect(screen.getByRole('button', { name: 'Save Settings' })).toBeEnabled();
   });
 
-  test('no answer within 7 seconds is a failure; meanwhile the button is disabled', async () => {
+  test('no answer within 7 seconds is a failure; meanwhile the button is busy and a press sends nothing more', async () => {
     jest.useFakeTimers();
     server.on('POST', CONFIGS, { never: true });
     await showSettings();
     await press('Save Settings');
-    expect(screen.getByRole('button', { name: 'Save Settings' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Save Settings' })).toBeBusy();
+    await press('Save Settings');
+    expect(server.requestsTo('POST', CONFIGS)).toHaveLength(1);
     await act(() => jest.advanceTimersByTimeAsync(7_000));
     expect(screen.getByText('An error occurred. Please try later!')).toBeOnTheScreen();
     await fireEvent.press(screen.getByTestId('dialog-barrier'));

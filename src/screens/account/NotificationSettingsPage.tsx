@@ -75,7 +75,7 @@ export function NotificationSettingsPage({ adUnitId }: { adUnitId: string }) {
           <PrimaryButton
             label="Save Settings"
             onPress={() => void state._sendSettingsToApi().catch(reportUncaughtError)}
-            disabled={state.isSaving}
+            busy={state.isSaving}
             backgroundColor={colours.accountAction}
             style={styles.save}
             labelStyle={styles.saveLabel}

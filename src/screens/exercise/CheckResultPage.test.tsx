@@ -278,7 +278,7 @@ describe('the edit dialog', () => {
     server.on('PUT', EDIT, { delayMs: 1_000, json: {} });
     await openEditDialog();
     await press('Save');
-    expect(screen.getByRole('button', { name: 'Save' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Save' })).toBeBusy();
     expect(screen.getByTestId('edit-saving-progress')).toBeOnTheScreen();
     await fireEvent.changeText(screen.getByLabelText('Sentence'), 'I am here?');
     await press('Save');

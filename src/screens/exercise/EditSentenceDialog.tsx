@@ -6,6 +6,7 @@ import { FontFamily } from '../../config/fonts';
 import { Settings } from '../../config/Settings';
 import { radii, spacing, themedStyles, useTheme } from '../../config/theme';
 import { SENTENCE_TEXT_MAX_LENGTH } from '../../models/Sentence';
+import { growingTextFieldStyle } from '../../platform/growingTextField';
 import { useColumnDimensions } from '../../widgets/PhoneColumn';
 import { PrimaryButton } from '../../widgets/PrimaryButton';
 
@@ -62,7 +63,7 @@ export function EditSentenceDialog({ sentence, translation, translationDirection
         <PrimaryButton
           label="Save"
           onPress={save}
-          disabled={saving}
+          busy={saving}
           backgroundColor={colours.confirm}
           style={styles.button}
           labelStyle={styles.buttonLabel}
@@ -94,7 +95,7 @@ function LabelledField({ testID, label, value, onChangeText, direction }: Labell
         maxLength={SENTENCE_TEXT_MAX_LENGTH}
         value={value}
         onChangeText={onChangeText}
-        style={[styles.field, direction && { writingDirection: direction, textAlign: direction === 'rtl' ? 'right' : 'left' }]}
+        style={[styles.field, growingTextFieldStyle, direction && { writingDirection: direction, textAlign: direction === 'rtl' ? 'right' : 'left' }]}
       />
     </>
   );

@@ -222,16 +222,17 @@ describe('the outcome', () => {
     expect(posts()).toEqual([]);
   });
 
-  test('while a save is under way the button shows progress and stays enabled (it keeps the focus), yet a double tap sends one request', async () => {
+  test('while a save is under way the button shows progress and is busy, not disabled (it keeps the focus), and a double tap sends one request', async () => {
     const held = await saveWithAnswerHeld();
     expect(screen.getByRole('button', { name: 'Save Sentence' })).toBeEnabled();
+    expect(screen.getByRole('button', { name: 'Save Sentence' })).toBeBusy();
     expect(screen.getByTestId('saving-progress')).toBeOnTheScreen();
     await save();
     await save();
     await act(async () => held.answer({ json: {} }));
     await screen.findByTestId('message-dialog');
     expect(posts()).toHaveLength(1);
-    expect(screen.getByRole('button', { name: 'Save Sentence' , includeHiddenElements: true })).toBeEnabled();
+    expect(screen.getByRole('button', { name: 'Save Sentence', includeHiddenElements: true })).toBeEnabled();
   });
 
   test('text typed while the sentence is sent stays in its field once it is saved', async () => {

@@ -136,10 +136,8 @@ export function SentenceAddPage() {
       </Pressable>
       <PrimaryButton
         label="Save Sentence"
-        // Not disabled while saving: a disabled control lets go of the focus, which would leave a
-        // keyboard learner nowhere and the outcome's dialog nothing to return it to. A press
-        // meanwhile sends nothing (the state refuses a second save).
         onPress={() => void onSave()}
+        busy={state.isSaving}
         backgroundColor={theme.save}
         style={styles.save}
         labelStyle={[styles.saveLabel, { color: theme.onMark }]}
