@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 import type { Journey, JourneyContext } from '../harness';
 import { codeFromOutbox } from './apiSession';
 import { enlargeText, layoutFaults } from './largeTextLayout';
+import { fillExpectingWholeText } from './textFields';
 
 const text = (page: Page, value: string) => page.getByText(value, { exact: true });
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
@@ -94,6 +95,12 @@ export const largeTextJourney: Journey = {
     await button(page, 'Edit Sentence').click();
     await page.getByTestId('edit-sentence-dialog').waitFor();
     await check('edit-sentence');
+    // The dialog's fields grow with their text (the dialog scrolls when they outgrow the screen).
+    await fillExpectingWholeText(
+      page.getByTestId('edit-sentence-dialog').getByLabel('Translation', { exact: true }),
+      'Translation',
+      'A much longer translation, corrected by the learner, that takes several lines at this size. '.repeat(3),
+    );
     await closeDialog(page);
     await button(page, 'Add to Favorite').click();
     await text(page, 'Successfully Added to Favorites.').waitFor();

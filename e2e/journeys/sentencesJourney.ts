@@ -4,6 +4,7 @@
 import type { Locator, Page } from 'playwright-core';
 import type { Journey } from '../harness';
 import { postAsLearner, signUpThroughApi, storeSessionInApp } from './apiSession';
+import { fillExpectingWholeText } from './textFields';
 
 const SIGNED_OUT_FAVORITES = 'You need to Login / Sign Up to see your favorite sentences.';
 const SIGNED_OUT_LIST = 'You need to Login / Sign Up to see your sentences.';
@@ -93,10 +94,7 @@ export const sentencesJourney: Journey = {
       ['Sentence', 'Every morning we take the long road through the old town to reach the market before it opens.'],
       ['Translation', 'هر روز صبح راه طولانی را از میان شهر قدیمی می‌رویم تا پیش از باز شدن بازار به آن برسیم. '.repeat(2)],
     ]) {
-      const field = page.getByLabel(label, { exact: true });
-      await field.fill(value);
-      const { shown, needed } = await field.evaluate((element) => ({ shown: element.clientHeight, needed: element.scrollHeight }));
-      if (needed > shown) throw new Error(`the ${label} field shows ${shown} of the ${needed} its text needs`);
+      await fillExpectingWholeText(page.getByLabel(label, { exact: true }), label, value);
     }
     await snap('form-long-texts');
     await page.getByLabel('Sentence', { exact: true }).fill('I am out.');
