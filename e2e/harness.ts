@@ -6,6 +6,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
+import { touchTargetFaults } from './touchTargets';
+
 export interface JourneyContext {
   page: Page;
   baseUrl: string;
@@ -15,6 +17,7 @@ export interface JourneyContext {
   /**
    * Runs axe-core on the screen as it is now and fails on any violation, except the default
    * palette's colour contrast (the look the app keeps); with high contrast emulated, that too.
+   * Also fails on a control that takes taps on less than 48 x 48.
    */
   checkA11y(screen: string): Promise<void>;
 }
@@ -136,6 +139,11 @@ async function runJourney(browser: Browser, journey: Journey, baseUrl: string, d
       await snap(`a11y-${screen}`);
       const lines = violations.map((v) => `  ${v.id}: ${v.help} at ${v.nodes.map((n) => JSON.stringify(n.target)).join(', ')}`);
       throw new Error(`axe-core on "${screen}":\n${lines.join('\n')}`);
+    }
+    const smallTargets = await touchTargetFaults(page);
+    if (smallTargets.length > 0) {
+      await snap(`targets-${screen}`);
+      throw new Error(`touch targets under 48 x 48 on "${screen}":\n  ${smallTargets.join('\n  ')}`);
     }
   };
   try {

@@ -31,8 +31,6 @@ interface Props {
 }
 
 // The text buttons are shorter than 48 points; their touch area reaches above and below.
-const TEXT_BUTTON_SLOP = { top: 12, bottom: 12 };
-
 export function ResultView(props: Props) {
   const { result, verdict, statistics, description, design, bannerSlot, bannerLoaded } = props;
   const direction = design.descriptionTextDirection;
@@ -126,9 +124,11 @@ export function ResultView(props: Props) {
 function TextButton({ label, icon, onPress }: { label: string; icon?: ReactElement; onPress: () => void }) {
   const styles = useStyles();
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} hitSlop={TEXT_BUTTON_SLOP} onPress={onPress} style={styles.textButton}>
-      {icon}
-      <Text style={styles.textButtonLabel}>{label}</Text>
+    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.textButtonTarget}>
+      <View style={styles.textButton}>
+        {icon}
+        <Text style={styles.textButtonLabel}>{label}</Text>
+      </View>
     </Pressable>
   );
 }
@@ -154,6 +154,9 @@ const useStyles = themedStyles((colours) =>
     correctSentence: { color: colours.text },
     description: { fontFamily: FontFamily.IranSans, fontSize: 14, fontWeight: '600', color: colours.text, marginTop: spacing.xs },
     sentenceActions: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', marginTop: spacing.sm },
+    // The drawn button is smaller than a touch target; the pressable box around it is not (a
+    // browser takes taps only inside the box itself, whatever slop a pressable asks for).
+    textButtonTarget: { minWidth: 48, minHeight: 48, justifyContent: 'center' },
     textButton: { flexDirection: 'row', alignItems: 'center', backgroundColor: colours.surface, paddingHorizontal: spacing.sm, paddingVertical: spacing.xs },
     textButtonLabel: { color: colours.success, fontSize: 14, fontWeight: '500', marginLeft: spacing.xs },
     othersTitle: { color: colours.onConfirm, fontSize: 20, textAlign: 'center' },
