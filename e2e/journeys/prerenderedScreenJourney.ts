@@ -112,7 +112,17 @@ export const prerenderedScreenJourney: Journey = {
     await page.route('**/_expo/static/js/web/index-*.js', (route) => route.fulfill({ status: 404 }));
     await page.goto(baseUrl);
     await page.waitForFunction(() => document.getElementById('prerendered-screen') === null);
+    // In its place the page says so, and a reload starts the app once the script can be had.
+    const failure = page.getByRole('alert');
+    await failure.getByRole('heading', { name: 'Verbora could not start.' }).waitFor();
+    await failure.getByText('Check your connection, then reload the page.').waitFor();
+    await checkA11y('start-failed');
     await page.unroute('**/_expo/static/js/web/index-*.js');
+    await page.getByRole('button', { name: 'Reload' }).click();
+    await page.locator('#root').getByText(TEXT, { exact: true }).waitFor();
+    if (await page.getByText('Verbora could not start.').isVisible()) {
+      throw new Error('the start failure stays shown once the app has started');
+    }
 
     // Without JavaScript the page says so, and shows no start screen.
     const browser = page.context().browser();
