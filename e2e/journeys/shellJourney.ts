@@ -1,6 +1,6 @@
 // The shell in the browser: the four tabs, a tab change starting the Exercise tab again,
-// and the browser's back button asking before it leaves the app.
-import type { Journey } from '../harness';
+// the browser's back button asking before it leaves the app, and the new-release page.
+import { waitForApp, type Journey } from '../harness';
 
 export const shellJourney: Journey = {
   name: 'shell',
@@ -40,5 +40,16 @@ export const shellJourney: Journey = {
     await page.getByText('Tap back again to exit.', { exact: true }).waitFor();
     await snap('exit-confirmation');
     await checkA11y('exit-confirmation');
+
+    // With a new release known, the title bar's action opens its page, whose "Back" returns home.
+    await page.evaluate(() => localStorage.setItem('updateAvailable', 'true'));
+    await page.reload();
+    await waitForApp(page);
+    await page.getByRole('button', { name: 'New release' }).click();
+    await page.getByText('A new version of Verbora is available', { exact: false }).waitFor();
+    await snap('new-release');
+    await checkA11y('new-release');
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByText('Select Language:', { exact: true }).waitFor();
   },
 };

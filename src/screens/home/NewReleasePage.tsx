@@ -1,10 +1,13 @@
 // Route "/new-release" of the application's stack, opened by the title bar's cloud-download
-// action: tells that a newer Verbora is out and opens the app's store listing.
+// action: tells that a newer Verbora is out and opens the app's store listing. Its own "Back"
+// returns to the home screen (the navigator's header would name its way back by the route "/").
+import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { Linking, StyleSheet, Text, View } from 'react-native';
 
 import { spacing, themedStyles } from '../../config/theme';
 import { packageInfo } from '../../platform/packageInfo';
+import { BackButton } from '../../widgets/BackButton';
 import { PrimaryButton } from '../../widgets/PrimaryButton';
 import { ScreenTitle } from '../../widgets/ScreenTitle';
 import { useStillShown } from '../../widgets/useStillShown';
@@ -13,6 +16,7 @@ const STORE_LISTING = 'https://play.google.com/store/apps/details?id=';
 
 export function NewReleasePage() {
   const stillShown = useStillShown();
+  const navigation = useNavigation();
   const [failed, setFailed] = useState(false);
   const styles = useStyles();
 
@@ -27,11 +31,15 @@ export function NewReleasePage() {
   };
 
   return (
-    <View style={styles.page}>
+    // Outside the tabs, whose body is the main landmark: the page is its own.
+    <View role="main" style={styles.page}>
       <ScreenTitle>New Release</ScreenTitle>
       <Text style={styles.text}>A new version of Verbora is available. Update the app to get the latest improvements.</Text>
       <PrimaryButton label="Open in the store" onPress={() => void openStore()} style={styles.button} labelStyle={styles.label} />
       {failed && <Text style={styles.error}>The store could not be opened. Please update Verbora from your app store.</Text>}
+      <View style={styles.back}>
+        <BackButton onPress={() => navigation.goBack()} />
+      </View>
     </View>
   );
 }
@@ -43,5 +51,6 @@ const useStyles = themedStyles((colours) =>
     button: { marginTop: 32, minHeight: 50, alignSelf: 'center', minWidth: 220 },
     label: { fontSize: 18 },
     error: { marginTop: spacing.lg, fontSize: 15, color: colours.error, textAlign: 'center' },
+    back: { marginTop: 32 },
   }),
 );

@@ -86,6 +86,9 @@ describe('the home screen', () => {
     await fireEvent.press(await screen.findByRole('button', { name: 'New release' }));
     expect(await screen.findByText(/A new version of Verbora is available/)).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Open in the store' })).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    expect(await screen.findByRole('header', { name: 'Select Language:' })).toBeOnTheScreen();
+    expect(screen.queryByText(/A new version of Verbora is available/)).toBeNull();
   });
 
   test.each(['Home', 'New release'])('the title bar\'s "%s" action takes taps on at least 48 x 48', async (name) => {

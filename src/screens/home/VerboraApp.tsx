@@ -94,7 +94,7 @@ function VerboraAppTree({ messageBarHostKey, connectivityService, languageCatalo
                       {() => <StandaloneTab navigator={TAB_NAVIGATORS[index]} />}
                     </Stack.Screen>
                   ))}
-                  <Stack.Screen name="/new-release" component={NewReleasePage} options={{ headerShown: true, title: 'New Release' }} />
+                  <Stack.Screen name="/new-release" component={NewReleasePage} />
                 </Stack.Navigator>
               </NavigationContainer>
             </BackDispatcher>
