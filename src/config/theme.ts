@@ -145,6 +145,9 @@ export const spacing = { xs: 4, sm: 8, md: 12, lg: 16, xl: 24 } as const;
 /** Corner radii that repeat: cards, message bars and dialog cards, buttons, chips (fully round). */
 export const radii = { card: 5, bar: 10, button: 20, dialog: 28, chip: 100 } as const;
 
+/** What a finger needs: a pressable box of at least 48 x 48, with what it draws centred inside. */
+export const touchTarget = { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' } as const;
+
 export const ThemeContext = createContext<Palette>(palette);
 
 /** The palette in force for the calling component. */

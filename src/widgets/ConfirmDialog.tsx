@@ -4,7 +4,7 @@
 //   const yes = await askConfirmation(dialogs, { title, message, cancelLabel, confirmLabel, destructive });
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { themedStyles } from '../config/theme';
+import { themedStyles, touchTarget } from '../config/theme';
 import type { DialogHostHandle } from './dialogHost';
 
 export interface Confirmation {
@@ -58,7 +58,7 @@ const useStyles = themedStyles((colours) =>
     title: { fontSize: 24, color: colours.onSurface, marginBottom: 16 },
     message: { fontSize: 14, color: colours.grey700 },
     actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 24, gap: 8 },
-    button: { minWidth: 48, minHeight: 48, paddingHorizontal: 12, alignItems: 'center', justifyContent: 'center' },
+    button: { ...touchTarget, paddingHorizontal: 12 },
     cancel: { fontSize: 14, fontWeight: '500', color: colours.primary },
     confirm: { fontSize: 14, fontWeight: '500', color: colours.primary },
     destructive: { color: colours.error },

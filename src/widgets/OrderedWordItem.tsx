@@ -2,7 +2,7 @@
 import { memo, useCallback, type Ref } from 'react';
 import { StyleSheet, Text, TouchableWithoutFeedback, View } from 'react-native';
 
-import { radii, spacing, themedStyles } from '../config/theme';
+import { radii, spacing, themedStyles, touchTarget } from '../config/theme';
 import { Word } from '../models/Word';
 import { tilePressProps } from '../platform/tilePress';
 import { useWordSelector } from '../providers/AppModels';
@@ -51,7 +51,7 @@ const useStyles = themedStyles((colours) =>
   StyleSheet.create({
     // The pressable area is at least 48 x 48; the chip drawn inside keeps its own size. A word
     // wider than the area breaks onto further lines inside its chip instead of running off it.
-    target: { minWidth: 48, minHeight: 48, maxWidth: '100%', alignItems: 'center', justifyContent: 'center' },
+    target: { ...touchTarget, maxWidth: '100%' },
     pressable: { cursor: 'pointer' },
     chip: {
       backgroundColor: colours.slot,

@@ -3,7 +3,7 @@
 import { memo, useCallback, type Ref } from 'react';
 import { StyleSheet, Text, TouchableWithoutFeedback, View, type StyleProp, type TextStyle } from 'react-native';
 
-import { radii, spacing, themedStyles } from '../config/theme';
+import { radii, spacing, themedStyles, touchTarget } from '../config/theme';
 import type { Word } from '../models/Word';
 import { tilePressProps } from '../platform/tilePress';
 import { useWordSelector } from '../providers/AppModels';
@@ -48,7 +48,7 @@ const useStyles = themedStyles((colours) =>
   StyleSheet.create({
     // The pressable area is at least 48 x 48; the chip drawn inside keeps its own size. A word
     // wider than the area breaks onto further lines inside its chip instead of running off it.
-    target: { minWidth: 48, minHeight: 48, maxWidth: '100%', alignItems: 'center', justifyContent: 'center' },
+    target: { ...touchTarget, maxWidth: '100%' },
     chip: {
       backgroundColor: colours.tile,
       borderColor: colours.surface,

@@ -3,7 +3,7 @@
 import { useState } from 'react';
 import { Image, ImageBackground, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
-import { themedStyles, useTheme } from '../../config/theme';
+import { themedStyles, touchTarget, useTheme } from '../../config/theme';
 import type { Language } from '../../models/Language';
 import type { LanguageEntry } from '../../services/api/notificationSettings';
 import { LevelSelectionWidget } from './LevelSelectionWidget';
@@ -99,7 +99,7 @@ const useStyles = themedStyles((colours) =>
     headerTap: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 12, padding: 12, minHeight: 48 },
     flag: { width: 55, height: 55 },
     name: { fontSize: 18, color: colours.text, flexShrink: 1 },
-    switchArea: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
+    switchArea: touchTarget,
     levels: { backgroundColor: colours.grey200, padding: 12 },
   }),
 );

@@ -5,7 +5,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 
 import { FontFamily } from '../../config/fonts';
 import type { DesignEntry } from '../../config/Settings';
-import { radii, spacing, themedStyles, useTheme } from '../../config/theme';
+import { radii, spacing, themedStyles, touchTarget, useTheme } from '../../config/theme';
 import type { Result } from '../../models/Result';
 import { languageTextStyle } from '../../widgets/languageTextStyle';
 import { MaterialIcons } from '../../widgets/MaterialIcons';
@@ -156,7 +156,7 @@ const useStyles = themedStyles((colours) =>
     sentenceActions: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', marginTop: spacing.sm },
     // The drawn button is smaller than a touch target; the pressable box around it is not (a
     // browser takes taps only inside the box itself, whatever slop a pressable asks for).
-    textButtonTarget: { minWidth: 48, minHeight: 48, justifyContent: 'center' },
+    textButtonTarget: touchTarget,
     textButton: { flexDirection: 'row', alignItems: 'center', backgroundColor: colours.surface, paddingHorizontal: spacing.sm, paddingVertical: spacing.xs },
     textButtonLabel: { color: colours.success, fontSize: 14, fontWeight: '500', marginLeft: spacing.xs },
     othersTitle: { color: colours.onConfirm, fontSize: 20, textAlign: 'center' },

@@ -4,7 +4,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { FontFamily } from '../../config/fonts';
-import { spacing, themedStyles, useTheme } from '../../config/theme';
+import { spacing, themedStyles, touchTarget, useTheme } from '../../config/theme';
 import { MaterialIcons } from '../../widgets/MaterialIcons';
 
 interface Props {
@@ -42,7 +42,7 @@ const useStyles = themedStyles((colours) =>
       paddingHorizontal: spacing.md,
       backgroundColor: colours.tile,
     },
-    action: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
+    action: touchTarget,
     title: { flex: 1, marginLeft: spacing.lg, fontFamily: FontFamily.HennyPenny, fontSize: 28, fontWeight: '700', color: colours.onTile },
   }),
 );
