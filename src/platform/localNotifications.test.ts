@@ -31,6 +31,17 @@ describe('local notifications', () => {
     ]);
   });
 
+  test('a channel made ahead is created at once, and only once: showing on it later creates nothing more', async () => {
+    // A channel of its own: the module remembers the channels it made for the whole run.
+    const ahead = { id: 'made_ahead', name: 'Made ahead', importance: 'high' } as const;
+    const creations = () => jest.mocked(Notifications.setNotificationChannelAsync).mock.calls.filter(([id]) => id === ahead.id);
+    await localNotifications.createChannel(ahead);
+    expect(creations()).toEqual([['made_ahead', { name: 'Made ahead', importance: Notifications.AndroidImportance.HIGH }]]);
+    await localNotifications.createChannel(ahead);
+    await localNotifications.show(9, 'T', 'B', ahead);
+    expect(creations()).toHaveLength(1);
+  });
+
   test.each<[string, Notifications.Notification, boolean]>([
     ['our own local notification', receivedNotification({ channelId: 'high_importance_channel' }), true],
     ['a remote message (already shown by the app itself)', remoteNotification({ title: 'Hi' }), false],

@@ -47,6 +47,10 @@ export const localNotifications: LocalNotifications = {
     });
   },
 
+  async createChannel(channel) {
+    await ensureChannel(channel);
+  },
+
   async show(id, title, body, channel) {
     await ensureChannel(channel);
     await Notifications.scheduleNotificationAsync({

@@ -3,5 +3,6 @@ import type { LocalNotifications } from './types';
 
 export const localNotifications: LocalNotifications = {
   initialize: async () => undefined,
+  createChannel: async () => undefined,
   show: async () => undefined,
 };

@@ -112,6 +112,13 @@ export interface NotificationChannel {
 
 export interface LocalNotifications {
   initialize(androidIcon: string): Promise<void>;
+  /**
+   * Creates the channel unless it exists already. The system shows pushed messages on it while
+   * the app is closed, so it must exist before the first message arrives, not only once the app
+   * has shown one itself.
+   */
+  createChannel(channel: NotificationChannel): Promise<void>;
+  /** Shows a notification on `channel`, creating the channel first where it does not exist yet. */
   show(id: number, title: string, body: string, channel: NotificationChannel): Promise<void>;
 }
 

@@ -107,6 +107,25 @@ describe('init', () => {
     expect(localNotifications.shown.map(({ title }) => title)).toEqual(['First', 'Second']);
   });
 
+  test('creates the high-importance channel, so messages the system shows while the app is closed land on it', async () => {
+    await service.init();
+    expect(localNotifications.createdChannels).toEqual([HIGH_IMPORTANCE_CHANNEL]);
+    // Nothing has been shown yet: the channel is there before the first message.
+    expect(localNotifications.shown).toEqual([]);
+  });
+
+  test('a channel the platform refuses goes to the crash reports; foreground messages still show', async () => {
+    const { errors, FreshFCMService } = await freshErrorQueue();
+    const refused = new Error('channel refused');
+    localNotifications.channelFailure = refused;
+    await new FreshFCMService(pushMessaging, localNotifications).init();
+    await settle();
+    await errors.startCrashReports({ dsn: '', tracesSampleRate: 1, debug: true });
+    expect(crashReports.captured).toContain(refused);
+    pushMessaging.deliver(withAndroid('m1'));
+    expect(localNotifications.shown).toHaveLength(1);
+  });
+
   test('a tapped notification is only logged', async () => {
     await service.init();
     pushMessaging.open(withAndroid('m7'));

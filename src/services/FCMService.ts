@@ -44,6 +44,10 @@ export class FCMService {
     this.sendTokenToServer().catch(reportUncaughtError);
     debugLog.log('Called sendTokenToServer');
     await this.localNotifications.initialize(ANDROID_DEFAULT_ICON);
+    // The system shows the messages that arrive while the app is closed on this channel; until
+    // it exists they land on a fallback channel of default importance. Its failure is reported
+    // and stops nothing: showing a foreground message tries again.
+    this.localNotifications.createChannel(HIGH_IMPORTANCE_CHANNEL).catch(reportUncaughtError);
     // The client keeps one handler of each kind for the run: a second sign-in in the same run
     // replaces them instead of adding a second pair, so no message is shown twice.
     this.messaging.setForegroundMessageHandler((message) => this._handleForegroundMessage(message));
