@@ -58,7 +58,14 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       },
       // Android 13 and later ask before showing notifications; the app plays sound but never records.
       permissions: ['android.permission.POST_NOTIFICATIONS'],
-      blockedPermissions: ['android.permission.RECORD_AUDIO'],
+      // Nor does it draw over other apps or read and write shared storage: the project template
+      // asks for these, and a release must not.
+      blockedPermissions: [
+        'android.permission.RECORD_AUDIO',
+        'android.permission.SYSTEM_ALERT_WINDOW',
+        'android.permission.READ_EXTERNAL_STORAGE',
+        'android.permission.WRITE_EXTERNAL_STORAGE',
+      ],
     },
     web: { bundler: 'metro', output: 'single', favicon: './assets/icon/favicon.png' },
     plugins: [

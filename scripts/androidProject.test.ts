@@ -66,13 +66,19 @@ describe('the generated Android project', () => {
     assert.match(element('activity', '.MainActivity') ?? '', /android:screenOrientation="portrait"/);
   });
 
-  test('the app may reach the network and post notifications, and may not record', () => {
+  test('the app may reach the network and post notifications', () => {
     assert.ok(element('uses-permission', 'android.permission.INTERNET'));
     assert.ok(element('uses-permission', 'android.permission.POST_NOTIFICATIONS'));
-    // Absent, or present only as the instruction that strips it from merged library manifests.
-    const record = element('uses-permission', 'android.permission.RECORD_AUDIO');
-    if (record !== undefined) assert.match(record, /tools:node="remove"/);
   });
+
+  // The app never records, draws over other apps or touches shared storage.
+  for (const permission of ['RECORD_AUDIO', 'SYSTEM_ALERT_WINDOW', 'READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE']) {
+    test(`a release does not ask for ${permission}`, () => {
+      // Absent, or present only as the instruction that strips it from merged manifests.
+      const requested = element('uses-permission', `android.permission.${permission}`);
+      if (requested !== undefined) assert.match(requested, /tools:node="remove"/);
+    });
+  }
 
   test('the ad network app id is the build setting', () => {
     assert.match(element('meta-data', 'com.google.android.gms.ads.APPLICATION_ID') ?? '', new RegExp(`android:value="${adAppId}"`));
