@@ -3,6 +3,7 @@
 // built or started, so a bad value stops the build. A build is a release build when
 // NODE_ENV is "production" (expo export, release builds of the Android app).
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
 import { require as requireTypeScript } from 'tsx/cjs/api';
 
 import type { BuildEnv } from './src/config/buildSettings';
@@ -25,6 +26,20 @@ function crashReportUpload(env: NodeJS.ProcessEnv): [string, Record<string, stri
   return ['@sentry/react-native/expo', { organization, project, ...(url ? { url } : {}) }];
 }
 
+/**
+ * The screens are laid out left to right whatever the system's language. React Native reads its
+ * "allow right-to-left" switch only when the app starts, so the switch the app sets at run time
+ * (src/platform/locale.ts) would leave the first run on a right-to-left system mirrored; an app
+ * that declares no right-to-left support is never mirrored.
+ */
+const withLeftToRightLayout: ConfigPlugin = (config) =>
+  withAndroidManifest(config, (manifestConfig) => {
+    for (const application of manifestConfig.modResults.manifest.application ?? []) {
+      application.$['android:supportsRtl'] = 'false';
+    }
+    return manifestConfig;
+  });
+
 export default ({ config }: ConfigContext): ExpoConfig => {
   const release = process.env.NODE_ENV === 'production';
   const env = process.env as BuildEnv;
@@ -38,7 +53,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   }
   const settings = readBuildSettings(env);
   const upload = crashReportUpload(process.env);
-  return {
+  return withLeftToRightLayout({
     ...config,
     name: 'Verbora',
     slug: 'verbora',
@@ -82,5 +97,5 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ['react-native-google-mobile-ads', { androidAppId: settings.admobAppId }],
       ...(upload ? [upload] : []),
     ],
-  };
+  });
 };

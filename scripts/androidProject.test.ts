@@ -80,6 +80,10 @@ describe('the generated Android project', () => {
     });
   }
 
+  test('the screens are laid out left to right from the first run, whatever the system language', () => {
+    assert.match(manifest.match(/<application\b[^>]*>/)?.[0] ?? '', /android:supportsRtl="false"/);
+  });
+
   test('the ad network app id is the build setting', () => {
     assert.match(element('meta-data', 'com.google.android.gms.ads.APPLICATION_ID') ?? '', new RegExp(`android:value="${adAppId}"`));
   });
