@@ -84,6 +84,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     },
     web: { bundler: 'metro', output: 'single', favicon: './assets/icon/favicon.png' },
     plugins: [
+      // Applies userInterfaceStyle on Android: the app keeps its light look when the system is dark.
+      'expo-system-ui',
       'expo-secure-store',
       ['expo-font', { android: { fonts: embeddedFonts } }],
       ['expo-splash-screen', { backgroundColor: palette.tile, image: './assets/icon/splash-icon.png', imageWidth: 160 }],

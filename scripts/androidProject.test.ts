@@ -84,6 +84,10 @@ describe('the generated Android project', () => {
     assert.match(manifest.match(/<application\b[^>]*>/)?.[0] ?? '', /android:supportsRtl="false"/);
   });
 
+  test('the app keeps its light look when the system is dark', () => {
+    assert.match(read('app/src/main/res/values/strings.xml'), /name="expo_system_ui_user_interface_style"[^>]*>light</);
+  });
+
   test('the ad network app id is the build setting', () => {
     assert.match(element('meta-data', 'com.google.android.gms.ads.APPLICATION_ID') ?? '', new RegExp(`android:value="${adAppId}"`));
   });
