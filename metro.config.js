@@ -6,6 +6,19 @@ const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 config.resolver.assetExts.push('woff2');
+
+/*
+ * The app's EXPO_PUBLIC_* settings are written into the code of the modules that read them, but
+ * the bundler's transform cache (shared by every copy of the project on a machine) is keyed on
+ * the files alone: a build would reuse modules compiled with an earlier build's settings and ship
+ * those (a release bundle with a development server address). Keying the cache on the settings as
+ * well keeps one cache per set of values.
+ */
+const compiledSettings = Object.keys(process.env)
+  .filter((name) => name.startsWith('EXPO_PUBLIC_'))
+  .sort()
+  .map((name) => `${name}=${process.env[name]}`);
+config.cacheVersion = [config.cacheVersion, ...compiledSettings].join('\n');
 const expoTransformOptions = config.transformer.getTransformOptions;
 
 config.transformer.getTransformOptions = async (entryPoints, options, getDependenciesOf) => {

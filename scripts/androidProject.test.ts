@@ -15,13 +15,23 @@ const repoRoot = path.resolve(__dirname, '..');
 const work = mkdtempSync(path.join(tmpdir(), 'verbora-android-'));
 const project = path.join(work, 'project');
 const adAppId = 'ca-app-pub-1234567890123456~1234567890';
-const cliEnv = { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', EXPO_PUBLIC_ADMOB_APP_ID: adAppId };
+// The server address compiled into the checked bundle, and the one of a second build after it.
+const bundleServer = 'https://courses-first.verbora.test';
+const laterServer = 'https://courses-later.verbora.test';
+const cliEnv = {
+  ...process.env,
+  CI: '1',
+  EXPO_OFFLINE: '1',
+  EXPO_NO_TELEMETRY: '1',
+  EXPO_PUBLIC_ADMOB_APP_ID: adAppId,
+  EXPO_PUBLIC_API_BASE_URL: bundleServer,
+};
 
 // What the config and its plugins read; the rest of the tree does not shape the native project.
 const projectFiles = ['package.json', 'app.config.ts', 'tsconfig.json', 'babel.config.js', 'metro.config.js', 'index.ts', 'assets', 'src'];
 
-function expo(args: string[], cwd: string): void {
-  execFileSync('npx', ['expo', ...args], { cwd, env: cliEnv, stdio: ['ignore', 'ignore', 'inherit'] });
+function expo(args: string[], cwd: string, settings: Record<string, string> = {}): void {
+  execFileSync('npx', ['expo', ...args], { cwd, env: { ...cliEnv, ...settings }, stdio: ['ignore', 'ignore', 'inherit'] });
 }
 
 function read(relative: string): string {
@@ -204,6 +214,20 @@ describe('the Android bundle', () => {
     const builtIn = embeddedFonts.flatMap((family) => family.fontDefinitions).filter((face) => shipped.has(md5(face.path)));
     assert.deepEqual(builtIn, []);
     assert.ok(shipped.has(md5('node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf')));
+  });
+
+  test('each build carries the settings it was given, not those of the build before it', () => {
+    // The bundler's cache is shared by every build on the machine, and the second build's files
+    // are those of the first: only the settings differ.
+    const later = path.join(work, 'later-export');
+    expo(['export', '--platform', 'android', '--no-bytecode', '--output-dir', later], project, { EXPO_PUBLIC_API_BASE_URL: laterServer });
+    const laterBundle = filesUnder(later)
+      .filter((file) => file.endsWith('.js'))
+      .map((file) => readFileSync(file, 'utf8'))
+      .join('\n');
+    assert.ok(bundle.includes(bundleServer), 'the first bundle has its own server');
+    assert.ok(laterBundle.includes(laterServer), 'the later bundle has its own server');
+    assert.ok(!laterBundle.includes(bundleServer), "the later bundle has none of the first one's settings");
   });
 
   test('keeps the crash reports and the banners the app uses', () => {
