@@ -31,9 +31,25 @@ function fieldOf(issue: ValidationIssue, context: string): string {
   return first ? first : context;
 }
 
+/**
+ * Whether a text anywhere in `value` (a key or a value, at any depth) holds a NUL character.
+ * A walk with a stack of its own: a body of a few thousand nested arrays would overflow the
+ * call stack of a recursive one.
+ */
 function holdsNul(value: unknown): boolean {
-  if (typeof value === 'string') return value.includes('\u0000');
-  return typeof value === 'object' && value !== null && Object.entries(value).some(([key, inner]) => key.includes('\u0000') || holdsNul(inner));
+  const waiting: unknown[] = [value];
+  while (waiting.length > 0) {
+    const next = waiting.pop();
+    if (typeof next === 'string') {
+      if (next.includes('\u0000')) return true;
+    } else if (typeof next === 'object' && next !== null) {
+      for (const [key, inner] of Object.entries(next)) {
+        if (key.includes('\u0000')) return true;
+        waiting.push(inner);
+      }
+    }
+  }
+  return false;
 }
 
 /** The top-level field whose text (or key, or a text within it) holds a NUL character; `whole` for the part as a whole. */
