@@ -156,8 +156,12 @@ export class LoginCodes {
       .where('email', '=', email)
       .where('id', '>', lastSignIn)
       .executeTakeFirst();
-    if (!row?.latest) return 0;
-    return Date.parse(row.latest) + waitAfterWrongTries(Number(row.wrong ?? 0));
+    const wait = waitAfterWrongTries(Number(row?.wrong ?? 0));
+    // Without wrong tries to pay for there is no wait, even when the latest code is a moment
+    // younger than this request's clock: another request added it while this one waited for
+    // the lock, or another server's clock runs ahead.
+    if (!row?.latest || wait === 0) return 0;
+    return Date.parse(row.latest) + wait;
   }
 
   private async userFor(email: string): Promise<number> {

@@ -122,6 +122,19 @@ describe('code-request limits under concurrency', () => {
     }
   });
 
+  test('a code mailed a moment "later" by another server (a clock ahead, or a request that took the lock first) is no wrong try: the next request gets its code', async () => {
+    const first = await startTestServer();
+    const ahead = await startTestServer({}, { sameDatabaseAs: first });
+    try {
+      ahead.advance(2000);
+      assert.equal((await askCode(ahead, 'skew@example.com')).status, 201);
+      const next = await askCode(first, 'skew@example.com');
+      assert.deepEqual({ status: next.status, body: next.body }, { status: 201, body: { email_address: 'skew@example.com', detail: 'A sign-in code was sent to this address.' } });
+    } finally {
+      await Promise.all([ahead.close(), first.close()]);
+    }
+  });
+
   test('behind a named proxy the client is the forwarded address; anyone else cannot choose it', async () => {
     const forwarded = (address: string) => ({ 'x-forwarded-for': address });
     const behindProxy = await startTestServer({ codeRequestsPerClient: 2, trustProxy: ['127.0.0.1'] });
