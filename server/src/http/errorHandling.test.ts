@@ -69,6 +69,13 @@ describe('bad requests', () => {
     });
   }
 
+  test('an address with a broken percent-escape gets a JSON refusal', async () => {
+    for (const address of ['/v1/sentences/%E0%A4%A', '/%E0%A4%A']) {
+      const answer = await server.api('GET', address, { token });
+      assert.deepEqual({ status: answer.status, body: answer.body }, { status: 400, body: { detail: 'The address of the request is not valid.' } }, address);
+    }
+  });
+
   test('a body that is not JSON gets a JSON refusal', async () => {
     const answer = await server.api('POST', '/v1/sentences/exercises/', { rawBody: 'id=1', headers: { 'content-type': 'text/plain' } });
     assert.ok(answer.status >= 400 && answer.status < 500);

@@ -1,4 +1,4 @@
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { databaseTrouble, describeDatabaseError, type DatabaseTrouble } from '../db/databaseErrors';
 import { ApiError } from './ApiError';
@@ -58,6 +58,15 @@ function fieldWithNul(value: unknown, whole: string): string | null {
   if (typeof value !== 'object' || value === null) return whole;
   const [key] = Object.entries(value).find(([name, inner]) => name.includes('\u0000') || holdsNul(inner)) ?? [whole];
   return key.includes('\u0000') ? whole : key;
+}
+
+/**
+ * The answer to an address the router cannot read (a broken percent-escape such as "%E0%A4%A"),
+ * which never reaches a route or the error handler: a JSON refusal like every other one.
+ */
+export function unreadableAddress(error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
+  const status = error.statusCode ?? 500;
+  void reply.status(status).send({ detail: status < 500 ? 'The address of the request is not valid.' : 'Internal server error.' });
 }
 
 /**
