@@ -106,17 +106,20 @@ export class LoginCodes {
     return { sent: true };
   }
 
-  /** Checks a code against the latest one sent to the address; an accepted code signs the learner up if needed. */
+  /**
+   * Checks a code against the latest one sent to the address; an accepted code signs the learner
+   * up if needed. Once a code signed in, the codes mailed before it are dead too: they would sign
+   * in again, and their wrong tries would fall outside the budget, which counts from that sign-in.
+   */
   async check(email: string, code: string): Promise<CodeCheck> {
     const row = await this.db
       .selectFrom('login_codes')
-      .select(['id', 'code_hash', 'tries', 'expires_at'])
+      .select(['id', 'code_hash', 'tries', 'expires_at', 'used'])
       .where('email', '=', email)
-      .where('used', '=', 0)
       .orderBy('id', 'desc')
       .limit(1)
       .executeTakeFirst();
-    if (!row) return { outcome: 'missing' };
+    if (!row || row.used !== 0) return { outcome: 'missing' };
     if (row.tries >= MAX_WRONG_TRIES) return this.exhausted(email);
     if (row.expires_at <= new Date(this.now()).toISOString()) return { outcome: 'expired' };
     const expected = Buffer.from(row.code_hash);

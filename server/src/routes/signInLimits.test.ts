@@ -107,6 +107,25 @@ describe('the guess budget of an address', () => {
   });
 });
 
+describe('codes mailed before the one that signed in', () => {
+  test('are refused after that sign-in, so they neither sign in again nor take guesses outside the budget', async () => {
+    const server = await startTestServer({}, { frozenClock: true });
+    try {
+      const email = 'twice@example.com';
+      assert.equal((await askCode(server, email)).status, 201);
+      const older = server.latestCode(email);
+      assert.equal((await askCode(server, email)).status, 201);
+      assert.equal((await tryCode(server, email, server.latestCode(email))).status, 202);
+      for (const otp of [older, wrongFor(older, 0)]) {
+        const answer = await tryCode(server, email, otp);
+        assert.deepEqual({ status: answer.status, otp: answer.body.otp }, { status: 400, otp: ['No code is waiting for this address. Please ask for a new one.'] });
+      }
+    } finally {
+      await server.close();
+    }
+  });
+});
+
 describe('code-request limits under concurrency', () => {
   test('50 parallel requests for one address send 5 codes; 100 for different addresses from one client send 30', async () => {
     const server = await startTestServer();
