@@ -107,7 +107,6 @@ export async function createApp(options: AppOptions): Promise<FastifyInstance> {
     mailer.close();
   });
 
-  app.decorate('drainAndClose', installDraining(app));
   installErrorHandling(app, async (userId) => (await db.selectFrom('users').select('id').where('id', '=', userId).executeTakeFirst()) !== undefined);
   await app.register(cors, {
     origin: config.webOrigins,
@@ -115,6 +114,8 @@ export async function createApp(options: AppOptions): Promise<FastifyInstance> {
     allowedHeaders: ['authorization', 'content-type'],
     maxAge: 600,
   });
+  // After CORS: the app in a browser on an allowed origin must be able to read the 503 of a stop.
+  app.decorate('drainAndClose', installDraining(app));
   await app.register(swagger, {
     openapi: {
       openapi: '3.0.3',

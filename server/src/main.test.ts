@@ -218,3 +218,17 @@ test('after SIGTERM, a client whose request never finishes does not keep the ser
     server.remove();
   }
 });
+
+test('after SIGTERM, the 503 carries the CORS header, so that the app on an allowed origin can read it', async () => {
+  const server = await startServerProcess();
+  const origin = 'http://localhost:8081';
+  try {
+    server.child.kill('SIGTERM');
+    let answer = await fetch(`http://127.0.0.1:${server.port}/v1/languages`, { headers: { origin } });
+    for (let i = 0; i < 200 && answer.status === 200; i++) answer = await fetch(`http://127.0.0.1:${server.port}/v1/languages`, { headers: { origin } });
+    assert.deepEqual({ status: answer.status, allowed: answer.headers.get('access-control-allow-origin') }, { status: 503, allowed: origin });
+    await once(server.child, 'exit');
+  } finally {
+    server.remove();
+  }
+});
