@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, userEvent, within } from '@testing-library/react-native';
 
 import { SecureKey } from '../../config/storageKeys';
+import { palette } from '../../config/theme';
 import { Language } from '../../models/Language';
 import { ads } from '../../platform/fakes/ads';
 import { audio } from '../../platform/fakes/audio';
@@ -225,6 +226,12 @@ describe('the edit dialog', () => {
     await fireEvent.changeText(screen.getByLabelText('Sentence'), 'I am here!');
     await fireEvent.changeText(screen.getByLabelText('Translation'), 'Ich bin da!');
   }
+
+  test('its fields draw their text in the card\'s text colour, not the system\'s field colour', async () => {
+    await openEditDialog();
+    expect(screen.getByLabelText('Sentence')).toHaveStyle({ color: palette.text });
+    expect(screen.getByLabelText('Translation')).toHaveStyle({ color: palette.text });
+  });
 
   test('"Save" answered 200 sends the edits, closes the dialog and says so', async () => {
     server.on('PUT', 'v1/sentences/edit/', { json: {} });

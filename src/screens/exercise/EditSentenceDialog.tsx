@@ -113,7 +113,8 @@ const useStyles = themedStyles((colours) =>
     },
     label: { fontSize: 12, color: colours.grey700, marginTop: spacing.sm },
     // A one-line text is lower than a finger: the field is never lower than a touch target.
-    field: { minHeight: 48, fontSize: 15, borderBottomWidth: 1, borderBottomColor: colours.grey500, paddingVertical: spacing.xs },
+    // The text's colour is the card's own: a system field colour (a phone's dark mode) would be unreadable on it.
+    field: { minHeight: 48, fontSize: 15, color: colours.text, borderBottomWidth: 1, borderBottomColor: colours.grey500, paddingVertical: spacing.xs },
     actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: spacing.sm, marginTop: spacing.lg },
     // The same size whether it shows its label or the progress circle.
     button: { paddingVertical: 6, minHeight: 48, minWidth: 96 },
