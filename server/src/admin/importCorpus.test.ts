@@ -96,6 +96,19 @@ describe('corpus import', () => {
     assert.deepEqual(row, { level: '3', description: 'Good morning, everyone.' });
   });
 
+  test('files saved with a byte-order mark and Windows line ends import from their first line on', async () => {
+    const sentences = path.join(scratch, 'windows.tsv');
+    const links = path.join(scratch, 'windows-links.tsv');
+    writeFileSync(sentences, '\uFEFF101\tfra\tBonjour à tous.\r\n102\teng\tHello everyone.\r\n');
+    writeFileSync(links, '\uFEFF101\t102\r\n');
+    const run = await admin(server, 'import', '--sentences', sentences, '--links', links, '--from', 'fra', '--to', 'eng');
+    assert.equal(run.code, 0, run.err);
+    assert.doesNotMatch(run.err, /skipped:/);
+    assert.match(run.out, /^Imported 1 sentence\(s\) into "fr" \(level 1: 1,/);
+    const row = await server.db.selectFrom('sentences').select(['text', 'description']).where('seed_key', '=', 'corpus:fra:101').executeTakeFirstOrThrow();
+    assert.deepEqual(row, { text: 'Bonjour à tous.', description: 'Hello everyone.' });
+  });
+
   const refusals: [string, string[], number, RegExp][] = [
     ['a missing sentences file', ['import', '--sentences', '/nonexistent/sentences.tsv', '--links', path.join(fixtures, 'links.tsv'), '--from', 'deu', '--to', 'eng'], 1, /^cannot read \/nonexistent\/sentences\.tsv: ENOENT\n$/],
     ['an unknown language code', [...fixtureImport.slice(0, 5), '--from', 'xyz', '--to', 'eng'], 1, /unknown language code "xyz": give an ISO 639-3 code/],

@@ -61,7 +61,8 @@ async function* numberedLines(file: string, phase: string, progress: ImportProgr
     number++;
     bytes += Buffer.byteLength(line) + 1;
     if (number % PROGRESS_EVERY_LINES === 0) progress.progress(phase, size === 0 ? 1 : Math.min(1, bytes / size), number);
-    yield [number, line];
+    // Editors and spreadsheets on Windows begin a UTF-8 file with a byte-order mark: it is no part of the first id.
+    yield [number, number === 1 && line.startsWith('\uFEFF') ? line.slice(1) : line];
   }
   progress.progress(phase, 1, number);
 }
