@@ -23,6 +23,8 @@ describe('npm run admin', () => {
     ['an unknown command', ['frobnicate'], /unknown command 'frobnicate'/],
     ['send-due without --at', ['reminders', 'send-due'], /required option '--at <time>'/],
     ['send-due with a time that is not ISO 8601', ['reminders', 'send-due', '--at', 'tomorrow'], /ISO 8601/],
+    ['send-due on 29 February of a common year', ['reminders', 'send-due', '--at', '2027-02-29T10:00:00Z'], /2027-02-29 is no day of the calendar/],
+    ['send-due on the 31st of a month of 30 days', ['reminders', 'send-due', '--at', '2026-04-31T10:00:00+02:00'], /2026-04-31 is no day of the calendar/],
   ];
   for (const [name, argv, message] of misuses) {
     test(`${name}: exit code 2 and what is wrong`, async () => {

@@ -30,7 +30,11 @@ const LEVEL_NAMES: Record<number, string> = { 1: 'Beginner', 2: 'Intermediate', 
 
 function isoMoment(value: string): number {
   const at = Date.parse(value);
-  if (!/^\d{4}-\d{2}-\d{2}T/.test(value) || Number.isNaN(at)) throw new InvalidArgumentError('give an ISO 8601 time, for example 2026-03-02T08:30:00Z');
+  const date = /^(\d{4})-(\d{2})-(\d{2})T/.exec(value);
+  if (!date || Number.isNaN(at)) throw new InvalidArgumentError('give an ISO 8601 time, for example 2026-03-02T08:30:00Z');
+  // Date.parse reads 2027-02-30 as 2 March: the pass would run on another day than the one asked for.
+  const [year, month, day] = date.slice(1).map(Number);
+  if (new Date(Date.UTC(year, month - 1, day)).getUTCDate() !== day) throw new InvalidArgumentError(`${date[0].slice(0, 10)} is no day of the calendar`);
   return at;
 }
 
