@@ -109,6 +109,21 @@ describe('corpus import', () => {
     assert.deepEqual(row, { text: 'Bonjour à tous.', description: 'Hello everyone.' });
   });
 
+  test('a sentence or translation holding a NUL character is reported and skipped, the rest imported, alike on both databases', async () => {
+    const sentences = path.join(scratch, 'nul.tsv');
+    const links = path.join(scratch, 'nul-links.tsv');
+    writeFileSync(sentences, ['201\tbul\tЕдно\u0000две.', '202\teng\tOne two.', '203\tbul\tТри четири.', '204\teng\tThree\u0000four.', '205\tbul\tПет шест.', '206\teng\tFive six.', ''].join('\n'));
+    writeFileSync(links, ['201\t202', '203\t204', '205\t206', ''].join('\n'));
+    const run = await admin(server, 'import', '--sentences', sentences, '--links', links, '--from', 'bul', '--to', 'eng');
+    assert.equal(run.code, 0, run.err);
+    assert.deepEqual(
+      run.err.split('\n').filter((line) => line.includes('skipped:')),
+      ['nul.tsv:1: skipped: the text holds a NUL character', 'nul.tsv:4: skipped: the text holds a NUL character'],
+    );
+    const rows = await server.db.selectFrom('sentences').select(['seed_key', 'text', 'description']).where('seed_key', 'like', 'corpus:bul:%').orderBy('id').execute();
+    assert.deepEqual(rows, [{ seed_key: 'corpus:bul:205', text: 'Пет шест.', description: 'Five six.' }]);
+  });
+
   const refusals: [string, string[], number, RegExp][] = [
     ['a missing sentences file', ['import', '--sentences', '/nonexistent/sentences.tsv', '--links', path.join(fixtures, 'links.tsv'), '--from', 'deu', '--to', 'eng'], 1, /^cannot read \/nonexistent\/sentences\.tsv: ENOENT\n$/],
     ['an unknown language code', [...fixtureImport.slice(0, 5), '--from', 'xyz', '--to', 'eng'], 1, /unknown language code "xyz": give an ISO 639-3 code/],

@@ -124,6 +124,8 @@ export async function importCorpus(db: Kysely<Database>, options: ImportOptions,
       const [id, code, text, level] = columns;
       if (!/^\d{1,15}$/.test(id)) malformed(sentencesName, number, `the id "${id.slice(0, 20)}" is not a number`);
       else if (text.trim() === '') malformed(sentencesName, number, 'the text is empty');
+      // PostgreSQL cannot keep a NUL in a text, and no learner could send the answer back with one.
+      else if (text.includes('\u0000')) malformed(sentencesName, number, 'the text holds a NUL character');
       else if (needed === 4 && !/^[123]$/.test(level.trim())) malformed(sentencesName, number, `the level "${level.slice(0, 20)}" is not 1, 2 or 3`);
       else if (code === from) addSource.run(Number(id), text, fields === 4 ? level.trim() : null);
       else if (code === to) addTarget.run(Number(id), text);
