@@ -1,9 +1,11 @@
 import assert from 'node:assert/strict';
-import { readFileSync, readdirSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import { admin, adminAt } from '../testing/adminRun';
+import { runAdmin } from './adminProgram';
 import { startTestServer, type TestServer } from '../testing/testServer';
 
 describe('npm run admin', () => {
@@ -97,4 +99,30 @@ describe('npm run admin', () => {
     const again = await admin(server, 'user', 'delete', 'leaving@example.com');
     assert.deepEqual([again.code, again.err], [1, 'no account has the address "leaving@example.com"\n']);
   });
+});
+
+describe('npm run admin with a data directory that holds no database', () => {
+  const parent = mkdtempSync(path.join(tmpdir(), 'verbora-admin-nodb-'));
+  after(() => rmSync(parent, { recursive: true, force: true }));
+  const fixtures = path.join(import.meta.dirname, 'fixtures');
+
+  const commands: string[][] = [
+    ['stats'],
+    ['review'],
+    ['review', 'approve', 's1'],
+    ['user', 'delete', 'learner@example.com'],
+    ['reminders', 'send-due', '--at', '2026-05-04T08:44:00Z'],
+    ['import', '--sentences', path.join(fixtures, 'sentences.tsv'), '--links', path.join(fixtures, 'links.tsv'), '--from', 'deu', '--to', 'eng'],
+  ];
+  for (const argv of commands) {
+    test(`${argv.slice(0, 2).filter((word) => !word.startsWith('--')).join(' ')}: exit code 1 and where it looked, without making a database there`, async () => {
+      const dataDir = path.join(parent, 'mistyped');
+      let out = '';
+      let err = '';
+      const code = await runAdmin(argv, { env: { VERBORA_DATA_DIR: dataDir }, out: (text) => (out += text), err: (text) => (err += text), isTerminal: false });
+      assert.deepEqual([code, out], [1, '']);
+      assert.equal(err, `no database in ${dataDir}: set VERBORA_DATA_DIR (or VERBORA_DATABASE_URL) as the server has it, or start the server once\n`);
+      assert.equal(existsSync(dataDir), false);
+    });
+  }
 });

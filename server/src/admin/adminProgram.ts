@@ -1,9 +1,10 @@
+import { existsSync } from 'node:fs';
 import path from 'node:path';
 
 import { Command, CommanderError, InvalidArgumentError } from 'commander';
 
 import { ConfigError, loadConfig, withoutSecrets, type ServerConfig } from '../config';
-import { openDatabase, type OpenedDatabase } from '../db/openDatabase';
+import { openDatabase, sqliteFile, type OpenedDatabase } from '../db/openDatabase';
 import { createPushDelivery } from '../reminders/createPushDelivery';
 import type { Log } from '../reminders/pushDelivery';
 import { ReminderScheduler } from '../reminders/ReminderScheduler';
@@ -47,6 +48,10 @@ function lineLog(io: AdminIo): Log {
 export function adminProgram(io: AdminIo): Command {
   const withDatabase = async (work: (opened: OpenedDatabase, config: ServerConfig) => Promise<void>) => {
     const config = loadConfig(io.env);
+    // A mistyped data directory would get a new, empty database, and every answer would be about that one.
+    if (config.databaseUrl === null && !existsSync(sqliteFile(config.dataDir))) {
+      throw new AdminError(`no database in ${config.dataDir}: set VERBORA_DATA_DIR (or VERBORA_DATABASE_URL) as the server has it, or start the server once`);
+    }
     const opened = await openDatabase(config);
     try {
       await work(opened, config);
