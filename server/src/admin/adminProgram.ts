@@ -160,7 +160,7 @@ export function adminProgram(io: AdminIo): Command {
     .command('user')
     .description('learner accounts')
     .command('delete')
-    .description('deletes an account as the app does: favourites, settings, devices and private sentences go; public sentences stay in the course')
+    .description('deletes an account as the app does: favourites, settings, devices, private sentences and rejected contributions go; the other public sentences stay in the course')
     .argument('<email>', "the account's address")
     .action((email: string) =>
       withDatabase(async ({ db }) => {
