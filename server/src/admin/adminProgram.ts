@@ -204,7 +204,8 @@ function progressReport(io: AdminIo): ImportProgress {
   return {
     malformed(file, line, reason) {
       malformed++;
-      if (malformed <= MALFORMED_SHOWN) io.err(`${io.isTerminal ? '\r\x1b[K' : ''}${file}:${line}: skipped: ${reason}\n`);
+      // The reason quotes the file's own text, which may hold escape sequences as a learner's text may.
+      if (malformed <= MALFORMED_SHOWN) io.err(`${io.isTerminal ? '\r\x1b[K' : ''}${printable(file)}:${line}: skipped: ${printable(reason)}\n`);
       else if (malformed === MALFORMED_SHOWN + 1) io.err('further malformed lines are counted in the summary only\n');
     },
     progress(phase, share, lines) {

@@ -124,6 +124,20 @@ describe('corpus import', () => {
     assert.deepEqual(rows, [{ seed_key: 'corpus:bul:205', text: 'Пет шест.', description: 'Five six.' }]);
   });
 
+  test("a malformed line's own text is quoted with its control characters as visible escapes, so it cannot steer the operator's terminal", async () => {
+    const sentences = path.join(scratch, 'escapes.tsv');
+    const links = path.join(scratch, 'escapes-links.tsv');
+    writeFileSync(sentences, ['\u001b]0;owned\u0007\tdeu\tHallo.\t1', '301\tdeu\tGuten Tag.\t\u001b[2J', ''].join('\n'));
+    writeFileSync(links, '');
+    const run = await admin(server, 'import', '--sentences', sentences, '--links', links, '--from', 'deu', '--to', 'eng', '--level-by', 'column');
+    assert.equal(run.code, 0, run.err);
+    assert.doesNotMatch(run.err, /[\u0000-\u0009\u000b-\u001f\u007f-\u009f]/);
+    assert.deepEqual(
+      run.err.split('\n').filter((line) => line.includes('skipped:')),
+      ['escapes.tsv:1: skipped: the id "\\u001b]0;owned\\u0007" is not a number', 'escapes.tsv:2: skipped: the level "\\u001b[2J" is not 1, 2 or 3'],
+    );
+  });
+
   const refusals: [string, string[], number, RegExp][] = [
     ['a missing sentences file', ['import', '--sentences', '/nonexistent/sentences.tsv', '--links', path.join(fixtures, 'links.tsv'), '--from', 'deu', '--to', 'eng'], 1, /^cannot read \/nonexistent\/sentences\.tsv: ENOENT\n$/],
     ['an unknown language code', [...fixtureImport.slice(0, 5), '--from', 'xyz', '--to', 'eng'], 1, /unknown language code "xyz": give an ISO 639-3 code/],
