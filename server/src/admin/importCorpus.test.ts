@@ -140,6 +140,9 @@ describe('corpus import', () => {
 
   const refusals: [string, string[], number, RegExp][] = [
     ['a missing sentences file', ['import', '--sentences', '/nonexistent/sentences.tsv', '--links', path.join(fixtures, 'links.tsv'), '--from', 'deu', '--to', 'eng'], 1, /^cannot read \/nonexistent\/sentences\.tsv: ENOENT\n$/],
+    // Named before the sentences file is read, which takes minutes for a full corpus.
+    ['a missing links file', [...fixtureImport.slice(0, 3), '--links', '/nonexistent/links.tsv', '--from', 'deu', '--to', 'eng'], 1, /^cannot read \/nonexistent\/links\.tsv: ENOENT\n$/],
+    ['a folder for the links file', [...fixtureImport.slice(0, 3), '--links', fixtures, '--from', 'deu', '--to', 'eng'], 1, /^cannot read .*fixtures: not a file\n$/],
     ['an unknown language code', [...fixtureImport.slice(0, 5), '--from', 'xyz', '--to', 'eng'], 1, /unknown language code "xyz": give an ISO 639-3 code/],
     ['a language the course does not offer', [...fixtureImport.slice(0, 5), '--from', 'spa', '--to', 'eng'], 1, /the course does not offer "es" \(spa\); it offers en, bg, de, fr, it/],
     ['a wrong --level-by', [...fixtureImport, '--level-by', 'length'], 2, /use words or column/],

@@ -46,13 +46,20 @@ export function levelByWords(words: number): '1' | '2' | '3' {
   return words <= 5 ? '1' : words <= 9 ? '2' : '3';
 }
 
-async function* numberedLines(file: string, phase: string, progress: ImportProgress): AsyncGenerator<[number, string]> {
-  let size: number;
+/** The size of a file to import; an AdminError naming the file when it is missing or no file. */
+function fileSize(file: string): number {
+  let stats;
   try {
-    size = statSync(file).size;
+    stats = statSync(file);
   } catch (error) {
     throw new AdminError(`cannot read ${file}: ${(error as NodeJS.ErrnoException).code ?? (error as Error).message}`);
   }
+  if (!stats.isFile()) throw new AdminError(`cannot read ${file}: not a file`);
+  return stats.size;
+}
+
+async function* numberedLines(file: string, phase: string, progress: ImportProgress): AsyncGenerator<[number, string]> {
+  const size = fileSize(file);
   const stream = createReadStream(file, { encoding: 'utf8' });
   const lines = createInterface({ input: stream, crlfDelay: Infinity });
   let number = 0;
@@ -88,6 +95,10 @@ export async function importCorpus(db: Kysely<Database>, options: ImportOptions,
     const codes = (await db.selectFrom('languages').select('code').orderBy('ordering').execute()).map((row) => row.code);
     throw new AdminError(`the course does not offer "${language}" (${from}); it offers ${codes.join(', ') || 'nothing yet: start the server once'}`);
   }
+
+  // Both files are checked first, so that a wrong links file is named before a long read of the sentences.
+  fileSize(options.sentencesFile);
+  fileSize(options.linksFile);
 
   const summary: ImportSummary = { language, imported: { '1': 0, '2': 0, '3': 0 }, alreadyInCourse: 0, withoutTranslation: 0, withoutWords: 0, malformedLines: 0 };
   const malformed = (file: string, line: number, reason: string) => {
