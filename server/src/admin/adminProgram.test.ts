@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
@@ -58,6 +58,30 @@ describe('npm run admin', () => {
 
     const again = await admin(server, 'reminders', 'send-due', '--at', '2026-05-04T08:50:00Z');
     assert.equal(again.out, 'No reminder was due at 2026-05-04T08:50:00.000Z.\n');
+  });
+
+  test('reminders send-due that reaches no device says so and exits with 1; a later pass of the window sends it', async () => {
+    const { access } = await server.signIn('unreached@example.com');
+    const settings = { languages: [{ language: 'fr', is_selected: true, levels: [2] }], from_time: 20, to_time: 22, timezone: '+00:00' };
+    assert.equal((await server.api('POST', '/v1/notifications/configs/', { token: access, body: settings })).status, 204);
+    assert.equal((await server.api('POST', '/v1/register-fcm-device/', { token: access, body: { fcm_token: 'token-unreached', device_id: 'U1', device_type: 'android' } })).status, 201);
+    // The push outbox cannot be made: a file stands in its place.
+    const outbox = path.join(server.dataDir, 'push-outbox');
+    rmSync(outbox, { recursive: true, force: true });
+    writeFileSync(outbox, '');
+
+    const failed = await admin(server, 'reminders', 'send-due', '--at', '2026-05-10T21:44:00Z');
+    assert.equal(failed.code, 1);
+    assert.equal(
+      failed.out,
+      'unreached@example.com (2026-05-10, fr, Intermediate): "Time for a French sentence" to 0 of 1 device(s), 1 not reached (a later pass of the window tries again)\n' +
+        `0 reminder(s) written to ${outbox}.\n`,
+    );
+    assert.match(failed.err, /1 reminder\(s\) did not reach every device: the delivery failed \(see the lines above\)\n$/);
+
+    rmSync(outbox);
+    const later = await admin(server, 'reminders', 'send-due', '--at', '2026-05-10T21:45:00Z');
+    assert.deepEqual([later.code, later.out], [0, `unreached@example.com (2026-05-10, fr, Intermediate): "Time for a French sentence" to 1 of 1 device(s)\n1 reminder(s) written to ${outbox}.\n`]);
   });
 
   test('stats: learners, sentences per language and level, and answers per level over the last 7 and 30 days', async () => {

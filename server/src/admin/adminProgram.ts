@@ -76,12 +76,19 @@ export function adminProgram(io: AdminIo): Command {
         const log = lineLog(io);
         const delivery = createPushDelivery(config, log);
         const sent = await new ReminderScheduler(db, delivery, log).sendDue(options.at);
+        let incomplete = 0;
         for (const reminder of sent) {
           const level = reminder.level === null ? 'any level' : LEVEL_NAMES[reminder.level];
           const removed = reminder.removed > 0 ? `, ${reminder.removed} unknown device(s) removed` : '';
-          io.out(`${reminder.email} (${reminder.localDate}, ${reminder.language}, ${level}): "${reminder.title}" to ${reminder.delivered} of ${reminder.devices} device(s)${removed}\n`);
+          // Devices that neither got it nor are gone: the delivery failed for them.
+          const missed = reminder.devices - reminder.delivered - reminder.removed;
+          if (missed > 0) incomplete++;
+          const failed = missed > 0 ? `, ${missed} not reached${reminder.tryAgain ? ' (a later pass of the window tries again)' : ''}` : '';
+          io.out(`${reminder.email} (${reminder.localDate}, ${reminder.language}, ${level}): "${reminder.title}" to ${reminder.delivered} of ${reminder.devices} device(s)${removed}${failed}\n`);
         }
-        io.out(sent.length === 0 ? `No reminder was due at ${new Date(options.at).toISOString()}.\n` : `${sent.length} reminder(s) ${delivery.description}.\n`);
+        const reached = sent.filter((reminder) => reminder.delivered > 0).length;
+        io.out(sent.length === 0 ? `No reminder was due at ${new Date(options.at).toISOString()}.\n` : `${reached} reminder(s) ${delivery.description}.\n`);
+        if (incomplete > 0) throw new AdminError(`${incomplete} reminder(s) did not reach every device: the delivery failed (see the lines above)`);
       }),
     );
 
