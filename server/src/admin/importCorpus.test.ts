@@ -160,6 +160,36 @@ describe('corpus import', () => {
 const FIXTURE_SUMMARY =
   'Imported 4 sentence(s) into "de" (level 1: 2, level 2: 1, level 3: 1).\n' + 'Skipped: 2 already in the course, 1 without a translation, 0 without words, 5 malformed line(s).\n';
 
+describe('corpus import: two imports of one corpus at once', () => {
+  test('together they add each sentence once, and their summaries count only what each added', async () => {
+    const server = await startTestServer();
+    const scratch = mkdtempSync(path.join(tmpdir(), 'verbora-import-twice-'));
+    try {
+      const count = 3000;
+      const sentences = path.join(scratch, 'sentences.tsv');
+      const links = path.join(scratch, 'links.tsv');
+      const numbers = Array.from({ length: count }, (_, index) => index + 1);
+      writeFileSync(sentences, numbers.map((n) => `${n}\tita\tFrase numero ${n}.\n${100_000 + n}\teng\tSentence number ${n}.\n`).join(''));
+      writeFileSync(links, numbers.map((n) => `${n}\t${100_000 + n}\n`).join(''));
+      const argv = ['import', '--sentences', sentences, '--links', links, '--from', 'ita', '--to', 'eng'];
+      const runs = await Promise.all([admin(server, ...argv), admin(server, ...argv)]);
+      const added = runs.map((run) => {
+        assert.equal(run.code, 0, run.err);
+        const match = /^Imported (\d+) sentence\(s\).*\nSkipped: (\d+) already in the course/.exec(run.out);
+        assert.ok(match, run.out);
+        assert.equal(Number(match[1]) + Number(match[2]), count, 'each sentence is either added or already there');
+        return Number(match[1]);
+      });
+      const rows = await server.db.selectFrom('sentences').select('id').where('seed_key', 'like', 'corpus:ita:%').execute();
+      assert.equal(rows.length, count);
+      assert.equal(added[0] + added[1], count, 'what the two summaries say they added is what was added');
+    } finally {
+      await server.close();
+      rmSync(scratch, { recursive: true, force: true });
+    }
+  });
+});
+
 describe('corpus import: language codes are read whatever their case and spacing', () => {
   const codes: [string, string][] = [
     ['deu', 'eng'],

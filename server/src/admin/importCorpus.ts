@@ -241,7 +241,6 @@ async function addToCourse(
       }
       texts.add(sentence.text);
       const level = (row.level ?? levelByWords(sentence.words.length)) as '1' | '2' | '3';
-      summary.imported[level]++;
       rows.push({
         seed_key: key,
         language_code: language,
@@ -257,6 +256,10 @@ async function addToCourse(
         created_at: createdAt,
       });
     }
-    if (rows.length > 0) await trx.insertInto('sentences').values(rows).onConflict((conflict) => conflict.column('seed_key').doNothing()).execute();
+    if (rows.length === 0) return;
+    // Counted by what the database took: an import running at the same time may have added some first.
+    const added = await trx.insertInto('sentences').values(rows).onConflict((conflict) => conflict.column('seed_key').doNothing()).returning('level').execute();
+    for (const { level } of added) summary.imported[level as '1' | '2' | '3']++;
+    summary.alreadyInCourse += rows.length - added.length;
   });
 }
