@@ -1,4 +1,6 @@
 import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import { once } from 'node:events';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -160,33 +162,72 @@ describe('corpus import', () => {
 const FIXTURE_SUMMARY =
   'Imported 4 sentence(s) into "de" (level 1: 2, level 2: 1, level 3: 1).\n' + 'Skipped: 2 already in the course, 1 without a translation, 0 without words, 5 malformed line(s).\n';
 
-describe('corpus import: two imports of one corpus at once', () => {
-  test('together they add each sentence once, and their summaries count only what each added', async () => {
-    const server = await startTestServer();
-    const scratch = mkdtempSync(path.join(tmpdir(), 'verbora-import-twice-'));
-    try {
-      const count = 3000;
-      const sentences = path.join(scratch, 'sentences.tsv');
-      const links = path.join(scratch, 'links.tsv');
-      const numbers = Array.from({ length: count }, (_, index) => index + 1);
-      writeFileSync(sentences, numbers.map((n) => `${n}\tita\tFrase numero ${n}.\n${100_000 + n}\teng\tSentence number ${n}.\n`).join(''));
-      writeFileSync(links, numbers.map((n) => `${n}\t${100_000 + n}\n`).join(''));
-      const argv = ['import', '--sentences', sentences, '--links', links, '--from', 'ita', '--to', 'eng'];
-      const runs = await Promise.all([admin(server, ...argv), admin(server, ...argv)]);
-      const added = runs.map((run) => {
-        assert.equal(run.code, 0, run.err);
-        const match = /^Imported (\d+) sentence\(s\).*\nSkipped: (\d+) already in the course/.exec(run.out);
-        assert.ok(match, run.out);
-        assert.equal(Number(match[1]) + Number(match[2]), count, 'each sentence is either added or already there');
-        return Number(match[1]);
-      });
-      const rows = await server.db.selectFrom('sentences').select('id').where('seed_key', 'like', 'corpus:ita:%').execute();
-      assert.equal(rows.length, count);
-      assert.equal(added[0] + added[1], count, 'what the two summaries say they added is what was added');
-    } finally {
-      await server.close();
-      rmSync(scratch, { recursive: true, force: true });
-    }
+/** Writes a generated Italian corpus with English translations; the answer is the import's command line. */
+function generatedCorpus(dir: string, count: number): string[] {
+  const sentences = path.join(dir, 'sentences.tsv');
+  const links = path.join(dir, 'links.tsv');
+  const numbers = Array.from({ length: count }, (_, index) => index + 1);
+  writeFileSync(sentences, numbers.map((n) => `${n}\tita\tFrase numero ${n}.\n${100_000 + n}\teng\tSentence number ${n}.\n`).join(''));
+  writeFileSync(links, numbers.map((n) => `${n}\t${100_000 + n}\n`).join(''));
+  return ['import', '--sentences', sentences, '--links', links, '--from', 'ita', '--to', 'eng'];
+}
+
+describe('corpus import beside other writers', () => {
+  const count = 3000;
+  let server: TestServer;
+  const scratch = mkdtempSync(path.join(tmpdir(), 'verbora-import-writers-'));
+  before(async () => {
+    server = await startTestServer();
+  });
+  after(async () => {
+    await server.close();
+    rmSync(scratch, { recursive: true, force: true });
+  });
+
+  const imported = async () => (await server.db.selectFrom('sentences').select('id').where('seed_key', 'like', 'corpus:ita:%').execute()).length;
+  const summary = (out: string) => {
+    const match = /^Imported (\d+) sentence\(s\).*\nSkipped: (\d+) already in the course/.exec(out);
+    assert.ok(match, out);
+    return { added: Number(match[1]), already: Number(match[2]) };
+  };
+
+  test('two imports of one corpus at once add each sentence once, and their summaries count only what each added', async () => {
+    await server.db.deleteFrom('sentences').where('seed_key', 'like', 'corpus:ita:%').execute();
+    const argv = generatedCorpus(scratch, count);
+    const runs = await Promise.all([admin(server, ...argv), admin(server, ...argv)]);
+    const added = runs.map((run) => {
+      assert.equal(run.code, 0, run.err);
+      const { added, already } = summary(run.out);
+      assert.equal(added + already, count, 'each sentence is either added or already there');
+      return added;
+    });
+    assert.equal(await imported(), count);
+    assert.equal(added[0] + added[1], count, 'what the two summaries say they added is what was added');
+  });
+
+  test('an import run as its own process completes while the server commits all the time (on SQLite no "database is locked")', async () => {
+    await server.db.deleteFrom('sentences').where('seed_key', 'like', 'corpus:ita:%').execute();
+    const [seen] = await server.db.selectFrom('sentences').select('id').orderBy('id').limit(1).execute();
+    let writing = true;
+    // What learners' answers and views do all the time: short commits of the server.
+    const writes = (async () => {
+      while (writing) {
+        await server.db.updateTable('sentences').set((eb) => ({ views: eb('views', '+', 1) })).where('id', '=', seen.id).execute();
+        await new Promise((resolve) => setImmediate(resolve));
+      }
+    })();
+    const env = { ...process.env, VERBORA_DATA_DIR: server.dataDir, VERBORA_DATABASE_URL: server.databaseUrl ?? '', VERBORA_TOKEN_SECRET: 'x'.repeat(32) };
+    const child = spawn(process.execPath, ['--import', 'tsx', path.join(import.meta.dirname, 'main.ts'), ...generatedCorpus(scratch, count)], { env });
+    let out = '';
+    let err = '';
+    child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
+    child.stderr.on('data', (chunk: Buffer) => (err += chunk.toString()));
+    const [code] = (await once(child, 'exit')) as [number | null];
+    writing = false;
+    await writes;
+    assert.equal(code, 0, err);
+    assert.equal(summary(out).added, count);
+    assert.equal(await imported(), count);
   });
 });
 

@@ -214,52 +214,53 @@ async function addToCourse(
     return false;
   });
   if (usable.length === 0) return;
-  await db.transaction().execute(async (trx) => {
-    const keys = new Set(
-      (await trx.selectFrom('sentences').select('seed_key').where('seed_key', 'in', usable.map((entry) => entry.key)).execute()).map((row) => row.seed_key),
-    );
-    // A text is in the course when every learner gets it: a learner's private, pending or
-    // rejected sentence of the same text leaves the corpus one to add.
-    const texts = new Set(
-      (
-        await trx
-          .selectFrom('sentences')
-          .select('text')
-          .where('language_code', '=', language)
-          .where('is_public', '=', 1)
-          .where('review', '=', 'approved')
-          .where('text', 'in', usable.map((entry) => entry.sentence.text))
-          .execute()
-      ).map((row) => row.text),
-    );
-    const createdAt = new Date(now()).toISOString();
-    const rows = [];
-    for (const { row, sentence, key } of usable) {
-      if (keys.has(key) || texts.has(sentence.text)) {
-        summary.alreadyInCourse++;
-        continue;
-      }
-      texts.add(sentence.text);
-      const level = (row.level ?? levelByWords(sentence.words.length)) as '1' | '2' | '3';
-      rows.push({
-        seed_key: key,
-        language_code: language,
-        level,
-        category: 'corpus',
-        text: sentence.text,
-        words: JSON.stringify(sentence.words),
-        punctuations: JSON.stringify(sentence.punctuations),
-        description: row.translation.trim(),
-        is_public: 1,
-        owner_id: null,
-        audio_file: null,
-        created_at: createdAt,
-      });
+  // No transaction around these reads: on SQLite a commit of the running server in between would
+  // make the write that follows fail ("database is locked"). The one insert needs none: the
+  // corpus key is unique.
+  const keys = new Set(
+    (await db.selectFrom('sentences').select('seed_key').where('seed_key', 'in', usable.map((entry) => entry.key)).execute()).map((row) => row.seed_key),
+  );
+  // A text is in the course when every learner gets it: a learner's private, pending or
+  // rejected sentence of the same text leaves the corpus one to add.
+  const texts = new Set(
+    (
+      await db
+        .selectFrom('sentences')
+        .select('text')
+        .where('language_code', '=', language)
+        .where('is_public', '=', 1)
+        .where('review', '=', 'approved')
+        .where('text', 'in', usable.map((entry) => entry.sentence.text))
+        .execute()
+    ).map((row) => row.text),
+  );
+  const createdAt = new Date(now()).toISOString();
+  const rows = [];
+  for (const { row, sentence, key } of usable) {
+    if (keys.has(key) || texts.has(sentence.text)) {
+      summary.alreadyInCourse++;
+      continue;
     }
-    if (rows.length === 0) return;
-    // Counted by what the database took: an import running at the same time may have added some first.
-    const added = await trx.insertInto('sentences').values(rows).onConflict((conflict) => conflict.column('seed_key').doNothing()).returning('level').execute();
-    for (const { level } of added) summary.imported[level as '1' | '2' | '3']++;
-    summary.alreadyInCourse += rows.length - added.length;
-  });
+    texts.add(sentence.text);
+    const level = (row.level ?? levelByWords(sentence.words.length)) as '1' | '2' | '3';
+    rows.push({
+      seed_key: key,
+      language_code: language,
+      level,
+      category: 'corpus',
+      text: sentence.text,
+      words: JSON.stringify(sentence.words),
+      punctuations: JSON.stringify(sentence.punctuations),
+      description: row.translation.trim(),
+      is_public: 1,
+      owner_id: null,
+      audio_file: null,
+      created_at: createdAt,
+    });
+  }
+  if (rows.length === 0) return;
+  // Counted by what the database took: an import running at the same time may have added some first.
+  const added = await db.insertInto('sentences').values(rows).onConflict((conflict) => conflict.column('seed_key').doNothing()).returning('level').execute();
+  for (const { level } of added) summary.imported[level as '1' | '2' | '3']++;
+  summary.alreadyInCourse += rows.length - added.length;
 }
