@@ -26,6 +26,21 @@ describe('loadConfig', () => {
     assert.deepEqual(loadConfig({ VERBORA_TRUST_PROXY: ' 10.0.0.5, 10.1.0.0/16,::1 , fd00::/8' }).trustProxy, ['10.0.0.5', '10.1.0.0/16', '::1', 'fd00::/8']);
   });
 
+  describe('the allowed origins are compared as a browser sends its Origin', () => {
+    // [setting, the origins compared]
+    const cases: [string, string[]][] = [
+      ['http://localhost:8081', ['http://localhost:8081']],
+      ['https://App.Example.com/', ['https://app.example.com']],
+      ['https://app.example.com:443, http://LOCALHOST:80/', ['https://app.example.com', 'http://localhost']],
+      ['https://app.example.com/verbora/', ['https://app.example.com']],
+    ];
+    for (const [setting, origins] of cases) {
+      test(setting, () => {
+        assert.deepEqual(loadConfig({ VERBORA_WEB_ORIGIN: setting }).webOrigins, origins);
+      });
+    }
+  });
+
   test('PostgreSQL with a shared secret starts', () => {
     const config = loadConfig({ VERBORA_DATABASE_URL: 'postgres://db.example/verbora', VERBORA_TOKEN_SECRET: 'x'.repeat(40) });
     assert.equal(config.databaseUrl, 'postgres://db.example/verbora');

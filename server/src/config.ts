@@ -189,7 +189,9 @@ export function loadConfig(env: Env): ServerConfig {
     .split(',')
     .map((origin) => origin.trim())
     .filter((origin) => origin !== '')
-    .map((origin) => httpUrl('VERBORA_WEB_ORIGIN', origin));
+    // A browser names its origin in lower case, without a default port or a path: so is each
+    // one compared, however the setting writes it.
+    .map((origin) => new URL(httpUrl('VERBORA_WEB_ORIGIN', origin)).origin);
   const logLevel = text(env, 'VERBORA_LOG_LEVEL') ?? 'info';
   if (!LOG_LEVELS.includes(logLevel)) {
     throw new ConfigError(`VERBORA_LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);

@@ -18,7 +18,7 @@ import { seedCourse } from './course/seedCourse';
 import type { Database } from './db/schema';
 import type { AppContext } from './http/AppContext';
 import { AccessLog } from './http/accessLog';
-import { installErrorHandling } from './http/errorHandling';
+import { installErrorHandling, unreadableAddress } from './http/errorHandling';
 import { installDraining } from './http/draining';
 import { healthCheck } from './http/health';
 import { serveWebExport } from './http/webExport';
@@ -77,6 +77,7 @@ export async function createApp(options: AppOptions): Promise<FastifyInstance> {
     // Only the named proxies may say who the client is (the per-client limits count it).
     trustProxy: config.trustProxy.length > 0 ? config.trustProxy : false,
     routerOptions: { ignoreTrailingSlash: true },
+    frameworkErrors: unreadableAddress,
     // Wrong types must be refused, not converted: "5" is no number and 5 no text.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
   });
@@ -106,7 +107,6 @@ export async function createApp(options: AppOptions): Promise<FastifyInstance> {
     mailer.close();
   });
 
-  app.decorate('drainAndClose', installDraining(app));
   installErrorHandling(app, async (userId) => (await db.selectFrom('users').select('id').where('id', '=', userId).executeTakeFirst()) !== undefined);
   await app.register(cors, {
     origin: config.webOrigins,
@@ -114,6 +114,8 @@ export async function createApp(options: AppOptions): Promise<FastifyInstance> {
     allowedHeaders: ['authorization', 'content-type'],
     maxAge: 600,
   });
+  // After CORS: the app in a browser on an allowed origin must be able to read the 503 of a stop.
+  app.decorate('drainAndClose', installDraining(app));
   await app.register(swagger, {
     openapi: {
       openapi: '3.0.3',

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { spawn, type ChildProcessWithoutNullStreams } from 'node:child_process';
 import { copyFileSync, existsSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { once } from 'node:events';
@@ -194,6 +195,40 @@ test('after SIGTERM, a request on a kept-alive connection is answered 503 with "
     assert.equal(code, 0, server.errors());
   } finally {
     agent.destroy();
+    server.remove();
+  }
+});
+
+test('after SIGTERM, a client whose request never finishes does not keep the server from stopping', async () => {
+  const server = await startServerProcess();
+  const client = connect(server.port, '127.0.0.1');
+  try {
+    await once(client, 'connect');
+    // Half a body, and a byte now and then: the request stays under way for as long as the client likes.
+    client.write('POST /v1/stats/ HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{');
+    const trickle = setInterval(() => client.write(' '), 500);
+    client.on('error', () => clearInterval(trickle));
+    client.on('close', () => clearInterval(trickle));
+    server.child.kill('SIGTERM');
+    const stopped = once(server.child, 'exit').then(([code]) => code as number);
+    const held = new Promise<'held'>((resolve) => setTimeout(() => resolve('held'), 20_000).unref());
+    assert.equal(await Promise.race([stopped, held]), 0, server.errors());
+  } finally {
+    client.destroy();
+    server.remove();
+  }
+});
+
+test('after SIGTERM, the 503 carries the CORS header, so that the app on an allowed origin can read it', async () => {
+  const server = await startServerProcess();
+  const origin = 'http://localhost:8081';
+  try {
+    server.child.kill('SIGTERM');
+    let answer = await fetch(`http://127.0.0.1:${server.port}/v1/languages`, { headers: { origin } });
+    for (let i = 0; i < 200 && answer.status === 200; i++) answer = await fetch(`http://127.0.0.1:${server.port}/v1/languages`, { headers: { origin } });
+    assert.deepEqual({ status: answer.status, allowed: answer.headers.get('access-control-allow-origin') }, { status: 503, allowed: origin });
+    await once(server.child, 'exit');
+  } finally {
     server.remove();
   }
 });

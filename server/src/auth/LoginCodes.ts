@@ -106,17 +106,20 @@ export class LoginCodes {
     return { sent: true };
   }
 
-  /** Checks a code against the latest one sent to the address; an accepted code signs the learner up if needed. */
+  /**
+   * Checks a code against the latest one sent to the address; an accepted code signs the learner
+   * up if needed. Once a code signed in, the codes mailed before it are dead too: they would sign
+   * in again, and their wrong tries would fall outside the budget, which counts from that sign-in.
+   */
   async check(email: string, code: string): Promise<CodeCheck> {
     const row = await this.db
       .selectFrom('login_codes')
-      .select(['id', 'code_hash', 'tries', 'expires_at'])
+      .select(['id', 'code_hash', 'tries', 'expires_at', 'used'])
       .where('email', '=', email)
-      .where('used', '=', 0)
       .orderBy('id', 'desc')
       .limit(1)
       .executeTakeFirst();
-    if (!row) return { outcome: 'missing' };
+    if (!row || row.used !== 0) return { outcome: 'missing' };
     if (row.tries >= MAX_WRONG_TRIES) return this.exhausted(email);
     if (row.expires_at <= new Date(this.now()).toISOString()) return { outcome: 'expired' };
     const expected = Buffer.from(row.code_hash);
@@ -156,8 +159,12 @@ export class LoginCodes {
       .where('email', '=', email)
       .where('id', '>', lastSignIn)
       .executeTakeFirst();
-    if (!row?.latest) return 0;
-    return Date.parse(row.latest) + waitAfterWrongTries(Number(row.wrong ?? 0));
+    const wait = waitAfterWrongTries(Number(row?.wrong ?? 0));
+    // Without wrong tries to pay for there is no wait, even when the latest code is a moment
+    // younger than this request's clock: another request added it while this one waited for
+    // the lock, or another server's clock runs ahead.
+    if (!row?.latest || wait === 0) return 0;
+    return Date.parse(row.latest) + wait;
   }
 
   private async userFor(email: string): Promise<number> {

@@ -55,6 +55,27 @@ describe('bad requests', () => {
     }
   });
 
+  // A body nests as deep as its size allows: the search for NUL characters must not overflow.
+  const deeply = (depth: number, inner: string) => '['.repeat(depth) + inner + ']'.repeat(depth);
+  for (const [name, extra, status, field] of [
+    ['20,000 nested arrays around nothing', deeply(20_000, ''), 401, null],
+    ['20,000 nested arrays around a NUL character', deeply(20_000, '"\\u0000"'), 400, 'extra'],
+  ] as const) {
+    test(`a token check with ${name} in a further field → ${status}, not a fault`, async () => {
+      const answer = await server.api('POST', '/v1/accounts/token/verify/', { rawBody: `{"token": "x.y.z", "extra": ${extra}}` });
+      assert.equal(answer.status, status, JSON.stringify(answer.body));
+      assert.equal(typeof answer.body.detail, 'string');
+      if (field !== null) assert.equal(typeof answer.body[field][0], 'string', JSON.stringify(answer.body));
+    });
+  }
+
+  test('an address with a broken percent-escape gets a JSON refusal', async () => {
+    for (const address of ['/v1/sentences/%E0%A4%A', '/%E0%A4%A']) {
+      const answer = await server.api('GET', address, { token });
+      assert.deepEqual({ status: answer.status, body: answer.body }, { status: 400, body: { detail: 'The address of the request is not valid.' } }, address);
+    }
+  });
+
   test('a body that is not JSON gets a JSON refusal', async () => {
     const answer = await server.api('POST', '/v1/sentences/exercises/', { rawBody: 'id=1', headers: { 'content-type': 'text/plain' } });
     assert.ok(answer.status >= 400 && answer.status < 500);

@@ -1,4 +1,4 @@
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { databaseTrouble, describeDatabaseError, type DatabaseTrouble } from '../db/databaseErrors';
 import { ApiError } from './ApiError';
@@ -31,9 +31,25 @@ function fieldOf(issue: ValidationIssue, context: string): string {
   return first ? first : context;
 }
 
+/**
+ * Whether a text anywhere in `value` (a key or a value, at any depth) holds a NUL character.
+ * A walk with a stack of its own: a body of a few thousand nested arrays would overflow the
+ * call stack of a recursive one.
+ */
 function holdsNul(value: unknown): boolean {
-  if (typeof value === 'string') return value.includes('\u0000');
-  return typeof value === 'object' && value !== null && Object.entries(value).some(([key, inner]) => key.includes('\u0000') || holdsNul(inner));
+  const waiting: unknown[] = [value];
+  while (waiting.length > 0) {
+    const next = waiting.pop();
+    if (typeof next === 'string') {
+      if (next.includes('\u0000')) return true;
+    } else if (typeof next === 'object' && next !== null) {
+      for (const [key, inner] of Object.entries(next)) {
+        if (key.includes('\u0000')) return true;
+        waiting.push(inner);
+      }
+    }
+  }
+  return false;
 }
 
 /** The top-level field whose text (or key, or a text within it) holds a NUL character; `whole` for the part as a whole. */
@@ -42,6 +58,15 @@ function fieldWithNul(value: unknown, whole: string): string | null {
   if (typeof value !== 'object' || value === null) return whole;
   const [key] = Object.entries(value).find(([name, inner]) => name.includes('\u0000') || holdsNul(inner)) ?? [whole];
   return key.includes('\u0000') ? whole : key;
+}
+
+/**
+ * The answer to an address the router cannot read (a broken percent-escape such as "%E0%A4%A"),
+ * which never reaches a route or the error handler: a JSON refusal like every other one.
+ */
+export function unreadableAddress(error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
+  const status = error.statusCode ?? 500;
+  void reply.status(status).send({ detail: status < 500 ? 'The address of the request is not valid.' : 'Internal server error.' });
 }
 
 /**

@@ -24,9 +24,9 @@ interface RawAnswer {
 }
 
 /** A request with exactly the headers given (fetch would add and undo its own compression). */
-function get(base: string, address: string, headers: Record<string, string> = {}): Promise<RawAnswer> {
+function get(base: string, address: string, headers: Record<string, string> = {}, method = 'GET'): Promise<RawAnswer> {
   return new Promise((resolve, reject) => {
-    const sent = request(`${base}${address}`, { headers }, (response) => {
+    const sent = request(`${base}${address}`, { headers, method }, (response) => {
       const chunks: Buffer[] = [];
       response.on('data', (chunk: Buffer) => chunks.push(chunk));
       response.on('end', () => resolve({ status: response.statusCode ?? 0, headers: response.headers, body: Buffer.concat(chunks) }));
@@ -148,6 +148,18 @@ describe('web export', () => {
       assert.equal(answer.status, 200);
       assert.equal(answer.body.toString(), 'icon');
     });
+  });
+
+  describe('HEAD answers as GET does, without a body', () => {
+    for (const address of ['/', '/account/verify', SCRIPT, `/_expo/static/js/web/old-${HASH}.js`, '/v1/no-such-endpoint']) {
+      test(address, async () => {
+        const headers = { 'accept-encoding': 'br' };
+        const [whole, head] = [await get(server.url, address, headers), await get(server.url, address, headers, 'HEAD')];
+        const shown = (answer: RawAnswer) => ({ status: answer.status, type: answer.headers['content-type'], encoding: answer.headers['content-encoding'], cache: answer.headers['cache-control'] });
+        assert.deepEqual(shown(head), shown(whole));
+        assert.equal(head.body.length, 0);
+      });
+    }
   });
 
   test('a missing file of the build answers 404, not the start page', async () => {

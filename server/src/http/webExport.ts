@@ -131,7 +131,7 @@ export async function serveWebExport(app: FastifyInstance, webDir: string, apiPr
     const pathname = decodedPath(request.url);
     const isPage =
       hasWeb &&
-      request.method === 'GET' &&
+      (request.method === 'GET' || request.method === 'HEAD') &&
       !refused.has(request) &&
       pathname !== null &&
       !apiPrefixes.some((prefix) => pathname.startsWith(prefix)) &&

@@ -50,4 +50,17 @@ describe('device reports', () => {
     assert.equal(devices, 50);
     assert.equal((await report(server, 'many-0', '2', from)).status, 201, 'a known device of the day is still updated');
   });
+
+  test('parallel reports of new devices cannot pass the day\'s count together', async () => {
+    const from = '198.51.100.4';
+    for (let minute = 0; minute < 2; minute++) {
+      for (let i = 0; i < 20; i++) assert.equal((await report(server, `known-${minute}-${i}`, '1', from)).status, 201);
+      server.advance(60 * 1000);
+    }
+    // 40 devices known today: of 20 new ones at once, 10 fit.
+    const statuses = await Promise.all(Array.from({ length: 20 }, (_, i) => report(server, `burst-${i}`, '1', from).then((answer) => answer.status)));
+    assert.deepEqual(statuses.filter((status) => status === 201).length, 10);
+    const kept = await server.db.selectFrom('device_reports').select('device_id').where('device_id', 'like', 'burst-%').execute();
+    assert.equal(kept.length, 10);
+  });
 });

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
 
 import { ApiError } from '../http/ApiError';
 import type { AppContext } from '../http/AppContext';
@@ -66,8 +67,11 @@ export function deviceRoutes(app: FastifyInstance, ctx: AppContext): void {
       const day = now.slice(0, 10);
       const { device_id: deviceId, current_version: currentVersion } = request.body;
       const values = { current_version: currentVersion, report: JSON.stringify(request.body), created_at: now };
-      // One row per device, client and day: a client can add only so many rows a day.
+      // One row per device, client and day: a client can add only so many rows a day. On
+      // PostgreSQL the client is locked while it is counted, so that parallel reports (to any
+      // server) cannot all pass the same count.
       const recorded = await ctx.db.transaction().execute(async (trx) => {
+        if (ctx.config.databaseUrl !== null) await sql`select pg_advisory_xact_lock(3, hashtext(${client}))`.execute(trx);
         const known = await trx.selectFrom('device_reports').select('id').where('device_id', '=', deviceId).where('client', '=', client).where('day', '=', day).executeTakeFirst();
         if (!known) {
           const devices = await trx.selectFrom('device_reports').select((eb) => eb.fn.countAll<number | string>().as('n')).where('client', '=', client).where('day', '=', day).executeTakeFirstOrThrow();

@@ -107,6 +107,25 @@ describe('the guess budget of an address', () => {
   });
 });
 
+describe('codes mailed before the one that signed in', () => {
+  test('are refused after that sign-in, so they neither sign in again nor take guesses outside the budget', async () => {
+    const server = await startTestServer({}, { frozenClock: true });
+    try {
+      const email = 'twice@example.com';
+      assert.equal((await askCode(server, email)).status, 201);
+      const older = server.latestCode(email);
+      assert.equal((await askCode(server, email)).status, 201);
+      assert.equal((await tryCode(server, email, server.latestCode(email))).status, 202);
+      for (const otp of [older, wrongFor(older, 0)]) {
+        const answer = await tryCode(server, email, otp);
+        assert.deepEqual({ status: answer.status, otp: answer.body.otp }, { status: 400, otp: ['No code is waiting for this address. Please ask for a new one.'] });
+      }
+    } finally {
+      await server.close();
+    }
+  });
+});
+
 describe('code-request limits under concurrency', () => {
   test('50 parallel requests for one address send 5 codes; 100 for different addresses from one client send 30', async () => {
     const server = await startTestServer();
@@ -119,6 +138,19 @@ describe('code-request limits under concurrency', () => {
       assert.equal(readdirSync(path.join(server.dataDir, 'outbox')).length, 30);
     } finally {
       await server.close();
+    }
+  });
+
+  test('a code mailed a moment "later" by another server (a clock ahead, or a request that took the lock first) is no wrong try: the next request gets its code', async () => {
+    const first = await startTestServer();
+    const ahead = await startTestServer({}, { sameDatabaseAs: first });
+    try {
+      ahead.advance(2000);
+      assert.equal((await askCode(ahead, 'skew@example.com')).status, 201);
+      const next = await askCode(first, 'skew@example.com');
+      assert.deepEqual({ status: next.status, body: next.body }, { status: 201, body: { email_address: 'skew@example.com', detail: 'A sign-in code was sent to this address.' } });
+    } finally {
+      await Promise.all([ahead.close(), first.close()]);
     }
   });
 
