@@ -1,9 +1,11 @@
 import assert from 'node:assert/strict';
-import { readFileSync, readdirSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import { admin, adminAt } from '../testing/adminRun';
+import { runAdmin } from './adminProgram';
 import { startTestServer, type TestServer } from '../testing/testServer';
 
 describe('npm run admin', () => {
@@ -23,6 +25,8 @@ describe('npm run admin', () => {
     ['an unknown command', ['frobnicate'], /unknown command 'frobnicate'/],
     ['send-due without --at', ['reminders', 'send-due'], /required option '--at <time>'/],
     ['send-due with a time that is not ISO 8601', ['reminders', 'send-due', '--at', 'tomorrow'], /ISO 8601/],
+    ['send-due on 29 February of a common year', ['reminders', 'send-due', '--at', '2027-02-29T10:00:00Z'], /2027-02-29 is no day of the calendar/],
+    ['send-due on the 31st of a month of 30 days', ['reminders', 'send-due', '--at', '2026-04-31T10:00:00+02:00'], /2026-04-31 is no day of the calendar/],
   ];
   for (const [name, argv, message] of misuses) {
     test(`${name}: exit code 2 and what is wrong`, async () => {
@@ -54,6 +58,30 @@ describe('npm run admin', () => {
 
     const again = await admin(server, 'reminders', 'send-due', '--at', '2026-05-04T08:50:00Z');
     assert.equal(again.out, 'No reminder was due at 2026-05-04T08:50:00.000Z.\n');
+  });
+
+  test('reminders send-due that reaches no device says so and exits with 1; a later pass of the window sends it', async () => {
+    const { access } = await server.signIn('unreached@example.com');
+    const settings = { languages: [{ language: 'fr', is_selected: true, levels: [2] }], from_time: 20, to_time: 22, timezone: '+00:00' };
+    assert.equal((await server.api('POST', '/v1/notifications/configs/', { token: access, body: settings })).status, 204);
+    assert.equal((await server.api('POST', '/v1/register-fcm-device/', { token: access, body: { fcm_token: 'token-unreached', device_id: 'U1', device_type: 'android' } })).status, 201);
+    // The push outbox cannot be made: a file stands in its place.
+    const outbox = path.join(server.dataDir, 'push-outbox');
+    rmSync(outbox, { recursive: true, force: true });
+    writeFileSync(outbox, '');
+
+    const failed = await admin(server, 'reminders', 'send-due', '--at', '2026-05-10T21:44:00Z');
+    assert.equal(failed.code, 1);
+    assert.equal(
+      failed.out,
+      'unreached@example.com (2026-05-10, fr, Intermediate): "Time for a French sentence" to 0 of 1 device(s), 1 not reached (a later pass of the window tries again)\n' +
+        `0 reminder(s) written to ${outbox}.\n`,
+    );
+    assert.match(failed.err, /1 reminder\(s\) did not reach every device: the delivery failed \(see the lines above\)\n$/);
+
+    rmSync(outbox);
+    const later = await admin(server, 'reminders', 'send-due', '--at', '2026-05-10T21:45:00Z');
+    assert.deepEqual([later.code, later.out], [0, `unreached@example.com (2026-05-10, fr, Intermediate): "Time for a French sentence" to 1 of 1 device(s)\n1 reminder(s) written to ${outbox}.\n`]);
   });
 
   test('stats: learners, sentences per language and level, and answers per level over the last 7 and 30 days', async () => {
@@ -95,4 +123,30 @@ describe('npm run admin', () => {
     const again = await admin(server, 'user', 'delete', 'leaving@example.com');
     assert.deepEqual([again.code, again.err], [1, 'no account has the address "leaving@example.com"\n']);
   });
+});
+
+describe('npm run admin with a data directory that holds no database', () => {
+  const parent = mkdtempSync(path.join(tmpdir(), 'verbora-admin-nodb-'));
+  after(() => rmSync(parent, { recursive: true, force: true }));
+  const fixtures = path.join(import.meta.dirname, 'fixtures');
+
+  const commands: string[][] = [
+    ['stats'],
+    ['review'],
+    ['review', 'approve', 's1'],
+    ['user', 'delete', 'learner@example.com'],
+    ['reminders', 'send-due', '--at', '2026-05-04T08:44:00Z'],
+    ['import', '--sentences', path.join(fixtures, 'sentences.tsv'), '--links', path.join(fixtures, 'links.tsv'), '--from', 'deu', '--to', 'eng'],
+  ];
+  for (const argv of commands) {
+    test(`${argv.slice(0, 2).filter((word) => !word.startsWith('--')).join(' ')}: exit code 1 and where it looked, without making a database there`, async () => {
+      const dataDir = path.join(parent, 'mistyped');
+      let out = '';
+      let err = '';
+      const code = await runAdmin(argv, { env: { VERBORA_DATA_DIR: dataDir }, out: (text) => (out += text), err: (text) => (err += text), isTerminal: false });
+      assert.deepEqual([code, out], [1, '']);
+      assert.equal(err, `no database in ${dataDir}: set VERBORA_DATA_DIR (or VERBORA_DATABASE_URL) as the server has it, or start the server once\n`);
+      assert.equal(existsSync(dataDir), false);
+    });
+  }
 });

@@ -1,9 +1,10 @@
+import { existsSync } from 'node:fs';
 import path from 'node:path';
 
 import { Command, CommanderError, InvalidArgumentError } from 'commander';
 
 import { ConfigError, loadConfig, withoutSecrets, type ServerConfig } from '../config';
-import { openDatabase, type OpenedDatabase } from '../db/openDatabase';
+import { openDatabase, sqliteFile, type OpenedDatabase } from '../db/openDatabase';
 import { createPushDelivery } from '../reminders/createPushDelivery';
 import type { Log } from '../reminders/pushDelivery';
 import { ReminderScheduler } from '../reminders/ReminderScheduler';
@@ -30,7 +31,11 @@ const LEVEL_NAMES: Record<number, string> = { 1: 'Beginner', 2: 'Intermediate', 
 
 function isoMoment(value: string): number {
   const at = Date.parse(value);
-  if (!/^\d{4}-\d{2}-\d{2}T/.test(value) || Number.isNaN(at)) throw new InvalidArgumentError('give an ISO 8601 time, for example 2026-03-02T08:30:00Z');
+  const date = /^(\d{4})-(\d{2})-(\d{2})T/.exec(value);
+  if (!date || Number.isNaN(at)) throw new InvalidArgumentError('give an ISO 8601 time, for example 2026-03-02T08:30:00Z');
+  // Date.parse reads 2027-02-30 as 2 March: the pass would run on another day than the one asked for.
+  const [year, month, day] = date.slice(1).map(Number);
+  if (new Date(Date.UTC(year, month - 1, day)).getUTCDate() !== day) throw new InvalidArgumentError(`${date[0].slice(0, 10)} is no day of the calendar`);
   return at;
 }
 
@@ -43,6 +48,10 @@ function lineLog(io: AdminIo): Log {
 export function adminProgram(io: AdminIo): Command {
   const withDatabase = async (work: (opened: OpenedDatabase, config: ServerConfig) => Promise<void>) => {
     const config = loadConfig(io.env);
+    // A mistyped data directory would get a new, empty database, and every answer would be about that one.
+    if (config.databaseUrl === null && !existsSync(sqliteFile(config.dataDir))) {
+      throw new AdminError(`no database in ${config.dataDir}: set VERBORA_DATA_DIR (or VERBORA_DATABASE_URL) as the server has it, or start the server once`);
+    }
     const opened = await openDatabase(config);
     try {
       await work(opened, config);
@@ -67,12 +76,19 @@ export function adminProgram(io: AdminIo): Command {
         const log = lineLog(io);
         const delivery = createPushDelivery(config, log);
         const sent = await new ReminderScheduler(db, delivery, log).sendDue(options.at);
+        let incomplete = 0;
         for (const reminder of sent) {
           const level = reminder.level === null ? 'any level' : LEVEL_NAMES[reminder.level];
           const removed = reminder.removed > 0 ? `, ${reminder.removed} unknown device(s) removed` : '';
-          io.out(`${reminder.email} (${reminder.localDate}, ${reminder.language}, ${level}): "${reminder.title}" to ${reminder.delivered} of ${reminder.devices} device(s)${removed}\n`);
+          // Devices that neither got it nor are gone: the delivery failed for them.
+          const missed = reminder.devices - reminder.delivered - reminder.removed;
+          if (missed > 0) incomplete++;
+          const failed = missed > 0 ? `, ${missed} not reached${reminder.tryAgain ? ' (a later pass of the window tries again)' : ''}` : '';
+          io.out(`${reminder.email} (${reminder.localDate}, ${reminder.language}, ${level}): "${reminder.title}" to ${reminder.delivered} of ${reminder.devices} device(s)${removed}${failed}\n`);
         }
-        io.out(sent.length === 0 ? `No reminder was due at ${new Date(options.at).toISOString()}.\n` : `${sent.length} reminder(s) ${delivery.description}.\n`);
+        const reached = sent.filter((reminder) => reminder.delivered > 0).length;
+        io.out(sent.length === 0 ? `No reminder was due at ${new Date(options.at).toISOString()}.\n` : `${reached} reminder(s) ${delivery.description}.\n`);
+        if (incomplete > 0) throw new AdminError(`${incomplete} reminder(s) did not reach every device: the delivery failed (see the lines above)`);
       }),
     );
 
@@ -151,7 +167,7 @@ export function adminProgram(io: AdminIo): Command {
     .command('user')
     .description('learner accounts')
     .command('delete')
-    .description('deletes an account as the app does: favourites, settings, devices and private sentences go; public sentences stay in the course')
+    .description('deletes an account as the app does: favourites, settings, devices, private sentences and rejected contributions go; the other public sentences stay in the course')
     .argument('<email>', "the account's address")
     .action((email: string) =>
       withDatabase(async ({ db }) => {
@@ -195,7 +211,8 @@ function progressReport(io: AdminIo): ImportProgress {
   return {
     malformed(file, line, reason) {
       malformed++;
-      if (malformed <= MALFORMED_SHOWN) io.err(`${io.isTerminal ? '\r\x1b[K' : ''}${file}:${line}: skipped: ${reason}\n`);
+      // The reason quotes the file's own text, which may hold escape sequences as a learner's text may.
+      if (malformed <= MALFORMED_SHOWN) io.err(`${io.isTerminal ? '\r\x1b[K' : ''}${printable(file)}:${line}: skipped: ${printable(reason)}\n`);
       else if (malformed === MALFORMED_SHOWN + 1) io.err('further malformed lines are counted in the summary only\n');
     },
     progress(phase, share, lines) {

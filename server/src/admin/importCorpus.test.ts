@@ -1,4 +1,6 @@
 import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import { once } from 'node:events';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -96,8 +98,53 @@ describe('corpus import', () => {
     assert.deepEqual(row, { level: '3', description: 'Good morning, everyone.' });
   });
 
+  test('files saved with a byte-order mark and Windows line ends import from their first line on', async () => {
+    const sentences = path.join(scratch, 'windows.tsv');
+    const links = path.join(scratch, 'windows-links.tsv');
+    writeFileSync(sentences, '\uFEFF101\tfra\tBonjour à tous.\r\n102\teng\tHello everyone.\r\n');
+    writeFileSync(links, '\uFEFF101\t102\r\n');
+    const run = await admin(server, 'import', '--sentences', sentences, '--links', links, '--from', 'fra', '--to', 'eng');
+    assert.equal(run.code, 0, run.err);
+    assert.doesNotMatch(run.err, /skipped:/);
+    assert.match(run.out, /^Imported 1 sentence\(s\) into "fr" \(level 1: 1,/);
+    const row = await server.db.selectFrom('sentences').select(['text', 'description']).where('seed_key', '=', 'corpus:fra:101').executeTakeFirstOrThrow();
+    assert.deepEqual(row, { text: 'Bonjour à tous.', description: 'Hello everyone.' });
+  });
+
+  test('a sentence or translation holding a NUL character is reported and skipped, the rest imported, alike on both databases', async () => {
+    const sentences = path.join(scratch, 'nul.tsv');
+    const links = path.join(scratch, 'nul-links.tsv');
+    writeFileSync(sentences, ['201\tbul\tЕдно\u0000две.', '202\teng\tOne two.', '203\tbul\tТри четири.', '204\teng\tThree\u0000four.', '205\tbul\tПет шест.', '206\teng\tFive six.', ''].join('\n'));
+    writeFileSync(links, ['201\t202', '203\t204', '205\t206', ''].join('\n'));
+    const run = await admin(server, 'import', '--sentences', sentences, '--links', links, '--from', 'bul', '--to', 'eng');
+    assert.equal(run.code, 0, run.err);
+    assert.deepEqual(
+      run.err.split('\n').filter((line) => line.includes('skipped:')),
+      ['nul.tsv:1: skipped: the text holds a NUL character', 'nul.tsv:4: skipped: the text holds a NUL character'],
+    );
+    const rows = await server.db.selectFrom('sentences').select(['seed_key', 'text', 'description']).where('seed_key', 'like', 'corpus:bul:%').orderBy('id').execute();
+    assert.deepEqual(rows, [{ seed_key: 'corpus:bul:205', text: 'Пет шест.', description: 'Five six.' }]);
+  });
+
+  test("a malformed line's own text is quoted with its control characters as visible escapes, so it cannot steer the operator's terminal", async () => {
+    const sentences = path.join(scratch, 'escapes.tsv');
+    const links = path.join(scratch, 'escapes-links.tsv');
+    writeFileSync(sentences, ['\u001b]0;owned\u0007\tdeu\tHallo.\t1', '301\tdeu\tGuten Tag.\t\u001b[2J', ''].join('\n'));
+    writeFileSync(links, '');
+    const run = await admin(server, 'import', '--sentences', sentences, '--links', links, '--from', 'deu', '--to', 'eng', '--level-by', 'column');
+    assert.equal(run.code, 0, run.err);
+    assert.doesNotMatch(run.err, /[\u0000-\u0009\u000b-\u001f\u007f-\u009f]/);
+    assert.deepEqual(
+      run.err.split('\n').filter((line) => line.includes('skipped:')),
+      ['escapes.tsv:1: skipped: the id "\\u001b]0;owned\\u0007" is not a number', 'escapes.tsv:2: skipped: the level "\\u001b[2J" is not 1, 2 or 3'],
+    );
+  });
+
   const refusals: [string, string[], number, RegExp][] = [
     ['a missing sentences file', ['import', '--sentences', '/nonexistent/sentences.tsv', '--links', path.join(fixtures, 'links.tsv'), '--from', 'deu', '--to', 'eng'], 1, /^cannot read \/nonexistent\/sentences\.tsv: ENOENT\n$/],
+    // Named before the sentences file is read, which takes minutes for a full corpus.
+    ['a missing links file', [...fixtureImport.slice(0, 3), '--links', '/nonexistent/links.tsv', '--from', 'deu', '--to', 'eng'], 1, /^cannot read \/nonexistent\/links\.tsv: ENOENT\n$/],
+    ['a folder for the links file', [...fixtureImport.slice(0, 3), '--links', fixtures, '--from', 'deu', '--to', 'eng'], 1, /^cannot read .*fixtures: not a file\n$/],
     ['an unknown language code', [...fixtureImport.slice(0, 5), '--from', 'xyz', '--to', 'eng'], 1, /unknown language code "xyz": give an ISO 639-3 code/],
     ['a language the course does not offer', [...fixtureImport.slice(0, 5), '--from', 'spa', '--to', 'eng'], 1, /the course does not offer "es" \(spa\); it offers en, bg, de, fr, it/],
     ['a wrong --level-by', [...fixtureImport, '--level-by', 'length'], 2, /use words or column/],
@@ -114,6 +161,75 @@ describe('corpus import', () => {
 
 const FIXTURE_SUMMARY =
   'Imported 4 sentence(s) into "de" (level 1: 2, level 2: 1, level 3: 1).\n' + 'Skipped: 2 already in the course, 1 without a translation, 0 without words, 5 malformed line(s).\n';
+
+/** Writes a generated Italian corpus with English translations; the answer is the import's command line. */
+function generatedCorpus(dir: string, count: number): string[] {
+  const sentences = path.join(dir, 'sentences.tsv');
+  const links = path.join(dir, 'links.tsv');
+  const numbers = Array.from({ length: count }, (_, index) => index + 1);
+  writeFileSync(sentences, numbers.map((n) => `${n}\tita\tFrase numero ${n}.\n${100_000 + n}\teng\tSentence number ${n}.\n`).join(''));
+  writeFileSync(links, numbers.map((n) => `${n}\t${100_000 + n}\n`).join(''));
+  return ['import', '--sentences', sentences, '--links', links, '--from', 'ita', '--to', 'eng'];
+}
+
+describe('corpus import beside other writers', () => {
+  const count = 3000;
+  let server: TestServer;
+  const scratch = mkdtempSync(path.join(tmpdir(), 'verbora-import-writers-'));
+  before(async () => {
+    server = await startTestServer();
+  });
+  after(async () => {
+    await server.close();
+    rmSync(scratch, { recursive: true, force: true });
+  });
+
+  const imported = async () => (await server.db.selectFrom('sentences').select('id').where('seed_key', 'like', 'corpus:ita:%').execute()).length;
+  const summary = (out: string) => {
+    const match = /^Imported (\d+) sentence\(s\).*\nSkipped: (\d+) already in the course/.exec(out);
+    assert.ok(match, out);
+    return { added: Number(match[1]), already: Number(match[2]) };
+  };
+
+  test('two imports of one corpus at once add each sentence once, and their summaries count only what each added', async () => {
+    await server.db.deleteFrom('sentences').where('seed_key', 'like', 'corpus:ita:%').execute();
+    const argv = generatedCorpus(scratch, count);
+    const runs = await Promise.all([admin(server, ...argv), admin(server, ...argv)]);
+    const added = runs.map((run) => {
+      assert.equal(run.code, 0, run.err);
+      const { added, already } = summary(run.out);
+      assert.equal(added + already, count, 'each sentence is either added or already there');
+      return added;
+    });
+    assert.equal(await imported(), count);
+    assert.equal(added[0] + added[1], count, 'what the two summaries say they added is what was added');
+  });
+
+  test('an import run as its own process completes while the server commits all the time (on SQLite no "database is locked")', async () => {
+    await server.db.deleteFrom('sentences').where('seed_key', 'like', 'corpus:ita:%').execute();
+    const [seen] = await server.db.selectFrom('sentences').select('id').orderBy('id').limit(1).execute();
+    let writing = true;
+    // What learners' answers and views do all the time: short commits of the server.
+    const writes = (async () => {
+      while (writing) {
+        await server.db.updateTable('sentences').set((eb) => ({ views: eb('views', '+', 1) })).where('id', '=', seen.id).execute();
+        await new Promise((resolve) => setImmediate(resolve));
+      }
+    })();
+    const env = { ...process.env, VERBORA_DATA_DIR: server.dataDir, VERBORA_DATABASE_URL: server.databaseUrl ?? '', VERBORA_TOKEN_SECRET: 'x'.repeat(32) };
+    const child = spawn(process.execPath, ['--import', 'tsx', path.join(import.meta.dirname, 'main.ts'), ...generatedCorpus(scratch, count)], { env });
+    let out = '';
+    let err = '';
+    child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
+    child.stderr.on('data', (chunk: Buffer) => (err += chunk.toString()));
+    const [code] = (await once(child, 'exit')) as [number | null];
+    writing = false;
+    await writes;
+    assert.equal(code, 0, err);
+    assert.equal(summary(out).added, count);
+    assert.equal(await imported(), count);
+  });
+});
 
 describe('corpus import: language codes are read whatever their case and spacing', () => {
   const codes: [string, string][] = [

@@ -46,13 +46,20 @@ export function levelByWords(words: number): '1' | '2' | '3' {
   return words <= 5 ? '1' : words <= 9 ? '2' : '3';
 }
 
-async function* numberedLines(file: string, phase: string, progress: ImportProgress): AsyncGenerator<[number, string]> {
-  let size: number;
+/** The size of a file to import; an AdminError naming the file when it is missing or no file. */
+function fileSize(file: string): number {
+  let stats;
   try {
-    size = statSync(file).size;
+    stats = statSync(file);
   } catch (error) {
     throw new AdminError(`cannot read ${file}: ${(error as NodeJS.ErrnoException).code ?? (error as Error).message}`);
   }
+  if (!stats.isFile()) throw new AdminError(`cannot read ${file}: not a file`);
+  return stats.size;
+}
+
+async function* numberedLines(file: string, phase: string, progress: ImportProgress): AsyncGenerator<[number, string]> {
+  const size = fileSize(file);
   const stream = createReadStream(file, { encoding: 'utf8' });
   const lines = createInterface({ input: stream, crlfDelay: Infinity });
   let number = 0;
@@ -61,7 +68,8 @@ async function* numberedLines(file: string, phase: string, progress: ImportProgr
     number++;
     bytes += Buffer.byteLength(line) + 1;
     if (number % PROGRESS_EVERY_LINES === 0) progress.progress(phase, size === 0 ? 1 : Math.min(1, bytes / size), number);
-    yield [number, line];
+    // Editors and spreadsheets on Windows begin a UTF-8 file with a byte-order mark: it is no part of the first id.
+    yield [number, number === 1 && line.startsWith('\uFEFF') ? line.slice(1) : line];
   }
   progress.progress(phase, 1, number);
 }
@@ -87,6 +95,10 @@ export async function importCorpus(db: Kysely<Database>, options: ImportOptions,
     const codes = (await db.selectFrom('languages').select('code').orderBy('ordering').execute()).map((row) => row.code);
     throw new AdminError(`the course does not offer "${language}" (${from}); it offers ${codes.join(', ') || 'nothing yet: start the server once'}`);
   }
+
+  // Both files are checked first, so that a wrong links file is named before a long read of the sentences.
+  fileSize(options.sentencesFile);
+  fileSize(options.linksFile);
 
   const summary: ImportSummary = { language, imported: { '1': 0, '2': 0, '3': 0 }, alreadyInCourse: 0, withoutTranslation: 0, withoutWords: 0, malformedLines: 0 };
   const malformed = (file: string, line: number, reason: string) => {
@@ -123,6 +135,8 @@ export async function importCorpus(db: Kysely<Database>, options: ImportOptions,
       const [id, code, text, level] = columns;
       if (!/^\d{1,15}$/.test(id)) malformed(sentencesName, number, `the id "${id.slice(0, 20)}" is not a number`);
       else if (text.trim() === '') malformed(sentencesName, number, 'the text is empty');
+      // PostgreSQL cannot keep a NUL in a text, and no learner could send the answer back with one.
+      else if (text.includes('\u0000')) malformed(sentencesName, number, 'the text holds a NUL character');
       else if (needed === 4 && !/^[123]$/.test(level.trim())) malformed(sentencesName, number, `the level "${level.slice(0, 20)}" is not 1, 2 or 3`);
       else if (code === from) addSource.run(Number(id), text, fields === 4 ? level.trim() : null);
       else if (code === to) addTarget.run(Number(id), text);
@@ -200,49 +214,53 @@ async function addToCourse(
     return false;
   });
   if (usable.length === 0) return;
-  await db.transaction().execute(async (trx) => {
-    const keys = new Set(
-      (await trx.selectFrom('sentences').select('seed_key').where('seed_key', 'in', usable.map((entry) => entry.key)).execute()).map((row) => row.seed_key),
-    );
-    // A text is in the course when every learner gets it: a learner's private, pending or
-    // rejected sentence of the same text leaves the corpus one to add.
-    const texts = new Set(
-      (
-        await trx
-          .selectFrom('sentences')
-          .select('text')
-          .where('language_code', '=', language)
-          .where('is_public', '=', 1)
-          .where('review', '=', 'approved')
-          .where('text', 'in', usable.map((entry) => entry.sentence.text))
-          .execute()
-      ).map((row) => row.text),
-    );
-    const createdAt = new Date(now()).toISOString();
-    const rows = [];
-    for (const { row, sentence, key } of usable) {
-      if (keys.has(key) || texts.has(sentence.text)) {
-        summary.alreadyInCourse++;
-        continue;
-      }
-      texts.add(sentence.text);
-      const level = (row.level ?? levelByWords(sentence.words.length)) as '1' | '2' | '3';
-      summary.imported[level]++;
-      rows.push({
-        seed_key: key,
-        language_code: language,
-        level,
-        category: 'corpus',
-        text: sentence.text,
-        words: JSON.stringify(sentence.words),
-        punctuations: JSON.stringify(sentence.punctuations),
-        description: row.translation.trim(),
-        is_public: 1,
-        owner_id: null,
-        audio_file: null,
-        created_at: createdAt,
-      });
+  // No transaction around these reads: on SQLite a commit of the running server in between would
+  // make the write that follows fail ("database is locked"). The one insert needs none: the
+  // corpus key is unique.
+  const keys = new Set(
+    (await db.selectFrom('sentences').select('seed_key').where('seed_key', 'in', usable.map((entry) => entry.key)).execute()).map((row) => row.seed_key),
+  );
+  // A text is in the course when every learner gets it: a learner's private, pending or
+  // rejected sentence of the same text leaves the corpus one to add.
+  const texts = new Set(
+    (
+      await db
+        .selectFrom('sentences')
+        .select('text')
+        .where('language_code', '=', language)
+        .where('is_public', '=', 1)
+        .where('review', '=', 'approved')
+        .where('text', 'in', usable.map((entry) => entry.sentence.text))
+        .execute()
+    ).map((row) => row.text),
+  );
+  const createdAt = new Date(now()).toISOString();
+  const rows = [];
+  for (const { row, sentence, key } of usable) {
+    if (keys.has(key) || texts.has(sentence.text)) {
+      summary.alreadyInCourse++;
+      continue;
     }
-    if (rows.length > 0) await trx.insertInto('sentences').values(rows).onConflict((conflict) => conflict.column('seed_key').doNothing()).execute();
-  });
+    texts.add(sentence.text);
+    const level = (row.level ?? levelByWords(sentence.words.length)) as '1' | '2' | '3';
+    rows.push({
+      seed_key: key,
+      language_code: language,
+      level,
+      category: 'corpus',
+      text: sentence.text,
+      words: JSON.stringify(sentence.words),
+      punctuations: JSON.stringify(sentence.punctuations),
+      description: row.translation.trim(),
+      is_public: 1,
+      owner_id: null,
+      audio_file: null,
+      created_at: createdAt,
+    });
+  }
+  if (rows.length === 0) return;
+  // Counted by what the database took: an import running at the same time may have added some first.
+  const added = await db.insertInto('sentences').values(rows).onConflict((conflict) => conflict.column('seed_key').doNothing()).returning('level').execute();
+  for (const { level } of added) summary.imported[level as '1' | '2' | '3']++;
+  summary.alreadyInCourse += rows.length - added.length;
 }

@@ -95,9 +95,14 @@ function ownerOnly(file: string): void {
   }
 }
 
+/** The SQLite database file of a data directory. */
+export function sqliteFile(dataDir: string): string {
+  return path.join(dataDir, 'verbora.sqlite');
+}
+
 function openSqlite(dataDir: string, checkpoints: CheckpointerOptions | undefined): OpenedDatabase {
   mkdirSync(dataDir, { recursive: true, mode: 0o700 });
-  const file = path.join(dataDir, 'verbora.sqlite');
+  const file = sqliteFile(dataDir);
   let database: BetterSqlite3.Database | undefined;
   let checkpointer: WalCheckpointer;
   try {

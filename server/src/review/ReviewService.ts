@@ -2,7 +2,7 @@ import type { Kysely } from 'kysely';
 
 import { bumpCourseRevision } from '../course/courseRevision';
 import { parseSentence } from '../course/sentenceText';
-import type { Database } from '../db/schema';
+import { MAX_ID, type Database } from '../db/schema';
 import { wordDiff } from './wordDiff';
 
 /** Contributions are named "s" + the sentence id, edit requests "e" + the request id. */
@@ -25,10 +25,16 @@ export type Decision = 'approve' | 'reject';
 
 export class ReviewError extends Error {}
 
-export function parseReviewId(raw: string): { kind: 'contribution' | 'edit'; id: number } | null {
-  const match = /^([se])([1-9]\d{0,15})$/i.exec(raw.trim());
+/**
+ * A review id as typed: its kind, and its number, or null when the number is past the id
+ * column's range (then nothing can wait under it, and the number is never rounded into another).
+ */
+export function parseReviewId(raw: string): { kind: 'contribution' | 'edit'; id: number | null; name: string } | null {
+  const match = /^([se])([1-9]\d*)$/i.exec(raw.trim());
   if (!match) return null;
-  return { kind: match[1].toLowerCase() === 's' ? 'contribution' : 'edit', id: Number(match[2]) };
+  const prefix = match[1].toLowerCase();
+  const id = match[2].length <= String(MAX_ID).length && Number(match[2]) <= MAX_ID ? Number(match[2]) : null;
+  return { kind: prefix === 's' ? 'contribution' : 'edit', id, name: `${prefix}${match[2]}` };
 }
 
 /**
@@ -78,31 +84,34 @@ export class ReviewService {
   async decide(raw: string, decision: Decision): Promise<string> {
     const target = parseReviewId(raw);
     if (!target) throw new ReviewError(`"${raw}" is no review id: give s<number> for a contribution or e<number> for an edit request (see "review")`);
+    const notWaiting = () => new ReviewError(`no ${target.kind === 'contribution' ? 'contribution' : 'edit request'} ${target.name} is waiting for review`);
+    const id = target.id;
+    if (id === null) throw notWaiting();
     const decidedAt = new Date(this.now()).toISOString();
     return this.db.transaction().execute(async (trx) => {
       if (target.kind === 'contribution') {
         const updated = await trx
           .updateTable('sentences')
           .set({ review: decision === 'approve' ? 'approved' : 'rejected' })
-          .where('id', '=', target.id)
+          .where('id', '=', id)
           .where('review', '=', 'pending')
           .executeTakeFirst();
-        if (Number(updated.numUpdatedRows) === 0) throw new ReviewError(`no contribution s${target.id} is waiting for review`);
+        if (Number(updated.numUpdatedRows) === 0) throw notWaiting();
         await bumpCourseRevision(trx);
-        return decision === 'approve' ? `s${target.id} approved: other learners get it now` : `s${target.id} rejected: it stays its author's own`;
+        return decision === 'approve' ? `s${id} approved: other learners get it now` : `s${id} rejected: it stays its author's own`;
       }
       // Claimed first: of two operators deciding at once, the second finds nothing waiting.
       const request = await trx
         .updateTable('edit_requests')
         .set({ status: decision === 'approve' ? 'approved' : 'rejected', decided_at: decidedAt })
-        .where('id', '=', target.id)
+        .where('id', '=', id)
         .where('status', '=', 'pending')
         .returning(['sentence_id', 'sentence', 'translation'])
         .executeTakeFirst();
-      if (!request) throw new ReviewError(`no edit request e${target.id} is waiting for review`);
+      if (!request) throw notWaiting();
       if (decision === 'approve') {
         const parsed = parseSentence(request.sentence);
-        if (parsed.words.length === 0) throw new ReviewError(`e${target.id} proposes a text without words: reject it`);
+        if (parsed.words.length === 0) throw new ReviewError(`e${id} proposes a text without words: reject it`);
         const current = await trx.selectFrom('sentences').select('text').where('id', '=', request.sentence_id).executeTakeFirstOrThrow();
         const textChanged = current.text !== parsed.text;
         await trx
@@ -119,7 +128,7 @@ export class ReviewService {
           .execute();
         await bumpCourseRevision(trx);
       }
-      return decision === 'approve' ? `e${target.id} approved: sentence ${request.sentence_id} changed` : `e${target.id} rejected: sentence ${request.sentence_id} unchanged`;
+      return decision === 'approve' ? `e${id} approved: sentence ${request.sentence_id} changed` : `e${id} rejected: sentence ${request.sentence_id} unchanged`;
     });
   }
 }

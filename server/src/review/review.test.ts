@@ -173,6 +173,10 @@ describe('review of contributions and edit requests', () => {
   const wrongUses: [string[], number, RegExp][] = [
     [['review', 'approve', 'e999999'], 1, /^no edit request e999999 is waiting for review\n$/],
     [['review', 'reject', 's999999'], 1, /^no contribution s999999 is waiting for review\n$/],
+    // Past the id column's range: on PostgreSQL too a plain answer, and the number as typed, never rounded.
+    [['review', 'approve', 'e2147483648'], 1, /^no edit request e2147483648 is waiting for review\n$/],
+    [['review', 'reject', 's9007199254740993'], 1, /^no contribution s9007199254740993 is waiting for review\n$/],
+    [['review', 'approve', 's123456789012345678901234567890'], 1, /^no contribution s123456789012345678901234567890 is waiting for review\n$/],
     [['review', 'approve', '42'], 1, /"42" is no review id: give s<number> for a contribution or e<number> for an edit request/],
     [['review', 'approve'], 2, /"review approve" needs the id/],
     [['review', 'publish', 's1'], 2, /"publish" is no decision/],

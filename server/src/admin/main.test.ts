@@ -1,0 +1,41 @@
+import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import { once } from 'node:events';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+
+import { startTestServer, type TestServer } from '../testing/testServer';
+
+const fixtures = path.join(import.meta.dirname, 'fixtures');
+
+describe('npm run admin with a reader that goes away (| head)', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer();
+  });
+  after(() => server.close());
+
+  /** Runs the command line as npm does, with its output streams closed by the reader before it writes. */
+  async function runWithoutReader(...argv: string[]): Promise<{ code: number | null; signal: NodeJS.Signals | null }> {
+    const env = { ...process.env, VERBORA_DATA_DIR: server.dataDir, VERBORA_DATABASE_URL: server.databaseUrl ?? '', VERBORA_TOKEN_SECRET: 'x'.repeat(32) };
+    const child = spawn(process.execPath, ['--import', 'tsx', path.join(import.meta.dirname, 'main.ts'), ...argv], { env, stdio: ['ignore', 'pipe', 'pipe'] });
+    child.stdout.destroy();
+    child.stderr.destroy();
+    const [code, signal] = (await once(child, 'exit')) as [number | null, NodeJS.Signals | null];
+    return { code, signal };
+  }
+
+  test('the help ends with exit code 0', async () => {
+    assert.deepEqual(await runWithoutReader('--help'), { code: 0, signal: null });
+  });
+
+  test('an import still imports every sentence and ends with exit code 0', async () => {
+    const run = await runWithoutReader('import', '--sentences', path.join(fixtures, 'sentences.tsv'), '--links', path.join(fixtures, 'links.tsv'), '--from', 'deu', '--to', 'eng');
+    assert.deepEqual(run, { code: 0, signal: null });
+    const keys = await server.db.selectFrom('sentences').select('seed_key').where('category', '=', 'corpus').orderBy('id').execute();
+    assert.deepEqual(
+      keys.map((row) => row.seed_key),
+      ['corpus:deu:1', 'corpus:deu:3', 'corpus:deu:4', 'corpus:deu:10'],
+    );
+  });
+});
