@@ -205,6 +205,9 @@ class StaticMigrations implements MigrationProvider {
  */
 export async function migrate(db: Kysely<Database>, kind: DialectKind, migrations = schemaMigrations(kind)): Promise<void> {
   const migrator = new Migrator({ db, provider: new StaticMigrations(migrations) });
+  // Up to date is the usual case, and a look needs no write lock: a tool started beside a busy
+  // server does not wait for one only to find nothing to do.
+  if ((await migrator.getMigrations()).every((migration) => migration.executedAt !== undefined)) return;
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((result) => result.status === 'Error');
   if (error || failed) {

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
 
+import BetterSqlite3 from 'better-sqlite3';
 import type { Kysely, Migration } from 'kysely';
 
 import { createScratchDatabase, testDatabaseUrl } from '../testing/testDatabase';
@@ -54,6 +55,37 @@ test('the SQLite database and its journal files are readable by the owner only',
     }
     await opened.db.destroy();
   } finally {
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+});
+
+test('on SQLite, a transaction that reads before it writes waits for a write of another process instead of failing', async (t) => {
+  if (testDatabaseUrl !== null) return t.skip('SQLite only');
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'verbora-lock-'));
+  const opened = await openDatabase({ dataDir, databaseUrl: null });
+  // Another process on the same file: an operator tool, or a second server.
+  const other = new BetterSqlite3(path.join(dataDir, 'verbora.sqlite'));
+  other.pragma('busy_timeout = 0');
+  try {
+    let otherWrite = 'not tried';
+    await opened.db.transaction().execute(async (trx) => {
+      await trx.selectFrom('languages').select('code').execute();
+      try {
+        other.prepare("insert into languages (code, name, flag_file, ordering) values ('yy', 'Y', 'yy.png', 8)").run();
+        otherWrite = 'committed';
+      } catch (error) {
+        otherWrite = (error as { code?: string }).code ?? 'failed';
+      }
+      await trx.insertInto('languages').values({ code: 'zz', name: 'Z', flag_file: 'zz.png', ordering: 9 }).execute();
+    });
+    // The other writer had to wait for this transaction (and would try again), rather than
+    // this transaction being refused for the other's commit.
+    assert.equal(otherWrite, 'SQLITE_BUSY');
+    const codes = await opened.db.selectFrom('languages').select('code').where('code', 'in', ['yy', 'zz']).execute();
+    assert.deepEqual(codes.map((row) => row.code), ['zz']);
+  } finally {
+    other.close();
+    await opened.db.destroy();
     rmSync(dataDir, { recursive: true, force: true });
   }
 });
