@@ -2,20 +2,24 @@ import type { Kysely } from 'kysely';
 
 import { bumpCourseRevision } from '../course/courseRevision';
 import type { Database } from '../db/schema';
+import { removeRecordings } from '../recordings/recordingsDir';
 
 /**
  * Removes an account with its favourites, settings, devices, reminders and the sentences only it
- * could see (private ones, and public ones that review rejected); its other public sentences stay
- * in the course without an owner. One transaction: the account is gone entirely or not at all.
+ * could see (private ones, and public ones that review rejected), with their recordings; its
+ * other public sentences stay in the course without an owner. One transaction: the account is
+ * gone entirely or not at all. The recordings go once it has committed; the answer names those
+ * that could not be removed (the account is gone all the same).
  */
-export async function deleteAccount(db: Kysely<Database>, userId: number): Promise<void> {
-  await db.transaction().execute(async (trx) => {
+export async function deleteAccount(db: Kysely<Database>, userId: number, recordingsDir: string): Promise<{ recordingsLeft: string[] }> {
+  const recordings = await db.transaction().execute(async (trx) => {
     const user = await trx.selectFrom('users').select('email').where('id', '=', userId).executeTakeFirstOrThrow();
     const ownOnly = trx
       .selectFrom('sentences')
       .select('id')
       .where('owner_id', '=', userId)
       .where((eb) => eb.or([eb('is_public', '=', 0), eb('review', '=', 'rejected')]));
+    const spoken = await ownOnly.clearSelect().select('audio_file').where('audio_file', 'is not', null).execute();
     await trx.deleteFrom('favorites').where((eb) => eb.or([eb('user_id', '=', userId), eb('sentence_id', 'in', ownOnly)])).execute();
     await trx.deleteFrom('edit_requests').where('sentence_id', 'in', ownOnly).execute();
     await trx.deleteFrom('sentences').where('id', 'in', ownOnly).execute();
@@ -28,5 +32,7 @@ export async function deleteAccount(db: Kysely<Database>, userId: number): Promi
     await trx.deleteFrom('users').where('id', '=', userId).execute();
     // Other servers drop what they remember of its sentences.
     await bumpCourseRevision(trx);
+    return spoken.flatMap((row) => (row.audio_file === null ? [] : [row.audio_file]));
   });
+  return { recordingsLeft: await removeRecordings(recordingsDir, recordings) };
 }

@@ -170,12 +170,13 @@ export function adminProgram(io: AdminIo): Command {
     .description('deletes an account as the app does: favourites, settings, devices, private sentences and rejected contributions go; the other public sentences stay in the course')
     .argument('<email>', "the account's address")
     .action((email: string) =>
-      withDatabase(async ({ db }) => {
+      withDatabase(async ({ db }, config) => {
         const address = normalizeEmail(email);
         const user = address === null ? undefined : await db.selectFrom('users').select('id').where('email', '=', address).executeTakeFirst();
         if (!user) throw new AdminError(`no account has the address "${email}"`);
-        await deleteAccount(db, user.id);
+        const { recordingsLeft } = await deleteAccount(db, user.id, config.recordingsDir);
         io.out(`Deleted the account ${address}.\n`);
+        if (recordingsLeft.length > 0) throw new AdminError(`these recordings of its sentences could not be removed from ${config.recordingsDir}: ${recordingsLeft.join(', ')}`);
       }),
     );
 

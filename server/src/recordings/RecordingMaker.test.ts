@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { chmodSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
@@ -159,5 +159,39 @@ describe('recordings when espeak-ng or the folder fails', () => {
         assert.equal(readFileSync(path.join(server.dataDir, 'recordings', file ?? '')).subarray(0, 4).toString(), 'RIFF');
       }
     });
+  }
+});
+
+test('a sentence deleted while it is spoken leaves no recording behind', async () => {
+  const server = await startTestServer();
+  const scratch = mkdtempSync(path.join(tmpdir(), 'verbora-slow-espeak-'));
+  try {
+    const author = await server.signIn('leaving@example.com');
+    const created = await server.api('POST', '/v1/sentences/contributions/', { token: author.access, body: { level: '1', sentence: 'Nobody will hear this one.', language: 'en', description: 'x', is_public: false } });
+    assert.equal(created.status, 200);
+    // Speaks only once the test says so, after it has deleted the account.
+    const started = path.join(scratch, 'started');
+    const go = path.join(scratch, 'go');
+    const espeak = path.join(scratch, 'espeak.sh');
+    writeFileSync(
+      espeak,
+      `#!/bin/sh
+touch "${started}"
+while [ ! -f "${go}" ]; do sleep 0.05; done
+while [ $# -gt 0 ]; do if [ "$1" = "-w" ]; then shift; printf 'RIFF0000WAVEfmt ' > "$1"; fi; shift; done
+`,
+    );
+    chmodSync(espeak, 0o755);
+    const dir = path.join(server.dataDir, 'recordings');
+    const maker = new RecordingMaker(server.db, { dir, log: quietLog, espeak, lame: null });
+    const pass = maker.recordSome();
+    while (!existsSync(started)) await new Promise((resolve) => setTimeout(resolve, 20));
+    assert.equal((await server.api('DELETE', '/v1/accounts/delete/', { token: author.access })).status, 200);
+    writeFileSync(go, '');
+    assert.equal(await pass, 0);
+    assert.deepEqual(readdirSync(dir).filter((file) => file.startsWith(`s${created.body.id as string}-`)), []);
+  } finally {
+    await server.close();
+    rmSync(scratch, { recursive: true, force: true });
   }
 });

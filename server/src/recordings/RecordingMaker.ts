@@ -12,6 +12,7 @@ import { SEED_LANGUAGES } from '../course/courseContent';
 import { bumpCourseRevision } from '../course/courseRevision';
 import type { Database } from '../db/schema';
 import type { Log } from '../reminders/pushDelivery';
+import { removeRecordings } from './recordingsDir';
 
 const run = promisify(execFile);
 const BATCH = 10;
@@ -149,7 +150,13 @@ export class RecordingMaker {
         break;
       }
       this.stalled.delete(sentence.id);
-      await unchanged.set({ audio_file: file }).execute();
+      const kept = await unchanged.set({ audio_file: file }).executeTakeFirst();
+      // The sentence went (its account was deleted) or its text changed while it was spoken:
+      // the file must not stay behind, served to whoever has its address.
+      if (kept.numUpdatedRows === 0n) {
+        await removeRecordings(this.options.dir, [file]);
+        continue;
+      }
       made++;
     }
     if (made > 0) await bumpCourseRevision(this.db);

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { once } from 'node:events';
 import { connect } from 'node:net';
 import path from 'node:path';
@@ -335,8 +335,20 @@ describe('account deletion', () => {
       assert.equal((await server.api('POST', '/v1/sentences/favorites/', { token, body: { id: privateOne.id } })).status, 200);
       assert.equal((await server.api('POST', '/v1/notifications/configs/', { token, body: { languages: [], from_time: 8, to_time: 20, timezone: '+01:00' } })).status, 204);
 
+      // Both have been spoken, as the recording pass does.
+      const recordings = path.join(server.dataDir, 'recordings');
+      for (const [id, file] of [[privateOne.id, 'private-one.wav'], [publicOne.id, 'public-one.wav']]) {
+        writeFileSync(path.join(recordings, file as string), 'RIFF0000WAVEfmt ');
+        await server.db.updateTable('sentences').set({ audio_file: file as string }).where('id', '=', Number(id)).execute();
+      }
+
       const deleted = await server.api('DELETE', '/v1/accounts/delete/', { token, headers: { 'content-type': 'application/json; charset=UTF-8' } });
       assert.equal(deleted.status, 200);
+
+      // The private sentence's recording is gone and no longer served; the public one's stays.
+      assert.equal(existsSync(path.join(recordings, 'private-one.wav')), false);
+      assert.equal((await fetch(`${server.url}/media/audio/private-one.wav`)).status, 404);
+      assert.equal((await fetch(`${server.url}/media/audio/public-one.wav`)).status, 200);
 
       assert.equal((await server.api('GET', '/v1/accounts/profile/basic-info/', { token })).status, 401);
       assert.equal((await server.api('POST', '/v1/accounts/token/refresh/', { body: { refresh: session.refresh } })).status, 401);

@@ -165,7 +165,8 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     },
     async (request) => {
       const userId = signedInUser(request);
-      await deleteAccount(ctx.db, userId);
+      const { recordingsLeft } = await deleteAccount(ctx.db, userId, ctx.config.recordingsDir);
+      if (recordingsLeft.length > 0) request.log.warn({ files: recordingsLeft }, 'recordings of a deleted account could not be removed');
       // Its favourites counted as likes, and its public sentences now belong to the course.
       ctx.exercises.forgetPools();
       return { detail: 'The account was deleted.' };
