@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import path from 'node:path';
 import { describe, test } from 'node:test';
 
-import { ConfigError, loadConfig, repoRoot, withoutSecrets } from './config';
+import { ConfigError, loadConfig, repoRoot, unreachableLinksWarning, withoutSecrets } from './config';
 
 describe('loadConfig', () => {
   test('sound defaults on an empty environment', () => {
@@ -127,6 +127,23 @@ describe('loadConfig', () => {
   for (const [env, message] of bad) {
     test(`refuses ${JSON.stringify(env)}`, () => {
       assert.throws(() => loadConfig(env), (error: unknown) => error instanceof ConfigError && message.test(error.message));
+    });
+  }
+});
+
+describe('unreachableLinksWarning', () => {
+  const cases: [string, string | null, boolean][] = [
+    ['0.0.0.0', null, true],
+    ['::', null, true],
+    ['0.0.0.0', 'https://course.example.org', false],
+    ['127.0.0.1', null, false],
+    ['192.168.1.20', null, false],
+  ];
+  for (const [host, publicUrl, warned] of cases) {
+    test(`listening on ${host}${publicUrl === null ? '' : ` with VERBORA_PUBLIC_URL ${publicUrl}`}: ${warned ? 'told to set VERBORA_PUBLIC_URL' : 'nothing to say'}`, () => {
+      const warning = unreachableLinksWarning({ host, publicUrl });
+      if (warned) assert.match(warning ?? '', /^Flag, recording and page links name 127\.0\.0\.1, .*set VERBORA_PUBLIC_URL/);
+      else assert.equal(warning, null);
     });
   }
 });

@@ -84,6 +84,15 @@ function sharedDirectory(env: Env, name: string, fallback: string): string {
   return path.resolve(value);
 }
 
+/**
+ * A server listening on every address without VERBORA_PUBLIC_URL names 127.0.0.1 in its flag,
+ * recording and page links, which no other device reaches: the operator is told at start.
+ */
+export function unreachableLinksWarning(config: Pick<ServerConfig, 'host' | 'publicUrl'>): string | null {
+  if (config.publicUrl !== null || (config.host !== '0.0.0.0' && config.host !== '::')) return null;
+  return `Flag, recording and page links name 127.0.0.1, which other devices cannot reach: set VERBORA_PUBLIC_URL to the address they use (listening on ${config.host}).`;
+}
+
 /** "10.0.0.5", "10.0.0.0/8", "::1" or "fd00::/8". */
 function proxyAddress(value: string): string {
   const [address, prefix, ...rest] = value.split('/');

@@ -2,7 +2,7 @@ import path from 'node:path';
 import { inspect } from 'node:util';
 
 import { loadTokenSecret } from './auth/tokenSecret';
-import { ConfigError, loadConfig, withoutSecrets } from './config';
+import { ConfigError, loadConfig, unreachableLinksWarning, withoutSecrets } from './config';
 import { createApp } from './createApp';
 import { keepAnswerTotals } from './course/answerTotals';
 import { openDatabase } from './db/openDatabase';
@@ -54,6 +54,8 @@ async function main(): Promise<void> {
   const open = config.publicUrl ?? address;
   const mail = config.smtpUrl ? 'sent through SMTP' : `written to ${path.join(config.dataDir, 'outbox')}`;
   console.log(runningLine(open, webApp, config.webDir));
+  const linksWarning = unreachableLinksWarning(config);
+  if (linksWarning !== null) console.log(linksWarning);
   console.log(`Database: ${database.location}. Sign-in mails are ${mail}.`);
   console.log(config.reminders ? `Reminders are ${push.description}.` : 'Reminders are off (VERBORA_REMINDERS=off).');
   console.log(recordings ? `New sentences get recordings from espeak-ng, kept in ${config.recordingsDir}.` : 'espeak-ng is not installed: new sentences carry no recording.');
