@@ -214,9 +214,9 @@ async function addToCourse(
     return false;
   });
   if (usable.length === 0) return;
-  // No transaction around these reads: on SQLite a commit of the running server in between would
-  // make the write that follows fail ("database is locked"). The one insert needs none: the
-  // corpus key is unique.
+  // No transaction around these reads: begun IMMEDIATE, as every SQLite transaction here is, it
+  // would hold the write lock through them and keep the running server waiting. The one insert
+  // needs none: the corpus key is unique.
   const keys = new Set(
     (await db.selectFrom('sentences').select('seed_key').where('seed_key', 'in', usable.map((entry) => entry.key)).execute()).map((row) => row.seed_key),
   );
