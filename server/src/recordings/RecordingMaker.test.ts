@@ -80,6 +80,9 @@ describe('recordings of new sentences', { skip: isInstalled('espeak-ng') ? false
   });
 });
 
+/** What a stand-in of espeak-ng does to speak: a small WAV file where "-w" points. */
+const WRITE_WAV = `while [ $# -gt 0 ]; do if [ "$1" = "-w" ]; then shift; printf 'RIFF0000WAVEfmt ' > "$1"; fi; shift; done`;
+
 /**
  * A stand-in of espeak-ng: the first `times` calls behave as `first` says, later ones write a
  * small WAV file where "-w" points. It counts its calls in a file beside it.
@@ -94,7 +97,7 @@ function fakeEspeak(dir: string, first: 'time-out' | 'no file' | 'exit 1', times
 calls=$(( $(cat "${counter}" 2>/dev/null || echo 0) + 1 ))
 echo $calls > "${counter}"
 if [ $calls -le ${times} ]; then ${misbehave}; fi
-while [ $# -gt 0 ]; do if [ "$1" = "-w" ]; then shift; printf 'RIFF0000WAVEfmt ' > "$1"; fi; shift; done
+${WRITE_WAV}
 `,
   );
   chmodSync(command, 0o755);
@@ -178,7 +181,7 @@ test('a sentence deleted while it is spoken leaves no recording behind', async (
       `#!/bin/sh
 touch "${started}"
 while [ ! -f "${go}" ]; do sleep 0.05; done
-while [ $# -gt 0 ]; do if [ "$1" = "-w" ]; then shift; printf 'RIFF0000WAVEfmt ' > "$1"; fi; shift; done
+${WRITE_WAV}
 `,
     );
     chmodSync(espeak, 0o755);
