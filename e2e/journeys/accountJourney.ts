@@ -5,6 +5,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 
+import { eventually, eventuallyEqual } from '../eventually';
 import type { Journey } from '../harness';
 import { answerEnglishBeginnerInShownOrder } from './exerciseSteps';
 
@@ -70,8 +71,7 @@ async function signIn(page: Page, dataDir: string, typed: string, address: strin
 }
 
 async function expectChecked(page: Page, name: string, checked: boolean): Promise<void> {
-  const state = await page.getByRole('checkbox', { name, exact: true }).getAttribute('aria-checked');
-  if (state !== String(checked)) throw new Error(`"${name}" is ${state === 'true' ? '' : 'not '}chosen`);
+  await eventuallyEqual(`"${name}" chosen`, () => page.getByRole('checkbox', { name, exact: true }).getAttribute('aria-checked'), String(checked));
 }
 
 export const accountJourney: Journey = {
@@ -89,9 +89,11 @@ export const accountJourney: Journey = {
     await openTab(page, 'Account');
     // The typing line is lower than a finger: a click on the field's label focuses it as well.
     await page.getByText('Email Address', { exact: true }).click();
-    if ((await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))) !== 'Email Address') {
-      throw new Error('a click on the label of the e-mail field did not focus it');
-    }
+    await eventuallyEqual(
+      'the focus after a click on the label of the e-mail field',
+      () => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null),
+      'Email Address',
+    );
     await signIn(page, dataDir, ` ${address.toUpperCase()}`, address, snap);
     await snap('verified');
     await button(page, 'Start Practicing Sentences').click();
@@ -120,7 +122,7 @@ export const accountJourney: Journey = {
     const beside = { x: drawn.x + drawn.width / 2, y: drawn.y + drawn.height + 8 };
     for (const [where, on] of [['beside', true], ['on', false], ['beside', true]] as const) {
       await (where === 'on' ? englishSwitch.click() : page.mouse.click(beside.x, beside.y));
-      if ((await englishSwitch.isChecked()) !== on) throw new Error(`a click ${where} the English switch left it ${on ? 'off' : 'on'}`);
+      await eventuallyEqual(`the English switch after a click ${where} it`, () => englishSwitch.isChecked(), on);
     }
     await page.getByTestId('time-selector').scrollIntoViewIfNeeded();
     await snap('notification-settings-changed');
@@ -132,7 +134,7 @@ export const accountJourney: Journey = {
     await button(page, 'Back to Account').click();
     await button(page, 'Language Learning Notifications').click();
     await page.getByText('Notifications will be sent between 07:00 and 19:00', { exact: true }).waitFor();
-    if (!(await page.getByLabel('Reminders for English', { exact: true }).isChecked())) throw new Error('the English reminders were not kept');
+    await eventuallyEqual('the English reminders kept', () => page.getByLabel('Reminders for English', { exact: true }).isChecked(), true);
     await page.getByTestId('language-card-en').getByRole('button', { name: 'English', exact: true }).click();
     await expectChecked(page, 'Beginner', true);
     await expectChecked(page, 'Intermediate', false);
@@ -148,8 +150,7 @@ export const accountJourney: Journey = {
     await snap('favourite-added');
     await page.getByTestId('dialog-barrier').click({ position: { x: 10, y: 10 } });
     const otherDevice = await apiSignIn(baseUrl, dataDir, address);
-    const before = await favouritesOf(baseUrl, otherDevice);
-    if (before.count !== 1) throw new Error(`the server holds ${before.count} favourites, not 1`);
+    await eventuallyEqual('the favourites the server holds', () => favouritesOf(baseUrl, otherDevice), { status: 200, count: 1 });
 
     // Log out, then sign in again.
     await openTab(page, 'Account');
@@ -173,9 +174,12 @@ export const accountJourney: Journey = {
     await button(page, 'Delete').click();
     await page.getByText('Welcome to Verbora!', { exact: true }).waitFor();
     await snap('deleted');
-    const after = await favouritesOf(baseUrl, otherDevice);
-    if (after.status !== 401) throw new Error(`the deleted learner's favourites answered ${after.status}`);
-    const fresh = await favouritesOf(baseUrl, await apiSignIn(baseUrl, dataDir, address));
-    if (fresh.count !== 0) throw new Error(`a new account of the address starts with ${fresh.count} favourites`);
+    await eventually(
+      () => favouritesOf(baseUrl, otherDevice),
+      (after) => after.status === 401,
+      (after) => `the deleted learner's favourites answered ${after?.status}`,
+    );
+    const freshDevice = await apiSignIn(baseUrl, dataDir, address);
+    await eventuallyEqual('the favourites of a new account of the address', () => favouritesOf(baseUrl, freshDevice), { status: 200, count: 0 });
   },
 };

@@ -2,6 +2,7 @@
 import type { Page } from 'playwright-core';
 import { parseSentence } from '../../server/src/course/sentenceText';
 import { seedSentences } from '../../server/src/course/courseContent';
+import { eventually } from '../eventually';
 import type { Journey } from '../harness';
 
 const PRAISE_WORDS = [
@@ -71,11 +72,17 @@ export const exerciseJourney: Journey = {
     // Words placed before the banner gives up keep their slots: the browser build has no
     // banner, so its first load has failed by now and the retry 60 s later fails again.
     await tapInOrder(page, [0, 1]);
+    const placed = await eventually(
+      () => slotLabels(page),
+      (labels) => labels[0] === `Slot 1: ${first[0]}` && labels[1] === `Slot 2: ${first[1]}`,
+      (labels) => `words not placed: ${labels?.join(', ')}`,
+    );
     // A tapped word turns invisible to assistive technology: it must not keep the focus.
-    const focusedHidden = await page.evaluate(() => document.activeElement?.closest('[aria-hidden="true"]') !== null);
-    if (focusedHidden) throw new Error('a placed word kept the focus after a tap');
-    const placed = await slotLabels(page);
-    if (placed[0] !== `Slot 1: ${first[0]}` || placed[1] !== `Slot 2: ${first[1]}`) throw new Error(`words not placed: ${placed.join(', ')}`);
+    await eventually(
+      () => page.evaluate(() => document.activeElement?.closest('[aria-hidden="true"]')?.getAttribute('data-testid') ?? null),
+      (hidden) => hidden === null,
+      (hidden) => `a placed word kept the focus after a tap: ${hidden}`,
+    );
     await page.clock.fastForward(61_000);
     await page.clock.runFor(100);
     const afterRetry = await slotLabels(page);
@@ -101,8 +108,11 @@ export const exerciseJourney: Journey = {
     await tapInOrder(page, tileIndexesFor(rightOrder('en', second), second));
 
     await page.getByText('See How Others Did', { exact: true }).waitFor();
-    const verdict = (await page.getByTestId('verdict').innerText()).trim();
-    if (!PRAISE_WORDS.some((word) => verdict.includes(word))) throw new Error(`no praise word in "${verdict}"`);
+    await eventually(
+      async () => (await page.getByTestId('verdict').innerText()).trim(),
+      (verdict) => PRAISE_WORDS.some((word) => verdict.includes(word)),
+      (verdict) => `no praise word in "${verdict}"`,
+    );
     await page.getByText('Correct', { exact: true }).waitFor();
     await page.getByText('Wrong', { exact: true }).waitFor();
     if (await page.getByText('My Answer', { exact: true }).count()) throw new Error('"My Answer" shown after a right answer');

@@ -1,6 +1,7 @@
 // The exercise with the keyboard only: Tab to a control, Enter to use it, Escape to close.
 import type { Locator, Page } from 'playwright-core';
 
+import { eventually, eventuallyEqual } from '../eventually';
 import type { Journey } from '../harness';
 
 /** Presses Tab until `target` holds the focus. */
@@ -33,7 +34,7 @@ export const keyboardJourney: Journey = {
     await tabTo(page, page.getByTestId('language-en'), 'English');
     await page.keyboard.press('Enter');
     await page.getByLabel('Language: English').waitFor();
-    if ((await focusedLabel(page)) !== 'Language: English') throw new Error('the focus left the drop-down after choosing');
+    await eventuallyEqual('the focus after choosing a language', () => focusedLabel(page), 'Language: English');
 
     await tabTo(page, page.getByRole('button', { name: 'Beginner' }), '"Beginner"');
     await page.keyboard.press('Enter');
@@ -48,7 +49,11 @@ export const keyboardJourney: Journey = {
     await tabTo(page, first, 'the first scrambled word');
     for (let index = 0; index < count; index++) {
       const tile = page.getByTestId(`scrambled-word-${index}`);
-      if (!(await tile.evaluate((element) => element === document.activeElement))) throw new Error(`word ${index} does not hold the focus`);
+      await eventually(
+        () => tile.evaluate((element) => element === document.activeElement),
+        Boolean,
+        () => `word ${index} does not hold the focus`,
+      );
       await page.keyboard.press('Enter');
     }
 
@@ -62,20 +67,21 @@ export const keyboardJourney: Journey = {
       await page.keyboard.press('Enter');
       const dialog = page.getByRole('dialog', { name: 'My Answer' });
       await dialog.waitFor();
-      if (!(await dialog.evaluate((element) => element.contains(document.activeElement)))) throw new Error('the dialog did not take the focus');
+      const holdsFocus = () => dialog.evaluate((element) => element.contains(document.activeElement));
+      await eventually(holdsFocus, Boolean, () => 'the dialog did not take the focus');
       // Tab stays inside the dialog.
       await page.keyboard.press('Tab');
-      if (!(await dialog.evaluate((element) => element.contains(document.activeElement)))) throw new Error('Tab left the open dialog');
+      await eventually(holdsFocus, Boolean, () => 'Tab left the open dialog');
       await checkA11y('my-answer');
       await page.keyboard.press('Escape');
       await dialog.waitFor({ state: 'detached' });
-      if ((await focusedLabel(page)) !== 'My Answer') throw new Error('the focus did not return to "My Answer"');
+      await eventuallyEqual('the focus after the dialog closed', () => focusedLabel(page), 'My Answer');
     }
 
     await tabTo(page, page.getByRole('button', { name: 'Next Exercise' }), '"Next Exercise"');
     await page.keyboard.press('Enter');
     await page.getByTestId('scrambled-word-0').waitFor({ state: 'visible' });
-    if ((await page.getByRole('dialog').count()) > 0) throw new Error('a dialog outlived its page');
+    await eventuallyEqual('dialogs left after the next question came', () => page.getByRole('dialog').count(), 0);
     await snap('next-question');
   },
 };

@@ -1,5 +1,6 @@
 // The shell in the browser: the four tabs, a tab change starting the Exercise tab again,
 // the browser's back button asking before it leaves the app, and the new-release page.
+import { eventually, eventuallyEqual } from '../eventually';
 import { waitForApp, type Journey } from '../harness';
 
 export const shellJourney: Journey = {
@@ -7,13 +8,20 @@ export const shellJourney: Journey = {
   async run({ page, snap, checkA11y }) {
     await page.getByText('Select Language:', { exact: true }).waitFor();
     // The first page's title takes the focus for screen readers; being no control, it draws no ring.
-    const titleOutline = await page.evaluate(
-      'JSON.stringify((({ tagName, textContent }, { outlineStyle, outlineWidth }) => ({ tagName, textContent, outlineStyle, outlineWidth }))(document.activeElement, getComputedStyle(document.activeElement)))',
+    const focusedTitle = () =>
+      page.evaluate(() => {
+        const active = document.activeElement;
+        if (active === null) return null;
+        const { outlineStyle, outlineWidth } = getComputedStyle(active);
+        return { textContent: active.textContent, outlineStyle, outlineWidth };
+      });
+    await eventually(
+      focusedTitle,
+      (title) => title?.textContent === 'Select Language:',
+      (title) => `the start page's title does not take the focus: ${JSON.stringify(title)}`,
     );
-    const focusedTitle = JSON.parse(String(titleOutline)) as Record<string, string>;
-    if (focusedTitle.textContent !== 'Select Language:' || focusedTitle.outlineStyle === 'auto' || focusedTitle.outlineWidth !== '0px') {
-      throw new Error(`the focused title draws a focus ring: ${String(titleOutline)}`);
-    }
+    const title = await focusedTitle();
+    if (title?.outlineStyle === 'auto' || title?.outlineWidth !== '0px') throw new Error(`the focused title draws a focus ring: ${JSON.stringify(title)}`);
     await page.getByText('Beginner', { exact: true }).click();
     await page.locator('[data-testid^="scrambled-word-"]').first().waitFor({ state: 'visible' });
 
@@ -34,7 +42,7 @@ export const shellJourney: Journey = {
     // Changing tab starts every tab again: the question page is gone.
     await page.getByText('Exercise', { exact: true }).click();
     await page.getByText('Select Language:', { exact: true }).waitFor();
-    if (await page.getByTestId('question-page').count()) throw new Error('the question page survived a tab change');
+    await eventuallyEqual('question pages after a tab change', () => page.getByTestId('question-page').count(), 0);
 
     await page.goBack();
     await page.getByText('Tap back again to exit.', { exact: true }).waitFor();

@@ -3,6 +3,7 @@
 // still leaves Tab going on from the clicked word.
 import type { Page } from 'playwright-core';
 
+import { eventually, eventuallyEqual } from '../eventually';
 import type { Journey } from '../harness';
 
 interface TileEvents {
@@ -59,26 +60,33 @@ export const touchJourney: Journey = {
     await watchTiles(page);
     await page.getByTestId('scrambled-word-0').tap();
     await page.getByTestId('scrambled-word-1').tap();
-    const placed = await slotLabels(page);
-    if (placed[0] !== `Slot 1: ${words[0]}` || placed[1] !== `Slot 2: ${words[1]}`) throw new Error(`touched words not placed: ${placed.join(', ')}`);
+    await eventually(
+      () => slotLabels(page),
+      (placed) => placed[0] === `Slot 1: ${words[0]}` && placed[1] === `Slot 2: ${words[1]}`,
+      (placed) => `touched words not placed: ${placed?.join(', ')}`,
+    );
     const touched = await tileEvents(page);
     if (touched.mouse.length > 0) throw new Error(`a touch sent mouse events to the tiles: ${touched.mouse.join(', ')}`);
     if (touched.focused.length > 0) throw new Error(`a touched tile took the focus: ${touched.focused.join(', ')}`);
     await snap('touched');
 
-    // A touched slot gives its word back, and the focus goes to the word's own tile.
+    // A touched slot gives its word back, and the focus goes to the word's own tile. The tile is
+    // still a disabled button when the touch is handled, so it takes the focus in the next frame.
     await page.getByTestId('answer-slot-0').tap();
-    const back = await slotLabels(page);
-    if (back[0] !== 'Slot 1: empty' || back[1] !== `Slot 2: ${words[1]}`) throw new Error(`the touched slot kept its word: ${back.join(', ')}`);
-    if ((await focusedTestId(page)) !== 'scrambled-word-0') throw new Error('the word taken back does not hold the focus');
+    await eventually(
+      () => slotLabels(page),
+      (back) => back[0] === 'Slot 1: empty' && back[1] === `Slot 2: ${words[1]}`,
+      (back) => `the touched slot kept its word: ${back?.join(', ')}`,
+    );
+    await eventuallyEqual('the focus after the word was taken back', () => focusedTestId(page), 'scrambled-word-0');
 
     // A mouse click still focuses the word on its way, so Tab goes on from the clicked word.
     const box = await page.getByTestId('scrambled-word-0').boundingBox();
     if (box === null) throw new Error('the first word is not drawn');
     await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-    if ((await slotLabels(page))[0] !== `Slot 1: ${words[0]}`) throw new Error('the clicked word was not placed');
+    await eventuallyEqual('the first slot after the click', async () => (await slotLabels(page))[0], `Slot 1: ${words[0]}`);
     await page.keyboard.press('Tab');
-    if ((await focusedTestId(page)) !== 'scrambled-word-2') throw new Error(`Tab after the click reached ${await focusedTestId(page)}, not the next word`);
+    await eventuallyEqual('the focus after Tab from the clicked word', () => focusedTestId(page), 'scrambled-word-2');
 
     // Touching the rest completes the answer and opens the result.
     for (let index = 2; index < count; index++) await page.getByTestId(`scrambled-word-${index}`).tap();
