@@ -84,6 +84,7 @@ export const largeTextJourney: Journey = {
     await check('question');
     const count = await tiles.count();
     await page.getByTestId('scrambled-word-0').click();
+    await page.locator('[data-testid="scrambled-word-0"][aria-hidden="true"]').waitFor({ state: 'attached' });
     await check('question-word-placed');
     for (let index = 1; index < count; index++) await page.getByTestId(`scrambled-word-${index}`).click();
     await text(page, 'Whoops!').waitFor();

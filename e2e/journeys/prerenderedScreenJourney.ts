@@ -3,6 +3,7 @@
 // screen once that is drawn, and the app's screen takes its place, leaving one start screen.
 import type { Page } from 'playwright-core';
 
+import { eventuallyEqual } from '../eventually';
 import type { Journey } from '../harness';
 
 const TEXT = 'Select Language:';
@@ -105,8 +106,7 @@ export const prerenderedScreenJourney: Journey = {
     await page.locator('#prerendered-screen').getByText('Intermediate', { exact: true }).filter({ visible: true }).click();
     await scripts.release();
     await page.getByTestId('question-page').waitFor();
-    const level = await page.evaluate(() => localStorage.getItem('selectedLevel'));
-    if (level !== '2') throw new Error(`the tap on "Intermediate" asked for level ${level}`);
+    await eventuallyEqual('the level asked for by the tap on "Intermediate"', () => page.evaluate(() => localStorage.getItem('selectedLevel')), '2');
 
     // A start script that cannot be loaded leaves no start screen that never answers.
     await page.route('**/_expo/static/js/web/index-*.js', (route) => route.fulfill({ status: 404 }));
@@ -120,9 +120,7 @@ export const prerenderedScreenJourney: Journey = {
     await page.unroute('**/_expo/static/js/web/index-*.js');
     await page.getByRole('button', { name: 'Reload' }).click();
     await page.locator('#root').getByText(TEXT, { exact: true }).waitFor();
-    if (await page.getByText('Verbora could not start.').isVisible()) {
-      throw new Error('the start failure stays shown once the app has started');
-    }
+    await eventuallyEqual('the start failure shown once the app has started', () => page.getByText('Verbora could not start.').isVisible(), false);
 
     // Without JavaScript the page says so, and shows no start screen.
     const browser = page.context().browser();

@@ -2,6 +2,7 @@
 // contributes sentences, the list shows them numbered and pages on as it scrolls, the search
 // narrows it, and a favourite shows for its language only.
 import type { Locator, Page } from 'playwright-core';
+import { eventuallyEqual } from '../eventually';
 import type { Journey } from '../harness';
 import { postAsLearner, signUpThroughApi, storeSessionInApp } from './apiSession';
 import { fillExpectingWholeText } from './textFields';
@@ -50,10 +51,11 @@ async function pressSaveFromKeyboard(page: Page): Promise<void> {
 }
 
 async function expectFocusOn(page: Page, label: string, when: string): Promise<void> {
-  // Given a moment: the focus may move when the outcome shows.
-  await page.waitForTimeout(300);
-  const focused = await page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.tagName ?? '');
-  if (focused !== label) throw new Error(`${when} the focus is on "${focused}", not on "${label}"`);
+  await eventuallyEqual(
+    `${when}, the focus`,
+    () => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.tagName ?? ''),
+    label,
+  );
 }
 
 async function tileTitle(list: Locator, number: number): Promise<string> {
@@ -124,7 +126,7 @@ export const sentencesJourney: Journey = {
     await snap('form-saved');
     await checkA11y('form-saved');
     await closeDialog(page);
-    if ((await page.getByLabel('Sentence', { exact: true }).inputValue()) !== '') throw new Error('the sentence field kept its text after a save');
+    await eventuallyEqual('the sentence field after a save', () => page.getByLabel('Sentence', { exact: true }).inputValue(), '');
     await contribute(page, 'We walk to school.', 'ما به مدرسه می‌رویم.', false);
     await closeDialog(page);
     await snap('form-after-save');
@@ -163,7 +165,11 @@ export const sentencesJourney: Journey = {
     await openList(page);
     const list = page.getByTestId('sentence-list');
     await tile(list, 10).waitFor();
-    expectEqual([await tileTitle(list, 1), await tileTitle(list, 2), await tileTitle(list, 3)], ['1.  I drink green tea.', '2.  We walk to school.', '3.  Contribution number 3 is here.'], 'the first tiles');
+    await eventuallyEqual(
+      'the first tiles',
+      async () => [await tileTitle(list, 1), await tileTitle(list, 2), await tileTitle(list, 3)],
+      ['1.  I drink green tea.', '2.  We walk to school.', '3.  Contribution number 3 is here.'],
+    );
     await snap('list');
     await checkA11y('list');
     // The browser has no touch slop beyond what is drawn: "Back" itself must be a full touch target.
@@ -178,7 +184,7 @@ export const sentencesJourney: Journey = {
     }
     await tile(list, last).waitFor();
     await tile(list, last).scrollIntoViewIfNeeded();
-    expectEqual(await tileTitle(list, last), `${last}.  Contribution number ${last} is here.`, 'the last tile');
+    await eventuallyEqual('the last tile', () => tileTitle(list, last), `${last}.  Contribution number ${last} is here.`);
     await snap('list-scrolled');
     await checkA11y('list-scrolled');
 
@@ -202,14 +208,14 @@ export const sentencesJourney: Journey = {
     await openTab(page, 'Favorite');
     const favorites = page.getByTestId('favorite-list');
     await tile(favorites, 1).waitFor();
-    expectEqual(await tileTitle(favorites, 1), '1.  We walk to school.', 'the favourite');
+    await eventuallyEqual('the favourite', () => tileTitle(favorites, 1), '1.  We walk to school.');
     await snap('favorites');
     await checkA11y('favorites');
     await openTab(page, 'Exercise');
     await chooseLanguage(page.getByTestId('exercise-page'), 'bg', 'Bulgarian');
     await openTab(page, 'Favorite');
     await favorites.waitFor();
-    if (await tile(favorites, 1).count()) throw new Error('an English favourite shows for Bulgarian');
+    await eventuallyEqual('English favourites shown for Bulgarian', () => tile(favorites, 1).count(), 0);
     await snap('favorites-other-language');
     await checkA11y('favorites-other-language');
 
