@@ -3,7 +3,7 @@
 // built or started, so a bad value stops the build. A build is a release build when
 // NODE_ENV is "production" (expo export, release builds of the Android app).
 import type { ConfigContext, ExpoConfig } from 'expo/config';
-import { withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
+import { AndroidConfig, withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
 import { require as requireTypeScript } from 'tsx/cjs/api';
 
 import type { BuildEnv } from './src/config/buildSettings';
@@ -40,6 +40,32 @@ const withLeftToRightLayout: ConfigPlugin = (config) =>
     return manifestConfig;
   });
 
+/**
+ * The ad SDK's settings in the Android manifest, as the ads library's own config plugin writes
+ * them: the app id and the SDK's start-up and loading optimisations, each replacing the value of
+ * the library's own manifest. That plugin also configures iOS and warns at every config load that
+ * no iOS app id was given; the app is built for Android only, so only the Android half is applied.
+ */
+const withAndroidAds: ConfigPlugin<{ appId: string }> = (config, { appId }) =>
+  withAndroidManifest(config, (manifestConfig) => {
+    const manifest = manifestConfig.modResults;
+    AndroidConfig.Manifest.ensureToolsAvailable(manifest);
+    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
+    const entries: [string, string][] = [
+      ['com.google.android.gms.ads.APPLICATION_ID', appId],
+      ['com.google.android.gms.ads.flag.OPTIMIZE_INITIALIZATION', 'true'],
+      ['com.google.android.gms.ads.flag.OPTIMIZE_AD_LOADING', 'true'],
+    ];
+    const items = (application['meta-data'] ??= []);
+    for (const [name, value] of entries) {
+      const item = { $: { 'android:name': name, 'android:value': value, 'tools:replace': 'android:value' } };
+      const at = items.findIndex((entry) => entry.$['android:name'] === name);
+      if (at === -1) items.push(item);
+      else items[at] = item;
+    }
+    return manifestConfig;
+  });
+
 export default ({ config }: ConfigContext): ExpoConfig => {
   const release = process.env.NODE_ENV === 'production';
   const env = process.env as BuildEnv;
@@ -53,7 +79,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   }
   const settings = readBuildSettings(env);
   const upload = crashReportUpload(process.env);
-  return withLeftToRightLayout({
+  const project = withLeftToRightLayout({
     ...config,
     name: 'Verbora',
     slug: 'verbora',
@@ -96,8 +122,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       // Playback only: the app never records.
       ['expo-audio', { microphonePermission: false, recordAudioAndroid: false, enableBackgroundPlayback: false }],
       'expo-screen-orientation',
-      ['react-native-google-mobile-ads', { androidAppId: settings.admobAppId }],
       ...(upload ? [upload] : []),
     ],
   });
+  return withAndroidAds(project, { appId: settings.admobAppId });
 };

@@ -1,7 +1,7 @@
 // Checks, without an Android SDK, that the native project Expo generates from app.config.ts is the
 // app we mean to ship, and that the Android bundle builds. Runs offline: the bare template comes
 // from node_modules and is packed locally.
-import { execFileSync } from 'node:child_process';
+import { execFileSync, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -30,8 +30,14 @@ const cliEnv = {
 // What the config and its plugins read; the rest of the tree does not shape the native project.
 const projectFiles = ['package.json', 'app.config.ts', 'tsconfig.json', 'babel.config.js', 'metro.config.js', 'index.ts', 'assets', 'src'];
 
+/** What the Expo CLI printed, on both streams, over every run. */
+const printed: string[] = [];
+
 function expo(args: string[], cwd: string, settings: Record<string, string> = {}): void {
-  execFileSync('npx', ['expo', ...args], { cwd, env: { ...cliEnv, ...settings }, stdio: ['ignore', 'ignore', 'inherit'] });
+  const run = spawnSync('npx', ['expo', ...args], { cwd, env: { ...cliEnv, ...settings }, encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'] });
+  printed.push(run.stdout, run.stderr);
+  process.stderr.write(run.stderr);
+  if (run.status !== 0) throw new Error(`expo ${args.join(' ')} exited with ${run.status ?? run.signal}`);
 }
 
 function read(relative: string): string {
@@ -98,8 +104,22 @@ describe('the generated Android project', () => {
     assert.match(read('app/src/main/res/values/strings.xml'), /name="expo_system_ui_user_interface_style"[^>]*>light</);
   });
 
-  test('the ad network app id is the build setting', () => {
-    assert.match(element('meta-data', 'com.google.android.gms.ads.APPLICATION_ID') ?? '', new RegExp(`android:value="${adAppId}"`));
+  test('the ad network app id is the build setting, and the SDK starts and loads optimised', () => {
+    const expected: [string, string][] = [
+      ['com.google.android.gms.ads.APPLICATION_ID', adAppId],
+      ['com.google.android.gms.ads.flag.OPTIMIZE_INITIALIZATION', 'true'],
+      ['com.google.android.gms.ads.flag.OPTIMIZE_AD_LOADING', 'true'],
+    ];
+    for (const [name, value] of expected) {
+      const item = element('meta-data', name) ?? '';
+      assert.match(item, new RegExp(`android:value="${value}"`), name);
+      // Replacing the library manifest's placeholder, or the merge of the manifests fails.
+      assert.match(item, /tools:replace="android:value"/, name);
+    }
+  });
+
+  test('the build warns of no missing iOS setting: the app is built for Android alone', () => {
+    assert.doesNotMatch(printed.join('\n'), /iosAppId|on iOS/);
   });
 
   test('pushed messages land on the high-importance channel with the app\'s small icon', () => {
