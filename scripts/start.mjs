@@ -1,10 +1,12 @@
-// `npm start`: builds the app's web export against this machine's course server, then runs the
-// server, which serves the export at "/" beside the API. Ctrl-C stops it cleanly.
+// `npm start`: installs the npm packages when they are missing or out of date, builds the app's
+// web export against this machine's course server, then runs the server, which serves the export
+// at "/" beside the API. Ctrl-C stops it cleanly.
 import { spawn, spawnSync } from 'node:child_process';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 
-const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+import { ensureNpmPackages, repoRoot } from './dependencies.mjs';
+
+ensureNpmPackages();
 const env = process.env;
 const port = env.VERBORA_PORT?.trim() || '8080';
 const host = env.VERBORA_HOST?.trim() || '127.0.0.1';
