@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
+import { TIME_ZONE_NAME_PATTERN } from '../../../contract/timeZoneName';
 import type { AppContext } from '../http/AppContext';
 import { requireUser, signedInUser } from '../http/auth';
 import { authErrors, bearer, languageCodeSchema } from '../http/schemas';
@@ -80,7 +81,7 @@ export function notificationRoutes(app: FastifyInstance, ctx: AppContext): void 
             to_time: { type: 'integer', minimum: 0, maximum: 23 },
             timezone: { type: 'string', pattern: '^[+-](0[0-9]|1[0-4]):[0-5][0-9]$' },
             // An IANA zone name; one the server does not know leaves the reminders to the offset.
-            time_zone_name: { type: 'string', minLength: 1, maxLength: 64, pattern: '^[A-Za-z0-9_+/-]+$' },
+            time_zone_name: { type: 'string', pattern: TIME_ZONE_NAME_PATTERN },
           },
           required: ['languages', 'from_time', 'to_time', 'timezone'],
         },
