@@ -112,13 +112,14 @@ export class ReminderScheduler {
   async sendDue(at: number = this.now()): Promise<SentReminder[]> {
     await this.checkZoneRules();
     const offered = new Map((await this.db.selectFrom('languages').select(['code', 'name']).execute()).map((row) => [row.code, row.name]));
+    const offeredCodes = new Set(offered.keys());
     const sent: SentReminder[] = [];
     let after: { due: string; userId: number } | null = null;
     for (;;) {
       const rows: DueRow[] = await this.dueRows(iso(at), after);
       // A few learners at a time, so that one slow push service answer does not hold up the rest.
       for (let start = 0; start < rows.length; start += LEARNERS_AT_ONCE) {
-        const batch = await Promise.all(rows.slice(start, start + LEARNERS_AT_ONCE).map((row) => this.handle(row, offered, at)));
+        const batch = await Promise.all(rows.slice(start, start + LEARNERS_AT_ONCE).map((row) => this.handle(row, offered, offeredCodes, at)));
         for (const reminder of batch) if (reminder) sent.push(reminder);
       }
       if (rows.length < ROWS_AT_ONCE) return sent;
@@ -143,7 +144,7 @@ export class ReminderScheduler {
   }
 
   /** Sends the learner's reminder if one is due, and moves the learner's next_due_at on. */
-  private async handle(row: DueRow, offered: ReadonlyMap<string, string>, at: number): Promise<SentReminder | null> {
+  private async handle(row: DueRow, offered: ReadonlyMap<string, string>, offeredCodes: ReadonlySet<string>, at: number): Promise<SentReminder | null> {
     const settings: ReminderSettings = {
       userId: row.user_id,
       fromHour: row.from_hour,
@@ -153,7 +154,7 @@ export class ReminderScheduler {
       languages: readLanguages(row.languages),
     };
     // A learner without a device is looked at again when one is registered.
-    const due = row.has_device ? dueReminder(settings, at, new Set(offered.keys())) : null;
+    const due = row.has_device ? dueReminder(settings, at, offeredCodes) : null;
     if (!due) {
       await this.reschedule(row, nextDueAt(settings, at));
       return null;
