@@ -1,7 +1,9 @@
 // The app's one locale, English (United States): the layout never mirrors, whatever the
-// system's language (a right-to-left system still gets left-to-right screens).
+// system's language (a right-to-left system still gets left-to-right screens). And the
+// device's time zone.
 import { I18nManager } from 'react-native';
 
+import { intlTimeZoneName } from './intlTimeZone';
 import type { AppLocale } from './types';
 
 export const locale: AppLocale = {
@@ -9,4 +11,5 @@ export const locale: AppLocale = {
     I18nManager.allowRTL(false);
     I18nManager.forceRTL(false);
   },
+  timeZoneName: intlTimeZoneName,
 };

@@ -168,6 +168,8 @@ export interface CrashReporter {
 /** The locale the app is written for; the only one it supports. */
 export interface AppLocale {
   declare(tag: 'en-US'): void;
+  /** The device's IANA time zone ("Europe/Berlin"); null when the device does not tell it. */
+  timeZoneName(): string | null;
 }
 
 /**

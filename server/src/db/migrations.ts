@@ -180,6 +180,43 @@ function recordingsAndAnswerTotals(): Migration {
   };
 }
 
+function reminderLeasesAndDueMoments(): Migration {
+  return {
+    async up(db: AnyDb) {
+      // The device's zone name beside the offset, and the moment a pass next looks at the learner
+      // (a moment long past: the next pass works it out). A save bumps due_version, so a pass that
+      // read the row before it does not write over the new settings' moment.
+      await db.schema.alterTable('notification_settings').addColumn('time_zone_name', 'text').execute();
+      await db.schema.alterTable('notification_settings').addColumn('next_due_at', 'text').execute();
+      await db.schema.alterTable('notification_settings').addColumn('due_version', 'integer', (col) => col.notNull().defaultTo(0)).execute();
+      await sql`update notification_settings set next_due_at = '1970-01-01T00:00:00.000Z'`.execute(db);
+      await db.schema.createIndex('notification_settings_due').on('notification_settings').columns(['next_due_at', 'user_id']).execute();
+      // A taken reminder is leased to the pass that took it until lease_until; null: finished.
+      // The reminders taken before are all finished.
+      await db.schema.alterTable('reminders').addColumn('lease_until', 'text').execute();
+      await db.schema.alterTable('reminders').addColumn('claim', 'text', (col) => col.notNull().defaultTo('')).execute();
+      // The devices a reminder reached while it was being sent, so that a pass taking over the
+      // claim of one that died sends only to the others.
+      await db.schema
+        .createTable('reminder_deliveries')
+        .addColumn('user_id', 'integer', (col) => col.notNull())
+        .addColumn('local_date', 'text', (col) => col.notNull())
+        .addColumn('fcm_token', 'text', (col) => col.notNull())
+        .addColumn('delivered_at', 'text', (col) => col.notNull())
+        .addPrimaryKeyConstraint('reminder_deliveries_pk', ['user_id', 'local_date', 'fcm_token'])
+        .addForeignKeyConstraint('reminder_deliveries_reminder', ['user_id', 'local_date'], 'reminders', ['user_id', 'local_date'], (fk) => fk.onDelete('cascade'))
+        .execute();
+      // The version of the zone rules the moments were worked out with: other rules (a runtime
+      // with newer zone data) make the learners with a zone name due for a new reckoning.
+      await db.schema
+        .createTable('zone_rules')
+        .addColumn('name', 'text', (col) => col.primaryKey())
+        .addColumn('version', 'text', (col) => col.notNull())
+        .execute();
+    },
+  };
+}
+
 /** Every step of the schema, by name; names sort in the order the steps run, and a later change is a new entry. */
 export function schemaMigrations(kind: DialectKind): Record<string, Migration> {
   return {
@@ -188,6 +225,7 @@ export function schemaMigrations(kind: DialectKind): Record<string, Migration> {
     '0003_reminders': reminders(),
     '0004_review': review(),
     '0005_recordings_and_answer_totals': recordingsAndAnswerTotals(),
+    '0007_reminder_leases_and_due_moments': reminderLeasesAndDueMoments(),
   };
 }
 

@@ -84,6 +84,12 @@ export interface NotificationSettingTable {
   /** JSON array of {"language", "is_selected", "levels"}. */
   languages: string;
   updated_at: string;
+  /** The device's IANA zone ("Europe/Berlin"); null: only the offset is known. */
+  time_zone_name: string | null;
+  /** When a reminder pass next looks at the learner; null: no language chosen. */
+  next_due_at: string | null;
+  /** Moved on by every change that makes the learner due anew. */
+  due_version: Generated<number>;
 }
 
 export interface PushDeviceTable {
@@ -117,6 +123,22 @@ export interface ReminderTable {
   taken_at: string;
   /** Devices that accepted the message. */
   delivered: Generated<number>;
+  /** Until when the pass that took it holds it; null once it is finished. */
+  lease_until: string | null;
+  /** Which pass holds it. */
+  claim: Generated<string>;
+}
+
+export interface ReminderDeliveryTable {
+  user_id: number;
+  local_date: string;
+  fcm_token: string;
+  delivered_at: string;
+}
+
+export interface ZoneRulesTable {
+  name: string;
+  version: string;
 }
 
 export interface RevisionTable {
@@ -143,6 +165,8 @@ export interface Database {
   push_devices: PushDeviceTable;
   device_reports: DeviceReportTable;
   reminders: ReminderTable;
+  reminder_deliveries: ReminderDeliveryTable;
+  zone_rules: ZoneRulesTable;
   revisions: RevisionTable;
   answer_totals: AnswerTotalTable;
 }

@@ -84,12 +84,12 @@ describe('FCM HTTP v1 delivery', () => {
   });
   after(() => fcm.stop());
 
-  test('sends the notification, the Android channel and the data to the device token', async () => {
+  test('sends the notification, the Android channel, a tag of the message and the data to the device token', async () => {
     assert.equal(await delivery.deliver(target('token-ok'), message), 'delivered');
     assert.deepEqual(fcm.requests.at(-1)?.message, {
       token: 'token-ok',
       notification: { title: 'Time for a German sentence', body: 'An intermediate sentence is waiting for you.' },
-      android: { priority: 'HIGH', notification: { channel_id: 'high_importance_channel' } },
+      android: { priority: 'HIGH', notification: { channel_id: 'high_importance_channel', tag: 'reminder-7-2026-03-02' } },
       data: { kind: 'reminder', language: 'de', level: '2' },
     });
   });

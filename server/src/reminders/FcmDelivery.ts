@@ -121,7 +121,9 @@ export class FcmDelivery implements PushDelivery {
       message: {
         token: target.token,
         notification: { title: message.title, body: message.body },
-        android: { priority: 'HIGH', notification: { channel_id: ANDROID_CHANNEL } },
+        // The tag is the message's: one sent again (by a pass that took over from one that died
+        // as it sent) replaces the first in the notification drawer instead of showing twice.
+        android: { priority: 'HIGH', notification: { channel_id: ANDROID_CHANNEL, tag: message.id } },
         data: message.data,
       },
     });

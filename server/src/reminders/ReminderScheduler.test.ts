@@ -6,7 +6,7 @@ import { after, before, describe, mock, test } from 'node:test';
 import { openDatabase } from '../db/openDatabase';
 import { startTestServer, type TestServer } from '../testing/testServer';
 import { OutboxPushDelivery, type DeliveryOutcome, type Log, type PushDelivery, type PushMessage, type PushTarget } from './pushDelivery';
-import { ReminderScheduler } from './ReminderScheduler';
+import { DUE_AT_ONCE, ReminderScheduler } from './ReminderScheduler';
 
 const quietLog: Log = { info: () => {}, warn: () => {}, error: () => {} };
 
@@ -35,6 +35,8 @@ interface Settings {
   from: number;
   to: number;
   timezone: string;
+  /** The device's zone name, as the app sends it beside the offset. */
+  zone?: string;
   languages?: { language: string; is_selected: boolean; levels: number[] }[];
 }
 
@@ -47,7 +49,13 @@ const START = Date.parse('2026-03-02T00:00:00Z');
 async function learner(server: TestServer, email: string, settings: Settings | null, tokens: string[]): Promise<{ access: string; userId: number }> {
   const { access } = await server.signIn(email);
   if (settings) {
-    const body = { languages: settings.languages ?? GERMAN_INTERMEDIATE, from_time: settings.from, to_time: settings.to, timezone: settings.timezone };
+    const body = {
+      languages: settings.languages ?? GERMAN_INTERMEDIATE,
+      from_time: settings.from,
+      to_time: settings.to,
+      timezone: settings.timezone,
+      ...(settings.zone === undefined ? {} : { time_zone_name: settings.zone }),
+    };
     assert.equal((await server.api('POST', '/v1/notifications/configs/', { token: access, body })).status, 204);
   }
   for (const token of tokens) await register(server, access, token);
@@ -69,6 +77,15 @@ async function passes(scheduler: ReminderScheduler, delivery: RecordingDelivery,
     for (const { target } of delivery.sent.slice(before)) if (target.userId === userId) moments.push(at);
   }
   return moments;
+}
+
+/** Waits for the condition, up to a deadline. */
+async function until(condition: () => boolean | Promise<boolean>, what: string): Promise<void> {
+  const deadline = Date.now() + 10_000;
+  while (!(await condition())) {
+    if (Date.now() > deadline) assert.fail(`still not: ${what}`);
+    await new Promise((resolve) => setImmediate(resolve));
+  }
 }
 
 /** The local "HH:MM" of a moment at this offset in minutes. */
@@ -203,7 +220,7 @@ describe('reminder scheduler', () => {
     assert.equal(first.userId !== second.userId, true);
   });
 
-  test('the push outbox holds each message as the app receives it: id, title, body and the Android part', async () => {
+  test('the push outbox holds each message as the app receives it: id, title, body, the Android part, the data and the device', async () => {
     const { userId } = await learner(server, 'outbox@example.com', { from: 0, to: 23, timezone: '+00:00', languages: [{ language: 'it', is_selected: true, levels: [1] }] }, ['token-outbox']);
     const outbox = path.join(server.dataDir, 'push-outbox');
     const logged: object[] = [];
@@ -216,9 +233,11 @@ describe('reminder scheduler', () => {
     const messages = readdirSync(outbox).map((file) => JSON.parse(readFileSync(path.join(outbox, file), 'utf8')));
     const mine = messages.filter((message) => message.device.user_id === userId);
     assert.equal(mine.length, 1);
-    assert.equal(typeof mine[0].messageId, 'string');
-    assert.ok(mine[0].messageId.length > 0);
+    // One id per learner and local day: the app shows a message that comes twice as one notification.
+    assert.equal(mine[0].messageId, `reminder-${userId}-2026-05-21`);
     assert.deepEqual(mine[0].notification, { title: 'Time for an Italian sentence', body: 'A beginner sentence is waiting for you.', android: { channelId: 'high_importance_channel' } });
+    assert.deepEqual(mine[0].data, { kind: 'reminder', language: 'it', level: '1' });
+    assert.deepEqual(mine[0].device, { user_id: userId, device_id: 'device-of-token-outbox', device_type: 'android' });
     assert.doesNotMatch(JSON.stringify(logged), /token-outbox/);
     assert.ok(logged.some((details) => 'file' in details));
   });
@@ -278,7 +297,7 @@ describe('reminder scheduler', () => {
     assert.equal(await server.db.selectFrom('reminders').select('user_id').where('user_id', '=', userId).executeTakeFirst(), undefined);
   });
 
-  test('a slow pass holds back the next minutes instead of queueing them; stop waits for it', async () => {
+  test('a slow pass holds back the next minutes instead of queueing them; the next minute after it runs a pass; stop waits for the one that runs', async () => {
     const { userId } = await learner(server, 'slow@example.com', { from: 0, to: 23, timezone: '+00:00' }, ['token-slow']);
     let release = () => {};
     let reached = () => {};
@@ -295,15 +314,24 @@ describe('reminder scheduler', () => {
     };
     class CountingScheduler extends ReminderScheduler {
       passesRun = 0;
-      override sendDue(at?: number) {
+      passesEnded = 0;
+      /** While set, a pass waits for it before it starts its work. */
+      gate: Promise<void> | null = null;
+      override async sendDue(at?: number) {
         this.passesRun++;
-        return super.sendDue(at);
+        try {
+          if (this.gate) await this.gate;
+          return await super.sendDue(at);
+        } finally {
+          this.passesEnded++;
+        }
       }
     }
     // Late in the learner's day: the learner's moment has come.
     const scheduler = new CountingScheduler(server.db, delivery, quietLog, () => START + 110 * DAY + 22 * HOUR + 50 * 60_000);
     const settle = () => new Promise((resolve) => setImmediate(resolve));
     mock.timers.enable({ apis: ['setInterval'] });
+    let open = () => {};
     try {
       scheduler.start();
       mock.timers.tick(60_000);
@@ -313,18 +341,153 @@ describe('reminder scheduler', () => {
         await settle();
       }
       assert.equal(scheduler.passesRun, 1, 'one pass while it is held');
+      release();
+      await until(() => scheduler.passesEnded === 1, 'the held pass ends');
+      mock.timers.tick(60_000);
+      await until(() => scheduler.passesEnded === 2, 'the next minute runs a pass');
+      assert.equal(scheduler.passesRun, 2, 'the held-back minutes were not queued');
+
+      scheduler.gate = new Promise<void>((resolve) => (open = resolve));
+      mock.timers.tick(60_000);
+      await until(() => scheduler.passesRun === 3, 'a third pass starts');
       let stopped = false;
       const stopping = scheduler.stop().then(() => (stopped = true));
       await settle();
       assert.equal(stopped, false, 'stop waits for the pass that runs');
-      release();
+      open();
       await stopping;
       mock.timers.tick(5 * 60_000);
       await settle();
-      assert.equal(scheduler.passesRun, 1, 'none after stop, none of the held-back minutes');
+      assert.equal(scheduler.passesRun, 3, 'none after stop');
     } finally {
       release();
+      open();
       mock.timers.reset();
     }
   });
+
+  test('a learner with a zone name gets the reminder at the local hour of the season; a zone unknown here falls back to the offset', async () => {
+    // Both saved in winter, when Berlin is at +01:00.
+    const berlin = await learner(server, 'berlin@example.com', { from: 8, to: 9, timezone: '+01:00', zone: 'Europe/Berlin' }, ['token-berlin']);
+    const nowhere = await learner(server, 'nowhere@example.com', { from: 8, to: 9, timezone: '+01:00', zone: 'Nowhere/Atlantis' }, ['token-nowhere']);
+    const july = Date.parse('2026-07-15T00:00:00Z');
+    const delivery = new RecordingDelivery();
+    const scheduler = new ReminderScheduler(server.db, delivery, quietLog);
+    const inBerlin = await passes(scheduler, delivery, berlin.userId, july, july + DAY, 5 * 60_000);
+    assert.equal(inBerlin.length, 1);
+    assert.ok(localTime(inBerlin[0], 120) >= '08:00' && localTime(inBerlin[0], 120) < '09:00', `${localTime(inBerlin[0], 120)} in Berlin`);
+    const byOffset = await passes(scheduler, delivery, nowhere.userId, july + DAY, july + 2 * DAY, 5 * 60_000);
+    assert.equal(byOffset.length, 1);
+    assert.ok(localTime(byOffset[0], 60) >= '08:00' && localTime(byOffset[0], 60) < '09:00', `${localTime(byOffset[0], 60)} at +01:00`);
+  });
+
+  test('a device registered later in the window still gets that day\'s reminder', async () => {
+    const { access, userId } = await learner(server, 'later-device@example.com', { from: 8, to: 20, timezone: '+00:00' }, []);
+    const delivery = new RecordingDelivery();
+    const scheduler = new ReminderScheduler(server.db, delivery, quietLog);
+    const day = START + 140 * DAY;
+    assert.deepEqual(await passes(scheduler, delivery, userId, day + 8 * HOUR, day + 19 * HOUR, HOUR), []);
+    await register(server, access, 'token-later-device');
+    assert.deepEqual(await passes(scheduler, delivery, userId, day + 19 * HOUR, day + 20 * HOUR, HOUR), [day + 19 * HOUR]);
+  });
+
+  test('settings saved while a pass sends the reminder: the next day follows the new window', async () => {
+    const { access, userId } = await learner(server, 'during@example.com', { from: 20, to: 22, timezone: '+00:00' }, ['token-during']);
+    const delivery: PushDelivery = {
+      description: 'saves new settings as it sends',
+      async deliver(target) {
+        if (target.userId !== userId) return 'delivered';
+        const body = { languages: GERMAN_INTERMEDIATE, from_time: 8, to_time: 10, timezone: '+00:00' };
+        assert.equal((await server.api('POST', '/v1/notifications/configs/', { token: access, body })).status, 204);
+        return 'delivered';
+      },
+    };
+    const day = START + 150 * DAY;
+    const sent = await new ReminderScheduler(server.db, delivery, quietLog).sendDue(day + 21 * HOUR + 50 * 60_000);
+    assert.ok(sent.some((reminder) => reminder.userId === userId));
+    const recorder = new RecordingDelivery();
+    const next = await passes(new ReminderScheduler(server.db, recorder, quietLog), recorder, userId, day + DAY, day + 2 * DAY);
+    assert.equal(next.length, 1);
+    assert.ok(localTime(next[0], 0) >= '08:00' && localTime(next[0], 0) < '10:00', localTime(next[0], 0));
+  });
+
+  test('a pass reaches every due learner, many more than it reads at once, and then none of them again that day', async () => {
+    const count = 1_200;
+    const createdAt = new Date(START).toISOString();
+    const emails = Array.from({ length: count }, (_, index) => `bulk${index}@example.com`);
+    const users = await server.db.insertInto('users').values(emails.map((email) => ({ email, created_at: createdAt }))).returning('id').execute();
+    const ids = users.map((user) => user.id);
+    const languages = JSON.stringify(GERMAN_INTERMEDIATE);
+    await server.db
+      .insertInto('notification_settings')
+      .values(ids.map((id) => ({ user_id: id, from_hour: 0, to_hour: 23, timezone: '+00:00', time_zone_name: null, languages, updated_at: createdAt, next_due_at: DUE_AT_ONCE })))
+      .execute();
+    await server.db
+      .insertInto('push_devices')
+      .values(ids.map((id) => ({ fcm_token: `token-bulk-${id}`, user_id: id, device_id: `bulk-${id}`, device_type: 'android', updated_at: createdAt })))
+      .execute();
+    const delivery = new RecordingDelivery();
+    const scheduler = new ReminderScheduler(server.db, delivery, quietLog);
+    const day = START + 160 * DAY;
+    const sent = await scheduler.sendDue(day + 22 * HOUR + 50 * 60_000);
+    const bulk = new Set(ids);
+    assert.deepEqual(new Set(sent.filter((reminder) => bulk.has(reminder.userId)).map((reminder) => reminder.userId)), bulk);
+    const again = await scheduler.sendDue(day + 22 * HOUR + 55 * 60_000);
+    assert.deepEqual(again.filter((reminder) => bulk.has(reminder.userId)), []);
+  });
+});
+
+describe('a pass that dies while it sends', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer({ codeRequestsPerClient: 1000 });
+  });
+  after(() => server.close());
+
+  /** Delivers to the first device and never answers for the others: the pass stops there, as a killed server's does. */
+  class DyingDelivery implements PushDelivery {
+    readonly description = 'dies after the first device';
+    readonly tried: string[] = [];
+    async deliver(target: PushTarget): Promise<DeliveryOutcome> {
+      this.tried.push(target.token);
+      return target.token.endsWith('-a') ? 'delivered' : new Promise<DeliveryOutcome>(() => {});
+    }
+  }
+
+  // The window is 8 to 9: every learner's moment has come at 8:45, whose claim's lease runs out at 8:55.
+  const cases: [string, number, string[]][] = [
+    ['a later pass after the lease, inside the window, sends to exactly the devices not reached', 55, ['b', 'c']],
+    ['once the window has closed no pass sends it', 60, []],
+  ];
+  for (const [index, [name, laterMinute, expected]] of cases.entries()) {
+    test(name, async () => {
+      const tokens = ['a', 'b', 'c'].map((device) => `token-dies${index}-${device}`);
+      const { userId } = await learner(server, `dies${index}@example.com`, { from: 8, to: 9, timezone: '+00:00' }, tokens);
+      const eight = START + (200 + index) * DAY + 8 * HOUR;
+      const dying = new DyingDelivery();
+      void new ReminderScheduler(server.db, dying, quietLog).sendDue(eight + 45 * 60_000);
+      const reachedByTheDead = () => server.db.selectFrom('reminder_deliveries').select('fcm_token').where('user_id', '=', userId).execute();
+      await until(async () => dying.tried.filter((token) => tokens.includes(token)).length === 3 && (await reachedByTheDead()).length === 1, 'the first device reached and recorded');
+
+      const second = await openDatabase({ dataDir: server.dataDir, databaseUrl: server.databaseUrl });
+      try {
+        const later = new RecordingDelivery();
+        const scheduler = new ReminderScheduler(second.db, later, quietLog);
+        const mine = () => later.sent.filter((entry) => entry.target.userId === userId).map((entry) => entry.target.token.slice(-1));
+        await scheduler.sendDue(eight + 50 * 60_000);
+        assert.deepEqual(mine(), [], 'nobody takes it while the lease runs');
+        await scheduler.sendDue(eight + laterMinute * 60_000);
+        assert.deepEqual(mine().sort(), expected);
+        await scheduler.sendDue(eight + (laterMinute + 2) * 60_000);
+        assert.deepEqual(mine().sort(), expected, 'never twice');
+        if (expected.length > 0) {
+          const kept = await second.db.selectFrom('reminders').select(['delivered', 'lease_until']).where('user_id', '=', userId).executeTakeFirstOrThrow();
+          assert.deepEqual(kept, { delivered: 3, lease_until: null });
+          assert.deepEqual(await reachedByTheDead(), [], 'a finished reminder keeps no device records');
+        }
+      } finally {
+        await second.db.destroy();
+      }
+    });
+  }
 });

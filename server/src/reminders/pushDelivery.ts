@@ -1,5 +1,5 @@
-import { randomBytes } from 'node:crypto';
-import { mkdir, writeFile } from 'node:fs/promises';
+import { createHash, randomBytes } from 'node:crypto';
+import { mkdir, rename, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
 /** The channel on which the app shows messages that arrive while it is in the foreground. */
@@ -42,7 +42,10 @@ export interface PushDelivery {
 
 /**
  * Without push credentials each message is written as a JSON file, in the shape in which the
- * app receives it, so that a course run on one machine shows what would have been sent.
+ * app receives it, so that a course run on one machine shows what would have been sent. The
+ * file is written under a temporary name and renamed, so a crash never leaves a part of one;
+ * its name comes from the message and the device, so a message sent to a device again (by a
+ * pass that took over from one that died just after writing) replaces the first file.
  */
 export class OutboxPushDelivery implements PushDelivery {
   readonly description: string;
@@ -64,9 +67,16 @@ export class OutboxPushDelivery implements PushDelivery {
       data: message.data,
     };
     await mkdir(this.outboxDir, { recursive: true, mode: 0o700 });
-    const stamp = new Date(this.now()).toISOString().replace(/[:.]/g, '-');
-    const file = path.join(this.outboxDir, `${stamp}-${randomBytes(4).toString('hex')}.json`);
-    await writeFile(file, `${JSON.stringify(received, null, 2)}\n`, { mode: 0o600 });
+    const device = createHash('sha256').update(target.token).digest('hex').slice(0, 16);
+    const file = path.join(this.outboxDir, `${message.id}-${device}.json`);
+    const partial = path.join(this.outboxDir, `.${message.id}-${device}-${randomBytes(4).toString('hex')}.partial`);
+    try {
+      await writeFile(partial, `${JSON.stringify(received, null, 2)}\n`, { mode: 0o600 });
+      await rename(partial, file);
+    } catch (error) {
+      await rm(partial, { force: true });
+      throw error;
+    }
     this.log.info({ file, userId: target.userId }, 'push message written to the push outbox');
     return 'delivered';
   }

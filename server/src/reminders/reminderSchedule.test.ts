@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { dueReminder, reminderText, type LanguageChoice } from './reminderSchedule';
+import { dueReminder, nextDueAt, reminderText, type LanguageChoice, type ReminderSettings } from './reminderSchedule';
 
 const OFFERED = new Set(['en', 'bg', 'de', 'fr', 'it']);
 const DAY = 24 * 3600_000;
@@ -10,7 +10,7 @@ const START = Date.parse('2026-03-02T00:00:00Z');
 /** What the learner's reminder names on each of `days` days, asked at 22:50 UTC when every moment of a 0–23 window has passed. */
 function namedOver(days: number, languages: LanguageChoice[], userId = 5): ({ language: string; level: number | null } | null)[] {
   return Array.from({ length: days }, (_, day) => {
-    const due = dueReminder({ userId, fromHour: 0, toHour: 23, timezone: '+00:00', languages }, START + day * DAY + 22 * 3600_000 + 50 * 60_000, OFFERED);
+    const due = dueReminder({ userId, fromHour: 0, toHour: 23, timezone: '+00:00', timeZoneName: null, languages }, START + day * DAY + 22 * 3600_000 + 50 * 60_000, OFFERED);
     return due && { language: due.language, level: due.level };
   });
 }
@@ -25,6 +25,10 @@ describe('what a reminder names', () => {
     assert.deepEqual(new Set(named.map((entry) => entry?.language)), new Set(['de', 'it']));
     for (const entry of named) assert.ok(entry?.language === 'it' ? entry.level === 2 : entry?.level === 1 || entry?.level === 3, JSON.stringify(entry));
     assert.deepEqual(new Set(named.filter((entry) => entry?.language === 'de').map((entry) => entry?.level)), new Set([1, 3]));
+    // Turns: never the same language two days running, nor German's same level at two of its days running.
+    for (const [day, entry] of named.entries()) if (day > 0) assert.notEqual(entry?.language, named[day - 1]?.language, `day ${day}`);
+    const germanLevels = named.filter((entry) => entry?.language === 'de').map((entry) => entry?.level);
+    for (const [turn, level] of germanLevels.entries()) if (turn > 0) assert.notEqual(level, germanLevels[turn - 1], germanLevels.join(', '));
   });
 
   const nothing: [string, LanguageChoice[]][] = [
@@ -43,7 +47,7 @@ describe('what a reminder names', () => {
   });
 
   test('an unreadable time zone sends nothing', () => {
-    assert.equal(dueReminder({ userId: 1, fromHour: 0, toHour: 0, timezone: 'UTC', languages: [{ language: 'de', is_selected: true, levels: [1] }] }, START + 12 * 3600_000, OFFERED), null);
+    assert.equal(dueReminder({ userId: 1, fromHour: 0, toHour: 0, timezone: 'UTC', timeZoneName: null, languages: [{ language: 'de', is_selected: true, levels: [1] }] }, START + 12 * 3600_000, OFFERED), null);
   });
 
   const texts: [string, number | null, string, string][] = [
@@ -57,4 +61,63 @@ describe('what a reminder names', () => {
       assert.deepEqual(reminderText(language, level), { title, body });
     });
   }
+});
+
+const MINUTE = 60_000;
+const GERMAN = [{ language: 'de', is_selected: true, levels: [1] }];
+
+/** The first minute from `from` on at which the learner's reminder is due, within 12 hours. */
+function firstDueMinute(settings: ReminderSettings, from: number): number | null {
+  for (let at = from; at < from + 12 * 3600_000; at += MINUTE) if (dueReminder(settings, at, OFFERED)) return at;
+  return null;
+}
+
+describe('the local hour of a reminder', () => {
+  // A window of 8 to 9 local time: each reminder must leave within that hour, given here in UTC.
+  // The saved offset is the one the device had when the learner saved, which may be another season's.
+  const cases: [string, string | null, string, string, string][] = [
+    ['Berlin in January', 'Europe/Berlin', '+01:00', '2026-01-15', '07:00'],
+    ['Berlin in July, saved in winter', 'Europe/Berlin', '+01:00', '2026-07-15', '06:00'],
+    ['New York on the Saturday before the March change', 'America/New_York', '-05:00', '2026-03-07', '13:00'],
+    ['New York on the Monday after it, saved before it', 'America/New_York', '-05:00', '2026-03-09', '12:00'],
+    ['Kolkata by its name', 'Asia/Kolkata', '+05:30', '2026-03-02', '02:30'],
+    ['Kolkata by its offset alone', null, '+05:30', '2026-03-02', '02:30'],
+    ['Newfoundland by its offset alone (-03:30)', null, '-03:30', '2026-01-15', '11:30'],
+    ['a zone this server does not know: the offset', 'Mars/Olympus_Mons', '+03:00', '2026-03-02', '05:00'],
+  ];
+  for (const [name, timeZoneName, timezone, day, utcStart] of cases) {
+    test(`${name}: between 08:00 and 09:00 local time, on that local date`, () => {
+      const start = Date.parse(`${day}T${utcStart}:00Z`);
+      for (const userId of [3, 11, 42]) {
+        const settings: ReminderSettings = { userId, fromHour: 8, toHour: 9, timezone, timeZoneName, languages: GERMAN };
+        const due = firstDueMinute(settings, start - 6 * 3600_000);
+        assert.ok(due !== null && due >= start && due < start + 3600_000, `learner ${userId}: ${due === null ? 'never' : new Date(due).toISOString()}`);
+        assert.equal(dueReminder(settings, due, OFFERED)?.localDate, day);
+        // The moment a pass is told to look at the learner is that first minute.
+        assert.equal(nextDueAt(settings, start - 6 * 3600_000), due);
+      }
+    });
+  }
+
+  test("across New York's March change the next day's moment is an hour earlier in UTC, the same local minute", () => {
+    const settings: ReminderSettings = { userId: 7, fromHour: 8, toHour: 9, timezone: '-05:00', timeZoneName: 'America/New_York', languages: GERMAN };
+    const saturday = firstDueMinute(settings, Date.parse('2026-03-07T07:00:00Z'));
+    const sunday = firstDueMinute(settings, Date.parse('2026-03-08T06:00:00Z'));
+    assert.ok(saturday !== null && sunday !== null);
+    assert.equal(dueReminder(settings, saturday, OFFERED)?.nextDue, sunday);
+    assert.equal(sunday - saturday, 23 * 3600_000);
+  });
+
+  test('a window whose start and end hours are equal is that one hour, every day', () => {
+    const settings: ReminderSettings = { userId: 9, fromHour: 7, toHour: 7, timezone: '+00:00', timeZoneName: null, languages: GERMAN };
+    for (const day of ['2026-03-02', '2026-03-03']) {
+      const start = Date.parse(`${day}T07:00:00Z`);
+      const due = firstDueMinute(settings, start - 3600_000);
+      assert.ok(due !== null && due >= start && due < start + 3600_000, `${day}: ${due === null ? 'never' : new Date(due).toISOString()}`);
+    }
+  });
+
+  test('no language chosen: no moment to look at the learner again', () => {
+    assert.equal(nextDueAt({ userId: 1, fromHour: 8, toHour: 9, timezone: '+00:00', timeZoneName: null, languages: [{ language: 'de', is_selected: false, levels: [1] }] }, START), null);
+  });
 });

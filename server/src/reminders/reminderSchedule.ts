@@ -1,5 +1,6 @@
 // When a learner's reminder is due, worked out from the settings the app saves: the window's
-// hours, the time-zone offset ("+05:30") and the languages with their levels.
+// hours, the time zone (its name, "Europe/Berlin", or else the offset "+05:30" taken when the
+// settings were saved) and the languages with their levels.
 
 const MINUTE_MS = 60_000;
 const DAY_MINUTES = 24 * 60;
@@ -17,6 +18,8 @@ export interface ReminderSettings {
   fromHour: number;
   toHour: number;
   timezone: string;
+  /** The device's IANA zone; null when the app sent none. */
+  timeZoneName: string | null;
   languages: LanguageChoice[];
 }
 
@@ -26,6 +29,8 @@ export interface DueReminder {
   language: string;
   /** null: the learner chose the language without a level. */
   level: number | null;
+  /** The moment (ms) of the learner's reminder of the next day. */
+  nextDue: number;
 }
 
 /** The offset from UTC in minutes of a time-zone text as the app sends it ("+05:30", "-03:00"); null when unreadable. */
@@ -35,6 +40,49 @@ export function offsetMinutes(timezone: string): number | null {
   const minutes = Number(match[2]) * 60 + Number(match[3]);
   if (minutes > 14 * 60 || Number(match[3]) > 59) return null;
   return match[1] === '-' ? -minutes : minutes;
+}
+
+const zoneFormats = new Map<string, Intl.DateTimeFormat>();
+
+/** A formatter that names the zone's offset at a moment ("GMT+05:30"); null for a zone Intl does not know. */
+function zoneFormat(zone: string): Intl.DateTimeFormat | null {
+  let format = zoneFormats.get(zone);
+  if (format) return format;
+  try {
+    format = new Intl.DateTimeFormat('en-US', { timeZone: zone, timeZoneName: 'longOffset' });
+  } catch {
+    return null;
+  }
+  zoneFormats.set(zone, format);
+  return format;
+}
+
+/** Whether the zone's rules are known here, so that its local time can be worked out. */
+export function isKnownZone(zone: string): boolean {
+  return zoneFormat(zone) !== null;
+}
+
+/**
+ * The learner's offset from UTC in minutes at the moment `at`: the zone's own (daylight saving
+ * included) when it is known, otherwise the offset the app sent; null when neither is readable.
+ */
+export function offsetAt(settings: Pick<ReminderSettings, 'timezone' | 'timeZoneName'>, at: number): number | null {
+  const format = settings.timeZoneName === null ? null : zoneFormat(settings.timeZoneName);
+  if (!format) return offsetMinutes(settings.timezone);
+  const name = format.formatToParts(at).find((part) => part.type === 'timeZoneName')?.value ?? '';
+  // "GMT" alone is UTC itself.
+  return name === 'GMT' ? 0 : offsetMinutes(name.replace(/^GMT/, ''));
+}
+
+/**
+ * The UTC moment of a local minute. A zone's offset at that moment is found in two steps; a
+ * local time that a clock change skips lands just after the change.
+ */
+function utcOfLocalMinute(settings: ReminderSettings, localMinute: number, offset: number): number {
+  const local = localMinute * MINUTE_MS;
+  if (settings.timeZoneName === null || !isKnownZone(settings.timeZoneName)) return local - offset * MINUTE_MS;
+  const first = offsetAt(settings, local) ?? offset;
+  return local - (offsetAt(settings, local - first * MINUTE_MS) ?? first) * MINUTE_MS;
 }
 
 /**
@@ -66,28 +114,60 @@ function isoDate(dayNumber: number): string {
   return new Date(dayNumber * DAY_MINUTES * MINUTE_MS).toISOString().slice(0, 10);
 }
 
+interface WindowAt {
+  /** The local day number of the window that began last: today's, or yesterday's when today's has not begun yet. */
+  day: number;
+  localMinute: number;
+  offset: number;
+}
+
+function windowAt(settings: ReminderSettings, at: number): WindowAt | null {
+  const offset = offsetAt(settings, at);
+  if (offset === null) return null;
+  const localMinute = Math.floor(at / MINUTE_MS) + offset;
+  const today = Math.floor(localMinute / DAY_MINUTES);
+  return { day: localMinute - today * DAY_MINUTES >= settings.fromHour * 60 ? today : today - 1, localMinute, offset };
+}
+
+/** The learner's steady minute of a window day, as a local minute. */
+function momentMinute(settings: ReminderSettings, day: number): number {
+  return day * DAY_MINUTES + settings.fromHour * 60 + steadyMinute(settings.userId, windowMinutes(settings.fromHour, settings.toHour));
+}
+
 /**
  * The reminder due for this learner at the moment `at` (ms), or null: none is wanted, the
  * learner's moment of the current window has not come, or the window has closed.
  */
 export function dueReminder(settings: ReminderSettings, at: number, offered: ReadonlySet<string>): DueReminder | null {
-  const offset = offsetMinutes(settings.timezone);
+  const current = windowAt(settings, at);
   const wanted = wantedLanguages(settings.languages, offered);
-  if (offset === null || wanted.length === 0) return null;
-  const localMinute = Math.floor(at / MINUTE_MS) + offset;
-  const today = Math.floor(localMinute / DAY_MINUTES);
-  const start = settings.fromHour * 60;
-  // The window that began last: today's, or yesterday's when today's has not begun yet.
-  const windowDay = localMinute - today * DAY_MINUTES >= start ? today : today - 1;
-  const windowStart = windowDay * DAY_MINUTES + start;
-  const length = windowMinutes(settings.fromHour, settings.toHour);
-  if (localMinute >= windowStart + length || localMinute < windowStart + steadyMinute(settings.userId, length)) return null;
+  if (current === null || wanted.length === 0) return null;
+  const { day: windowDay, localMinute } = current;
+  const windowStart = windowDay * DAY_MINUTES + settings.fromHour * 60;
+  if (localMinute >= windowStart + windowMinutes(settings.fromHour, settings.toHour) || localMinute < momentMinute(settings, windowDay)) return null;
   // The languages take turns day by day, and each language's levels turn at each of its days.
   const turn = windowDay + settings.userId;
   const entry = wanted[turn % wanted.length];
   const levels = entry.levels.filter((level) => level >= 1 && level <= 3);
   const level = levels.length === 0 ? null : levels[Math.floor(turn / wanted.length) % levels.length];
-  return { localDate: isoDate(windowDay), language: entry.language, level };
+  const nextDue = utcOfLocalMinute(settings, momentMinute(settings, windowDay + 1), current.offset);
+  return { localDate: isoDate(windowDay), language: entry.language, level, nextDue };
+}
+
+/**
+ * When a pass should next look at a learner who has no reminder due at `at`: the learner's
+ * moment of the window that is open or comes next; null when no language is chosen (a save
+ * of the settings makes the learner due again). Always after `at`, so that a pass never looks
+ * at the same learner again and again.
+ */
+export function nextDueAt(settings: ReminderSettings, at: number): number | null {
+  const current = windowAt(settings, at);
+  if (current === null || !settings.languages.some((entry) => entry.is_selected)) return null;
+  const open = current.localMinute < current.day * DAY_MINUTES + settings.fromHour * 60 + windowMinutes(settings.fromHour, settings.toHour);
+  const moment = (day: number) => utcOfLocalMinute(settings, momentMinute(settings, day), current.offset);
+  const today = open ? moment(current.day) : 0;
+  // A clock change may put a moment a little before `at`: the next minute then.
+  return today > at ? today : Math.max(moment(current.day + 1), at + MINUTE_MS);
 }
 
 const LEVEL_BODIES: Record<number, string> = {

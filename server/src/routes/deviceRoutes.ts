@@ -6,6 +6,7 @@ import type { AppContext } from '../http/AppContext';
 import { ClientRateLimit } from '../http/ClientRateLimit';
 import { requireUser, signedInUser } from '../http/auth';
 import { authErrors, bearer, detailSchema, deviceIdSchema, errorSchema } from '../http/schemas';
+import { makeDueAtOnce } from '../reminders/ReminderScheduler';
 
 /** Reports a client may send per minute, and devices it may report per day. */
 const REPORTS_PER_MINUTE = 20;
@@ -41,6 +42,8 @@ export function deviceRoutes(app: FastifyInstance, ctx: AppContext): void {
         .values({ fcm_token: request.body.fcm_token, ...values })
         .onConflict((conflict) => conflict.column('fcm_token').doUpdateSet(values))
         .execute();
+      // A learner who had no device may still get today's reminder.
+      await makeDueAtOnce(ctx.db, values.user_id);
       return reply.status(201).send({ detail: 'The device was registered.' });
     },
   );

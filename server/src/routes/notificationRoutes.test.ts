@@ -38,7 +38,7 @@ describe('notification settings', () => {
     assert.equal((await server.api('GET', '/v1/notifications/configs/', { token: other.access })).body.from_time, '09:00');
   });
 
-  test('refuses hours that are not whole numbers of the day, and bad levels', async () => {
+  test('refuses hours that are not whole numbers of the day, bad levels and zone names that are no names', async () => {
     const { access } = await server.signIn('bad@example.com');
     const bodies = [
       { languages: [], from_time: '9', to_time: 21, timezone: '+00:00' },
@@ -47,6 +47,9 @@ describe('notification settings', () => {
       { languages: [], from_time: 9, to_time: 21, timezone: 'UTC' },
       { languages: [{ language: 'bg', is_selected: true, levels: [4] }], from_time: 9, to_time: 21, timezone: '+00:00' },
       { languages: [{ language: 'bg', is_selected: 1, levels: [] }], from_time: 9, to_time: 21, timezone: '+00:00' },
+      { languages: [], from_time: 9, to_time: 21, timezone: '+01:00', time_zone_name: '' },
+      { languages: [], from_time: 9, to_time: 21, timezone: '+01:00', time_zone_name: 'Europe/Berlin; drop' },
+      { languages: [], from_time: 9, to_time: 21, timezone: '+01:00', time_zone_name: 1 },
     ];
     for (const body of bodies) {
       const refused = await server.api('POST', '/v1/notifications/configs/', { token: access, body });

@@ -1,8 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 
+import { TIME_ZONE_NAME_PATTERN } from '../../../contract/timeZoneName';
 import type { AppContext } from '../http/AppContext';
 import { requireUser, signedInUser } from '../http/auth';
 import { authErrors, bearer, languageCodeSchema } from '../http/schemas';
+import { DUE_AT_ONCE } from '../reminders/ReminderScheduler';
 
 interface LanguageEntry {
   language: string;
@@ -15,6 +17,7 @@ interface ConfigBody {
   from_time: number;
   to_time: number;
   timezone: string;
+  time_zone_name?: string;
 }
 
 const DEFAULTS = { from_hour: 9, to_hour: 21, timezone: '+00:00', languages: '[]' };
@@ -77,6 +80,8 @@ export function notificationRoutes(app: FastifyInstance, ctx: AppContext): void 
             from_time: { type: 'integer', minimum: 0, maximum: 23 },
             to_time: { type: 'integer', minimum: 0, maximum: 23 },
             timezone: { type: 'string', pattern: '^[+-](0[0-9]|1[0-4]):[0-5][0-9]$' },
+            // An IANA zone name; one the server does not know leaves the reminders to the offset.
+            time_zone_name: { type: 'string', pattern: TIME_ZONE_NAME_PATTERN },
           },
           required: ['languages', 'from_time', 'to_time', 'timezone'],
         },
@@ -88,11 +93,20 @@ export function notificationRoutes(app: FastifyInstance, ctx: AppContext): void 
       const body = request.body;
       // Only the three known keys are kept; the app may send back further keys it was given.
       const languages = JSON.stringify(body.languages.map((entry) => ({ language: entry.language, is_selected: entry.is_selected, levels: [...entry.levels].sort((a, b) => a - b) })));
-      const values = { from_hour: body.from_time, to_hour: body.to_time, timezone: body.timezone, languages, updated_at: new Date(ctx.now()).toISOString() };
+      const values = {
+        from_hour: body.from_time,
+        to_hour: body.to_time,
+        timezone: body.timezone,
+        time_zone_name: body.time_zone_name ?? null,
+        languages,
+        updated_at: new Date(ctx.now()).toISOString(),
+        // The next reminder pass works out the learner's moment from the new settings.
+        next_due_at: DUE_AT_ONCE,
+      };
       await ctx.db
         .insertInto('notification_settings')
         .values({ user_id: userId, ...values })
-        .onConflict((conflict) => conflict.column('user_id').doUpdateSet(values))
+        .onConflict((conflict) => conflict.column('user_id').doUpdateSet((eb) => ({ ...values, due_version: eb('notification_settings.due_version', '+', 1) })))
         .execute();
       return reply.status(204).send();
     },

@@ -86,6 +86,7 @@ test('reset brings every fake back to its first state', async () => {
   ads.createBanner('unit', { width: 320, height: 50 }, { onAdLoaded: jest.fn(), onAdFailedToLoad: jest.fn() });
   await localNotifications.show(1, 't', 'b', { id: 'c', name: 'C', importance: 'max' });
   locale.declare('en-US');
+  locale.zone = 'Europe/Berlin';
   prerenderedScreen.remove();
 
   resetPlatformFakes();
@@ -108,6 +109,7 @@ test('reset brings every fake back to its first state', async () => {
   expect(focus.trapped).toEqual([]);
   expect(focus.pressEscape()).toBe(false);
   expect(locale.declared).toEqual([]);
+  expect(locale.timeZoneName()).toBeNull();
   expect(prerenderedScreen.removals).toBe(0);
 });
 

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { ads } from '../../platform/fakes/ads';
 import { debugLog } from '../../platform/fakes/debugLog';
+import { locale } from '../../platform/fakes/locale';
 import { secureStore } from '../../platform/fakes/secureStore';
 import { LanguageProvider } from '../../providers/LanguageProvider';
 import type { JsonWritable } from '../../services/json';
@@ -132,6 +133,15 @@ describe('reading the settings', () => {
     const [request] = server.requestsTo('POST', CONFIGS);
     expect(request?.body).toBe('{"languages":[],"from_time":8,"to_time":20,"timezone":"-03:30"}');
     expect(request?.headers).toEqual({ 'content-type': 'application/json; charset=UTF-8', authorization: 'Bearer access-1' });
+  });
+
+  test("the device's zone name goes beside its offset, so reminders keep the local hour when the clocks change", async () => {
+    jest.spyOn(Date.prototype, 'getTimezoneOffset').mockReturnValue(210);
+    locale.zone = 'America/St_Johns';
+    await showSettings();
+    await save();
+    const [request] = server.requestsTo('POST', CONFIGS);
+    expect(request?.body).toBe('{"languages":[],"from_time":9,"to_time":21,"timezone":"-03:30","time_zone_name":"America/St_Johns"}');
   });
 
   test.each<[string, Reply, Record<string, unknown>]>([

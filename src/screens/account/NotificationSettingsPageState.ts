@@ -1,6 +1,7 @@
 // The reminder settings page's work: the device's time zone, reading and saving the settings,
 // and the rules of the hour-range selector and the language cards.
 import { debugLog } from '../../platform/debugLog';
+import { locale } from '../../platform/locale';
 import { ChangeNotifier } from '../../providers/ChangeNotifier';
 import {
   fetchUserConfigurations,
@@ -87,6 +88,8 @@ export class NotificationSettingsPageState extends ChangeNotifier {
   isSaving = false;
   isLoading = true;
   timezone = '+00:00';
+  /** The device's zone name, sent beside `timezone`; null when the device does not tell it. */
+  timeZoneName: string | null = null;
 
   constructor(
     private readonly host: NotificationSettingsHost,
@@ -103,6 +106,7 @@ export class NotificationSettingsPageState extends ChangeNotifier {
       offset = Number.NaN;
     }
     this.timezone = timezoneText(offset);
+    this.timeZoneName = locale.timeZoneName();
   }
 
   async _fetchUserConfigurations(): Promise<void> {
@@ -147,6 +151,7 @@ export class NotificationSettingsPageState extends ChangeNotifier {
         fromHour: this.fromHour,
         toHour: this.toHour,
         timezone: this.timezone,
+        timeZoneName: this.timeZoneName,
       });
       if (this.host.stillShown()) this.host.showDialog('success', DIALOG_TITLE, SAVED_MESSAGE);
     } catch (error) {

@@ -32,6 +32,8 @@ export interface ConfigRead {
 
 export interface ConfigToSave extends NotificationConfig {
   timezone: string;
+  /** The device's IANA zone, sent beside the offset so that reminders keep the local hour across clock changes; null: not sent. */
+  timeZoneName: string | null;
 }
 
 const isEntry = (setting: LanguageSetting): setting is LanguageEntry =>
@@ -94,7 +96,13 @@ export async function sendUserConfigurations(utils: Utils, config: ConfigToSave)
     method: 'POST',
     path: CONFIGS,
     auth: 'session',
-    body: { languages: config.languageSettings, from_time: config.fromHour, to_time: config.toHour, timezone: config.timezone },
+    body: {
+      languages: config.languageSettings,
+      from_time: config.fromHour,
+      to_time: config.toHour,
+      timezone: config.timezone,
+      ...(config.timeZoneName === null ? {} : { time_zone_name: config.timeZoneName }),
+    },
     timeoutMs: SAVE_TIMEOUT_MS,
   });
   if (response.status !== 204) throw new Error(SAVE_FAILED_TEXT);
