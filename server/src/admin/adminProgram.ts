@@ -16,6 +16,7 @@ import { answersSince, keepAnswerTotals, type AnswersSince } from '../course/ans
 import { normalizeEmail } from '../routes/accountRoutes';
 import { AdminError } from './AdminError';
 import { importCorpus, type ImportProgress, type LevelBy } from './importCorpus';
+import { printable } from './terminalText';
 
 /** Where the command line reads its settings and writes its output; tests give their own. */
 export interface AdminIo {
@@ -248,16 +249,6 @@ function progressReport(io: AdminIo): ImportProgress {
       else if (share >= 1) io.err(`${bar}\n`);
     },
   };
-}
-
-/**
- * Learners' text as the operator's terminal may show it: control characters (escape sequences
- * that move the cursor, clear lines or set the title; line breaks that would forge a line of the
- * listing) and bidirectional controls (which reorder what follows them on the line, so that a
- * text reads as another) are written as visible escapes.
- */
-function printable(text: string): string {
-  return text.replace(/[\u0000-\u001f\u007f-\u009f\p{Bidi_Control}]/gu, (char) => `\\u${char.charCodeAt(0).toString(16).padStart(4, '0')}`);
 }
 
 /** The account of an address as the operator typed it; an AdminError when there is none. */
