@@ -10,7 +10,7 @@ import type { Database } from '../db/schema';
 import { createPushDelivery } from '../reminders/createPushDelivery';
 import type { Log } from '../reminders/pushDelivery';
 import { ReminderScheduler } from '../reminders/ReminderScheduler';
-import { ReviewError, ReviewService, type PendingItem } from '../review/ReviewService';
+import { ReviewError, ReviewService, type LearnerQueue, type PendingItem } from '../review/ReviewService';
 import { deleteAccount } from '../accounts/deleteAccount';
 import { answersSince, keepAnswerTotals, type AnswersSince } from '../course/answerTotals';
 import { normalizeEmail } from '../routes/accountRoutes';
@@ -125,7 +125,7 @@ export function adminProgram(io: AdminIo): Command {
     )
     .argument('[decision]', 'approve or reject')
     .argument('[ids...]', 'the ids that the list shows: s<number> for a contribution, e<number> for an edit request')
-    .option('--learner <email>', "lists every item of this learner; with reject, rejects them all")
+    .option('--learner <email>', 'lists every item of this learner; with reject, rejects them all')
     .option('--all', 'lists every item of every learner')
     .action((decision: string | undefined, ids: string[], options: { learner?: string; all?: true }) => {
       const wrongUse = (message: string) => program.error(`error: ${message}`, { exitCode: 2 });
@@ -134,7 +134,7 @@ export function adminProgram(io: AdminIo): Command {
       }
       if (options.all && (decision !== undefined || options.learner !== undefined)) wrongUse('--all only lists: give it alone');
       if (decision === 'approve' && options.learner !== undefined) wrongUse('approvals go one by one, after reading them: "review approve ID"');
-      if (decision !== undefined && ids.length > 0 && options.learner !== undefined) wrongUse(`give the ids or --learner, not both`);
+      if (decision !== undefined && ids.length > 0 && options.learner !== undefined) wrongUse('give the ids or --learner, not both');
       if (decision !== undefined && ids.length === 0 && options.learner === undefined) wrongUse(`"review ${decision}" needs the id of what to ${decision}`);
       return withDatabase(async ({ db }) => {
         const review = new ReviewService(db);
@@ -158,7 +158,7 @@ export function adminProgram(io: AdminIo): Command {
           if (refused.length > 0) throw new ReviewError(refused.join('\n'));
           return;
         }
-        io.out(await reviewListing(review, learner?.id, options.all === true || learner !== undefined));
+        await writeReviewList(review, io.out, learner?.id, options.all === true || learner !== undefined);
       });
     });
 
@@ -264,30 +264,30 @@ const SHOWN_PER_LEARNER = 3;
 /** Learners listed without --all, the longest waiting first. */
 const LEARNERS_SHOWN = 20;
 
-/** The review list: every item of `userId`'s or, with `everything`, of every learner; otherwise a bounded overview. */
-async function reviewListing(review: ReviewService, userId: number | undefined, everything: boolean): Promise<string> {
+const waitingOf = (queue: LearnerQueue) => queue.contributions + queue.edits;
+
+/** Writes the review list: every item of `userId`'s or, with `everything`, of every learner; otherwise a bounded overview. */
+async function writeReviewList(review: ReviewService, out: (text: string) => void, userId: number | undefined, everything: boolean): Promise<void> {
   const queues = await review.queues(userId);
-  if (queues.length === 0) return 'Nothing waits for review.\n';
+  if (queues.length === 0) {
+    out('Nothing waits for review.\n');
+    return;
+  }
   const shown = everything ? queues : queues.slice(0, LEARNERS_SHOWN);
-  let text = '';
   for (const queue of shown) {
-    const waiting = queue.contributions + queue.edits;
-    const learner = queue.email === null ? '(account deleted)' : printable(queue.email);
-    text += `${learner}: ${waiting} waiting since ${queue.since.slice(0, 10)} (${queue.contributions} contribution(s), ${queue.edits} edit request(s))\n`;
+    const email = queue.email === null ? null : printable(queue.email);
+    out(`${email ?? '(account deleted)'}: ${waitingOf(queue)} waiting since ${queue.since.slice(0, 10)} (${queue.contributions} contribution(s), ${queue.edits} edit request(s))\n`);
     const items = await review.itemsOf(queue.userId, everything ? null : SHOWN_PER_LEARNER);
-    text += items.map(pendingLines).join('');
-    if (items.length < waiting) {
-      const all = queue.email === null ? '"review --all" lists them' : `"review --learner ${queue.email}" lists them, "review reject --learner ${queue.email}" rejects them all`;
-      text += `  ... ${waiting - items.length} more of this learner: ${all}\n`;
+    out(items.map(pendingLines).join(''));
+    if (items.length < waitingOf(queue)) {
+      const all = email === null ? '"review --all" lists them' : `"review --learner ${email}" lists them, "review reject --learner ${email}" rejects them all`;
+      out(`  ... ${waitingOf(queue) - items.length} more of this learner: ${all}\n`);
     }
   }
   const hidden = queues.slice(shown.length);
-  if (hidden.length > 0) {
-    const items = hidden.reduce((sum, queue) => sum + queue.contributions + queue.edits, 0);
-    text += `... ${hidden.length} more learner(s) with ${items} waiting: "review --all" lists them\n`;
-  }
-  const total = queues.reduce((sum, queue) => sum + queue.contributions + queue.edits, 0);
-  return `${text}${total} waiting from ${queues.length} learner(s): "review approve ID...", "review reject ID..." or "review reject --learner EMAIL".\n`;
+  if (hidden.length > 0) out(`... ${hidden.length} more learner(s) with ${hidden.reduce((sum, queue) => sum + waitingOf(queue), 0)} waiting: "review --all" lists them\n`);
+  const total = queues.reduce((sum, queue) => sum + waitingOf(queue), 0);
+  out(`${total} waiting from ${queues.length} learner(s): "review approve ID...", "review reject ID..." or "review reject --learner EMAIL".\n`);
 }
 
 function pendingLines(item: PendingItem): string {

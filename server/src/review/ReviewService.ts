@@ -59,24 +59,24 @@ export class ReviewService {
     private readonly now: () => number = Date.now,
   ) {}
 
-  /** Who has something waiting (`userId`: only that learner; null: the items whose account is gone), the longest waiting first. */
-  async queues(userId?: number | null): Promise<LearnerQueue[]> {
-    const contributions = await this.db
+  /** Who has something waiting (`userId`: only that learner), the longest waiting first. */
+  async queues(userId?: number): Promise<LearnerQueue[]> {
+    let contributions = this.db
       .selectFrom('sentences as s')
       .leftJoin('users as u', 'u.id', 's.owner_id')
       .select((eb) => ['s.owner_id as user_id', 'u.email', eb.fn.countAll<number | string>().as('n'), eb.fn.min('s.created_at').as('since')])
       .where('s.review', '=', 'pending')
-      .$if(userId !== undefined, (query) => query.where('s.owner_id', userId === null ? 'is' : '=', userId ?? null))
-      .groupBy(['s.owner_id', 'u.email'])
-      .execute();
-    const edits = await this.db
+      .groupBy(['s.owner_id', 'u.email']);
+    let edits = this.db
       .selectFrom('edit_requests as e')
       .leftJoin('users as u', 'u.id', 'e.user_id')
       .select((eb) => ['e.user_id', 'u.email', eb.fn.countAll<number | string>().as('n'), eb.fn.min('e.created_at').as('since')])
       .where('e.status', '=', 'pending')
-      .$if(userId !== undefined, (query) => query.where('e.user_id', userId === null ? 'is' : '=', userId ?? null))
-      .groupBy(['e.user_id', 'u.email'])
-      .execute();
+      .groupBy(['e.user_id', 'u.email']);
+    if (userId !== undefined) {
+      contributions = contributions.where('s.owner_id', '=', userId);
+      edits = edits.where('e.user_id', '=', userId);
+    }
     const byLearner = new Map<number | null, LearnerQueue>();
     const add = (row: { user_id: number | null; email: string | null; n: number | string; since: string }, kind: 'contributions' | 'edits') => {
       const queue = byLearner.get(row.user_id) ?? { userId: row.user_id, email: row.email, contributions: 0, edits: 0, since: row.since };
@@ -84,8 +84,8 @@ export class ReviewService {
       if (row.since < queue.since) queue.since = row.since;
       byLearner.set(row.user_id, queue);
     };
-    for (const row of contributions) add(row, 'contributions');
-    for (const row of edits) add(row, 'edits');
+    for (const row of await contributions.execute()) add(row, 'contributions');
+    for (const row of await edits.execute()) add(row, 'edits');
     return [...byLearner.values()].sort((a, b) => (a.since < b.since ? -1 : a.since > b.since ? 1 : (a.userId ?? 0) - (b.userId ?? 0)));
   }
 
