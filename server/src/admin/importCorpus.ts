@@ -146,11 +146,15 @@ function sentenceLineFault(line: string, from: string, to: string, fields: 3 | 4
   const unsafe = unsafeCharacter(text);
   // No learner could send the answer back with one, and the operator's terminal would obey it.
   if (unsafe !== null) return `the text holds ${unsafe}`;
-  const characters = characterCount(text.trim());
-  if (code === to) return characters > TRANSLATION_MAX_CHARACTERS ? `the translation has ${characters} characters; a translation has at most ${TRANSLATION_MAX_CHARACTERS}` : null;
+  // Counted as the course keeps them: a translation trimmed, a sentence with its blanks collapsed.
+  if (code === to) {
+    const characters = characterCount(text.trim());
+    return characters > TRANSLATION_MAX_CHARACTERS ? `the translation has ${characters} characters; a translation has at most ${TRANSLATION_MAX_CHARACTERS}` : null;
+  }
+  const sentence = parseSentence(text);
+  const characters = characterCount(sentence.text);
   if (characters > SENTENCE_MAX_CHARACTERS) return `the text has ${characters} characters; a sentence has at most ${SENTENCE_MAX_CHARACTERS}`;
-  const words = parseSentence(text).words.length;
-  if (words > SENTENCE_MAX_WORDS) return `the text has ${words} words; a sentence has at most ${SENTENCE_MAX_WORDS}`;
+  if (sentence.words.length > SENTENCE_MAX_WORDS) return `the text has ${sentence.words.length} words; a sentence has at most ${SENTENCE_MAX_WORDS}`;
   if (needed === 4 && !/^[123]$/.test(level.trim())) return `the level "${level.slice(0, 20)}" is not 1, 2 or 3`;
   return null;
 }
