@@ -228,21 +228,22 @@ describe('recordings when espeak-ng or the folder fails', () => {
 
 describe('how a failed command of the recording counts', () => {
   // "refused" marks the sentence for good, "stalled" counts a try, "storage" waits: the next pass tries again.
-  // The kind of a failing exit is the caller's: espeak-ng refuses the text, a failing encoder counts as stalled.
-  const cases: [string, CommandError, FailureKind, FailureKind][] = [
-    ['espeak-ng exits with an error', Object.assign(new Error('exit'), { code: 1 }), 'refused', 'refused'],
-    ['the encoder exits with an error', Object.assign(new Error('exit'), { code: 1 }), 'stalled', 'stalled'],
-    ['the command is not installed', Object.assign(new Error('spawn espeak-ng ENOENT'), { code: 'ENOENT' }), 'stalled', 'refused'],
-    ['the command may not be run', Object.assign(new Error('spawn espeak-ng EACCES'), { code: 'EACCES' }), 'stalled', 'refused'],
-    ['its arguments are too long for the system', Object.assign(new Error('spawn E2BIG'), { code: 'E2BIG' }), 'stalled', 'refused'],
-    ['it ran out of time', Object.assign(new Error('killed'), { killed: true, signal: 'SIGTERM' as const }), 'refused', 'stalled'],
-    ['it was killed', Object.assign(new Error('killed'), { signal: 'SIGKILL' as const }), 'refused', 'stalled'],
-    ['no process could be started for now', Object.assign(new Error('spawn EAGAIN'), { code: 'EAGAIN' }), 'refused', 'storage'],
-    ['the disk is full', Object.assign(new Error('ENOSPC'), { code: 'ENOSPC' }), 'refused', 'storage'],
+  // espeak-ng that fails for the text refuses it; an encoder that fails counts as stalled.
+  const cases: [string, string, CommandError, FailureKind][] = [
+    ['exits with an error', 'espeak-ng', Object.assign(new Error('exit'), { code: 1 }), 'refused'],
+    ['is not installed', 'espeak-ng', Object.assign(new Error('spawn espeak-ng ENOENT'), { code: 'ENOENT' }), 'refused'],
+    ['may not be run', 'espeak-ng', Object.assign(new Error('spawn espeak-ng EACCES'), { code: 'EACCES' }), 'refused'],
+    ['cannot be started with arguments this long', 'espeak-ng', Object.assign(new Error('spawn E2BIG'), { code: 'E2BIG' }), 'refused'],
+    ['runs out of time', 'espeak-ng', Object.assign(new Error('killed'), { killed: true, signal: 'SIGTERM' as const }), 'stalled'],
+    ['is killed', 'espeak-ng', Object.assign(new Error('killed'), { signal: 'SIGKILL' as const }), 'stalled'],
+    ['cannot be started for now (no process left)', 'espeak-ng', Object.assign(new Error('spawn EAGAIN'), { code: 'EAGAIN' }), 'storage'],
+    ['finds the disk full', 'espeak-ng', Object.assign(new Error('ENOSPC'), { code: 'ENOSPC' }), 'storage'],
+    ['exits with an error', 'lame', Object.assign(new Error('exit'), { code: 1 }), 'stalled'],
+    ['cannot be started with arguments this long', 'lame', Object.assign(new Error('spawn E2BIG'), { code: 'E2BIG' }), 'stalled'],
   ];
-  for (const [name, error, onExit, kind] of cases) {
-    test(`${name}: ${kind}`, () => {
-      assert.equal(failureOf('espeak-ng', error, 1000, onExit).kind, kind);
+  for (const [name, command, error, kind] of cases) {
+    test(`${command} ${name}: ${kind}`, () => {
+      assert.equal(failureOf(command, error, 1000, command === 'lame' ? 'stalled' : 'refused').kind, kind);
     });
   }
 });

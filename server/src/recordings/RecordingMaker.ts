@@ -29,9 +29,10 @@ const PRIVATE_BATCH = 1000;
 
 /**
  * Why a recording was not made. "refused": espeak-ng would not speak the text (it exited with an
- * error, cannot be run or cannot be given it, or the text is longer than a sentence may be); "stalled": a command ran out of time, was killed or the encoder
- * failed; the sentence may be to blame, so these are counted; "storage": a file could not be
- * written or read, which is never the sentence's fault.
+ * error, cannot be started with it, or the text is longer than a sentence may be); "stalled": a
+ * command ran out of time, was killed or the encoder failed; the sentence may be to blame, so
+ * these are counted; "storage": a file could not be written or read, or no process could be
+ * started for now, which is never the sentence's fault.
  */
 export type FailureKind = 'refused' | 'stalled' | 'storage';
 
@@ -56,12 +57,15 @@ export interface CommandError extends Error {
  */
 const LASTING_START_ERRORS = new Set(['ENOENT', 'EACCES', 'ENOEXEC', 'E2BIG', 'ENAMETOOLONG']);
 
-/** How a command of the recording failed, from the error it ended with; `refusal` is the kind of a failing exit. */
+/**
+ * How a command of the recording failed, from the error it ended with; `refusal` is the kind of
+ * a failing exit, and of a start that another try would meet alike.
+ */
 export function failureOf(command: string, error: CommandError, timeoutMs: number, refusal: FailureKind): RecordingFailure {
   const { code, killed, signal, message } = error;
   if (killed || signal) return new RecordingFailure('stalled', `${command} ${killed ? `took longer than ${timeoutMs} ms` : `was stopped (${signal})`}`);
   if (typeof code === 'number') return new RecordingFailure(refusal, `${command} exited with ${code}`);
-  if (code !== undefined && LASTING_START_ERRORS.has(code)) return new RecordingFailure('refused', `${command} cannot be run (${code})`);
+  if (code !== undefined && LASTING_START_ERRORS.has(code)) return new RecordingFailure(refusal, `${command} cannot be run (${code})`);
   // A start that failed for want of memory or processes, or a file that could not be written.
   return new RecordingFailure('storage', message);
 }
