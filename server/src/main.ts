@@ -58,7 +58,7 @@ async function main(): Promise<void> {
   if (linksWarning !== null) console.log(linksWarning);
   console.log(`Database: ${database.location}. Sign-in mails are ${mail}.`);
   console.log(config.reminders ? `Reminders are ${push.description}.` : 'Reminders are off (VERBORA_REMINDERS=off).');
-  console.log(recordings ? `New sentences get recordings from espeak-ng, kept in ${config.recordingsDir}.` : 'espeak-ng is not installed: new sentences carry no recording.');
+  console.log(recordings ? `New sentences get recordings from espeak-ng, ${recordings.format === 'mp3' ? 'as MP3 (lame)' : 'as WAV (lame is not installed)'}, kept in ${config.recordingsDir}.` : 'espeak-ng is not installed: new sentences carry no recording.');
 }
 
 main().catch((error: unknown) => {

@@ -96,16 +96,30 @@ describe('npm run admin', () => {
         { day: '2026-06-23', level: '2', correct: 0, wrong: 0 },
       ])
       .execute();
+    // Every cell a count of its own: German keeps 4, 2 and 1 sentences, English none of level 2.
+    const keep = async (language: string, level: string, count: number) => {
+      const rows = await server.db.selectFrom('sentences').select('id').where('language_code', '=', language).where('level', '=', level).orderBy('id').execute();
+      if (rows.length > count) await server.db.deleteFrom('sentences').where('id', 'in', rows.slice(count).map((row) => row.id)).execute();
+    };
+    await keep('de', '1', 4);
+    await keep('de', '2', 2);
+    await keep('de', '3', 1);
+    await keep('en', '2', 0);
+    // Neither a private sentence nor one waiting for review is served to every learner.
+    const { access } = await server.signIn('stats@example.com');
+    for (const [level, isPublic] of [['1', false], ['2', true]] as const) {
+      const saved = await server.api('POST', '/v1/sentences/contributions/', { token: access, body: { level, sentence: `Nicht gezählt ${level}.`, language: 'de', description: 'x', is_public: isPublic } });
+      assert.equal(saved.status, 200);
+    }
     const [first] = await server.db.selectFrom('sentences').select('id').where('level', '=', '1').orderBy('id').limit(1).execute();
     await server.db.updateTable('sentences').set({ correct: 17, wrong: 13 }).where('id', '=', first.id).execute();
     const learners = (await server.db.selectFrom('users').select('id').execute()).length;
-    const german = await server.db.selectFrom('sentences').select('level').where('language_code', '=', 'de').where('is_public', '=', 1).execute();
-    const perLevel = ['1', '2', '3'].map((level) => german.filter((row) => row.level === level).length);
 
     const run = await adminAt(server, now, 'stats');
     assert.equal(run.code, 0, run.err);
     assert.match(run.out, new RegExp(`^Learners: ${learners}$`, 'm'));
-    assert.match(run.out, new RegExp(`^  de  German +${perLevel[0]} / +${perLevel[1]} / +${perLevel[2]}$`, 'm'));
+    assert.match(run.out, /^ {2}de {2}German +4 \/ +2 \/ +1$/m);
+    assert.match(run.out, /^ {2}en {2}English +12 \/ +0 \/ +12$/m);
     assert.match(run.out, /^  last 7 days:\n    level 1: 10 answer\(s\), 70% right\n    level 2: 0 answer\(s\)\n/m);
     assert.match(run.out, /^  last 30 days:\n    level 1: 30 answer\(s\), 57% right\n/m);
   });

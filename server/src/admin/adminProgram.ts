@@ -2,18 +2,21 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 
 import { Command, CommanderError, InvalidArgumentError } from 'commander';
+import type { Kysely } from 'kysely';
 
 import { ConfigError, loadConfig, withoutSecrets, type ServerConfig } from '../config';
 import { openDatabase, sqliteFile, type OpenedDatabase } from '../db/openDatabase';
+import type { Database } from '../db/schema';
 import { createPushDelivery } from '../reminders/createPushDelivery';
 import type { Log } from '../reminders/pushDelivery';
 import { ReminderScheduler } from '../reminders/ReminderScheduler';
-import { ReviewError, ReviewService, type PendingItem } from '../review/ReviewService';
+import { ReviewError, ReviewService, type LearnerQueue, type PendingItem } from '../review/ReviewService';
 import { deleteAccount } from '../accounts/deleteAccount';
 import { answersSince, keepAnswerTotals, type AnswersSince } from '../course/answerTotals';
 import { normalizeEmail } from '../routes/accountRoutes';
 import { AdminError } from './AdminError';
 import { importCorpus, type ImportProgress, type LevelBy } from './importCorpus';
+import { printable } from './terminalText';
 
 /** Where the command line reads its settings and writes its output; tests give their own. */
 export interface AdminIo {
@@ -117,23 +120,45 @@ export function adminProgram(io: AdminIo): Command {
 
   program
     .command('review')
-    .description('lists the public contributions and edit requests that wait for review; "review approve ID" or "review reject ID" decides one')
+    .description(
+      'lists what waits for review, by learner (of each the oldest few): public contributions (s<number>) and edit requests (e<number>); "review approve ID..." or "review reject ID..." decides them, "review reject --learner EMAIL" rejects all of one learner',
+    )
     .argument('[decision]', 'approve or reject')
-    .argument('[id]', 'the id that the list shows: s<number> for a contribution, e<number> for an edit request')
-    .action((decision: string | undefined, id: string | undefined) => {
+    .argument('[ids...]', 'the ids that the list shows: s<number> for a contribution, e<number> for an edit request')
+    .option('--learner <email>', 'lists every item of this learner; with reject, rejects them all')
+    .option('--all', 'lists every item of every learner')
+    .action((decision: string | undefined, ids: string[], options: { learner?: string; all?: true }) => {
+      const wrongUse = (message: string) => program.error(`error: ${message}`, { exitCode: 2 });
       if (decision !== undefined && decision !== 'approve' && decision !== 'reject') {
-        program.error(`error: "${decision}" is no decision: use "review", "review approve ID" or "review reject ID"`, { exitCode: 2 });
+        wrongUse(`"${decision}" is no decision: use "review", "review approve ID", "review reject ID" or "review reject --learner EMAIL"`);
       }
-      if (decision !== undefined && id === undefined) program.error(`error: "review ${decision}" needs the id of what to ${decision}`, { exitCode: 2 });
+      if (options.all && (decision !== undefined || options.learner !== undefined)) wrongUse('--all only lists: give it alone');
+      if (decision === 'approve' && options.learner !== undefined) wrongUse('approvals go one by one, after reading them: "review approve ID"');
+      if (decision !== undefined && ids.length > 0 && options.learner !== undefined) wrongUse('give the ids or --learner, not both');
+      if (decision !== undefined && ids.length === 0 && options.learner === undefined) wrongUse(`"review ${decision}" needs the id of what to ${decision}`);
       return withDatabase(async ({ db }) => {
         const review = new ReviewService(db);
-        if (decision === 'approve' || decision === 'reject') {
-          io.out(`${await review.decide(id ?? '', decision)}\n`);
+        const learner = options.learner === undefined ? undefined : await accountOf(db, options.learner);
+        if (decision === 'reject' && learner !== undefined) {
+          const rejected = await review.rejectAllOf(learner.id);
+          io.out(`Rejected ${rejected.contributions} contribution(s) and ${rejected.edits} edit request(s) of ${learner.email}.\n`);
           return;
         }
-        const items = await review.pending();
-        for (const item of items) io.out(pendingLines(item));
-        io.out(items.length === 0 ? 'Nothing waits for review.\n' : `${items.length} waiting: "review approve ID" or "review reject ID".\n`);
+        if (decision === 'approve' || decision === 'reject') {
+          // Each in a transaction of its own: one that is no longer waiting leaves the others decided.
+          const refused: string[] = [];
+          for (const id of ids) {
+            try {
+              io.out(`${await review.decide(id, decision)}\n`);
+            } catch (error) {
+              if (!(error instanceof ReviewError)) throw error;
+              refused.push(error.message);
+            }
+          }
+          if (refused.length > 0) throw new ReviewError(refused.join('\n'));
+          return;
+        }
+        await writeReviewList(review, io.out, learner?.id, options.all === true || learner !== undefined);
       });
     });
 
@@ -171,11 +196,9 @@ export function adminProgram(io: AdminIo): Command {
     .argument('<email>', "the account's address")
     .action((email: string) =>
       withDatabase(async ({ db }, config) => {
-        const address = normalizeEmail(email);
-        const user = address === null ? undefined : await db.selectFrom('users').select('id').where('email', '=', address).executeTakeFirst();
-        if (!user) throw new AdminError(`no account has the address "${email}"`);
+        const user = await accountOf(db, email);
         const { recordingsLeft } = await deleteAccount(db, user.id, config.recordingsDir);
-        io.out(`Deleted the account ${address}.\n`);
+        io.out(`Deleted the account ${user.email}.\n`);
         if (recordingsLeft.length > 0) throw new AdminError(`these recordings of its sentences could not be removed from ${config.recordingsDir}: ${recordingsLeft.join(', ')}`);
       }),
     );
@@ -228,13 +251,43 @@ function progressReport(io: AdminIo): ImportProgress {
   };
 }
 
-/**
- * Learners' text as the operator's terminal may show it: control characters (escape sequences
- * that move the cursor, clear lines or set the title; line breaks that would forge a line of the
- * listing) are written as visible escapes.
- */
-function printable(text: string): string {
-  return text.replace(/[\u0000-\u001f\u007f-\u009f]/g, (char) => `\\u${char.charCodeAt(0).toString(16).padStart(4, '0')}`);
+/** The account of an address as the operator typed it; an AdminError when there is none. */
+async function accountOf(db: Kysely<Database>, typed: string): Promise<{ id: number; email: string }> {
+  const email = normalizeEmail(typed);
+  const user = email === null ? undefined : await db.selectFrom('users').select('id').where('email', '=', email).executeTakeFirst();
+  if (!user || email === null) throw new AdminError(`no account has the address "${printable(typed)}"`);
+  return { id: user.id, email };
+}
+
+/** Of each learner the oldest few, so that one learner's thousands cannot bury the others. */
+const SHOWN_PER_LEARNER = 3;
+/** Learners listed without --all, the longest waiting first. */
+const LEARNERS_SHOWN = 20;
+
+const waitingOf = (queue: LearnerQueue) => queue.contributions + queue.edits;
+
+/** Writes the review list: every item of `userId`'s or, with `everything`, of every learner; otherwise a bounded overview. */
+async function writeReviewList(review: ReviewService, out: (text: string) => void, userId: number | undefined, everything: boolean): Promise<void> {
+  const queues = await review.queues(userId);
+  if (queues.length === 0) {
+    out('Nothing waits for review.\n');
+    return;
+  }
+  const shown = everything ? queues : queues.slice(0, LEARNERS_SHOWN);
+  for (const queue of shown) {
+    const email = queue.email === null ? null : printable(queue.email);
+    out(`${email ?? '(account deleted)'}: ${waitingOf(queue)} waiting since ${queue.since.slice(0, 10)} (${queue.contributions} contribution(s), ${queue.edits} edit request(s))\n`);
+    const items = await review.itemsOf(queue.userId, everything ? null : SHOWN_PER_LEARNER);
+    out(items.map(pendingLines).join(''));
+    if (items.length < waitingOf(queue)) {
+      const all = email === null ? '"review --all" lists them' : `"review --learner ${email}" lists them, "review reject --learner ${email}" rejects them all`;
+      out(`  ... ${waitingOf(queue) - items.length} more of this learner: ${all}\n`);
+    }
+  }
+  const hidden = queues.slice(shown.length);
+  if (hidden.length > 0) out(`... ${hidden.length} more learner(s) with ${hidden.reduce((sum, queue) => sum + waitingOf(queue), 0)} waiting: "review --all" lists them\n`);
+  const total = queues.reduce((sum, queue) => sum + waitingOf(queue), 0);
+  out(`${total} waiting from ${queues.length} learner(s): "review approve ID...", "review reject ID..." or "review reject --learner EMAIL".\n`);
 }
 
 function pendingLines(item: PendingItem): string {

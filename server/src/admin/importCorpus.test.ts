@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
@@ -297,5 +297,90 @@ describe("corpus import beside learners' own sentences", () => {
     } finally {
       await server.close();
     }
+  });
+});
+
+describe('corpus import: texts the course cannot serve are reported and skipped', () => {
+  let server: TestServer;
+  const scratch = mkdtempSync(path.join(tmpdir(), 'verbora-import-bounds-'));
+  before(async () => {
+    server = await startTestServer();
+  });
+  after(async () => {
+    await server.close();
+    rmSync(scratch, { recursive: true, force: true });
+  });
+
+  // The German sentences, each linked to the English one of its id + 100, and what the import says of each.
+  const lines: [string | Buffer, string | null][] = [
+    ['1\tdeu\tEin guter Satz.', null],
+    ['2\tdeu\tEin\tgeteilter Satz.', '4 field(s), expected 3 (id, language, text): a tab inside the text?'],
+    ['3\tdeu\tHallo \u001b[2J Welt.', 'the text holds the control character U+001B'],
+    ['4\tdeu\tNächste\u0085Zeile.', 'the text holds the control character U+0085'],
+    ['5\tdeu\tZwei\rZeilen.', 'the text holds the control character U+000D'],
+    ['6\tdeu\tabc \u202egnuhcsuat\u202c.', 'the text holds the bidirectional control U+202E'],
+    ['7\tdeu\tEin \u2066isolierter\u2069 Satz.', 'the text holds the bidirectional control U+2066'],
+    [`8\tdeu\t${'x'.repeat(301)}`, 'the text has 301 characters; a sentence has at most 300'],
+    // Characters are code points: 300 of them take 599 UTF-16 units here.
+    [`9\tdeu\t${'𐐀'.repeat(299)}.`, null],
+    [`10\tdeu\t${'Wort '.repeat(41).trim()}.`, 'the text has 41 words; a sentence has at most 40'],
+    [`11\tdeu\t${'Wort '.repeat(40).trim()}.`, null],
+    ['12\tdeu\t?! …', null],
+    [Buffer.concat([Buffer.from('13\tdeu\tUng'), Buffer.from([0xc3, 0x28]), Buffer.from('ltig.')]), 'the line is not valid UTF-8'],
+    [`14\tdeu\t${'z'.repeat(70_000)}`, 'the line is longer than 65536 bytes'],
+    ['15\tdeu\tZu lang übersetzt.', null],
+    ['16\tdeu\tGenau lang genug übersetzt.', null],
+    // Counted as the course keeps it: "Ein Satz."
+    [`17\tdeu\tEin${' '.repeat(300)}Satz.`, null],
+    ['101\teng\tA good sentence.', null],
+    ...[2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 17].map((n): [string, null] => [`${100 + n}\teng\tTranslation ${n}.`, null]),
+    [`115\teng\t${'y'.repeat(1001)}`, 'the translation has 1001 characters; a translation has at most 1000'],
+    [`116\teng\t${'y'.repeat(1000)}`, null],
+    ['118\tfra\tUne ligne \u202ed’une autre langue.', null],
+  ];
+
+  test('each line with a control character, a bidirectional control, too many characters or words, or bytes that are no UTF-8 is named by its number', async () => {
+    const sentences = path.join(scratch, 'bounds.tsv');
+    const links = path.join(scratch, 'bounds-links.tsv');
+    writeFileSync(sentences, Buffer.concat(lines.map(([line]) => Buffer.concat([Buffer.from(line), Buffer.from('\n')]))));
+    writeFileSync(links, Array.from({ length: 17 }, (_, index) => `${index + 1}\t${index + 101}\n`).join(''));
+    const run = await admin(server, 'import', '--sentences', sentences, '--links', links, '--from', 'deu', '--to', 'eng');
+    assert.equal(run.code, 0, run.err);
+    assert.deepEqual(
+      run.err.split('\n').filter((line) => line.includes('skipped:')),
+      lines.flatMap(([, reason], index) => (reason === null ? [] : [`bounds.tsv:${index + 1}: skipped: ${reason}`])),
+    );
+    assert.equal(run.out, 'Imported 5 sentence(s) into "de" (level 1: 4, level 2: 0, level 3: 1).\nSkipped: 0 already in the course, 1 without a translation, 1 without words, 11 malformed line(s).\n');
+    const rows = await server.db.selectFrom('sentences').select(['seed_key', 'description']).where('category', '=', 'corpus').orderBy('id').execute();
+    assert.deepEqual(
+      rows.map((row) => [row.seed_key, row.description.slice(0, 20)]),
+      [
+        ['corpus:deu:1', 'A good sentence.'],
+        ['corpus:deu:9', 'Translation 9.'],
+        ['corpus:deu:11', 'Translation 11.'],
+        ['corpus:deu:16', 'y'.repeat(20)],
+        ['corpus:deu:17', 'Translation 17.'],
+      ],
+    );
+  });
+
+  test('a line of 20 MB is skipped as it streams by, the rest imported, and the scratch folder goes', async () => {
+    const sentences = path.join(scratch, 'long-line.tsv');
+    const links = path.join(scratch, 'long-line-links.tsv');
+    writeFileSync(sentences, `201\tita\tPrima frase.\n202\tita\t${'lunga '.repeat(3_500_000)}\n203\tita\tUltima frase.\n301\teng\tFirst sentence.\n302\teng\tLong.\n303\teng\tLast sentence.\n`);
+    writeFileSync(links, '201\t301\n202\t302\n203\t303\n');
+    // The import runs as its own process, with a temporary folder that this test looks into.
+    const temporary = mkdtempSync(path.join(scratch, 'tmp-'));
+    const env = { ...process.env, TMPDIR: temporary, VERBORA_DATA_DIR: server.dataDir, VERBORA_DATABASE_URL: server.databaseUrl ?? '', VERBORA_TOKEN_SECRET: 'x'.repeat(32) };
+    const child = spawn(process.execPath, ['--import', 'tsx', path.join(import.meta.dirname, 'main.ts'), 'import', '--sentences', sentences, '--links', links, '--from', 'ita', '--to', 'eng'], { env });
+    let out = '';
+    let err = '';
+    child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
+    child.stderr.on('data', (chunk: Buffer) => (err += chunk.toString()));
+    const [code] = (await once(child, 'exit')) as [number | null];
+    assert.equal(code, 0, err);
+    assert.match(err, /^long-line\.tsv:2: skipped: the line is longer than 65536 bytes$/m);
+    assert.match(out, /^Imported 2 sentence\(s\) into "it"/);
+    assert.deepEqual(readdirSync(temporary).filter((name) => name.startsWith('verbora-')), []);
   });
 });

@@ -1,15 +1,16 @@
 import { createReadStream, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { createInterface } from 'node:readline';
 
 import BetterSqlite3 from 'better-sqlite3';
 import type { Kysely } from 'kysely';
 
+import { characterCount, SENTENCE_MAX_CHARACTERS, SENTENCE_MAX_WORDS, TRANSLATION_MAX_CHARACTERS } from '../../../contract/sentenceLimits';
 import { parseSentence } from '../course/sentenceText';
 import type { Database } from '../db/schema';
 import { AdminError } from './AdminError';
 import { corpusLanguageCode, courseLanguageCode, KNOWN_CORPUS_LANGUAGES } from './languageCodes';
+import { unsafeCharacter } from './terminalText';
 
 export type LevelBy = 'words' | 'column';
 
@@ -40,6 +41,11 @@ export interface ImportSummary {
 
 const BATCH = 500;
 const PROGRESS_EVERY_LINES = 10_000;
+/**
+ * The longest line read. A sentence within the limits, with its id, language and level, takes a
+ * few kilobytes at most; a longer line is skipped unread, however long it is.
+ */
+export const MAX_LINE_BYTES = 64 * 1024;
 
 /** The level of a sentence by its number of words, as the seeded course has them. */
 export function levelByWords(words: number): '1' | '2' | '3' {
@@ -58,20 +64,99 @@ function fileSize(file: string): number {
   return stats.size;
 }
 
-async function* numberedLines(file: string, phase: string, progress: ImportProgress): AsyncGenerator<[number, string]> {
+/** A line of a file as read: its text, or why it cannot be read. */
+type Line = { number: number; text: string; fault?: undefined } | { number: number; fault: string };
+
+const NEWLINE = 0x0a;
+const CARRIAGE_RETURN = 0x0d;
+
+/**
+ * The lines of a file, numbered from 1, read in pieces: a line longer than MAX_LINE_BYTES is
+ * skipped as it streams by (never held whole in memory), and one that is not UTF-8 is named.
+ */
+async function* numberedLines(file: string, phase: string, progress: ImportProgress): AsyncGenerator<Line> {
   const size = fileSize(file);
-  const stream = createReadStream(file, { encoding: 'utf8' });
-  const lines = createInterface({ input: stream, crlfDelay: Infinity });
+  // The byte-order mark is kept to be taken off the first line only; a bad byte is an error, not U+FFFD.
+  const decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+  let pieces: Buffer[] = [];
+  let length = 0;
+  let overlong = false;
   let number = 0;
   let bytes = 0;
-  for await (const line of lines) {
+  const take = (piece: Buffer) => {
+    if (overlong) return;
+    if (length + piece.length > MAX_LINE_BYTES) {
+      overlong = true;
+      pieces = [];
+      return;
+    }
+    pieces.push(piece);
+    length += piece.length;
+  };
+  const line = (): Line => {
     number++;
-    bytes += Buffer.byteLength(line) + 1;
     if (number % PROGRESS_EVERY_LINES === 0) progress.progress(phase, size === 0 ? 1 : Math.min(1, bytes / size), number);
+    const whole = Buffer.concat(pieces);
+    const wasOverlong = overlong;
+    pieces = [];
+    length = 0;
+    overlong = false;
+    if (wasOverlong) return { number, fault: `the line is longer than ${MAX_LINE_BYTES} bytes` };
+    // Windows line ends.
+    const content = whole.at(-1) === CARRIAGE_RETURN ? whole.subarray(0, -1) : whole;
+    let text: string;
+    try {
+      text = decoder.decode(content);
+    } catch {
+      return { number, fault: 'the line is not valid UTF-8' };
+    }
     // Editors and spreadsheets on Windows begin a UTF-8 file with a byte-order mark: it is no part of the first id.
-    yield [number, number === 1 && line.startsWith('\uFEFF') ? line.slice(1) : line];
+    return { number, text: number === 1 && text.startsWith('\uFEFF') ? text.slice(1) : text };
+  };
+  for await (const chunk of createReadStream(file) as AsyncIterable<Buffer>) {
+    bytes += chunk.length;
+    let start = 0;
+    for (let end = chunk.indexOf(NEWLINE); end !== -1; end = chunk.indexOf(NEWLINE, start)) {
+      take(chunk.subarray(start, end));
+      yield line();
+      start = end + 1;
+    }
+    take(chunk.subarray(start));
   }
+  if (length > 0 || overlong) yield line();
   progress.progress(phase, 1, number);
+}
+
+/**
+ * Why a line of the sentences file is skipped, for the operator, or null when it is kept. Only
+ * the lines of the two languages are checked for their text: the others are not imported anyway.
+ */
+function sentenceLineFault(line: string, from: string, to: string, fields: 3 | 4): string | null {
+  const columns = line.split('\t');
+  // The level column is read from the sentences of the language learned only.
+  const needed = columns[1] === from ? fields : 3;
+  const names = `id, language, text${needed === 4 ? ', level' : ''}`;
+  if (columns.length < needed) return `${columns.length} field(s), expected ${needed} (${names})`;
+  // A tab inside a text would otherwise cut it there.
+  if (columns.length > needed) return `${columns.length} field(s), expected ${needed} (${names}): a tab inside the text?`;
+  const [id, code, text, level] = columns;
+  if (!/^\d{1,15}$/.test(id)) return `the id "${id.slice(0, 20)}" is not a number`;
+  if (code !== from && code !== to) return null;
+  if (text.trim() === '') return 'the text is empty';
+  const unsafe = unsafeCharacter(text);
+  // No learner could send the answer back with one, and the operator's terminal would obey it.
+  if (unsafe !== null) return `the text holds ${unsafe}`;
+  // Counted as the course keeps them: a translation trimmed, a sentence with its blanks collapsed.
+  if (code === to) {
+    const characters = characterCount(text.trim());
+    return characters > TRANSLATION_MAX_CHARACTERS ? `the translation has ${characters} characters; a translation has at most ${TRANSLATION_MAX_CHARACTERS}` : null;
+  }
+  const sentence = parseSentence(text);
+  const characters = characterCount(sentence.text);
+  if (characters > SENTENCE_MAX_CHARACTERS) return `the text has ${characters} characters; a sentence has at most ${SENTENCE_MAX_CHARACTERS}`;
+  if (sentence.words.length > SENTENCE_MAX_WORDS) return `the text has ${sentence.words.length} words; a sentence has at most ${SENTENCE_MAX_WORDS}`;
+  if (needed === 4 && !/^[123]$/.test(level.trim())) return `the level "${level.slice(0, 20)}" is not 1, 2 or 3`;
+  return null;
 }
 
 /**
@@ -123,24 +208,17 @@ export async function importCorpus(db: Kysely<Database>, options: ImportOptions,
     const sentencesName = path.basename(options.sentencesFile);
     const fields = options.levelBy === 'column' ? 4 : 3;
     begin.run();
-    for await (const [number, line] of numberedLines(options.sentencesFile, 'sentences', progress)) {
-      if (line.trim() === '') continue;
-      const columns = line.split('\t');
-      // The level column is read from the sentences of the language learned only.
-      const needed = columns[1] === from ? fields : 3;
-      if (columns.length < needed) {
-        malformed(sentencesName, number, `${columns.length} field(s), expected ${needed} (id, language, text${needed === 4 ? ', level' : ''})`);
-        continue;
+    for await (const line of numberedLines(options.sentencesFile, 'sentences', progress)) {
+      if (line.fault !== undefined) {
+        malformed(sentencesName, line.number, line.fault);
+      } else if (line.text.trim() !== '') {
+        const fault = sentenceLineFault(line.text, from, to, fields);
+        const [id, code, text, level] = line.text.split('\t');
+        if (fault !== null) malformed(sentencesName, line.number, fault);
+        else if (code === from) addSource.run(Number(id), text, fields === 4 ? level.trim() : null);
+        else if (code === to) addTarget.run(Number(id), text);
       }
-      const [id, code, text, level] = columns;
-      if (!/^\d{1,15}$/.test(id)) malformed(sentencesName, number, `the id "${id.slice(0, 20)}" is not a number`);
-      else if (text.trim() === '') malformed(sentencesName, number, 'the text is empty');
-      // PostgreSQL cannot keep a NUL in a text, and no learner could send the answer back with one.
-      else if (text.includes('\u0000')) malformed(sentencesName, number, 'the text holds a NUL character');
-      else if (needed === 4 && !/^[123]$/.test(level.trim())) malformed(sentencesName, number, `the level "${level.slice(0, 20)}" is not 1, 2 or 3`);
-      else if (code === from) addSource.run(Number(id), text, fields === 4 ? level.trim() : null);
-      else if (code === to) addTarget.run(Number(id), text);
-      if (number % PROGRESS_EVERY_LINES === 0) {
+      if (line.number % PROGRESS_EVERY_LINES === 0) {
         commit.run();
         begin.run();
       }
@@ -153,15 +231,15 @@ export async function importCorpus(db: Kysely<Database>, options: ImportOptions,
       'insert into links (source_id, target_id) select @source, @target where exists (select 1 from source where id = @source) and exists (select 1 from target where id = @target)',
     );
     begin.run();
-    for await (const [number, line] of numberedLines(options.linksFile, 'links', progress)) {
-      if (line.trim() === '') continue;
-      const columns = line.split('\t');
-      if (columns.length < 2 || !/^\d{1,15}$/.test(columns[0]) || !/^\d{1,15}$/.test(columns[1].trim())) {
-        malformed(linksName, number, 'expected two sentence ids separated by a tab');
-        continue;
+    for await (const line of numberedLines(options.linksFile, 'links', progress)) {
+      if (line.fault !== undefined) {
+        malformed(linksName, line.number, line.fault);
+      } else if (line.text.trim() !== '') {
+        const columns = line.text.split('\t');
+        if (columns.length < 2 || !/^\d{1,15}$/.test(columns[0]) || !/^\d{1,15}$/.test(columns[1].trim())) malformed(linksName, line.number, 'expected two sentence ids separated by a tab');
+        else addLink.run({ source: Number(columns[0]), target: Number(columns[1].trim()) });
       }
-      addLink.run({ source: Number(columns[0]), target: Number(columns[1].trim()) });
-      if (number % PROGRESS_EVERY_LINES === 0) {
+      if (line.number % PROGRESS_EVERY_LINES === 0) {
         commit.run();
         begin.run();
       }

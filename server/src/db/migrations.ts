@@ -217,6 +217,13 @@ function reminderLeasesAndDueMoments(): Migration {
   };
 }
 
+/** A learner's edit requests are found without reading all of them: for the review list, a rejection of all of them, and an account's deletion. */
+const editRequestsByLearner: Migration = {
+  async up(db: AnyDb) {
+    await db.schema.createIndex('edit_requests_user').on('edit_requests').columns(['user_id', 'status']).execute();
+  },
+};
+
 /** Every step of the schema, by name; names sort in the order the steps run, and a later change is a new entry. */
 export function schemaMigrations(kind: DialectKind): Record<string, Migration> {
   return {
@@ -226,6 +233,7 @@ export function schemaMigrations(kind: DialectKind): Record<string, Migration> {
     '0004_review': review(),
     '0005_recordings_and_answer_totals': recordingsAndAnswerTotals(),
     '0007_reminder_leases_and_due_moments': reminderLeasesAndDueMoments(),
+    '0009_edit_requests_by_learner': editRequestsByLearner,
   };
 }
 

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { chmodSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
@@ -7,7 +7,7 @@ import { after, before, describe, test } from 'node:test';
 import type { Log } from '../reminders/pushDelivery';
 import { ReviewService } from '../review/ReviewService';
 import { startTestServer, type Session, type TestServer } from '../testing/testServer';
-import { isInstalled, RecordingMaker } from './RecordingMaker';
+import { failureOf, isInstalled, RecordingMaker, type CommandError, type FailureKind } from './RecordingMaker';
 
 const quietLog: Log = { info: () => {}, warn: () => {}, error: () => {} };
 
@@ -34,19 +34,45 @@ describe('recordings of new sentences', { skip: isInstalled('espeak-ng') ? false
     return checked.body.pronunciation_url as string;
   }
 
-  test('a new sentence gets a recording that the server serves', async () => {
+  /** What an MP3 file's first frame says of its encoding: MPEG version and layer, bit rate, sample rate, channels. */
+  const mp3Encoding = (file: Uint8Array) => [file[0], file[1], file[2] & 0xfc, file[3] & 0xc0];
+
+  test('a new sentence gets a recording that the server serves, encoded as the seed’s are (MP3 with lame, else WAV)', async () => {
     const id = await contribute('My neighbour grows tomatoes on the balcony.');
     assert.equal(await pronunciationUrl(id), '', 'none before it is made');
     assert.ok((await maker.recordSome()) >= 1);
     const url = await pronunciationUrl(id);
-    assert.match(url, new RegExp(`^${server.url}/media/audio/s${id}-[0-9a-f]{12}\\.(wav|mp3)$`));
+    const format = isInstalled('lame') ? 'mp3' : 'wav';
+    assert.match(url, new RegExp(`^${server.url}/media/audio/s${id}-[0-9a-f]{12}\\.${format}$`));
     const recording = await fetch(url);
     assert.equal(recording.status, 200);
-    assert.match(recording.headers.get('content-type') ?? '', /^audio\/(wav|x-wav|wave|mpeg)/);
-    assert.ok((await recording.arrayBuffer()).byteLength > 1000);
+    const body = new Uint8Array(await recording.arrayBuffer());
     // The seed's recordings are still served beside the new ones.
     const seeded = await server.db.selectFrom('sentences').select('audio_file').where('seed_key', '=', 'en-1-01').executeTakeFirstOrThrow();
-    assert.equal((await fetch(`${server.url}/media/audio/${seeded.audio_file}`)).status, 200);
+    const seed = await fetch(`${server.url}/media/audio/${seeded.audio_file}`);
+    assert.equal(seed.status, 200);
+    if (format === 'mp3') {
+      assert.equal(recording.headers.get('content-type'), 'audio/mpeg');
+      assert.deepEqual(mp3Encoding(body), mp3Encoding(new Uint8Array(await seed.arrayBuffer())));
+      // 16 kbit/s: two kilobytes a second of speech, where WAV takes 44.
+      assert.ok(body.byteLength > 1000 && body.byteLength < 12_000, `${body.byteLength} bytes`);
+    } else {
+      assert.match(recording.headers.get('content-type') ?? '', /^audio\/(wav|x-wav|wave)/);
+      assert.equal(Buffer.from(body.subarray(0, 4)).toString(), 'RIFF');
+    }
+  });
+
+  test("a private sentence's recording is readable by the server's user only, in a folder that stays as it was; a public one's as the umask gives", async () => {
+    const dir = path.join(server.dataDir, 'recordings');
+    const folderMode = statSync(dir).mode;
+    const mine = await contribute('Only I will ever hear this sentence.');
+    const created = await server.api('POST', '/v1/sentences/contributions/', { token: author.access, body: { level: '2', sentence: 'Everybody may hear this one.', language: 'en', description: 'x', is_public: true } });
+    await maker.recordSome();
+    const modeOf = async (id: string) => statSync(path.join(dir, (await audioOf(id)).audio_file ?? '')).mode & 0o777;
+    assert.equal(await modeOf(mine), 0o600);
+    assert.equal(await modeOf(created.body.id as string), 0o666 & ~process.umask());
+    assert.equal(statSync(dir).mode, folderMode);
+    assert.equal((await fetch(await pronunciationUrl(mine))).status, 200, 'the server serves it all the same');
   });
 
   test('a text that looks like options is spoken, never obeyed', async () => {
@@ -161,6 +187,63 @@ describe('recordings when espeak-ng or the folder fails', () => {
         const { audio_file: file } = await server.db.selectFrom('sentences').select('audio_file').where('id', '=', id).executeTakeFirstOrThrow();
         assert.equal(readFileSync(path.join(server.dataDir, 'recordings', file ?? '')).subarray(0, 4).toString(), 'RIFF');
       }
+    });
+  }
+  test('a text longer than a sentence may be (200 KB, too long for a command line) is marked at once, and the same pass records the next sentence', async () => {
+    const older = await server.api('POST', '/v1/sentences/contributions/', { token: author.access, body: { level: '1', sentence: 'A short sentence waits behind it.', language: 'en', description: 'x', is_public: false } });
+    // Older servers took texts of any length.
+    const long = await server.db
+      .insertInto('sentences')
+      .values({ seed_key: null, language_code: 'en', level: '3', category: 'contribution', text: 'word '.repeat(40_000).trim(), words: '[]', punctuations: '{}', description: 'x', is_public: 0, owner_id: null, audio_file: null, created_at: new Date().toISOString() })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const espeak = fakeEspeak(scratch, 'exit 1', 0);
+    const maker = new RecordingMaker(server.db, { dir: path.join(server.dataDir, 'recordings'), log: quietLog, espeak: espeak.command, lame: null });
+    await maker.recordSome();
+    const state = async (id: number) => {
+      const row = await server.db.selectFrom('sentences').select(['audio_file', 'recording_failed']).where('id', '=', id).executeTakeFirstOrThrow();
+      return row.audio_file !== null ? 'recorded' : row.recording_failed === 1 ? 'marked' : 'waiting';
+    };
+    assert.deepEqual([await state(long.id), await state(Number(older.body.id))], ['marked', 'recorded']);
+  });
+
+  test('recordings of private sentences made before are made readable by the server’s user only; public ones stay as they are', async () => {
+    const dir = path.join(server.dataDir, 'recordings');
+    mkdirSync(dir, { recursive: true });
+    const add = async (isPublic: number, file: string, onDisk: boolean) => {
+      if (onDisk) writeFileSync(path.join(dir, file), 'RIFF', { mode: 0o644 });
+      await server.db
+        .insertInto('sentences')
+        .values({ seed_key: null, language_code: 'en', level: '1', category: 'contribution', text: file, words: '["x"]', punctuations: '{}', description: 'x', is_public: isPublic, owner_id: null, audio_file: file, created_at: new Date().toISOString() })
+        .execute();
+    };
+    await add(0, 's900001-000000000000.wav', true);
+    await add(1, 's900002-000000000000.wav', true);
+    await add(0, 's900003-000000000000.wav', false);
+    await new RecordingMaker(server.db, { dir, log: quietLog, lame: null }).keepPrivateRecordingsPrivate();
+    const modes = ['s900001-000000000000.wav', 's900002-000000000000.wav'].map((file) => statSync(path.join(dir, file)).mode & 0o777);
+    assert.deepEqual(modes, [0o600, 0o644]);
+  });
+});
+
+describe('how a failed command of the recording counts', () => {
+  // "refused" marks the sentence for good, "stalled" counts a try, "storage" waits: the next pass tries again.
+  // espeak-ng that fails for the text refuses it; an encoder that fails counts as stalled.
+  const cases: [string, string, CommandError, FailureKind][] = [
+    ['exits with an error', 'espeak-ng', Object.assign(new Error('exit'), { code: 1 }), 'refused'],
+    ['is not installed', 'espeak-ng', Object.assign(new Error('spawn espeak-ng ENOENT'), { code: 'ENOENT' }), 'refused'],
+    ['may not be run', 'espeak-ng', Object.assign(new Error('spawn espeak-ng EACCES'), { code: 'EACCES' }), 'refused'],
+    ['cannot be started with arguments this long', 'espeak-ng', Object.assign(new Error('spawn E2BIG'), { code: 'E2BIG' }), 'refused'],
+    ['runs out of time', 'espeak-ng', Object.assign(new Error('killed'), { killed: true, signal: 'SIGTERM' as const }), 'stalled'],
+    ['is killed', 'espeak-ng', Object.assign(new Error('killed'), { signal: 'SIGKILL' as const }), 'stalled'],
+    ['cannot be started for now (no process left)', 'espeak-ng', Object.assign(new Error('spawn EAGAIN'), { code: 'EAGAIN' }), 'storage'],
+    ['finds the disk full', 'espeak-ng', Object.assign(new Error('ENOSPC'), { code: 'ENOSPC' }), 'storage'],
+    ['exits with an error', 'lame', Object.assign(new Error('exit'), { code: 1 }), 'stalled'],
+    ['cannot be started with arguments this long', 'lame', Object.assign(new Error('spawn E2BIG'), { code: 'E2BIG' }), 'stalled'],
+  ];
+  for (const [name, command, error, kind] of cases) {
+    test(`${command} ${name}: ${kind}`, () => {
+      assert.equal(failureOf(command, error, 1000, command === 'lame' ? 'stalled' : 'refused').kind, kind);
     });
   }
 });

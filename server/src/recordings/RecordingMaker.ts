@@ -1,12 +1,13 @@
 import { execFile, spawnSync } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
-import { copyFile, mkdir, mkdtemp, rename, rm } from 'node:fs/promises';
+import { chmod, copyFile, mkdir, mkdtemp, rename, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
 import type { Kysely } from 'kysely';
 
+import { characterCount, SENTENCE_MAX_CHARACTERS } from '../../../contract/sentenceLimits';
 import { PeriodicPass } from '../background/PeriodicPass';
 import { SEED_LANGUAGES } from '../course/courseContent';
 import { bumpCourseRevision } from '../course/courseRevision';
@@ -22,16 +23,20 @@ const COMMAND_TIMEOUT_MS = 60_000;
 const RETRY_PAUSE_MS = 60_000;
 /** Tries that may end in a time-out or a failed encoding before the sentence is marked. */
 const STALLED_TRIES = 3;
+/** Recordings of private sentences: read by the server's user only. */
+const PRIVATE_MODE = 0o600;
+const PRIVATE_BATCH = 1000;
 
 /**
  * Why a recording was not made. "refused": espeak-ng would not speak the text (it exited with an
- * error, or cannot be run); "stalled": a command ran out of time, was killed or the encoder
- * failed; the sentence may be to blame, so these are counted; "storage": a file could not be
- * written or read, which is never the sentence's fault.
+ * error, cannot be started with it, or the text is longer than a sentence may be); "stalled": a
+ * command ran out of time, was killed or the encoder failed; the sentence may be to blame, so
+ * these are counted; "storage": a file could not be written or read, or no process could be
+ * started for now, which is never the sentence's fault.
  */
-type FailureKind = 'refused' | 'stalled' | 'storage';
+export type FailureKind = 'refused' | 'stalled' | 'storage';
 
-class RecordingFailure extends Error {
+export class RecordingFailure extends Error {
   constructor(
     readonly kind: FailureKind,
     message: string,
@@ -40,10 +45,29 @@ class RecordingFailure extends Error {
   }
 }
 
-interface CommandError extends Error {
+export interface CommandError extends Error {
   code?: number | string;
   killed?: boolean;
   signal?: NodeJS.Signals | null;
+}
+
+/**
+ * Errors of starting a command that another try would meet alike: the command is missing or may
+ * not be run, or its arguments are too long for the system (E2BIG, ENAMETOOLONG).
+ */
+const LASTING_START_ERRORS = new Set(['ENOENT', 'EACCES', 'ENOEXEC', 'E2BIG', 'ENAMETOOLONG']);
+
+/**
+ * How a command of the recording failed, from the error it ended with; `refusal` is the kind of
+ * a failing exit, and of a start that another try would meet alike.
+ */
+export function failureOf(command: string, error: CommandError, timeoutMs: number, refusal: FailureKind): RecordingFailure {
+  const { code, killed, signal, message } = error;
+  if (killed || signal) return new RecordingFailure('stalled', `${command} ${killed ? `took longer than ${timeoutMs} ms` : `was stopped (${signal})`}`);
+  if (typeof code === 'number') return new RecordingFailure(refusal, `${command} exited with ${code}`);
+  if (code !== undefined && LASTING_START_ERRORS.has(code)) return new RecordingFailure(refusal, `${command} cannot be run (${code})`);
+  // A start that failed for want of memory or processes, or a file that could not be written.
+  return new RecordingFailure('storage', message);
 }
 
 /** Runs one command of the recording, naming how it failed. */
@@ -51,14 +75,17 @@ async function runStep(command: string, args: string[], timeoutMs: number, refus
   try {
     await run(command, args, { timeout: timeoutMs });
   } catch (error) {
-    const { code, killed, signal, message } = error as CommandError;
-    if (killed || signal) throw new RecordingFailure('stalled', `${command} ${killed ? `took longer than ${timeoutMs} ms` : `was stopped (${signal})`}`);
-    if (typeof code === 'number') throw new RecordingFailure(refusal, `${command} exited with ${code}`);
-    // The command could not be started at all.
-    if (code === 'ENOENT' || code === 'EACCES') throw new RecordingFailure(refusal, `${command} cannot be run (${code})`);
-    throw new RecordingFailure('storage', message);
+    throw failureOf(command, error as CommandError, timeoutMs, refusal);
   }
 }
+
+/**
+ * The arguments of espeak-ng and of the MP3 encoder, for the seed's recordings and new ones
+ * alike. The text is read from a file: on the command line it would be limited in length
+ * (128 KB, E2BIG) and might be taken for options.
+ */
+export const speakArguments = (voice: string, textFile: string, wav: string): string[] => ['-v', voice, '-s', '140', '-w', wav, '-f', textFile];
+export const encodeArguments = (wav: string, mp3: string): string[] => ['--quiet', '-m', 'm', '--resample', '16', '-b', '16', wav, mp3];
 
 /** espeak-ng voices of the course languages; another language is tried under its own code. */
 const VOICES = new Map<string, string>(SEED_LANGUAGES.map((language) => [language.code, language.voice]));
@@ -105,9 +132,42 @@ export class RecordingMaker {
     this.passes = new PeriodicPass(PASS_INTERVAL_MS, () => this.recordSome(), (error) => this.options.log.error({ error: (error as Error).message }, 'recording pass failed'));
   }
 
+  /** The kind of file that new recordings are: MP3 when lame is installed, else WAV. */
+  get format(): 'mp3' | 'wav' {
+    return this.lame === null ? 'wav' : 'mp3';
+  }
+
   /** Runs a pass every few seconds until `stop`; a tick that comes while a pass still runs is skipped. */
   start(): void {
+    this.keepPrivateRecordingsPrivate().catch((error: unknown) => this.options.log.warn({ error: (error as Error).message }, 'recordings of private sentences not checked'));
     this.passes.start();
+  }
+
+  /**
+   * Makes the recordings of private sentences readable by the server's user only, those made by
+   * older versions included (they were readable by every user of the machine).
+   */
+  async keepPrivateRecordingsPrivate(): Promise<void> {
+    for (let after = 0; ; ) {
+      const rows = await this.db
+        .selectFrom('sentences')
+        .select(['id', 'audio_file'])
+        .where('is_public', '=', 0)
+        .where('audio_file', 'is not', null)
+        .where('id', '>', after)
+        .orderBy('id')
+        .limit(PRIVATE_BATCH)
+        .execute();
+      for (const { audio_file: file } of rows) {
+        // A name from the database, but only ever a file of this folder; one that is gone needs nothing.
+        if (file === null || path.basename(file) !== file) continue;
+        await chmod(path.join(this.options.dir, file), PRIVATE_MODE).catch((error: NodeJS.ErrnoException) => {
+          if (error.code !== 'ENOENT') throw error;
+        });
+      }
+      if (rows.length < PRIVATE_BATCH) return;
+      after = rows[rows.length - 1].id;
+    }
   }
 
   /** Stops the passes and waits for one that runs. */
@@ -120,7 +180,7 @@ export class RecordingMaker {
     if (this.now() < this.pausedUntil) return 0;
     const waiting = await this.db
       .selectFrom('sentences')
-      .select(['id', 'language_code', 'text'])
+      .select(['id', 'language_code', 'text', 'is_public'])
       .where('audio_file', 'is', null)
       .where('recording_failed', '=', 0)
       .orderBy('id', 'desc')
@@ -184,29 +244,34 @@ export class RecordingMaker {
     return false;
   }
 
-  private async record(sentence: { id: number; language_code: string; text: string }): Promise<string> {
+  private async record(sentence: { id: number; language_code: string; text: string; is_public: number }): Promise<string> {
+    // Older sentences may be longer than the limits allow now: spoken, they would take hours of audio.
+    const characters = characterCount(sentence.text);
+    if (characters > SENTENCE_MAX_CHARACTERS) throw new RecordingFailure('refused', `the text has ${characters} characters, more than a sentence may have (${SENTENCE_MAX_CHARACTERS})`);
     const voice = VOICES.get(sentence.language_code) ?? sentence.language_code;
     // The name changes with the text, so that no cache keeps the recording of an old text.
     const name = `s${sentence.id}-${createHash('sha256').update(sentence.text).digest('hex').slice(0, 12)}`;
     const timeoutMs = this.options.commandTimeoutMs ?? COMMAND_TIMEOUT_MS;
     const work = await mkdtemp(path.join(tmpdir(), 'verbora-recording-'));
     try {
+      const textFile = path.join(work, 'sentence.txt');
+      await writeFile(textFile, sentence.text);
       const wav = path.join(work, 'sentence.wav');
-      // No shell: the text is one argument, after "--" so that it is never read as an option.
-      await runStep(this.espeak, ['-v', voice, '-s', '140', '-w', wav, '--', sentence.text], timeoutMs, 'refused');
+      await runStep(this.espeak, speakArguments(voice, textFile, wav), timeoutMs, 'refused');
       let made = wav;
-      let file = `${name}.wav`;
       if (this.lame !== null) {
         made = path.join(work, 'sentence.mp3');
-        await runStep(this.lame, ['--quiet', '-m', 'm', '--resample', '16', '-b', '16', wav, made], timeoutMs, 'stalled');
-        file = `${name}.mp3`;
+        await runStep(this.lame, encodeArguments(wav, made), timeoutMs, 'stalled');
       }
+      const file = `${name}.${this.format}`;
       // Copied beside its place under a name of its own, then renamed into place: the server
       // never serves half a file (a dot file is not served), and servers sharing the folder that
       // record the same sentence at once never write into one file; the last rename wins.
       const part = path.join(this.options.dir, `.${file}.${randomBytes(6).toString('hex')}.part`);
       try {
         await copyFile(made, part);
+        // Only its author hears a private sentence: no other user of the machine reads it.
+        if (sentence.is_public === 0) await chmod(part, PRIVATE_MODE);
         await rename(part, path.join(this.options.dir, file));
       } catch (error) {
         await rm(part, { force: true });

@@ -21,6 +21,17 @@ export interface PendingItem {
   created_at: string;
 }
 
+/** What one learner has waiting. */
+export interface LearnerQueue {
+  /** The learner's account; null for items whose account is gone (older versions kept them). */
+  userId: number | null;
+  email: string | null;
+  contributions: number;
+  edits: number;
+  /** When the oldest of them was sent. */
+  since: string;
+}
+
 export type Decision = 'approve' | 'reject';
 
 export class ReviewError extends Error {}
@@ -48,21 +59,56 @@ export class ReviewService {
     private readonly now: () => number = Date.now,
   ) {}
 
-  async pending(): Promise<PendingItem[]> {
+  /** Who has something waiting (`userId`: only that learner), the longest waiting first. */
+  async queues(userId?: number): Promise<LearnerQueue[]> {
+    let contributions = this.db
+      .selectFrom('sentences as s')
+      .leftJoin('users as u', 'u.id', 's.owner_id')
+      .select((eb) => ['s.owner_id as user_id', 'u.email', eb.fn.countAll<number | string>().as('n'), eb.fn.min('s.created_at').as('since')])
+      .where('s.review', '=', 'pending')
+      .groupBy(['s.owner_id', 'u.email']);
+    let edits = this.db
+      .selectFrom('edit_requests as e')
+      .leftJoin('users as u', 'u.id', 'e.user_id')
+      .select((eb) => ['e.user_id', 'u.email', eb.fn.countAll<number | string>().as('n'), eb.fn.min('e.created_at').as('since')])
+      .where('e.status', '=', 'pending')
+      .groupBy(['e.user_id', 'u.email']);
+    if (userId !== undefined) {
+      contributions = contributions.where('s.owner_id', '=', userId);
+      edits = edits.where('e.user_id', '=', userId);
+    }
+    const byLearner = new Map<number | null, LearnerQueue>();
+    const add = (row: { user_id: number | null; email: string | null; n: number | string; since: string }, kind: 'contributions' | 'edits') => {
+      const queue = byLearner.get(row.user_id) ?? { userId: row.user_id, email: row.email, contributions: 0, edits: 0, since: row.since };
+      queue[kind] = Number(row.n);
+      if (row.since < queue.since) queue.since = row.since;
+      byLearner.set(row.user_id, queue);
+    };
+    for (const row of await contributions.execute()) add(row, 'contributions');
+    for (const row of await edits.execute()) add(row, 'edits');
+    return [...byLearner.values()].sort((a, b) => (a.since < b.since ? -1 : a.since > b.since ? 1 : (a.userId ?? 0) - (b.userId ?? 0)));
+  }
+
+  /** A learner's waiting items (null: those whose account is gone), the oldest first; `limit` null: all. */
+  async itemsOf(userId: number | null, limit: number | null): Promise<PendingItem[]> {
     const contributions = await this.db
       .selectFrom('sentences')
       .select(['id', 'language_code', 'level', 'text', 'description', 'created_at'])
       .where('review', '=', 'pending')
+      .where('owner_id', userId === null ? 'is' : '=', userId)
       .orderBy('id')
+      .$if(limit !== null, (query) => query.limit(limit ?? 0))
       .execute();
     const edits = await this.db
       .selectFrom('edit_requests as e')
       .innerJoin('sentences as s', 's.id', 'e.sentence_id')
       .select(['e.id', 's.language_code', 's.level', 's.text', 's.description', 'e.sentence', 'e.translation', 'e.created_at'])
       .where('e.status', '=', 'pending')
+      .where('e.user_id', userId === null ? 'is' : '=', userId)
       .orderBy('e.id')
+      .$if(limit !== null, (query) => query.limit(limit ?? 0))
       .execute();
-    return [
+    const items = [
       ...contributions.map((row): PendingItem => ({ id: `s${row.id}`, kind: 'contribution', language: row.language_code, level: row.level, text: row.text, translation: row.description, created_at: row.created_at })),
       ...edits.map(
         (row): PendingItem => ({
@@ -77,7 +123,22 @@ export class ReviewService {
           created_at: row.created_at,
         }),
       ),
-    ];
+    ].sort((a, b) => (a.created_at < b.created_at ? -1 : a.created_at > b.created_at ? 1 : 0));
+    return limit === null ? items : items.slice(0, limit);
+  }
+
+  /**
+   * Rejects everything a learner has waiting, in one transaction; the answer is how many
+   * contributions and edit requests that was.
+   */
+  async rejectAllOf(userId: number): Promise<{ contributions: number; edits: number }> {
+    const decidedAt = new Date(this.now()).toISOString();
+    return this.db.transaction().execute(async (trx) => {
+      const contributions = await trx.updateTable('sentences').set({ review: 'rejected' }).where('owner_id', '=', userId).where('review', '=', 'pending').executeTakeFirst();
+      const edits = await trx.updateTable('edit_requests').set({ status: 'rejected', decided_at: decidedAt }).where('user_id', '=', userId).where('status', '=', 'pending').executeTakeFirst();
+      if (contributions.numUpdatedRows > 0n) await bumpCourseRevision(trx);
+      return { contributions: Number(contributions.numUpdatedRows), edits: Number(edits.numUpdatedRows) };
+    });
   }
 
   /** Applies a decision; a wrong or already decided id is a ReviewError with a message for the operator. */

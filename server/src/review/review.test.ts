@@ -78,13 +78,35 @@ describe('review of contributions and edit requests', () => {
     );
   });
 
-  test("the list writes control characters of a learner's text as visible escapes, so they cannot steer the operator's terminal", async () => {
-    const body = { level: '1', language: 'it', sentence: 'Hallo \u001b[2J\u001b]0;owned\u0007Welt.', description: '\u001b[1A\u001b[2Kline\nforged', is_public: true };
+  test("the list writes control characters and bidirectional controls of a learner's text as visible escapes, so they cannot steer the operator's terminal", async () => {
+    const body = { level: '1', language: 'it', sentence: 'Hallo \u001b[2J\u001b]0;owned\u0007Welt \u202egnuhcsuat\u202c \u2067isoliert\u2069.', description: '\u001b[1A\u001b[2Kline\nforged\u200f', is_public: true };
     const saved = await server.api('POST', '/v1/sentences/contributions/', { token: author.access, body });
     assert.equal(saved.status, 200);
     const listed = await admin(server, 'review');
-    assert.doesNotMatch(listed.out, /[\u0000-\u0009\u000b-\u001f\u007f-\u009f]/);
-    assert.match(listed.out, new RegExp(`^s${saved.body.id} .*\\n    text: +Hallo \\\\u001b\\[2J\\\\u001b\\]0;owned\\\\u0007Welt\\.\\n    translation: \\\\u001b\\[1A\\\\u001b\\[2Kline\\\\u000aforged\\n`, 'm'));
+    assert.doesNotMatch(listed.out, /[\u0000-\u0009\u000b-\u001f\u007f-\u009f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/);
+    assert.match(
+      listed.out,
+      new RegExp(
+        `^s${saved.body.id} .*\\n    text: +Hallo \\\\u001b\\[2J\\\\u001b\\]0;owned\\\\u0007Welt \\\\u202egnuhcsuat\\\\u202c \\\\u2067isoliert\\\\u2069\\.\\n    translation: \\\\u001b\\[1A\\\\u001b\\[2Kline\\\\u000aforged\\\\u200f\\n`,
+        'm',
+      ),
+    );
+  });
+
+  test('an edit request whose text has no words cannot be approved: it stays waiting, to be rejected', async () => {
+    const sentence = await onlySeedSentence('it', '3');
+    const before = await server.db.selectFrom('sentences').select(['text', 'words']).where('id', '=', Number(sentence.id)).executeTakeFirstOrThrow();
+    // Whatever the edit route takes today, requests of any text may be waiting from before.
+    const { id } = await server.db
+      .insertInto('edit_requests')
+      .values({ sentence_id: Number(sentence.id), user_id: null, sentence: ' ?! … ', translation: 'x', status: 'pending', created_at: new Date().toISOString() })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const approved = await admin(server, 'review', 'approve', `e${id}`);
+    assert.deepEqual([approved.code, approved.err], [1, `e${id} proposes a text without words: reject it\n`]);
+    assert.deepEqual(await server.db.selectFrom('sentences').select(['text', 'words']).where('id', '=', Number(sentence.id)).executeTakeFirstOrThrow(), before);
+    assert.match((await admin(server, 'review', '--all')).out, new RegExp(`^e${id} `, 'm'));
+    assert.equal((await admin(server, 'review', 'reject', `e${id}`)).code, 0);
   });
 
   test('a rejected public contribution stays its author’s own', async () => {
@@ -158,18 +180,6 @@ describe('review of contributions and edit requests', () => {
     }
   });
 
-  test('a deleted account takes its rejected contributions along; a pending one stays for review', async () => {
-    const leaving = await server.signIn('leaving-author@example.com');
-    const add = async (sentence: string) =>
-      (await server.api('POST', '/v1/sentences/contributions/', { token: leaving.access, body: { level: '1', sentence, language: 'en', description: 'x', is_public: true } })).body.id as string;
-    const rejected = await add('Nobody approved this sentence.');
-    const pending = await add('This sentence still waits.');
-    assert.equal((await admin(server, 'review', 'reject', `s${rejected}`)).code, 0);
-    assert.equal((await server.api('DELETE', '/v1/accounts/delete/', { token: leaving.access, headers: JSON_HEADERS })).status, 200);
-    const left = await server.db.selectFrom('sentences').select(['id', 'owner_id', 'review']).where('id', 'in', [Number(rejected), Number(pending)]).execute();
-    assert.deepEqual(left, [{ id: Number(pending), owner_id: null, review: 'pending' }]);
-  });
-
   const wrongUses: [string[], number, RegExp][] = [
     [['review', 'approve', 'e999999'], 1, /^no edit request e999999 is waiting for review\n$/],
     [['review', 'reject', 's999999'], 1, /^no contribution s999999 is waiting for review\n$/],
@@ -180,12 +190,138 @@ describe('review of contributions and edit requests', () => {
     [['review', 'approve', '42'], 1, /"42" is no review id: give s<number> for a contribution or e<number> for an edit request/],
     [['review', 'approve'], 2, /"review approve" needs the id/],
     [['review', 'publish', 's1'], 2, /"publish" is no decision/],
+    [['review', 'approve', '--learner', 'author@example.com'], 2, /approvals go one by one/],
+    [['review', 'reject', 's1', '--learner', 'author@example.com'], 2, /give the ids or --learner, not both/],
+    [['review', 'reject', '--all'], 2, /--all only lists/],
+    [['review', 'reject', '--learner', 'nobody@example.com'], 1, /^no account has the address "nobody@example\.com"\n$/],
+    [['review', '--learner', 'not an address'], 1, /^no account has the address "not an address"\n$/],
   ];
   for (const [argv, code, message] of wrongUses) {
     test(`${argv.join(' ')}: exit code ${code} and the reason`, async () => {
       const run = await admin(server, ...argv);
       assert.equal(run.code, code);
       assert.match(run.err, message);
+    });
+  }
+});
+
+describe('the review queue by learner', () => {
+  let server: TestServer;
+  let sentenceId: number;
+  before(async () => {
+    server = await startTestServer();
+    [{ id: sentenceId }] = await server.db.selectFrom('sentences').select('id').where('language_code', '=', 'de').orderBy('id').limit(1).execute();
+  });
+  after(() => server.close());
+
+  /** A learner who sent `contributions` public sentences and `edits` edit requests, each a minute after the one before from `since` on. */
+  async function learnerWith(email: string, since: string, contributions: number, edits: number): Promise<{ userId: number; ids: string[] }> {
+    const { id: userId } = await server.db.insertInto('users').values({ email, created_at: since }).returning('id').executeTakeFirstOrThrow();
+    const at = (n: number) => new Date(Date.parse(since) + n * 60_000).toISOString();
+    const ids: string[] = [];
+    for (let n = 0; n < contributions + edits; n++) {
+      if (n < contributions) {
+        const text = `${email} schreibt Satz ${n}.`;
+        const row = await server.db
+          .insertInto('sentences')
+          .values({ seed_key: null, language_code: 'de', level: '1', category: 'contribution', text, words: JSON.stringify(text.slice(0, -1).split(' ')), punctuations: '{}', description: 'x', is_public: 1, review: 'pending', owner_id: userId, audio_file: null, created_at: at(n) })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        ids.push(`s${row.id}`);
+      } else {
+        const row = await server.db.insertInto('edit_requests').values({ sentence_id: sentenceId, user_id: userId, sentence: `Änderung ${n}.`, translation: 'x', status: 'pending', created_at: at(n) }).returning('id').executeTakeFirstOrThrow();
+        ids.push(`e${row.id}`);
+      }
+    }
+    return { userId, ids };
+  }
+
+  /** The item ids of a listing, in their order. */
+  const listedIds = (out: string) => [...out.matchAll(/^([se]\d+) /gm)].map((match) => match[1]);
+  const stillWaiting = async (ids: string[]) => listedIds((await admin(server, 'review', '--all')).out).filter((id) => ids.includes(id));
+
+  test('the list groups by learner, the longest waiting first, and shows of each the oldest three; --learner shows all of one', async () => {
+    const flood = await learnerWith('flood@example.com', '2026-04-01T08:00:00.000Z', 2, 500);
+    const quiet = await learnerWith('quiet@example.com', '2026-03-01T08:00:00.000Z', 1, 1);
+    const listed = await admin(server, 'review');
+    assert.equal(listed.code, 0, listed.err);
+    assert.deepEqual(listedIds(listed.out), [...quiet.ids, ...flood.ids.slice(0, 3)]);
+    assert.match(listed.out, /^quiet@example\.com: 2 waiting since 2026-03-01 \(1 contribution\(s\), 1 edit request\(s\)\)\n/m);
+    assert.match(listed.out, /^flood@example\.com: 502 waiting since 2026-04-01 \(2 contribution\(s\), 500 edit request\(s\)\)\n/m);
+    assert.match(listed.out, /^ {2}\.\.\. 499 more of this learner: "review --learner flood@example\.com" lists them, "review reject --learner flood@example\.com" rejects them all\n/m);
+    assert.match(listed.out, /\n504 waiting from 2 learner\(s\): /);
+    assert.ok(listed.out.length < 2000, `${listed.out.length} characters`);
+
+    const all = await admin(server, 'review', '--learner', ' Flood@Example.com');
+    assert.equal(all.code, 0, all.err);
+    assert.deepEqual(listedIds(all.out), flood.ids);
+    await server.db.deleteFrom('edit_requests').execute();
+    await server.db.deleteFrom('sentences').where('review', '=', 'pending').execute();
+  });
+
+  test('past twenty learners the list names how many more there are; --all lists every one', async () => {
+    const learners = [];
+    for (let n = 0; n < 22; n++) learners.push(await learnerWith(`many-${n}@example.com`, `2026-05-${String(n + 1).padStart(2, '0')}T08:00:00.000Z`, 0, 4));
+    const listed = await admin(server, 'review');
+    assert.deepEqual(listedIds(listed.out), learners.slice(0, 20).flatMap((learner) => learner.ids.slice(0, 3)));
+    assert.match(listed.out, /^\.\.\. 2 more learner\(s\) with 8 waiting: "review --all" lists them\n88 waiting from 22 learner\(s\)/m);
+    assert.deepEqual(listedIds((await admin(server, 'review', '--all')).out), learners.flatMap((learner) => learner.ids));
+    await server.db.deleteFrom('edit_requests').execute();
+  });
+
+  test("reject --learner rejects everything of that learner at once and nothing of another's", async () => {
+    const flood = await learnerWith('rejected-flood@example.com', '2026-06-01T08:00:00.000Z', 3, 2000);
+    const other = await learnerWith('other-learner@example.com', '2026-06-01T09:00:00.000Z', 1, 1);
+    const run = await admin(server, 'review', 'reject', '--learner', 'rejected-flood@example.com');
+    assert.deepEqual([run.code, run.out, run.err], [0, 'Rejected 3 contribution(s) and 2000 edit request(s) of rejected-flood@example.com.\n', '']);
+    assert.deepEqual(await stillWaiting([...flood.ids, ...other.ids]), other.ids);
+    const rows = await server.db.selectFrom('edit_requests').select(['status', 'decided_at']).where('user_id', '=', flood.userId).execute();
+    assert.ok(rows.every((row) => row.status === 'rejected' && row.decided_at !== null));
+    assert.deepEqual(
+      (await server.db.selectFrom('sentences').select('review').where('owner_id', '=', flood.userId).execute()).map((row) => row.review),
+      ['rejected', 'rejected', 'rejected'],
+      'rejected contributions stay their author’s own',
+    );
+    const again = await admin(server, 'review', 'reject', '--learner', 'rejected-flood@example.com');
+    assert.equal(again.out, 'Rejected 0 contribution(s) and 0 edit request(s) of rejected-flood@example.com.\n');
+  });
+
+  test('several ids are decided in one run; one that is not waiting is named, the others are decided', async () => {
+    const learner = await learnerWith('several@example.com', '2026-07-01T08:00:00.000Z', 1, 2);
+    const [contribution, firstEdit, secondEdit] = learner.ids;
+    const run = await admin(server, 'review', 'reject', firstEdit, 'e999999', contribution, secondEdit);
+    assert.equal(run.code, 1);
+    assert.equal(run.out, [`${firstEdit} rejected: sentence ${sentenceId} unchanged`, `${contribution} rejected: it stays its author's own`, `${secondEdit} rejected: sentence ${sentenceId} unchanged`, ''].join('\n'));
+    assert.equal(run.err, 'no edit request e999999 is waiting for review\n');
+    assert.deepEqual(await stillWaiting(learner.ids), []);
+  });
+
+  const deletions: [string, (server: TestServer, email: string, access: string) => Promise<void>][] = [
+    ['user delete', async (server, email) => assert.equal((await admin(server, 'user', 'delete', email)).code, 0)],
+    ["the app's account deletion", async (server, _email, access) => assert.equal((await server.api('DELETE', '/v1/accounts/delete/', { token: access, headers: JSON_HEADERS })).status, 200)],
+  ];
+  for (const [name, deleteIt] of deletions) {
+    test(`${name} takes the learner's waiting contributions and edit requests along; decided ones stay`, async () => {
+      const email = `leaving-${name.length}@example.com`;
+      const leaving = await server.signIn(email);
+      const contribute = async (sentence: string) =>
+        (await server.api('POST', '/v1/sentences/contributions/', { token: leaving.access, body: { level: '1', sentence, language: 'en', description: 'x', is_public: true } })).body.id as string;
+      const edit = async (sentence: string) => {
+        assert.equal((await server.api('PUT', '/v1/sentences/edit/', { token: leaving.access, body: { id: String(sentenceId), sentence, translation: 'x' } })).status, 200);
+        return (await server.db.selectFrom('edit_requests').select('id').where('sentence', '=', sentence).executeTakeFirstOrThrow()).id;
+      };
+      const [rejected, approved, pending] = [await contribute(`Nobody approved ${email}.`), await contribute(`Everybody gets ${email}.`), await contribute(`Still waiting: ${email}.`)];
+      const [decidedEdit, pendingEdit] = [await edit(`Entschieden von ${email}.`), await edit(`Wartend von ${email}.`)];
+      const review = new ReviewService(server.db);
+      await review.decide(`s${rejected}`, 'reject');
+      await review.decide(`s${approved}`, 'approve');
+      await review.decide(`e${decidedEdit}`, 'reject');
+
+      await deleteIt(server, email, leaving.access);
+      const sentences = await server.db.selectFrom('sentences').select(['id', 'owner_id', 'review']).where('id', 'in', [Number(rejected), Number(approved), Number(pending)]).execute();
+      assert.deepEqual(sentences, [{ id: Number(approved), owner_id: null, review: 'approved' }]);
+      const edits = await server.db.selectFrom('edit_requests').select(['id', 'user_id', 'status']).where('id', 'in', [decidedEdit, pendingEdit]).execute();
+      assert.deepEqual(edits, [{ id: decidedEdit, user_id: null, status: 'rejected' }]);
     });
   }
 });

@@ -332,6 +332,8 @@ describe('account deletion', () => {
         server.api('POST', '/v1/sentences/contributions/', { token, body: { level: '1', sentence, language: 'de', description: 'x', is_public: isPublic } });
       const privateOne = (await add('Geheim ist das hier.', false)).body;
       const publicOne = (await add('Offen ist das hier.', true)).body;
+      // Approved: other learners get it (one still waiting for review goes with the account).
+      await server.db.updateTable('sentences').set({ review: 'approved' }).where('id', '=', Number(publicOne.id)).execute();
       assert.equal((await server.api('POST', '/v1/sentences/favorites/', { token, body: { id: privateOne.id } })).status, 200);
       assert.equal((await server.api('POST', '/v1/notifications/configs/', { token, body: { languages: [], from_time: 8, to_time: 20, timezone: '+01:00' } })).status, 204);
 
