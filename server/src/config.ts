@@ -25,6 +25,10 @@ export interface ServerConfig {
   refreshTokenTtlSeconds: number;
   codeRequestsPerAddress: number;
   codeRequestsPerClient: number;
+  /** Sentences one learner may add per 24 hours. */
+  contributionsPerDay: number;
+  /** Corrections one learner may ask for per 24 hours. */
+  editRequestsPerDay: number;
   logLevel: string;
   /** Service-account key file of the push project; null: reminders go to the push outbox. */
   fcmCredentials: string | null;
@@ -231,6 +235,8 @@ export function loadConfig(env: Env): ServerConfig {
     refreshTokenTtlSeconds,
     codeRequestsPerAddress: integer(env, 'VERBORA_CODE_REQUESTS_PER_ADDRESS', 5, 1, 1000),
     codeRequestsPerClient: integer(env, 'VERBORA_CODE_REQUESTS_PER_CLIENT', 30, 1, 100000),
+    contributionsPerDay: integer(env, 'VERBORA_CONTRIBUTIONS_PER_DAY', 30, 1, 100000),
+    editRequestsPerDay: integer(env, 'VERBORA_EDIT_REQUESTS_PER_DAY', 30, 1, 100000),
     logLevel,
     fcmCredentials: fcmCredentials === undefined ? null : path.resolve(env.INIT_CWD ?? process.cwd(), fcmCredentials),
     reminders: reminders === 'on',

@@ -9,6 +9,7 @@ import { ApiError } from '../http/ApiError';
 import type { AppContext } from '../http/AppContext';
 import { requireUser, signedInUser, userOfAccessToken } from '../http/auth';
 import { authErrors, bearer, deviceIdSchema, errorSchema, userSchema } from '../http/schemas';
+import { waitInWords } from '../http/waitInWords';
 
 interface LetUserInBody {
   email: string;
@@ -25,13 +26,6 @@ const CODE_MESSAGES = {
   expired: [400, 'The code has expired. Please ask for a new one.'],
   missing: [400, 'No code is waiting for this address. Please ask for a new one.'],
 } as const;
-
-/** "in 5 minutes", "in 3 hours", "in 2 days": a wait as the learner reads it, rounded up. */
-export function waitInWords(ms: number): string {
-  const minutes = Math.max(1, Math.ceil(ms / 60_000));
-  const [count, unit] = minutes < 120 ? [minutes, 'minute'] : minutes < 48 * 60 ? [Math.ceil(minutes / 60), 'hour'] : [Math.ceil(minutes / 1440), 'day'];
-  return `in ${count} ${unit}${count === 1 ? '' : 's'}`;
-}
 
 const REQUEST_REFUSALS: Record<Exclude<CodeRequest, { sent: true }>['reason'], string> = {
   address: 'Too many code requests for this address. Please try again',
