@@ -2,6 +2,8 @@ import { isIP } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { secretWeakness } from './auth/secretStrength';
+
 /** Everything the server reads from its environment, checked once at start. */
 export interface ServerConfig {
   port: number;
@@ -39,6 +41,9 @@ export interface ServerConfig {
 }
 
 export class ConfigError extends Error {}
+
+/** A start that cannot go on for a reason the operator can mend: its message is the whole story, in one line. */
+export class StartError extends Error {}
 
 type Env = Record<string, string | undefined>;
 
@@ -185,9 +190,8 @@ export function withoutSecrets(message: string, env: Env): string {
 
 export function loadConfig(env: Env): ServerConfig {
   const tokenSecret = text(env, 'VERBORA_TOKEN_SECRET') ?? null;
-  if (tokenSecret !== null && tokenSecret.length < 32) {
-    throw new ConfigError('VERBORA_TOKEN_SECRET must be at least 32 characters long');
-  }
+  const weakness = tokenSecret === null ? null : secretWeakness(tokenSecret);
+  if (weakness !== null) throw new ConfigError(`VERBORA_TOKEN_SECRET ${weakness}: make one with openssl rand -base64 48`);
   const smtpUrl = text(env, 'VERBORA_SMTP_URL') ?? null;
   if (smtpUrl !== null) checkSmtpUrl(smtpUrl);
   const databaseUrl = text(env, 'VERBORA_DATABASE_URL') ?? null;

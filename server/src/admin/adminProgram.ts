@@ -3,7 +3,8 @@ import path from 'node:path';
 
 import { Command, CommanderError, InvalidArgumentError } from 'commander';
 
-import { ConfigError, loadConfig, withoutSecrets, type ServerConfig } from '../config';
+import { ConfigError, loadConfig, StartError, withoutSecrets, type ServerConfig } from '../config';
+import { databaseTrouble } from '../db/databaseErrors';
 import { openDatabase, sqliteFile, type OpenedDatabase } from '../db/openDatabase';
 import { createPushDelivery } from '../reminders/createPushDelivery';
 import type { Log } from '../reminders/pushDelivery';
@@ -253,8 +254,12 @@ export async function runAdmin(argv: readonly string[], io: AdminIo): Promise<nu
       // Help and version end with code 0; wrong use was already explained by commander.
       return error.exitCode === 0 ? 0 : 2;
     }
-    if (error instanceof AdminError || error instanceof ConfigError || error instanceof ReviewError) {
+    if (error instanceof AdminError || error instanceof ConfigError || error instanceof ReviewError || error instanceof StartError) {
       io.err(`${error.message}\n`);
+      return 1;
+    }
+    if (databaseTrouble(error) === 'disk full') {
+      io.err('failed: no space left on the disk of the database: free some space, then run the command again\n');
       return 1;
     }
     // An error of a library may repeat the database address it was given, password and all.

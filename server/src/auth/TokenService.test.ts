@@ -1,10 +1,12 @@
 import assert from 'node:assert/strict';
 import { createHmac } from 'node:crypto';
-import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { describe, test } from 'node:test';
 
+import { StartError } from '../config';
+import { secretWeakness } from './secretStrength';
 import { loadTokenSecret } from './tokenSecret';
 import { TokenService } from './TokenService';
 
@@ -84,4 +86,39 @@ test('a generated secret is kept, readable by the owner only', () => {
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
+});
+
+describe('a kept secret that is no secret', () => {
+  const cases: [string, string][] = [
+    ['empty', ''],
+    ['cut short', 'Zq8Rv3Lm6Tx1'],
+    ['one character repeated', 'a'.repeat(64)],
+  ];
+  for (const [name, kept] of cases) {
+    test(`${name}: replaced by a new generated one, never signed with`, () => {
+      const dir = mkdtempSync(path.join(tmpdir(), 'verbora-secret-'));
+      try {
+        writeFileSync(path.join(dir, 'token-secret'), `${kept}\n`, { mode: 0o600 });
+        const secret = loadTokenSecret(dir, null);
+        assert.notEqual(secret, kept);
+        assert.equal(secretWeakness(secret), null);
+        assert.equal(readFileSync(path.join(dir, 'token-secret'), 'utf8').trim(), secret);
+      } finally {
+        rmSync(dir, { recursive: true, force: true });
+      }
+    });
+  }
+
+  test('one that cannot be read stops the start with the file named, and is left as it is', () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'verbora-secret-'));
+    try {
+      const file = path.join(dir, 'token-secret');
+      // A folder in its place: reading it fails as an unreadable file does.
+      mkdirSync(file);
+      assert.throws(() => loadTokenSecret(dir, null), (error: Error) => error instanceof StartError && error.message === `the token secret ${file} cannot be read (EISDIR); mend it or set VERBORA_TOKEN_SECRET`);
+      assert.ok(statSync(file).isDirectory());
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
 });
