@@ -10,6 +10,7 @@ import type { Kysely } from 'kysely';
 
 import { LoginCodes } from './auth/LoginCodes';
 import { pseudonym } from './auth/pseudonym';
+import { Sessions } from './auth/Sessions';
 import { TokenService } from './auth/TokenService';
 import type { ServerConfig } from './config';
 import { CourseRevisionWatch } from './course/courseRevision';
@@ -90,6 +91,7 @@ export async function createApp(options: AppOptions): Promise<FastifyInstance> {
     db,
     tokens,
     codes: new LoginCodes(db, config.databaseUrl === null ? 'sqlite' : 'postgres', options.tokenSecret, mailer, { perAddress: config.codeRequestsPerAddress, perClient: config.codeRequestsPerClient }, now),
+    sessions: new Sessions(db, tokens, now),
     exercises,
     now,
     health: healthCheck(config, db, exercises),

@@ -11,6 +11,7 @@ import type { Log } from '../reminders/pushDelivery';
 import { ReminderScheduler } from '../reminders/ReminderScheduler';
 import { ReviewError, ReviewService, type PendingItem } from '../review/ReviewService';
 import { deleteAccount } from '../accounts/deleteAccount';
+import { endAllSessions } from '../auth/Sessions';
 import { answersSince, keepAnswerTotals, type AnswersSince } from '../course/answerTotals';
 import { normalizeEmail } from '../routes/accountRoutes';
 import { AdminError } from './AdminError';
@@ -164,9 +165,20 @@ export function adminProgram(io: AdminIo): Command {
       }),
     );
 
-  program
-    .command('user')
-    .description('learner accounts')
+  const user = program.command('user').description('learner accounts');
+  user
+    .command('sign-out')
+    .description('ends every session of a learner: each device must sign in again')
+    .argument('<email>', "the account's address")
+    .action((email: string) =>
+      withDatabase(async ({ db }) => {
+        const address = normalizeEmail(email);
+        const account = address === null ? undefined : await db.selectFrom('users').select('id').where('email', '=', address).executeTakeFirst();
+        if (!account) throw new AdminError(`no account has the address "${email}"`);
+        io.out(`Signed out ${address}: ${await endAllSessions(db, account.id)} session(s) ended.\n`);
+      }),
+    );
+  user
     .command('delete')
     .description('deletes an account as the app does: favourites, settings, devices, private sentences and rejected contributions go; the other public sentences stay in the course')
     .argument('<email>', "the account's address")
