@@ -22,6 +22,7 @@ import { AccessLog } from './http/accessLog';
 import { installErrorHandling, unreadableAddress } from './http/errorHandling';
 import { installDraining } from './http/draining';
 import { healthCheck } from './http/health';
+import { installSecurityHeaders } from './http/securityHeaders';
 import { serveWebExport } from './http/webExport';
 import { Mailer } from './mail/Mailer';
 import { prepareRecordingsDir } from './recordings/recordingsDir';
@@ -109,6 +110,7 @@ export async function createApp(options: AppOptions): Promise<FastifyInstance> {
     mailer.close();
   });
 
+  await installSecurityHeaders(app, config.webDir);
   installErrorHandling(app, async (userId) => (await db.selectFrom('users').select('id').where('id', '=', userId).executeTakeFirst()) !== undefined);
   await app.register(cors, {
     origin: config.webOrigins,
