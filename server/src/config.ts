@@ -36,6 +36,15 @@ export interface ServerConfig {
   fcmCredentials: string | null;
   /** false (VERBORA_REMINDERS=off): this server sends no reminders. */
   reminders: boolean;
+  /** Time a client has to send a request's headers, and the whole request, in seconds. */
+  headersTimeoutSeconds: number;
+  requestTimeoutSeconds: number;
+  /** Open connections one client address may hold (those of the named proxies excepted). */
+  connectionsPerClient: number;
+  /** Answers (POST of an exercise) one client address may send per minute. */
+  answersPerMinute: number;
+  /** Less free space than this on the data directory's disk, and /health reports the disk as full. */
+  minFreeDiskMb: number;
   /** Addresses (or address/prefix ranges) of the reverse proxies whose forwarding headers name the client; empty: none. */
   trustProxy: string[];
 }
@@ -218,6 +227,9 @@ export function loadConfig(env: Env): ServerConfig {
   if (refreshTokenTtlSeconds <= accessTokenTtlSeconds) {
     throw new ConfigError('VERBORA_REFRESH_TOKEN_TTL must be longer than VERBORA_ACCESS_TOKEN_TTL');
   }
+  const headersTimeoutSeconds = integer(env, 'VERBORA_HEADERS_TIMEOUT', 10, 1, 600);
+  const requestTimeoutSeconds = integer(env, 'VERBORA_REQUEST_TIMEOUT', 30, 1, 3600);
+  if (requestTimeoutSeconds < headersTimeoutSeconds) throw new ConfigError('VERBORA_REQUEST_TIMEOUT must not be shorter than VERBORA_HEADERS_TIMEOUT');
   const reminders = text(env, 'VERBORA_REMINDERS') ?? 'on';
   if (reminders !== 'on' && reminders !== 'off') throw new ConfigError('VERBORA_REMINDERS must be on or off');
   const fcmCredentials = text(env, 'VERBORA_FCM_CREDENTIALS');
@@ -244,6 +256,11 @@ export function loadConfig(env: Env): ServerConfig {
     logLevel,
     fcmCredentials: fcmCredentials === undefined ? null : path.resolve(env.INIT_CWD ?? process.cwd(), fcmCredentials),
     reminders: reminders === 'on',
+    headersTimeoutSeconds,
+    requestTimeoutSeconds,
+    connectionsPerClient: integer(env, 'VERBORA_CONNECTIONS_PER_CLIENT', 50, 1, 100000),
+    answersPerMinute: integer(env, 'VERBORA_ANSWERS_PER_MINUTE', 120, 1, 1000000),
+    minFreeDiskMb: integer(env, 'VERBORA_MIN_FREE_DISK_MB', 200, 1, 1000000),
     trustProxy: (text(env, 'VERBORA_TRUST_PROXY') ?? '')
       .split(',')
       .map((entry) => entry.trim())

@@ -19,6 +19,7 @@ import { seedCourse } from './course/seedCourse';
 import type { Database } from './db/schema';
 import type { AppContext } from './http/AppContext';
 import { AccessLog } from './http/accessLog';
+import { capConnectionsPerClient, timeoutOptions } from './http/connectionLimits';
 import { installErrorHandling, unreadableAddress } from './http/errorHandling';
 import { installDraining } from './http/draining';
 import { healthCheck } from './http/health';
@@ -76,6 +77,12 @@ export async function createApp(options: AppOptions): Promise<FastifyInstance> {
     logger: options.logger ?? false,
     logController: new AccessLog(),
     bodyLimit: 64 * 1024,
+    http: timeoutOptions(config),
+    requestTimeout: config.requestTimeoutSeconds * 1000,
+    // Silence for as long as the headers may take ends a connection: one that sends nothing at
+    // all is no request yet, and the headers time-out does not see it. (A longer silence than
+    // the headers time-out would not be noticed by Node's checks either.)
+    connectionTimeout: config.headersTimeoutSeconds * 1000,
     // Only the named proxies may say who the client is (the per-client limits count it).
     trustProxy: config.trustProxy.length > 0 ? config.trustProxy : false,
     routerOptions: { ignoreTrailingSlash: true },
@@ -83,6 +90,7 @@ export async function createApp(options: AppOptions): Promise<FastifyInstance> {
     // Wrong types must be refused, not converted: "5" is no number and 5 no text.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
   });
+  capConnectionsPerClient(app.server, config);
   const mailer = new Mailer({ smtpUrl: config.smtpUrl, from: config.mailFrom, outboxDir: path.join(config.dataDir, 'outbox') }, app.log);
   const tokens = new TokenService(options.tokenSecret, { access: config.accessTokenTtlSeconds, refresh: config.refreshTokenTtlSeconds }, now);
   const exercises = new ExerciseService(db, now, app.log, (ownerId) => pseudonym(options.tokenSecret, 'contributor', ownerId));
