@@ -6,6 +6,7 @@ import { checkSentenceBounds, checkTranslationBounds } from '../course/sentenceB
 import { parseSentence } from '../course/sentenceText';
 import { ApiError } from '../http/ApiError';
 import type { AppContext } from '../http/AppContext';
+import { ClientRateLimit } from '../http/ClientRateLimit';
 import { optionalUser, requireUser, signedInUser } from '../http/auth';
 import {
   authErrors,
@@ -27,6 +28,9 @@ const JSON_TYPE = 'application/json; charset=utf-8';
 
 /** Exercises, their answers, favourites and edit requests. */
 export function exerciseRoutes(app: FastifyInstance, ctx: AppContext): void {
+  // Answers count into what every learner sees of a sentence ("how others did"): one client may send only so many.
+  const answerRate = new ClientRateLimit(ctx.config.answersPerMinute, 60_000, ctx.now);
+
   app.get<{ Querystring: { level: string; device_id: string; language_code: string } }>(
     '/v1/sentences/exercises/',
     {
@@ -67,10 +71,11 @@ export function exerciseRoutes(app: FastifyInstance, ctx: AppContext): void {
           properties: { id: sentenceIdSchema, answer: { type: 'string', maxLength: 4000 } },
           required: ['id', 'answer'],
         },
-        response: { 200: resultSchema, 400: errorSchema, 404: errorSchema },
+        response: { 200: resultSchema, 400: errorSchema, 404: errorSchema, 429: errorSchema },
       },
     },
     async (request) => {
+      if (!answerRate.allow(ctx.pseudonym('client', request.ip))) throw ApiError.detail(429, 'Too many answers from this address. Please try again in a minute.');
       const result = await ctx.exercises.judge({ ...request.body, userId: request.userId }, ctx.publicUrl());
       if (!result) throw ApiError.detail(404, NOT_FOUND);
       return result;

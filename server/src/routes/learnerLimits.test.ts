@@ -84,3 +84,23 @@ describe('what one learner may add', () => {
     }
   });
 });
+
+describe('answers per client address', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer({ answersPerMinute: 3, trustProxy: ['127.0.0.1'] }, { frozenClock: true });
+  });
+  after(() => server.close());
+
+  test('one more than the limit of a minute is refused with 429, for that address only, until the minute is over', async () => {
+    const row = await server.db.selectFrom('sentences').select(['id', 'words']).where('language_code', '=', 'de').executeTakeFirstOrThrow();
+    const send = (from: string) =>
+      server.api('POST', '/v1/sentences/exercises/', { body: { id: String(row.id), answer: (JSON.parse(row.words) as string[]).join(' ') }, headers: { 'x-forwarded-for': from } });
+    for (let i = 0; i < 3; i++) assert.equal((await send('203.0.113.5')).status, 200);
+    const refused = await send('203.0.113.5');
+    assert.deepEqual({ status: refused.status, body: refused.body }, { status: 429, body: { detail: 'Too many answers from this address. Please try again in a minute.' } });
+    assert.equal((await send('203.0.113.6')).status, 200);
+    server.advance(60_000);
+    assert.equal((await send('203.0.113.5')).status, 200);
+  });
+});
