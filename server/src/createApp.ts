@@ -19,6 +19,7 @@ import { seedCourse } from './course/seedCourse';
 import type { Database } from './db/schema';
 import type { AppContext } from './http/AppContext';
 import { AccessLog } from './http/accessLog';
+import { documentCommonAnswers } from './http/commonAnswers';
 import { capConnectionsPerClient, timeoutOptions } from './http/connectionLimits';
 import { installErrorHandling, unreadableAddress } from './http/errorHandling';
 import { installDraining } from './http/draining';
@@ -136,6 +137,7 @@ export async function createApp(options: AppOptions): Promise<FastifyInstance> {
     },
   });
 
+  documentCommonAnswers(app);
   catalogueRoutes(app, ctx);
   accountRoutes(app, ctx);
   exerciseRoutes(app, ctx);
