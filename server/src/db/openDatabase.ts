@@ -116,14 +116,20 @@ function standardErrorLog(): DatabaseLog {
   return { warn: (details, message) => console.error(message, details) };
 }
 
-/** Whether the disk of this directory has (almost) no space left. */
-export function diskIsFull(dir: string): boolean {
+/** The free bytes on the disk of this directory; null when it cannot be told. */
+export function freeBytes(dir: string): number | null {
   try {
     const stats = statfsSync(dir);
-    return stats.bavail * stats.bsize < FULL_DISK_BYTES;
+    return stats.bavail * stats.bsize;
   } catch {
-    return false;
+    return null;
   }
+}
+
+/** Whether the disk of this directory has (almost) no space left. */
+export function diskIsFull(dir: string): boolean {
+  const free = freeBytes(dir);
+  return free !== null && free < FULL_DISK_BYTES;
 }
 
 /** The database file and its journal files, readable by the owner only (they hold addresses). */
