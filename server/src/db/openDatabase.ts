@@ -166,7 +166,7 @@ function openSqlite(dataDir: string, checkpoints: CheckpointerOptions | undefine
   } catch (error) {
     database?.close();
     // A full disk shows itself as whatever SQLite failed to write first (often its shared-memory file).
-    if (diskIsFull(dataDir)) throw new StartError(`no space left on the disk of the data directory ${dataDir}: free some space, then start again`, { cause: error });
+    if (diskIsFull(dataDir)) throw new StartError(`no space left on the disk of the data directory ${dataDir}: free some space, then try again`, { cause: error });
     throw error;
   }
   // SQLite makes its journal files with the database file's mode; older ones are set here.
@@ -228,7 +228,7 @@ export async function openDatabase(options: {
   } catch (error) {
     await opened.db.destroy();
     if (opened.kind === 'sqlite' && diskIsFull(options.dataDir)) {
-      throw new StartError(`no space left on the disk of the data directory ${options.dataDir}: free some space, then start again`, { cause: error });
+      throw new StartError(`no space left on the disk of the data directory ${options.dataDir}: free some space, then try again`, { cause: error });
     }
     throw error;
   }
