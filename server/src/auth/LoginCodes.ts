@@ -75,7 +75,7 @@ export class LoginCodes {
     private readonly db: Kysely<Database>,
     private readonly kind: DialectKind,
     private readonly secret: string,
-    private readonly mailer: Mailer,
+    private readonly mailer: Pick<Mailer, 'sendLoginCode'>,
     private readonly limits: CodeLimits,
     private readonly now: () => number,
   ) {}
