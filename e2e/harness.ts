@@ -128,6 +128,11 @@ async function runJourney(browser: Browser, journey: Journey, baseUrl: string, d
   const page = await context.newPage();
   const pageErrors: Error[] = [];
   page.on('pageerror', (error) => pageErrors.push(error));
+  // The browser tells of what the server's content security policy refused on the console.
+  const refusedByPolicy: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error' && message.text().includes('Content Security Policy')) refusedByPolicy.push(message.text());
+  });
   let shot = 0;
   const snap = async (name: string) => {
     shot += 1;
@@ -152,6 +157,7 @@ async function runJourney(browser: Browser, journey: Journey, baseUrl: string, d
     await waitForApp(page);
     await journey.run({ page, baseUrl, dataDir, snap, checkA11y });
     if (pageErrors.length > 0) throw new Error(`uncaught page error: ${pageErrors[0].stack ?? pageErrors[0].message}`);
+    if (refusedByPolicy.length > 0) throw new Error(`refused by the content security policy:\n  ${refusedByPolicy.join('\n  ')}`);
     return null;
   } catch (error) {
     await snap('failure').catch(() => undefined);
