@@ -31,7 +31,8 @@ writeFileSync(path.join(webDir, 'index.html'), '<!DOCTYPE html><title>Verbora</t
 const server = spawn(process.execPath, ['--max-semi-space-size=32', '--import', 'tsx', path.join(repoRoot, 'server', 'src', 'main.ts')], {
   cwd: repoRoot,
   stdio: ['ignore', 'ignore', 'inherit'],
-  env: { ...process.env, VERBORA_PORT: String(port), VERBORA_DATA_DIR: dataDir, VERBORA_WEB_DIR: webDir },
+  // The limits of one client would cut the measurement short: the load comes from one address.
+  env: { ...process.env, VERBORA_PORT: String(port), VERBORA_DATA_DIR: dataDir, VERBORA_WEB_DIR: webDir, VERBORA_ANSWERS_PER_MINUTE: '1000000', VERBORA_CONNECTIONS_PER_CLIENT: '1000' },
 });
 
 async function waitForHealth() {

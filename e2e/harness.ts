@@ -52,7 +52,8 @@ interface AxeViolation {
 }
 
 async function axeViolations(page: Page): Promise<AxeViolation[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axeSource });
+  // Evaluated, not added as a script tag: the page's content security policy refuses inline scripts.
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
   return page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run(context: Document): Promise<{ violations: AxeViolation[] }> } }).axe;
     const { violations } = await axe.run(document);
@@ -128,6 +129,11 @@ async function runJourney(browser: Browser, journey: Journey, baseUrl: string, d
   const page = await context.newPage();
   const pageErrors: Error[] = [];
   page.on('pageerror', (error) => pageErrors.push(error));
+  // The browser tells of what the server's content security policy refused on the console.
+  const refusedByPolicy: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error' && message.text().includes('Content Security Policy')) refusedByPolicy.push(message.text());
+  });
   let shot = 0;
   const snap = async (name: string) => {
     shot += 1;
@@ -152,6 +158,7 @@ async function runJourney(browser: Browser, journey: Journey, baseUrl: string, d
     await waitForApp(page);
     await journey.run({ page, baseUrl, dataDir, snap, checkA11y });
     if (pageErrors.length > 0) throw new Error(`uncaught page error: ${pageErrors[0].stack ?? pageErrors[0].message}`);
+    if (refusedByPolicy.length > 0) throw new Error(`refused by the content security policy:\n  ${refusedByPolicy.join('\n  ')}`);
     return null;
   } catch (error) {
     await snap('failure').catch(() => undefined);

@@ -3,6 +3,7 @@ import path from 'node:path';
 import { describe, test } from 'node:test';
 
 import { ConfigError, loadConfig, repoRoot, unreachableLinksWarning, withoutSecrets } from './config';
+import { TEST_TOKEN_SECRET } from './testing/testSecret';
 
 describe('loadConfig', () => {
   test('sound defaults on an empty environment', () => {
@@ -42,7 +43,7 @@ describe('loadConfig', () => {
   });
 
   test('PostgreSQL with a shared secret starts', () => {
-    const config = loadConfig({ VERBORA_DATABASE_URL: 'postgres://db.example/verbora', VERBORA_TOKEN_SECRET: 'x'.repeat(40) });
+    const config = loadConfig({ VERBORA_DATABASE_URL: 'postgres://db.example/verbora', VERBORA_TOKEN_SECRET: TEST_TOKEN_SECRET });
     assert.equal(config.databaseUrl, 'postgres://db.example/verbora');
   });
 
@@ -63,7 +64,7 @@ describe('loadConfig', () => {
   });
 
   describe('addresses with a password', () => {
-    const secret = { VERBORA_TOKEN_SECRET: 'x'.repeat(40) };
+    const secret = { VERBORA_TOKEN_SECRET: TEST_TOKEN_SECRET };
     // Each password has a special character left unencoded; "12" before it reads as a port.
     const unencoded: [string, string, string][] = [
       ['VERBORA_DATABASE_URL', 'postgres://verbora:s3cr/et-pw@db.example/verbora', 's3cr/et-pw'],
@@ -98,7 +99,7 @@ describe('loadConfig', () => {
 
     test('an error text loses every secret setting and the password in it, as written and decoded', () => {
       const env = { ...secret, VERBORA_DATABASE_URL: 'postgres://verbora:s3cr%2Fet@db.example/verbora?sslpassword=k%23y-pw', VERBORA_SMTP_URL: 'smtp://mailer:m4il#pw@mail.example' };
-      const message = `connect to ${env.VERBORA_DATABASE_URL} failed; password s3cr/et, key k#y-pw; smtp ${env.VERBORA_SMTP_URL}; token key ${'x'.repeat(40)}; mail m4il#pw`;
+      const message = `connect to ${env.VERBORA_DATABASE_URL} failed; password s3cr/et, key k#y-pw; smtp ${env.VERBORA_SMTP_URL}; token key ${TEST_TOKEN_SECRET}; mail m4il#pw`;
       assert.equal(withoutSecrets(message, env), 'connect to [hidden] failed; password [hidden], key [hidden]; smtp [hidden]; token key [hidden]; mail [hidden]');
     });
   });
@@ -106,7 +107,12 @@ describe('loadConfig', () => {
   const bad: [Record<string, string>, RegExp][] = [
     [{ VERBORA_PORT: 'eighty' }, /VERBORA_PORT/],
     [{ VERBORA_PORT: '70000' }, /VERBORA_PORT/],
-    [{ VERBORA_TOKEN_SECRET: 'short' }, /VERBORA_TOKEN_SECRET/],
+    [{ VERBORA_TOKEN_SECRET: 'short' }, /VERBORA_TOKEN_SECRET must be at least 32 characters long/],
+    // Long enough, but no secret: one character, two in turn, a word repeated.
+    [{ VERBORA_TOKEN_SECRET: 'a'.repeat(32) }, /VERBORA_TOKEN_SECRET is too predictable \(about 0 bits.*openssl rand -base64 48/],
+    [{ VERBORA_TOKEN_SECRET: 'ab'.repeat(40) }, /VERBORA_TOKEN_SECRET is too predictable \(about 80 bits/],
+    [{ VERBORA_TOKEN_SECRET: 'password123'.repeat(3) }, /VERBORA_TOKEN_SECRET is too predictable/],
+    [{ VERBORA_TOKEN_SECRET: 'abc123'.repeat(6) }, /VERBORA_TOKEN_SECRET is too predictable/],
     [{ VERBORA_SMTP_URL: 'mail.example' }, /VERBORA_SMTP_URL/],
     [{ VERBORA_DATABASE_URL: 'mysql://x' }, /VERBORA_DATABASE_URL/],
     [{ VERBORA_WEB_ORIGIN: 'localhost:8081' }, /VERBORA_WEB_ORIGIN/],

@@ -2,6 +2,8 @@ import { isIP } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { secretWeakness } from './auth/secretStrength';
+
 /** Everything the server reads from its environment, checked once at start. */
 export interface ServerConfig {
   port: number;
@@ -25,16 +27,32 @@ export interface ServerConfig {
   refreshTokenTtlSeconds: number;
   codeRequestsPerAddress: number;
   codeRequestsPerClient: number;
+  /** Sentences one learner may add per 24 hours. */
+  contributionsPerDay: number;
+  /** Corrections one learner may ask for per 24 hours. */
+  editRequestsPerDay: number;
   logLevel: string;
   /** Service-account key file of the push project; null: reminders go to the push outbox. */
   fcmCredentials: string | null;
   /** false (VERBORA_REMINDERS=off): this server sends no reminders. */
   reminders: boolean;
+  /** Time a client has to send a request's headers, and the whole request, in seconds. */
+  headersTimeoutSeconds: number;
+  requestTimeoutSeconds: number;
+  /** Open connections one client address may hold (those of the named proxies excepted). */
+  connectionsPerClient: number;
+  /** Answers (POST of an exercise) one client address may send per minute. */
+  answersPerMinute: number;
+  /** Less free space than this on the data directory's disk, and /health reports the disk as full. */
+  minFreeDiskMb: number;
   /** Addresses (or address/prefix ranges) of the reverse proxies whose forwarding headers name the client; empty: none. */
   trustProxy: string[];
 }
 
 export class ConfigError extends Error {}
+
+/** A start that cannot go on for a reason the operator can mend: its message is the whole story, in one line. */
+export class StartError extends Error {}
 
 type Env = Record<string, string | undefined>;
 
@@ -181,9 +199,8 @@ export function withoutSecrets(message: string, env: Env): string {
 
 export function loadConfig(env: Env): ServerConfig {
   const tokenSecret = text(env, 'VERBORA_TOKEN_SECRET') ?? null;
-  if (tokenSecret !== null && tokenSecret.length < 32) {
-    throw new ConfigError('VERBORA_TOKEN_SECRET must be at least 32 characters long');
-  }
+  const weakness = tokenSecret === null ? null : secretWeakness(tokenSecret);
+  if (weakness !== null) throw new ConfigError(`VERBORA_TOKEN_SECRET ${weakness}: make one with openssl rand -base64 48`);
   const smtpUrl = text(env, 'VERBORA_SMTP_URL') ?? null;
   if (smtpUrl !== null) checkSmtpUrl(smtpUrl);
   const databaseUrl = text(env, 'VERBORA_DATABASE_URL') ?? null;
@@ -210,6 +227,9 @@ export function loadConfig(env: Env): ServerConfig {
   if (refreshTokenTtlSeconds <= accessTokenTtlSeconds) {
     throw new ConfigError('VERBORA_REFRESH_TOKEN_TTL must be longer than VERBORA_ACCESS_TOKEN_TTL');
   }
+  const headersTimeoutSeconds = integer(env, 'VERBORA_HEADERS_TIMEOUT', 10, 1, 600);
+  const requestTimeoutSeconds = integer(env, 'VERBORA_REQUEST_TIMEOUT', 30, 1, 3600);
+  if (requestTimeoutSeconds < headersTimeoutSeconds) throw new ConfigError('VERBORA_REQUEST_TIMEOUT must not be shorter than VERBORA_HEADERS_TIMEOUT');
   const reminders = text(env, 'VERBORA_REMINDERS') ?? 'on';
   if (reminders !== 'on' && reminders !== 'off') throw new ConfigError('VERBORA_REMINDERS must be on or off');
   const fcmCredentials = text(env, 'VERBORA_FCM_CREDENTIALS');
@@ -231,9 +251,16 @@ export function loadConfig(env: Env): ServerConfig {
     refreshTokenTtlSeconds,
     codeRequestsPerAddress: integer(env, 'VERBORA_CODE_REQUESTS_PER_ADDRESS', 5, 1, 1000),
     codeRequestsPerClient: integer(env, 'VERBORA_CODE_REQUESTS_PER_CLIENT', 30, 1, 100000),
+    contributionsPerDay: integer(env, 'VERBORA_CONTRIBUTIONS_PER_DAY', 30, 1, 100000),
+    editRequestsPerDay: integer(env, 'VERBORA_EDIT_REQUESTS_PER_DAY', 30, 1, 100000),
     logLevel,
     fcmCredentials: fcmCredentials === undefined ? null : path.resolve(env.INIT_CWD ?? process.cwd(), fcmCredentials),
     reminders: reminders === 'on',
+    headersTimeoutSeconds,
+    requestTimeoutSeconds,
+    connectionsPerClient: integer(env, 'VERBORA_CONNECTIONS_PER_CLIENT', 50, 1, 100000),
+    answersPerMinute: integer(env, 'VERBORA_ANSWERS_PER_MINUTE', 120, 1, 1000000),
+    minFreeDiskMb: integer(env, 'VERBORA_MIN_FREE_DISK_MB', 200, 1, 1000000),
     trustProxy: (text(env, 'VERBORA_TRUST_PROXY') ?? '')
       .split(',')
       .map((entry) => entry.trim())

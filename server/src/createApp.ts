@@ -10,6 +10,7 @@ import type { Kysely } from 'kysely';
 
 import { LoginCodes } from './auth/LoginCodes';
 import { pseudonym } from './auth/pseudonym';
+import { Sessions } from './auth/Sessions';
 import { TokenService } from './auth/TokenService';
 import type { ServerConfig } from './config';
 import { CourseRevisionWatch } from './course/courseRevision';
@@ -18,9 +19,12 @@ import { seedCourse } from './course/seedCourse';
 import type { Database } from './db/schema';
 import type { AppContext } from './http/AppContext';
 import { AccessLog } from './http/accessLog';
+import { documentCommonAnswers } from './http/commonAnswers';
+import { capConnectionsPerClient, timeoutOptions } from './http/connectionLimits';
 import { installErrorHandling, unreadableAddress } from './http/errorHandling';
 import { installDraining } from './http/draining';
 import { healthCheck } from './http/health';
+import { installSecurityHeaders } from './http/securityHeaders';
 import { serveWebExport } from './http/webExport';
 import { Mailer } from './mail/Mailer';
 import { prepareRecordingsDir } from './recordings/recordingsDir';
@@ -74,6 +78,12 @@ export async function createApp(options: AppOptions): Promise<FastifyInstance> {
     logger: options.logger ?? false,
     logController: new AccessLog(),
     bodyLimit: 64 * 1024,
+    http: timeoutOptions(config),
+    requestTimeout: config.requestTimeoutSeconds * 1000,
+    // Silence for as long as the headers may take ends a connection: one that sends nothing at
+    // all is no request yet, and the headers time-out does not see it. (A longer silence than
+    // the headers time-out would not be noticed by Node's checks either.)
+    connectionTimeout: config.headersTimeoutSeconds * 1000,
     // Only the named proxies may say who the client is (the per-client limits count it).
     trustProxy: config.trustProxy.length > 0 ? config.trustProxy : false,
     routerOptions: { ignoreTrailingSlash: true },
@@ -81,6 +91,7 @@ export async function createApp(options: AppOptions): Promise<FastifyInstance> {
     // Wrong types must be refused, not converted: "5" is no number and 5 no text.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
   });
+  capConnectionsPerClient(app.server, config);
   const mailer = new Mailer({ smtpUrl: config.smtpUrl, from: config.mailFrom, outboxDir: path.join(config.dataDir, 'outbox') }, app.log);
   const tokens = new TokenService(options.tokenSecret, { access: config.accessTokenTtlSeconds, refresh: config.refreshTokenTtlSeconds }, now);
   const exercises = new ExerciseService(db, now, app.log, (ownerId) => pseudonym(options.tokenSecret, 'contributor', ownerId));
@@ -90,6 +101,7 @@ export async function createApp(options: AppOptions): Promise<FastifyInstance> {
     db,
     tokens,
     codes: new LoginCodes(db, config.databaseUrl === null ? 'sqlite' : 'postgres', options.tokenSecret, mailer, { perAddress: config.codeRequestsPerAddress, perClient: config.codeRequestsPerClient }, now),
+    sessions: new Sessions(db, tokens, now),
     exercises,
     now,
     health: healthCheck(config, db, exercises),
@@ -107,6 +119,7 @@ export async function createApp(options: AppOptions): Promise<FastifyInstance> {
     mailer.close();
   });
 
+  await installSecurityHeaders(app, config.webDir);
   installErrorHandling(app, async (userId) => (await db.selectFrom('users').select('id').where('id', '=', userId).executeTakeFirst()) !== undefined);
   await app.register(cors, {
     origin: config.webOrigins,
@@ -124,6 +137,7 @@ export async function createApp(options: AppOptions): Promise<FastifyInstance> {
     },
   });
 
+  documentCommonAnswers(app);
   catalogueRoutes(app, ctx);
   accountRoutes(app, ctx);
   exerciseRoutes(app, ctx);

@@ -10,6 +10,7 @@ import { describe, test } from 'node:test';
 
 import Database from 'better-sqlite3';
 import { freePort } from './testing/freePort';
+import { TEST_TOKEN_SECRET } from './testing/testSecret';
 
 interface ServerProcess {
   child: ChildProcessWithoutNullStreams;
@@ -83,7 +84,7 @@ test('a web folder named by VERBORA_WEB_DIR without a build stops the start, nam
 });
 
 describe('a start that fails never prints a password', () => {
-  const secret = 'x'.repeat(40);
+  const secret = TEST_TOKEN_SECRET;
   const cases: [string, (port: number) => Record<string, string>, RegExp, string[]][] = [
     [
       'a database address with an unencoded "/" in its password',

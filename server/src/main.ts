@@ -2,14 +2,17 @@ import path from 'node:path';
 import { inspect } from 'node:util';
 
 import { loadTokenSecret } from './auth/tokenSecret';
-import { ConfigError, loadConfig, unreachableLinksWarning, withoutSecrets } from './config';
+import { ConfigError, loadConfig, StartError, unreachableLinksWarning, withoutSecrets } from './config';
 import { createApp } from './createApp';
 import { keepAnswerTotals } from './course/answerTotals';
+import { databaseTrouble } from './db/databaseErrors';
 import { openDatabase } from './db/openDatabase';
 import { runningLine, webAppBuilt } from './http/webExport';
 import { isInstalled, RecordingMaker } from './recordings/RecordingMaker';
 import { createPushDelivery } from './reminders/createPushDelivery';
 import { ReminderScheduler } from './reminders/ReminderScheduler';
+
+const DISK_FULL_AT_START = 'no space left on the disk (of the data directory, the recordings or the database): free some space, then start again';
 
 async function main(): Promise<void> {
   const config = loadConfig(process.env);
@@ -62,7 +65,10 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  const line = error instanceof ConfigError ? `Verbora server: bad setting: ${error.message}` : `Verbora server could not start: ${inspect(error)}`;
+  const line =
+    error instanceof ConfigError
+      ? `Verbora server: bad setting: ${error.message}`
+      : `Verbora server could not start: ${error instanceof StartError ? error.message : databaseTrouble(error) === 'disk full' ? DISK_FULL_AT_START : inspect(error)}`;
   // An error of a library may repeat the address it was given, password and all.
   console.error(withoutSecrets(line, process.env));
   process.exit(1);

@@ -188,6 +188,12 @@ export class Utils {
     });
   }
 
+  /** The stored refresh token, or null. */
+  static async storedRefreshToken(): Promise<string | null> {
+    const token = await secureStore.getItem(SecureKey.refreshToken);
+    return token === null || token === '' ? null : token;
+  }
+
   /** A session the server refused: the access token goes, which signs the learner out. */
   static forgetAccessToken(): Promise<void> {
     return changeSession(() => secureStore.deleteItem(SecureKey.accessToken));

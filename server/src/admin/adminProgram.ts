@@ -4,7 +4,8 @@ import path from 'node:path';
 import { Command, CommanderError, InvalidArgumentError } from 'commander';
 import type { Kysely } from 'kysely';
 
-import { ConfigError, loadConfig, withoutSecrets, type ServerConfig } from '../config';
+import { ConfigError, loadConfig, StartError, withoutSecrets, type ServerConfig } from '../config';
+import { databaseTrouble } from '../db/databaseErrors';
 import { openDatabase, sqliteFile, type OpenedDatabase } from '../db/openDatabase';
 import type { Database } from '../db/schema';
 import { createPushDelivery } from '../reminders/createPushDelivery';
@@ -12,6 +13,7 @@ import type { Log } from '../reminders/pushDelivery';
 import { ReminderScheduler } from '../reminders/ReminderScheduler';
 import { ReviewError, ReviewService, type LearnerQueue, type PendingItem } from '../review/ReviewService';
 import { deleteAccount } from '../accounts/deleteAccount';
+import { endAllSessions } from '../auth/Sessions';
 import { answersSince, keepAnswerTotals, type AnswersSince } from '../course/answerTotals';
 import { normalizeEmail } from '../routes/accountRoutes';
 import { AdminError } from './AdminError';
@@ -188,9 +190,20 @@ export function adminProgram(io: AdminIo): Command {
       }),
     );
 
-  program
-    .command('user')
-    .description('learner accounts')
+  const user = program.command('user').description('learner accounts');
+  user
+    .command('sign-out')
+    .description('ends every session of a learner: each device must sign in again')
+    .argument('<email>', "the account's address")
+    .action((email: string) =>
+      withDatabase(async ({ db }) => {
+        const address = normalizeEmail(email);
+        const account = address === null ? undefined : await db.selectFrom('users').select('id').where('email', '=', address).executeTakeFirst();
+        if (!account) throw new AdminError(`no account has the address "${email}"`);
+        io.out(`Signed out ${address}: ${await endAllSessions(db, account.id)} session(s) ended.\n`);
+      }),
+    );
+  user
     .command('delete')
     .description('deletes an account as the app does: favourites, settings, devices, private sentences and rejected contributions go; the other public sentences stay in the course')
     .argument('<email>', "the account's address")
@@ -306,8 +319,12 @@ export async function runAdmin(argv: readonly string[], io: AdminIo): Promise<nu
       // Help and version end with code 0; wrong use was already explained by commander.
       return error.exitCode === 0 ? 0 : 2;
     }
-    if (error instanceof AdminError || error instanceof ConfigError || error instanceof ReviewError) {
+    if (error instanceof AdminError || error instanceof ConfigError || error instanceof ReviewError || error instanceof StartError) {
       io.err(`${error.message}\n`);
+      return 1;
+    }
+    if (databaseTrouble(error) === 'disk full') {
+      io.err('failed: no space left on the disk of the database: free some space, then run the command again\n');
       return 1;
     }
     // An error of a library may repeat the database address it was given, password and all.

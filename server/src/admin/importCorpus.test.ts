@@ -8,6 +8,7 @@ import { after, before, describe, test } from 'node:test';
 
 import { admin } from '../testing/adminRun';
 import { startTestServer, type TestServer } from '../testing/testServer';
+import { TEST_TOKEN_SECRET } from '../testing/testSecret';
 
 const fixtures = path.join(import.meta.dirname, 'fixtures');
 const fixtureImport = ['import', '--sentences', path.join(fixtures, 'sentences.tsv'), '--links', path.join(fixtures, 'links.tsv'), '--from', 'deu', '--to', 'eng'];
@@ -216,7 +217,7 @@ describe('corpus import beside other writers', () => {
         await new Promise((resolve) => setImmediate(resolve));
       }
     })();
-    const env = { ...process.env, VERBORA_DATA_DIR: server.dataDir, VERBORA_DATABASE_URL: server.databaseUrl ?? '', VERBORA_TOKEN_SECRET: 'x'.repeat(32) };
+    const env = { ...process.env, VERBORA_DATA_DIR: server.dataDir, VERBORA_DATABASE_URL: server.databaseUrl ?? '', VERBORA_TOKEN_SECRET: TEST_TOKEN_SECRET };
     const child = spawn(process.execPath, ['--import', 'tsx', path.join(import.meta.dirname, 'main.ts'), ...generatedCorpus(scratch, count)], { env });
     let out = '';
     let err = '';

@@ -5,6 +5,7 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import { startTestServer, type TestServer } from '../testing/testServer';
+import { TEST_TOKEN_SECRET } from '../testing/testSecret';
 
 const fixtures = path.join(import.meta.dirname, 'fixtures');
 
@@ -17,7 +18,7 @@ describe('npm run admin with a reader that goes away (| head)', () => {
 
   /** Runs the command line as npm does, with its output streams closed by the reader before it writes. */
   async function runWithoutReader(...argv: string[]): Promise<{ code: number | null; signal: NodeJS.Signals | null }> {
-    const env = { ...process.env, VERBORA_DATA_DIR: server.dataDir, VERBORA_DATABASE_URL: server.databaseUrl ?? '', VERBORA_TOKEN_SECRET: 'x'.repeat(32) };
+    const env = { ...process.env, VERBORA_DATA_DIR: server.dataDir, VERBORA_DATABASE_URL: server.databaseUrl ?? '', VERBORA_TOKEN_SECRET: TEST_TOKEN_SECRET };
     const child = spawn(process.execPath, ['--import', 'tsx', path.join(import.meta.dirname, 'main.ts'), ...argv], { env, stdio: ['ignore', 'pipe', 'pipe'] });
     child.stdout.destroy();
     child.stderr.destroy();

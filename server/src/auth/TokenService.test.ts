@@ -1,34 +1,38 @@
 import assert from 'node:assert/strict';
 import { createHmac } from 'node:crypto';
-import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { describe, test } from 'node:test';
 
+import { StartError } from '../config';
+import { secretWeakness } from './secretStrength';
 import { loadTokenSecret } from './tokenSecret';
 import { TokenService } from './TokenService';
+
+const userOf = (tokens: TokenService, token: string, kind: 'access' | 'refresh') => tokens.claims(token, kind)?.userId ?? null;
 
 describe('TokenService', () => {
   let now = 1_000_000_000;
   const tokens = new TokenService('s'.repeat(32), { access: 900, refresh: 3600 }, () => now);
 
   test('a token is valid for its kind until it expires', () => {
-    const access = tokens.issue(7, 'access');
-    assert.equal(tokens.verify(access, 'access'), 7);
-    assert.equal(tokens.verify(access, 'refresh'), null);
+    const access = tokens.issue(7, 'access', 1);
+    assert.equal(userOf(tokens, access, 'access'), 7);
+    assert.equal(userOf(tokens, access, 'refresh'), null);
     now += 899_000;
-    assert.equal(tokens.verify(access, 'access'), 7);
+    assert.equal(userOf(tokens, access, 'access'), 7);
     now += 1_000;
-    assert.equal(tokens.verify(access, 'access'), null);
+    assert.equal(userOf(tokens, access, 'access'), null);
   });
 
   test('a changed payload, another secret or garbage is refused', () => {
-    const access = tokens.issue(7, 'access');
+    const access = tokens.issue(7, 'access', 1);
     const [header, , signature] = access.split('.');
     const forged = Buffer.from(JSON.stringify({ sub: '8', typ: 'access', iat: 0, exp: 9e12, jti: 'x' })).toString('base64url');
-    assert.equal(tokens.verify(`${header}.${forged}.${signature}`, 'access'), null);
-    assert.equal(new TokenService('t'.repeat(32), { access: 900, refresh: 3600 }, () => now).verify(access, 'access'), null);
-    for (const garbage of ['', 'a.b.c', `${header}..`, access.slice(0, -1)]) assert.equal(tokens.verify(garbage, 'access'), null);
+    assert.equal(userOf(tokens, `${header}.${forged}.${signature}`, 'access'), null);
+    assert.equal(new TokenService('t'.repeat(32), { access: 900, refresh: 3600 }, () => now).claims(access, 'access'), null);
+    for (const garbage of ['', 'a.b.c', `${header}..`, access.slice(0, -1)]) assert.equal(userOf(tokens, garbage, 'access'), null);
   });
 });
 
@@ -38,14 +42,20 @@ describe('TokenService refuses tokens that are well signed but not its own kind'
   const part = (value: unknown) => Buffer.from(JSON.stringify(value)).toString('base64url');
   /** A token signed with the right secret, whatever its header and payload say. */
   const signed = (header: unknown, payload: Record<string, unknown>) => {
-    const body = `${part(header)}.${part({ typ: 'access', iat: 0, exp: 9e9, jti: 'x', ...payload })}`;
+    const body = `${part(header)}.${part({ typ: 'access', sid: 3, iat: 0, exp: 9e9, jti: 'x', ...payload })}`;
     return `${body}.${createHmac('sha256', secret).update(body).digest('base64url')}`;
   };
   const hs256 = { alg: 'HS256', typ: 'JWT' };
 
   test('the right header and a plain id are accepted (the fixture itself is sound)', () => {
-    assert.equal(tokens.verify(signed(hs256, { sub: '7' }), 'access'), 7);
+    assert.deepEqual(tokens.claims(signed(hs256, { sub: '7' }), 'access'), { userId: 7, sessionId: 3 });
   });
+
+  for (const sid of [undefined, 0, -1, 1.5, '3', 2 ** 31]) {
+    test(`a token of the session ${JSON.stringify(sid)} is refused: no token lives outside a session`, () => {
+      assert.equal(tokens.claims(signed(hs256, { sub: '7', sid }), 'access'), null);
+    });
+  }
 
   const headers: [string, unknown][] = [
     ['alg none', { alg: 'none', typ: 'JWT' }],
@@ -55,20 +65,20 @@ describe('TokenService refuses tokens that are well signed but not its own kind'
   ];
   for (const [name, header] of headers) {
     test(`a header with ${name} is refused though the signature is right`, () => {
-      assert.equal(tokens.verify(signed(header, { sub: '7' }), 'access'), null);
+      assert.equal(userOf(tokens, signed(header, { sub: '7' }), 'access'), null);
     });
   }
 
   for (const sub of ['0', '-1', '1.5', '1e3', ' 7', '07', 'abc', '', '2147483648', '9007199254740993', 7]) {
     test(`the user id ${JSON.stringify(sub)} is refused`, () => {
-      assert.equal(tokens.verify(signed(hs256, { sub }), 'access'), null);
+      assert.equal(userOf(tokens, signed(hs256, { sub }), 'access'), null);
     });
   }
 
   test('a token with an extra segment is refused', () => {
     const token = signed(hs256, { sub: '7' });
-    assert.equal(tokens.verify(`${token}.x`, 'access'), null);
-    assert.equal(tokens.verify(`${token}.`, 'access'), null);
+    assert.equal(userOf(tokens, `${token}.x`, 'access'), null);
+    assert.equal(userOf(tokens, `${token}.`, 'access'), null);
   });
 });
 
@@ -84,4 +94,39 @@ test('a generated secret is kept, readable by the owner only', () => {
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
+});
+
+describe('a kept secret that is no secret', () => {
+  const cases: [string, string][] = [
+    ['empty', ''],
+    ['cut short', 'Zq8Rv3Lm6Tx1'],
+    ['one character repeated', 'a'.repeat(64)],
+  ];
+  for (const [name, kept] of cases) {
+    test(`${name}: replaced by a new generated one, never signed with`, () => {
+      const dir = mkdtempSync(path.join(tmpdir(), 'verbora-secret-'));
+      try {
+        writeFileSync(path.join(dir, 'token-secret'), `${kept}\n`, { mode: 0o600 });
+        const secret = loadTokenSecret(dir, null);
+        assert.notEqual(secret, kept);
+        assert.equal(secretWeakness(secret), null);
+        assert.equal(readFileSync(path.join(dir, 'token-secret'), 'utf8').trim(), secret);
+      } finally {
+        rmSync(dir, { recursive: true, force: true });
+      }
+    });
+  }
+
+  test('one that cannot be read stops the start with the file named, and is left as it is', () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'verbora-secret-'));
+    try {
+      const file = path.join(dir, 'token-secret');
+      // A folder in its place: reading it fails as an unreadable file does.
+      mkdirSync(file);
+      assert.throws(() => loadTokenSecret(dir, null), (error: Error) => error instanceof StartError && error.message === `the token secret ${file} cannot be read (EISDIR); mend it or set VERBORA_TOKEN_SECRET`);
+      assert.ok(statSync(file).isDirectory());
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
 });

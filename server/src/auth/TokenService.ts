@@ -6,6 +6,8 @@ export type TokenKind = 'access' | 'refresh';
 
 interface TokenPayload {
   sub: string;
+  /** The session the token belongs to (see Sessions). */
+  sid: number;
   typ: TokenKind;
   iat: number;
   exp: number;
@@ -22,15 +24,20 @@ export class TokenService {
     private readonly now: () => number,
   ) {}
 
-  issue(userId: number, kind: TokenKind): string {
+  /** How long a token of this kind lives, in seconds. */
+  lifetime(kind: TokenKind): number {
+    return this.lifetimes[kind];
+  }
+
+  issue(userId: number, kind: TokenKind, sessionId: number): string {
     const iat = Math.floor(this.now() / 1000);
-    const payload: TokenPayload = { sub: String(userId), typ: kind, iat, exp: iat + this.lifetimes[kind], jti: randomBytes(9).toString('base64url') };
+    const payload: TokenPayload = { sub: String(userId), sid: sessionId, typ: kind, iat, exp: iat + this.lifetimes[kind], jti: randomBytes(9).toString('base64url') };
     const body = `${HEADER}.${Buffer.from(JSON.stringify(payload)).toString('base64url')}`;
     return `${body}.${this.sign(body)}`;
   }
 
-  /** The user id a valid token of this kind was issued to that stays unexpired `validForMs` from now, or null. */
-  verify(token: string, kind: TokenKind, validForMs = 0): number | null {
+  /** The learner and session of a valid token of this kind that stays unexpired `validForMs` from now; a token of no session is none. */
+  claims(token: string, kind: TokenKind, validForMs = 0): { userId: number; sessionId: number } | null {
     const parts = token.split('.');
     if (parts.length !== 3 || parts[0] !== HEADER) return null;
     const expected = Buffer.from(this.sign(`${parts[0]}.${parts[1]}`));
@@ -44,7 +51,9 @@ export class TokenService {
     }
     if (payload.typ !== kind || typeof payload.exp !== 'number' || payload.exp * 1000 <= this.now() + validForMs) return null;
     const userId = Number(payload.sub);
-    return typeof payload.sub === 'string' && /^[1-9]\d*$/.test(payload.sub) && userId <= MAX_ID ? userId : null;
+    const sessionId = payload.sid;
+    if (typeof payload.sub !== 'string' || !/^[1-9]\d*$/.test(payload.sub) || userId > MAX_ID) return null;
+    return typeof sessionId === 'number' && Number.isInteger(sessionId) && sessionId > 0 && sessionId <= MAX_ID ? { userId, sessionId } : null;
   }
 
   private sign(body: string): string {

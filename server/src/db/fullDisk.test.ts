@@ -1,12 +1,16 @@
 import assert from 'node:assert/strict';
-import { execFileSync } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import { appendFileSync, mkdirSync, mkdtempSync, rmSync, statfsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { mock, test } from 'node:test';
+import { once } from 'node:events';
+import { after, mock, test } from 'node:test';
 
 import { sql } from 'kysely';
 
+import { runAdmin } from '../admin/adminProgram';
+import { seedCourse } from '../course/seedCourse';
+import { assetsDir } from '../createApp';
 import { testDatabaseUrl } from '../testing/testDatabase';
 import { startTestServer, type TestServer } from '../testing/testServer';
 import { openDatabase } from './openDatabase';
@@ -51,17 +55,20 @@ async function settle(until: () => Promise<boolean> | boolean): Promise<void> {
 }
 
 const disk = testDatabaseUrl === null ? smallDisk() : null;
+after(() => {
+  if (disk === null) return;
+  execFileSync('umount', [disk]);
+  rmSync(disk, { recursive: true, force: true });
+});
+
 const skip = testDatabaseUrl !== null ? 'a full disk of the SQLite data directory' : disk === null ? 'needs root to mount a small disk' : false;
 
-test('on a full disk the views are kept, the log and /health say so in words, and all is written once space is back', { skip }, async (t) => {
-  t.after(() => {
-    execFileSync('umount', [disk!]);
-    rmSync(disk!, { recursive: true, force: true });
-  });
+test('on a full disk the views are kept, the log and /health say so in words, and all is written once space is back', { skip }, async () => {
   mock.timers.enable({ apis: ['setInterval'] });
   let server: TestServer | null = null;
   try {
-    server = await startTestServer({ dataDir: path.join(disk!, 'data') }, { captureLogs: true });
+    // The small disk is all below the warning threshold: only a full one counts here.
+    server = await startTestServer({ dataDir: path.join(disk!, 'data'), minFreeDiskMb: 1 }, { captureLogs: true });
     const running = server;
     const views = async () => Number((await running.db.selectFrom('sentences').select((eb) => eb.fn.sum<number | string>('views').as('n')).executeTakeFirstOrThrow()).n ?? 0);
     // A log copied into the database file is written over from its start, in space it already
@@ -97,6 +104,33 @@ test('on a full disk the views are kept, the log and /health say so in words, an
     const dataDir = path.join(disk!, 'second');
     mkdirSync(dataDir);
     await assert.rejects(openDatabase({ dataDir, databaseUrl: null }), /no space left on the disk/);
+  } finally {
+    rmSync(filler);
+  }
+});
+
+test('on a full disk the server start and the admin tools say so in one line and end with a failure', { skip }, async () => {
+  const dataDir = path.join(disk!, 'tools');
+  const opened = await openDatabase({ dataDir, databaseUrl: null });
+  await seedCourse(opened.db, assetsDir);
+  await opened.db.destroy();
+  const filler = fill(disk!);
+  try {
+    const child = spawn(process.execPath, ['--import', 'tsx', path.join(import.meta.dirname, '..', 'main.ts')], {
+      env: { ...process.env, VERBORA_DATA_DIR: dataDir, VERBORA_PORT: '0', VERBORA_DATABASE_URL: '', VERBORA_WEB_DIR: '', VERBORA_REMINDERS: 'off' },
+      timeout: 60_000,
+    });
+    let errors = '';
+    child.stderr.on('data', (chunk: Buffer) => (errors += chunk.toString()));
+    const [code] = (await once(child, 'exit')) as [number | null];
+    assert.equal(code, 1, errors);
+    assert.match(errors, /^Verbora server could not start: no space left on the disk[^\n]*\n$/);
+
+    for (const command of ['stats', 'review']) {
+      let err = '';
+      const exit = await runAdmin([command], { env: { VERBORA_DATA_DIR: dataDir }, out: () => undefined, err: (text) => (err += text), isTerminal: false });
+      assert.deepEqual({ exit, err }, { exit: 1, err: `no space left on the disk of the data directory ${dataDir}: free some space, then try again\n` }, command);
+    }
   } finally {
     rmSync(filler);
   }

@@ -180,6 +180,33 @@ function recordingsAndAnswerTotals(): Migration {
   };
 }
 
+function sessionsAndKnownDevices(kind: DialectKind): Migration {
+  return {
+    async up(db: AnyDb) {
+      // A refresh token is good only while its session is here: deleting the row ends it.
+      await idColumn(db, kind, 'sessions')
+        .addColumn('user_id', 'integer', (col) => col.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('token_hash', 'text', (col) => col.notNull())
+        .addColumn('created_at', 'text', (col) => col.notNull())
+        .addColumn('expires_at', 'text', (col) => col.notNull())
+        .execute();
+      await db.schema.createIndex('sessions_user').on('sessions').column('user_id').execute();
+      // The addresses and devices that signed in to an account: their codes and tries are their own.
+      await db.schema
+        .createTable('known_devices')
+        .addColumn('user_id', 'integer', (col) => col.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('lane', 'text', (col) => col.notNull())
+        .addColumn('signed_in_at', 'text', (col) => col.notNull())
+        .addPrimaryKeyConstraint('known_devices_pk', ['user_id', 'lane'])
+        .execute();
+      // Codes asked for before the lanes existed were asked by anyone.
+      await db.schema.alterTable('login_codes').addColumn('lane', 'text', (col) => col.notNull().defaultTo('stranger')).execute();
+      await db.schema.createIndex('login_codes_lane').on('login_codes').columns(['email', 'lane', 'id']).execute();
+      await db.schema.createIndex('edit_requests_user').on('edit_requests').columns(['user_id', 'created_at']).execute();
+    },
+  };
+}
+
 function reminderLeasesAndDueMoments(): Migration {
   return {
     async up(db: AnyDb) {
@@ -220,7 +247,7 @@ function reminderLeasesAndDueMoments(): Migration {
 /** A learner's edit requests are found without reading all of them: for the review list, a rejection of all of them, and an account's deletion. */
 const editRequestsByLearner: Migration = {
   async up(db: AnyDb) {
-    await db.schema.createIndex('edit_requests_user').on('edit_requests').columns(['user_id', 'status']).execute();
+    await db.schema.createIndex('edit_requests_user_status').on('edit_requests').columns(['user_id', 'status']).execute();
   },
 };
 
@@ -232,6 +259,7 @@ export function schemaMigrations(kind: DialectKind): Record<string, Migration> {
     '0003_reminders': reminders(),
     '0004_review': review(),
     '0005_recordings_and_answer_totals': recordingsAndAnswerTotals(),
+    '0006_sessions_and_known_devices': sessionsAndKnownDevices(kind),
     '0007_reminder_leases_and_due_moments': reminderLeasesAndDueMoments(),
     '0009_edit_requests_by_learner': editRequestsByLearner,
   };

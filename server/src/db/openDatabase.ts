@@ -19,6 +19,7 @@ import {
 } from 'kysely';
 import pg from 'pg';
 
+import { StartError } from '../config';
 import { describeDatabaseError } from './databaseErrors';
 import { migrate, type DialectKind } from './migrations';
 import type { Database } from './schema';
@@ -115,14 +116,20 @@ function standardErrorLog(): DatabaseLog {
   return { warn: (details, message) => console.error(message, details) };
 }
 
-/** Whether the disk of this directory has (almost) no space left. */
-export function diskIsFull(dir: string): boolean {
+/** The free bytes on the disk of this directory; null when it cannot be told. */
+export function freeBytes(dir: string): number | null {
   try {
     const stats = statfsSync(dir);
-    return stats.bavail * stats.bsize < FULL_DISK_BYTES;
+    return stats.bavail * stats.bsize;
   } catch {
-    return false;
+    return null;
   }
+}
+
+/** Whether the disk of this directory has (almost) no space left. */
+export function diskIsFull(dir: string): boolean {
+  const free = freeBytes(dir);
+  return free !== null && free < FULL_DISK_BYTES;
 }
 
 /** The database file and its journal files, readable by the owner only (they hold addresses). */
@@ -159,7 +166,7 @@ function openSqlite(dataDir: string, checkpoints: CheckpointerOptions | undefine
   } catch (error) {
     database?.close();
     // A full disk shows itself as whatever SQLite failed to write first (often its shared-memory file).
-    if (diskIsFull(dataDir)) throw new Error(`no space left on the disk of the data directory ${dataDir}`, { cause: error });
+    if (diskIsFull(dataDir)) throw new StartError(`no space left on the disk of the data directory ${dataDir}: free some space, then try again`, { cause: error });
     throw error;
   }
   // SQLite makes its journal files with the database file's mode; older ones are set here.
@@ -221,7 +228,7 @@ export async function openDatabase(options: {
   } catch (error) {
     await opened.db.destroy();
     if (opened.kind === 'sqlite' && diskIsFull(options.dataDir)) {
-      throw new Error(`no space left on the disk of the data directory ${options.dataDir}`, { cause: error });
+      throw new StartError(`no space left on the disk of the data directory ${options.dataDir}: free some space, then try again`, { cause: error });
     }
     throw error;
   }

@@ -74,6 +74,24 @@ export interface LoginCodeTable {
   used: Generated<number>;
   created_at: string;
   expires_at: string;
+  /** "stranger", or the known address and device (see known_devices) that asked for it. */
+  lane: Generated<string>;
+}
+
+export interface SessionTable {
+  id: Generated<number>;
+  user_id: number;
+  /** SHA-256 of the refresh token: the token itself is never stored. */
+  token_hash: string;
+  created_at: string;
+  expires_at: string;
+}
+
+export interface KnownDeviceTable {
+  user_id: number;
+  /** Keyed hash of the client address and device id that signed in. */
+  lane: string;
+  signed_in_at: string;
 }
 
 export interface NotificationSettingTable {
@@ -161,6 +179,8 @@ export interface Database {
   favorites: FavoriteTable;
   edit_requests: EditRequestTable;
   login_codes: LoginCodeTable;
+  sessions: SessionTable;
+  known_devices: KnownDeviceTable;
   notification_settings: NotificationSettingTable;
   push_devices: PushDeviceTable;
   device_reports: DeviceReportTable;

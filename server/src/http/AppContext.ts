@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 
 import type { LoginCodes } from '../auth/LoginCodes';
+import type { Sessions } from '../auth/Sessions';
 import type { TokenService } from '../auth/TokenService';
 import type { ServerConfig } from '../config';
 import type { ExerciseService } from '../course/ExerciseService';
@@ -12,6 +13,7 @@ export interface AppContext {
   db: Kysely<Database>;
   tokens: TokenService;
   codes: LoginCodes;
+  sessions: Sessions;
   exercises: ExerciseService;
   now: () => number;
   /** A stable stand-in for an internal value (see auth/pseudonym). */

@@ -24,13 +24,11 @@ function bearerToken(request: FastifyRequest): string | null {
 
 /**
  * The account an access token belongs to, if the token is valid (and stays so `validForMs` from
- * now) and the account still exists.
+ * now) and its session was not ended.
  */
 export async function userOfAccessToken(ctx: AppContext, token: string, validForMs = 0): Promise<number | null> {
-  const userId = ctx.tokens.verify(token, 'access', validForMs);
-  if (userId === null) return null;
-  const user = await ctx.db.selectFrom('users').select('id').where('id', '=', userId).executeTakeFirst();
-  return user ? user.id : null;
+  // A deleted account takes its sessions along.
+  return ctx.sessions.userOfAccess(token, validForMs);
 }
 
 /** Hook for endpoints that need a signed-in learner: 401 without a valid bearer token. */

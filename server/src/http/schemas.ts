@@ -105,3 +105,5 @@ export const favoriteSchema = {
 export const sentenceIdSchema = { type: 'string', minLength: 1, maxLength: 32 } as const;
 export const languageCodeSchema = { type: 'string', minLength: 1, maxLength: 16 } as const;
 export const deviceIdSchema = { type: 'string', minLength: 1, maxLength: 256 } as const;
+/** A sentence or translation field: the route checks the course's own bounds and names them; this only stops the absurd. */
+export const longTextSchema = { type: 'string', maxLength: 4000 } as const;

@@ -8,7 +8,8 @@ import { deleteAccount } from '../accounts/deleteAccount';
 import { ApiError } from '../http/ApiError';
 import type { AppContext } from '../http/AppContext';
 import { requireUser, signedInUser, userOfAccessToken } from '../http/auth';
-import { authErrors, bearer, deviceIdSchema, errorSchema, userSchema } from '../http/schemas';
+import { authErrors, bearer, detailSchema, deviceIdSchema, errorSchema, userSchema } from '../http/schemas';
+import { waitInWords } from '../http/waitInWords';
 
 interface LetUserInBody {
   email: string;
@@ -25,13 +26,6 @@ const CODE_MESSAGES = {
   expired: [400, 'The code has expired. Please ask for a new one.'],
   missing: [400, 'No code is waiting for this address. Please ask for a new one.'],
 } as const;
-
-/** "in 5 minutes", "in 3 hours", "in 2 days": a wait as the learner reads it, rounded up. */
-export function waitInWords(ms: number): string {
-  const minutes = Math.max(1, Math.ceil(ms / 60_000));
-  const [count, unit] = minutes < 120 ? [minutes, 'minute'] : minutes < 48 * 60 ? [Math.ceil(minutes / 60), 'hour'] : [Math.ceil(minutes / 1440), 'day'];
-  return `in ${count} ${unit}${count === 1 ? '' : 's'}`;
-}
 
 const REQUEST_REFUSALS: Record<Exclude<CodeRequest, { sent: true }>['reason'], string> = {
   address: 'Too many code requests for this address. Please try again',
@@ -76,10 +70,11 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
       const email = normalizeEmail(request.body.email);
       if (email === null) throw ApiError.field(400, 'email', 'Enter a valid email address.');
       const { otp } = request.body;
+      const asker = { client: request.ip, deviceId: request.body.device_id ?? null };
       if (otp === undefined) {
         let asked: CodeRequest;
         try {
-          asked = await ctx.codes.request(email, request.ip);
+          asked = await ctx.codes.request(email, asker);
         } catch (error) {
           // The mail server's words may name the address: only the kind of failure is logged.
           request.log.error({ reason: describeMailError(error) }, 'sign-in mail could not be sent');
@@ -89,7 +84,7 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
         return reply.status(201).send({ email_address: email, detail: 'A sign-in code was sent to this address.' });
       }
       if (!/^\d{4}$/.test(otp)) throw ApiError.field(400, 'otp', 'Enter the 4-digit code that was sent to you.');
-      const checked = await ctx.codes.check(email, otp);
+      const checked = await ctx.codes.check(email, otp, asker);
       if (checked.outcome === 'exhausted') {
         const when = checked.retryInMs > 0 ? ` ${waitInWords(checked.retryInMs)}` : '';
         throw ApiError.field(429, 'otp', `Too many wrong tries. Please ask for a new code${when}.`);
@@ -98,7 +93,7 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
         const [status, message] = CODE_MESSAGES[checked.outcome];
         throw ApiError.field(status, 'otp', message);
       }
-      return reply.status(202).send({ access: ctx.tokens.issue(checked.userId, 'access'), refresh: ctx.tokens.issue(checked.userId, 'refresh') });
+      return reply.status(202).send(await ctx.sessions.start(checked.userId));
     },
   );
 
@@ -133,10 +128,25 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
       },
     },
     async (request) => {
-      const userId = ctx.tokens.verify(request.body.refresh, 'refresh');
-      const user = userId === null ? undefined : await ctx.db.selectFrom('users').select('id').where('id', '=', userId).executeTakeFirst();
-      if (!user) throw new ApiError(401, TOKEN_REFUSED);
-      return { access: ctx.tokens.issue(user.id, 'access') };
+      const access = await ctx.sessions.renew(request.body.refresh);
+      if (access === null) throw new ApiError(401, TOKEN_REFUSED);
+      return { access };
+    },
+  );
+
+  app.post<{ Body: { refresh: string } }>(
+    '/v1/accounts/token/revoke/',
+    {
+      schema: {
+        tags: ['accounts'],
+        summary: 'Ends the session of a refresh token (log-out): its tokens are refused from now on. 200 also for a token of no session',
+        body: tokenBody('refresh'),
+        response: { 200: detailSchema, 400: errorSchema },
+      },
+    },
+    async (request) => {
+      await ctx.sessions.revoke(request.body.refresh);
+      return { detail: 'The session was ended.' };
     },
   );
 

@@ -1,11 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 
+import { addWithinDailyLimit, CONTRIBUTIONS } from '../course/dailyLimit';
+import { checkSentenceBounds, checkTranslationBounds } from '../course/sentenceBounds';
 import { parseSentence } from '../course/sentenceText';
 import type { SentenceTable } from '../db/schema';
 import { ApiError } from '../http/ApiError';
 import type { AppContext } from '../http/AppContext';
 import { requireUser, signedInUser } from '../http/auth';
-import { authErrors, bearer, errorSchema, languageCodeSchema, userSentenceSchema } from '../http/schemas';
+import { authErrors, bearer, errorSchema, languageCodeSchema, longTextSchema, userSentenceSchema } from '../http/schemas';
+import { waitInWords } from '../http/waitInWords';
 
 export const PAGE_SIZE = 10;
 
@@ -45,14 +48,14 @@ export function contributionRoutes(app: FastifyInstance, ctx: AppContext): void 
           type: 'object',
           properties: {
             level: { type: 'string', enum: ['1', '2', '3'] },
-            sentence: { type: 'string', maxLength: 1000 },
+            sentence: longTextSchema,
             language: languageCodeSchema,
-            description: { type: 'string', maxLength: 1000 },
+            description: longTextSchema,
             is_public: { type: 'boolean' },
           },
           required: ['level', 'sentence', 'language', 'description', 'is_public'],
         },
-        response: { 200: userSentenceSchema, ...authErrors },
+        response: { 200: userSentenceSchema, ...authErrors, 429: errorSchema },
       },
     },
     async (request) => {
@@ -60,9 +63,15 @@ export function contributionRoutes(app: FastifyInstance, ctx: AppContext): void 
       const body = request.body;
       const parsed = parseSentence(body.sentence);
       if (parsed.words.length === 0) throw ApiError.field(400, 'sentence', 'The sentence needs at least one word.');
+      checkSentenceBounds('sentence', parsed.text, parsed.words.length);
+      const description = body.description.trim();
+      checkTranslationBounds('description', description);
       const language = await ctx.db.selectFrom('languages').select('code').where('code', '=', body.language).executeTakeFirst();
       if (!language) throw ApiError.field(400, 'language', 'This language is not offered by the course.');
-      const row = await ctx.db
+      const limit = ctx.config.contributionsPerDay;
+      const now = ctx.now();
+      const outcome = await addWithinDailyLimit(ctx.db, ctx.config.databaseUrl !== null, CONTRIBUTIONS, userId, limit, now, (trx) =>
+        trx
         .insertInto('sentences')
         .values({
           seed_key: null,
@@ -72,17 +81,19 @@ export function contributionRoutes(app: FastifyInstance, ctx: AppContext): void 
           text: parsed.text,
           words: JSON.stringify(parsed.words),
           punctuations: JSON.stringify(parsed.punctuations),
-          description: body.description.trim(),
+          description,
           is_public: body.is_public ? 1 : 0,
           // Other learners get a public sentence once an operator has approved it.
           review: body.is_public ? 'pending' : 'approved',
           owner_id: userId,
           audio_file: null,
-          created_at: new Date(ctx.now()).toISOString(),
+          created_at: new Date(now).toISOString(),
         })
         .returning(['id', 'level', 'language_code', 'text', 'description', 'is_public', 'created_at'])
-        .executeTakeFirstOrThrow();
-      return userSentenceJson(row);
+        .executeTakeFirstOrThrow(),
+      );
+      if (!outcome.added) throw ApiError.detail(429, `You have added ${limit} sentences in the last 24 hours, the most allowed. Please try again ${waitInWords(outcome.retryInMs)}.`);
+      return userSentenceJson(outcome.value);
     },
   );
 

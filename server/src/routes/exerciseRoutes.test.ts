@@ -28,7 +28,8 @@ async function rightWords(server: TestServer, id: string): Promise<string[]> {
 describe('exercises', () => {
   let server: TestServer;
   before(async () => {
-    server = await startTestServer({ codeRequestsPerClient: 1000 });
+    // Its tests send many answers from one address.
+    server = await startTestServer({ codeRequestsPerClient: 1000, answersPerMinute: 100000 });
   });
   after(() => server.close());
 
@@ -251,7 +252,8 @@ describe('exercises', () => {
 describe('favourites and edit requests', () => {
   let server: TestServer;
   before(async () => {
-    server = await startTestServer({ codeRequestsPerClient: 1000 });
+    // Its tests send many answers from one address.
+    server = await startTestServer({ codeRequestsPerClient: 1000, answersPerMinute: 100000 });
   });
   after(() => server.close());
 

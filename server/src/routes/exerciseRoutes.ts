@@ -1,8 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 
+import { addWithinDailyLimit, EDIT_REQUESTS } from '../course/dailyLimit';
 import { visibleSentence } from '../course/exercises';
+import { checkSentenceBounds, checkTranslationBounds } from '../course/sentenceBounds';
+import { parseSentence } from '../course/sentenceText';
 import { ApiError } from '../http/ApiError';
 import type { AppContext } from '../http/AppContext';
+import { ClientRateLimit } from '../http/ClientRateLimit';
 import { optionalUser, requireUser, signedInUser } from '../http/auth';
 import {
   authErrors,
@@ -12,16 +16,21 @@ import {
   errorSchema,
   favoriteSchema,
   languageCodeSchema,
+  longTextSchema,
   resultSchema,
   sentenceIdSchema,
   sentenceSchema,
 } from '../http/schemas';
+import { waitInWords } from '../http/waitInWords';
 
 const NOT_FOUND = 'No such sentence.';
 const JSON_TYPE = 'application/json; charset=utf-8';
 
 /** Exercises, their answers, favourites and edit requests. */
 export function exerciseRoutes(app: FastifyInstance, ctx: AppContext): void {
+  // Answers count into what every learner sees of a sentence ("how others did"): one client may send only so many.
+  const answerRate = new ClientRateLimit(ctx.config.answersPerMinute, 60_000, ctx.now);
+
   app.get<{ Querystring: { level: string; device_id: string; language_code: string } }>(
     '/v1/sentences/exercises/',
     {
@@ -62,10 +71,11 @@ export function exerciseRoutes(app: FastifyInstance, ctx: AppContext): void {
           properties: { id: sentenceIdSchema, answer: { type: 'string', maxLength: 4000 } },
           required: ['id', 'answer'],
         },
-        response: { 200: resultSchema, 400: errorSchema, 404: errorSchema },
+        response: { 200: resultSchema, 400: errorSchema, 404: errorSchema, 429: errorSchema },
       },
     },
     async (request) => {
+      if (!answerRate.allow(ctx.pseudonym('client', request.ip))) throw ApiError.detail(429, 'Too many answers from this address. Please try again in a minute.');
       const result = await ctx.exercises.judge({ ...request.body, userId: request.userId }, ctx.publicUrl());
       if (!result) throw ApiError.detail(404, NOT_FOUND);
       return result;
@@ -81,7 +91,7 @@ export function exerciseRoutes(app: FastifyInstance, ctx: AppContext): void {
         summary: 'Keeps a sentence among the favourites (200, also when it already is one)',
         security: bearer,
         body: { type: 'object', properties: { id: sentenceIdSchema }, required: ['id'] },
-        response: { 200: detailSchema, ...authErrors, 404: errorSchema },
+        response: { 200: detailSchema, ...authErrors, 404: errorSchema, 429: errorSchema },
       },
     },
     async (request) => {
@@ -129,21 +139,29 @@ export function exerciseRoutes(app: FastifyInstance, ctx: AppContext): void {
         security: bearer,
         body: {
           type: 'object',
-          properties: { id: sentenceIdSchema, sentence: { type: 'string', minLength: 1, maxLength: 1000 }, translation: { type: 'string', maxLength: 1000 } },
+          properties: { id: sentenceIdSchema, sentence: { ...longTextSchema, minLength: 1 }, translation: longTextSchema },
           required: ['id', 'sentence', 'translation'],
         },
-        response: { 200: detailSchema, ...authErrors, 404: errorSchema },
+        response: { 200: detailSchema, ...authErrors, 404: errorSchema, 429: errorSchema },
       },
     },
     async (request) => {
       const userId = signedInUser(request);
       const sentenceId = await visibleSentence(ctx.db, request.body.id, userId);
       if (sentenceId === null) throw ApiError.detail(404, NOT_FOUND);
-      if (request.body.sentence.trim() === '') throw ApiError.field(400, 'sentence', 'The sentence may not be blank.');
-      await ctx.db
-        .insertInto('edit_requests')
-        .values({ sentence_id: sentenceId, user_id: userId, sentence: request.body.sentence, translation: request.body.translation, status: 'pending', created_at: new Date(ctx.now()).toISOString() })
-        .execute();
+      const { sentence, translation } = request.body;
+      if (sentence.trim() === '') throw ApiError.field(400, 'sentence', 'The sentence may not be blank.');
+      checkSentenceBounds('sentence', sentence.trim(), parseSentence(sentence).words.length);
+      checkTranslationBounds('translation', translation.trim());
+      const limit = ctx.config.editRequestsPerDay;
+      const now = ctx.now();
+      const outcome = await addWithinDailyLimit(ctx.db, ctx.config.databaseUrl !== null, EDIT_REQUESTS, userId, limit, now, (trx) =>
+        trx
+          .insertInto('edit_requests')
+          .values({ sentence_id: sentenceId, user_id: userId, sentence, translation, status: 'pending', created_at: new Date(now).toISOString() })
+          .execute(),
+      );
+      if (!outcome.added) throw ApiError.detail(429, `You have sent ${limit} corrections in the last 24 hours, the most allowed. Please try again ${waitInWords(outcome.retryInMs)}.`);
       return { detail: 'The request was kept for review.' };
     },
   );

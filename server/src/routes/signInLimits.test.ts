@@ -68,7 +68,7 @@ describe('the guess budget of an address', () => {
     }
   });
 
-  test('a learner who mistypes twice signs in without waiting, and a sign-in resets the budget', async () => {
+  test('a learner who mistypes twice signs in without waiting; a sign-in does not reset the budget of everyone else', async () => {
     const server = await startTestServer({}, { frozenClock: true });
     try {
       const email = 'learner@example.com';
@@ -99,8 +99,11 @@ describe('the guess budget of an address', () => {
       server.advance(5 * MINUTE);
       assert.equal((await askCode(server, email)).status, 201);
       assert.equal((await tryCode(server, email, server.latestCode(email))).status, 202);
-      // Counted again from nothing: the next voided code waits 5 minutes, not 10.
-      assert.match((await voidCode()).body.otp[0], /in 5 minutes\.$/);
+      // A sign-in from no known device does not wipe the strangers' tries: the next code waits its 5
+      // minutes still, and once voided, 10.
+      assert.equal((await askCode(server, email)).status, 429);
+      server.advance(5 * MINUTE);
+      assert.match((await voidCode()).body.otp[0], /in 10 minutes\.$/);
     } finally {
       await server.close();
     }

@@ -1,5 +1,6 @@
 import type { TestServer } from './testServer';
 import { runAdmin } from '../admin/adminProgram';
+import { TEST_TOKEN_SECRET } from './testSecret';
 
 export interface AdminRun {
   code: number;
@@ -18,7 +19,7 @@ export async function adminAt(server: TestServer, now: number, ...argv: string[]
   let err = '';
   const code = await runAdmin(argv, {
     // On PostgreSQL the settings need a token secret, as every server on the database shares one.
-    env: { VERBORA_DATA_DIR: server.dataDir, ...(server.databaseUrl === null ? {} : { VERBORA_DATABASE_URL: server.databaseUrl, VERBORA_TOKEN_SECRET: 'x'.repeat(32) }) },
+    env: { VERBORA_DATA_DIR: server.dataDir, ...(server.databaseUrl === null ? {} : { VERBORA_DATABASE_URL: server.databaseUrl, VERBORA_TOKEN_SECRET: TEST_TOKEN_SECRET }) },
     out: (text) => (out += text),
     err: (text) => (err += text),
     isTerminal: false,

@@ -64,6 +64,8 @@ export async function startTestServer(overrides: Partial<ServerConfig> = {}, opt
   const config = {
     ...loadConfig({ VERBORA_DATA_DIR: dataDir, VERBORA_PORT: '0', VERBORA_WEB_DIR: path.join(dataDir, 'web') }),
     databaseUrl: shared?.databaseUrl ?? scratch?.url ?? null,
+    // Tests send a hundred requests at once from one address, each on a connection of its own.
+    connectionsPerClient: 10_000,
     ...overrides,
   };
   const database = await openDatabase(shared === undefined ? config : { ...config, dataDir: shared.dataDir });

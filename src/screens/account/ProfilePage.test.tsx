@@ -112,17 +112,19 @@ async function expectSignedOut() {
 }
 
 describe('log out', () => {
-  test('confirmed, it removes both tokens and shows the sign-in page; the server is not told', async () => {
+  test('confirmed, it asks the server to end the session without waiting for the answer, removes both tokens and shows the sign-in page', async () => {
+    server.on('POST', 'v1/accounts/token/revoke/', { never: true });
     await showProfile();
     await openAction('Log Out');
     const dialog = screen.getByTestId('confirm-dialog');
     expect(within(dialog).getByText('Confirm Logout')).toBeOnTheScreen();
     expect(within(dialog).getByText('Are you sure you want to log out?')).toBeOnTheScreen();
-    const before = server.requests.length;
     await fireEvent.press(within(dialog).getByRole('button', { name: 'Logout' }));
 
     expect(await screen.findByText('Welcome to Verbora!')).toBeOnTheScreen();
-    expect(server.requests.length).toBe(before);
+    const revokes = server.requestsTo('POST', 'v1/accounts/token/revoke/');
+    expect(revokes.map((request) => request.plainJson())).toEqual([{ refresh: 'refresh-1' }]);
+    expect(revokes[0]?.headers.authorization).toBeUndefined();
     await expectSignedOut();
   });
 });

@@ -2,7 +2,7 @@
 // and deleting the account.
 import type { User } from '../../models/User';
 import { ChangeNotifier } from '../../providers/ChangeNotifier';
-import { PROFILE_REFUSED_MESSAGE, deleteAccount, fetchBasicInfo } from '../../services/api/accounts';
+import { PROFILE_REFUSED_MESSAGE, deleteAccount, fetchBasicInfo, revokeSession } from '../../services/api/accounts';
 import { Utils } from '../../services/Utils';
 
 export const DELETE_FAILED_MESSAGE = 'Failed to delete account.';
@@ -53,6 +53,9 @@ export class ProfilePageState extends ChangeNotifier {
 
   async _logout(): Promise<void> {
     if (!(await this.host.confirm('logout'))) return;
+    // The server ends the session too, so that a copied refresh token is worth nothing.
+    const refresh = await Utils.storedRefreshToken();
+    if (refresh !== null) revokeSession(new Utils(), refresh);
     await this.leaveSession(Utils.endSession);
   }
 

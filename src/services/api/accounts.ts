@@ -10,6 +10,7 @@ const CODE_REQUEST_TIMEOUT_MS = 15_000;
 const CODE_CHECK_TIMEOUT_MS = 10_000;
 const PROFILE_TIMEOUT_MS = 7_000;
 const DELETION_TIMEOUT_MS = 10_000;
+const REVOKE_TIMEOUT_MS = 10_000;
 
 export const NO_CONNECTION_MESSAGE = 'No Connection to the server. Please try later or check your Internet connection.';
 export const VERIFICATION_FAILED_MESSAGE = 'Verification failed. Please try again.';
@@ -131,4 +132,14 @@ export async function deleteAccount(utils: Utils): Promise<boolean> {
     timeoutMs: DELETION_TIMEOUT_MS,
   });
   return response.status === 200;
+}
+
+/**
+ * Asks the server to end the session of this refresh token (log-out). Nothing waits for the
+ * answer, and a failure changes nothing: the local log-out has happened either way.
+ */
+export function revokeSession(utils: Utils, refresh: string): void {
+  utils
+    .request({ method: 'POST', path: 'v1/accounts/token/revoke/', auth: 'none', body: { refresh }, timeoutMs: REVOKE_TIMEOUT_MS })
+    .catch(() => undefined);
 }
