@@ -7,10 +7,18 @@ import { AnswerCounts } from './AnswerCounts';
 import type { Database } from '../db/schema';
 import { parseSentenceId, recordingUrl, type ExerciseJson, type ResultJson } from './exercises';
 import { SEED_DATE } from './seedCourse';
+import { SentenceChanges, type ChangesPosition, type SentenceChange } from './SentenceChanges';
+import { SentencePool } from './SentencePool';
 import { isRightAnswer, scramble } from './sentenceText';
 
-/** How long a pool of public sentence ids or a like count is trusted; other servers on the same database change them. */
+/** How long the languages or a like count are trusted; other servers on the same database change them. */
 const SHARED_READ_TTL_MS = 2000;
+/** How long the log of pool changes keeps a change that every server has read. */
+const CHANGES_KEPT_MS = 10 * 60_000;
+/** A server that has not read the log for this long may have missed pruned changes: it reads its pools whole again. */
+const BEHIND_MS = CHANGES_KEPT_MS / 2;
+/** Ids read per query when a pool is read whole, so that SQLite serves other requests in between. */
+const POOL_PAGE = 50_000;
 const VIEW_FLUSH_MS = 1000;
 const REMEMBERED_LEARNERS = 100_000;
 const REMEMBERED_SENTENCES = 20_000;
@@ -42,19 +50,32 @@ export interface ExerciseRequest {
   userId: number | null;
 }
 
-function poolKey(request: ExerciseRequest): string {
-  return `${request.languageCode}\u0000${request.level}`;
+function poolKey(languageCode: string, level: string): string {
+  return `${languageCode}\u0000${level}`;
 }
 
 /**
  * Hands out exercises and judges answers. Handing out is the busiest request of the course,
- * so it reads little: the public pools and like counts are kept in memory for a moment
- * (favourites kept through this server drop the counts at once), a sentence's text (which
- * never changes) is read and serialized once, each learner's last sentence is remembered
- * here, and views are written in batches every second.
+ * so it reads little and costs the same in a course of any size: the public pools are kept in
+ * memory as sorted ids, drawn from by index and brought up to date from the log of what changed
+ * (see catchUp); like counts are kept for a moment (favourites kept through this server drop
+ * the counts at once), a sentence's text (which never changes) is read and serialized once,
+ * each learner's last sentence is remembered here, and views are written in batches every second.
  */
 export class ExerciseService {
-  private readonly pools = new Map<string, { ids: number[]; loadedAt: number }>();
+  private readonly pools = new Map<string, SentencePool>();
+  private readonly poolsLoading = new Map<string, Promise<SentencePool>>();
+  /** Moves on when the pools are dropped, so that a pool read before is not kept. */
+  private poolsGeneration = 0;
+  private readonly changes: SentenceChanges;
+  /** Where this server has read the log of changes to; null until a pool is read. */
+  private changesRead: Promise<ChangesPosition> | null = null;
+  private caughtUpAt = 0;
+  private catchingUp: Promise<void> | null = null;
+  /** Set when this server changed sentences itself: the next exercise waits for the log to be read. */
+  private poolsStale = false;
+  /** A position taken a while ago: once the log's rows up to it are old enough, they are pruned. */
+  private pruneMark: { position: ChangesPosition; at: number } | null = null;
   private readonly lastByLearner = new Map<string, number>();
   private readonly pendingViews = new Map<number, number>();
   private readonly contents = new Map<number, SentenceContent>();
@@ -68,7 +89,7 @@ export class ExerciseService {
   /** Why the last write of the views failed, until one succeeds; logged once per kind. */
   private viewsFailure: string | null = null;
 
-  private readonly publicIds: PreparedQuery<[string, string], { id: number }>;
+  private readonly publicIds: PreparedQuery<[string, string, number], { id: number }>;
   private readonly ownPrivateIds: PreparedQuery<[number, string, string], { id: number }>;
   private readonly sentenceById: PreparedQuery<[number], {
     id: number;
@@ -95,8 +116,17 @@ export class ExerciseService {
     /** The id other learners see of a contributor: stable, but not the account's own. */
     private readonly contributorId: (ownerId: number) => string,
   ) {
-    this.publicIds = new PreparedQuery(db, 2, (language: string, level: string) =>
-      db.selectFrom('sentences').select('id').where('language_code', '=', language).where('level', '=', level).where('is_public', '=', 1).where('review', '=', 'approved'),
+    this.publicIds = new PreparedQuery(db, 3, (language: string, level: string, after: number) =>
+      db
+        .selectFrom('sentences')
+        .select('id')
+        .where('language_code', '=', language)
+        .where('level', '=', level)
+        .where('is_public', '=', 1)
+        .where('review', '=', 'approved')
+        .where('id', '>', after)
+        .orderBy('id')
+        .limit(POOL_PAGE),
     );
     // The learner's own sentences that the public pool lacks: private ones and public ones not approved yet.
     this.ownPrivateIds = new PreparedQuery(db, 3, (owner: number, language: string, level: string) =>
@@ -118,6 +148,7 @@ export class ExerciseService {
       db.selectFrom('favorites').select((eb) => eb.fn.countAll<number | string>().as('n')).where('sentence_id', '=', id),
     );
     this.answers = new AnswerCounts(db);
+    this.changes = new SentenceChanges(db);
     this.flushTimer = setInterval(() => void this.flushViews(), VIEW_FLUSH_MS);
     this.flushTimer.unref();
   }
@@ -129,14 +160,17 @@ export class ExerciseService {
   async next(request: ExerciseRequest, publicUrl: string): Promise<string | null> {
     // Checked before anything is kept, so that made-up values cannot fill the memory.
     if (!LEVELS.has(request.level) || !(await this.offersLanguage(request.languageCode))) return null;
+    while (this.poolsStale) await this.catchUp();
+    const key = poolKey(request.languageCode, request.level);
     for (let attempt = 0; attempt < 2; attempt++) {
-      const candidates = this.knownCandidates(request) ?? (await this.candidates(request));
-      if (candidates.length === 0) return null;
-      const id = this.choose(candidates, this.lastByLearner.get(request.learner));
+      const pool = this.pools.get(key) ?? (await this.loadPool(request.languageCode, request.level));
+      const own = request.userId === null ? [] : (await this.ownPrivateIds.execute(request.userId, request.languageCode, request.level)).map((row) => row.id);
+      if (pool.size + own.length === 0) return null;
+      const id = this.choose(pool, own, this.lastByLearner.get(request.learner));
       const content = this.contents.get(id) ?? (await this.content(id));
       if (!content) {
-        // Removed since the pool was read.
-        this.forgetPools();
+        // Removed since the pool was read; the log says so too, in a moment.
+        this.applyChanges([{ id, pool: null }]);
         continue;
       }
       this.remember(request.learner, id);
@@ -181,12 +215,31 @@ export class ExerciseService {
     };
   }
 
-  /** Drops the remembered pools, after a change of the sentences that this server made itself. */
+  /**
+   * After a change of the sentences that this server made itself: drops what it remembers of
+   * them, and the next exercise waits for the pools to take up the log of changes.
+   */
   forgetPools(): void {
-    this.pools.clear();
+    this.poolsStale = true;
+    this.forgetContents();
+  }
+
+  /** Drops the sentences' texts, counts and the languages, which the course's revision says changed. */
+  forgetContents(): void {
     this.languages = null;
     this.contents.clear();
     this.forgetLikes();
+  }
+
+  /**
+   * Brings the pools up to date with the log of changes: run every two seconds, it reads only
+   * what changed since the last run. Prunes the log of what every server has read by now.
+   */
+  catchUp(): Promise<void> {
+    this.catchingUp ??= this.readChanges().finally(() => {
+      this.catchingUp = null;
+    });
+    return this.catchingUp;
   }
 
   /**
@@ -242,6 +295,75 @@ export class ExerciseService {
     clearInterval(this.flushTimer);
     await this.flushViews();
     if (this.pendingViews.size > 0) this.log.error(`${this.pendingViews.size} sentences' views could not be written before the stop`);
+  }
+
+  private async readChanges(): Promise<void> {
+    this.poolsStale = false;
+    if (this.changesRead === null) return;
+    const generation = this.poolsGeneration;
+    const from = await this.changesRead;
+    if (this.now() - this.caughtUpAt > BEHIND_MS) {
+      // The log may have lost changes this server has not read: every pool is read again when asked for.
+      this.dropPools();
+      return;
+    }
+    const next = await this.changes.read(from, (changes) => this.applyChanges(changes));
+    if (generation !== this.poolsGeneration) return;
+    this.changesRead = Promise.resolve(next);
+    this.caughtUpAt = this.now();
+    if (this.pruneMark === null) {
+      this.pruneMark = { position: next, at: this.now() };
+    } else if (this.now() - this.pruneMark.at >= CHANGES_KEPT_MS) {
+      await this.changes.prune(this.pruneMark.position);
+      this.pruneMark = { position: next, at: this.now() };
+    }
+  }
+
+  private dropPools(): void {
+    this.poolsGeneration++;
+    this.pools.clear();
+    this.changesRead = null;
+  }
+
+  private applyChanges(changes: readonly SentenceChange[]): void {
+    const changed = new Set(changes.map((change) => change.id));
+    const added = new Map<string, Set<number>>();
+    for (const { id, pool } of changes) {
+      if (pool === null) continue;
+      const key = poolKey(pool.languageCode, pool.level);
+      const ids = added.get(key) ?? new Set<number>();
+      ids.add(id);
+      added.set(key, ids);
+    }
+    const none = new Set<number>();
+    // A change of language or level moves a sentence between pools: every pool lets it go.
+    for (const [key, pool] of this.pools) pool.apply(changed, added.get(key) ?? none);
+  }
+
+  /** A pool read whole, a page at a time, after the log's position is taken: changes made meanwhile are read again later. */
+  private loadPool(languageCode: string, level: string): Promise<SentencePool> {
+    const key = poolKey(languageCode, level);
+    const loading = this.poolsLoading.get(key);
+    if (loading) return loading;
+    const generation = this.poolsGeneration;
+    const load = (async () => {
+      if (this.changesRead === null) {
+        this.changesRead = this.changes.position();
+        this.caughtUpAt = this.now();
+      }
+      await this.changesRead;
+      const ids: number[] = [];
+      for (;;) {
+        const page = await this.publicIds.execute(languageCode, level, ids.length === 0 ? 0 : ids[ids.length - 1]);
+        for (const row of page) ids.push(row.id);
+        if (page.length < POOL_PAGE) break;
+      }
+      const pool = new SentencePool(ids);
+      if (generation === this.poolsGeneration) this.pools.set(key, pool);
+      return pool;
+    })().finally(() => this.poolsLoading.delete(key));
+    this.poolsLoading.set(key, load);
+    return load;
   }
 
   private async offersLanguage(code: string): Promise<boolean> {
@@ -312,28 +434,23 @@ export class ExerciseService {
     return n;
   }
 
-  /** The public pool while it is trusted, for a signed-out learner; undefined: ask the database. */
-  private knownCandidates(request: ExerciseRequest): number[] | undefined {
-    if (request.userId !== null) return undefined;
-    const pool = this.pools.get(poolKey(request));
-    return pool && this.now() - pool.loadedAt <= SHARED_READ_TTL_MS ? pool.ids : undefined;
+  /**
+   * Any of the pool and the learner's own sentences but the last one, each as likely: one draw
+   * among the others, counted past the last one's place, so no list is scanned or built.
+   */
+  private choose(pool: SentencePool, own: readonly number[], last: number | undefined): number {
+    const total = pool.size + own.length;
+    const lastAt = last === undefined || total < 2 ? -1 : this.placeOf(pool, own, last);
+    let drawn = Math.floor(Math.random() * (lastAt < 0 ? total : total - 1));
+    if (lastAt >= 0 && drawn >= lastAt) drawn++;
+    return drawn < pool.size ? pool.at(drawn) : own[drawn - pool.size];
   }
 
-  private async candidates(request: ExerciseRequest): Promise<number[]> {
-    const key = poolKey(request);
-    let pool = this.pools.get(key);
-    if (!pool || this.now() - pool.loadedAt > SHARED_READ_TTL_MS) {
-      pool = { ids: (await this.publicIds.execute(request.languageCode, request.level)).map((row) => row.id), loadedAt: this.now() };
-      this.pools.set(key, pool);
-    }
-    if (request.userId === null) return pool.ids;
-    const own = await this.ownPrivateIds.execute(request.userId, request.languageCode, request.level);
-    return own.length === 0 ? pool.ids : [...pool.ids, ...own.map((row) => row.id)];
-  }
-
-  private choose(candidates: readonly number[], last: number | undefined): number {
-    const others = last === undefined || candidates.length < 2 ? candidates : candidates.filter((id) => id !== last);
-    return others[Math.floor(Math.random() * others.length)];
+  private placeOf(pool: SentencePool, own: readonly number[], id: number): number {
+    const inPool = pool.indexOf(id);
+    if (inPool >= 0) return inPool;
+    const inOwn = own.indexOf(id);
+    return inOwn < 0 ? -1 : pool.size + inOwn;
   }
 
   private remember(learner: string, sentenceId: number): void {
