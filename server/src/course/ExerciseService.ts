@@ -1,7 +1,8 @@
 import type { FastifyBaseLogger } from 'fastify';
-import type { Kysely } from 'kysely';
+import { sql, type Kysely, type Transaction } from 'kysely';
 
 import { databaseTrouble, describeDatabaseError } from '../db/databaseErrors';
+import { onPostgres } from '../db/onPostgres';
 import { PreparedQuery } from '../db/PreparedQuery';
 import { AnswerCounts } from './AnswerCounts';
 import type { Database } from '../db/schema';
@@ -20,6 +21,8 @@ const BEHIND_MS = CHANGES_KEPT_MS / 2;
 /** Ids read per query when a pool is read whole, so that SQLite serves other requests in between. */
 const POOL_PAGE = 50_000;
 const VIEW_FLUSH_MS = 1000;
+/** Sentences whose views one statement adds: a busy server has seen thousands in a second. */
+const VIEWS_PER_STATEMENT = 500;
 const REMEMBERED_LEARNERS = 100_000;
 const REMEMBERED_SENTENCES = 20_000;
 const LEVELS = new Set(['1', '2', '3']);
@@ -68,6 +71,7 @@ export class ExerciseService {
   /** Moves on when the pools are dropped, so that a pool read before is not kept. */
   private poolsGeneration = 0;
   private readonly changes: SentenceChanges;
+  private readonly postgres: boolean;
   /** Where this server has read the log of changes to; null until a pool is read. */
   private changesRead: Promise<ChangesPosition> | null = null;
   private caughtUpAt = 0;
@@ -86,6 +90,15 @@ export class ExerciseService {
   private flushing: Promise<void> = Promise.resolve();
   /** The catalogue's language codes, trusted like the pools: requests for others are not remembered. */
   private languages: { codes: Set<string>; loadedAt: number } | null = null;
+  private async addViews(trx: Transaction<Database>, views: readonly (readonly [number, number])[]): Promise<void> {
+    // A join locks the rows in no fixed order: PostgreSQL locks them first, in the order of the ids.
+    if (this.postgres) {
+      await trx.selectFrom('sentences').select('id').where('id', 'in', views.map(([id]) => id)).orderBy('id').forUpdate().execute();
+    }
+    const rows = sql.join(views.map(([id, n]) => sql`(cast(${id} as integer), cast(${n} as integer))`));
+    await sql`with v (id, n) as (values ${rows}) update sentences set views = views + v.n from v where sentences.id = v.id`.execute(trx);
+  }
+
   /** Why the last write of the views failed, until one succeeds; logged once per kind. */
   private viewsFailure: string | null = null;
 
@@ -105,6 +118,7 @@ export class ExerciseService {
     punctuations: string;
     audio_file: string | null;
     owner_id: number | null;
+    likes: number | string | null;
   }>;
   private readonly likesOf: PreparedQuery<[number], { n: number | string }>;
   private readonly answers: AnswerCounts;
@@ -142,6 +156,8 @@ export class ExerciseService {
       db
         .selectFrom('sentences as s')
         .select(['s.id', 's.seed_key', 's.level', 's.category', 's.text', 's.words', 's.description', 's.is_public', 's.review', 's.created_at', 's.punctuations', 's.audio_file', 's.owner_id'])
+        // Read with the text, so that a sentence not seen for a while costs one query.
+        .select((eb) => eb.selectFrom('favorites').select(eb.fn.countAll<number | string>().as('n')).whereRef('sentence_id', '=', 's.id').as('likes'))
         .where('s.id', '=', id),
     );
     this.likesOf = new PreparedQuery(db, 1, (id: number) =>
@@ -149,6 +165,7 @@ export class ExerciseService {
     );
     this.answers = new AnswerCounts(db);
     this.changes = new SentenceChanges(db);
+    this.postgres = onPostgres(db);
     this.flushTimer = setInterval(() => void this.flushViews(), VIEW_FLUSH_MS);
     this.flushTimer.unref();
   }
@@ -254,9 +271,7 @@ export class ExerciseService {
       const batch = [...this.pendingViews].sort(([a], [b]) => a - b);
       try {
         await this.db.transaction().execute(async (trx) => {
-          for (const [id, views] of batch) {
-            await trx.updateTable('sentences').set((eb) => ({ views: eb('views', '+', views) })).where('id', '=', id).execute();
-          }
+          for (let start = 0; start < batch.length; start += VIEWS_PER_STATEMENT) await this.addViews(trx, batch.slice(start, start + VIEWS_PER_STATEMENT));
         });
       } catch (error) {
         const failure = databaseTrouble(error) ?? describeDatabaseError(error);
@@ -375,8 +390,11 @@ export class ExerciseService {
   }
 
   private async content(id: number): Promise<SentenceContent | null> {
+    const generation = this.likesGeneration;
+    const loadedAt = this.now();
     const [row] = await this.sentenceById.execute(id);
     if (!row) return null;
+    this.keepLikes(id, Number(row.likes ?? 0), generation, loadedAt);
     const fromCourse = row.owner_id === null;
     const fixed: FixedPart = {
       id: String(row.id),
@@ -427,11 +445,15 @@ export class ExerciseService {
     const loadedAt = this.now();
     const [row] = await this.likesOf.execute(id);
     const n = Number(row.n);
-    if (generation === this.likesGeneration) {
-      if (this.likes.size >= REMEMBERED_SENTENCES) this.likes.clear();
-      this.likes.set(id, { n, loadedAt });
-    }
+    this.keepLikes(id, n, generation, loadedAt);
     return n;
+  }
+
+  /** Keeps a count read at `loadedAt`, unless favourites changed here since. */
+  private keepLikes(id: number, n: number, generation: number, loadedAt: number): void {
+    if (generation !== this.likesGeneration) return;
+    if (this.likes.size >= REMEMBERED_SENTENCES) this.likes.clear();
+    this.likes.set(id, { n, loadedAt });
   }
 
   /**

@@ -1,5 +1,6 @@
-import { PostgresAdapter, sql, type Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 
+import { onPostgres } from '../db/onPostgres';
 import type { Database } from '../db/schema';
 
 const PAGE = 5000;
@@ -31,7 +32,7 @@ export class SentenceChanges {
   private readonly postgres: boolean;
 
   constructor(private readonly db: Kysely<Database>) {
-    this.postgres = db.getExecutor().adapter instanceof PostgresAdapter;
+    this.postgres = onPostgres(db);
   }
 
   /** Where the log stands now: take it before reading a pool whole, and read the changes from it. */
