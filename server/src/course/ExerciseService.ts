@@ -1,5 +1,5 @@
 import type { FastifyBaseLogger } from 'fastify';
-import { sql, type Kysely, type Transaction } from 'kysely';
+import { sql, type Kysely, type Transaction, type UpdateResult } from 'kysely';
 
 import { databaseTrouble, describeDatabaseError } from '../db/databaseErrors';
 import { onPostgres } from '../db/onPostgres';
@@ -21,11 +21,34 @@ const BEHIND_MS = CHANGES_KEPT_MS / 2;
 /** Ids read per query when a pool is read whole, so that SQLite serves other requests in between. */
 const POOL_PAGE = 50_000;
 const VIEW_FLUSH_MS = 1000;
-/** Sentences whose views one statement adds: a busy server has seen thousands in a second. */
-const VIEWS_PER_STATEMENT = 500;
+/** Sentences whose views one transaction adds. */
+const VIEWS_PER_SQLITE_WRITE = 100;
+const VIEWS_PER_POSTGRES_WRITE = 2000;
 const REMEMBERED_LEARNERS = 100_000;
 const REMEMBERED_SENTENCES = 20_000;
+/**
+ * Sentences drawn ahead from a pool, their texts read in one query: in a large pool nearly every
+ * exercise is a sentence not seen for a while, and one query for many costs far less than one each.
+ */
+const DRAWN_AHEAD = 64;
 const LEVELS = new Set(['1', '2', '3']);
+
+interface SentenceRow {
+  id: number;
+  seed_key: string | null;
+  level: string;
+  category: string;
+  text: string;
+  words: string;
+  description: string;
+  is_public: number;
+  review: string;
+  created_at: string;
+  punctuations: string;
+  audio_file: string | null;
+  owner_id: number | null;
+  likes: number | string | null;
+}
 
 type FixedPart = Omit<ExerciseJson, 'scrambled_sentence' | 'likes' | 'pronunciation_url'>;
 
@@ -67,6 +90,8 @@ function poolKey(languageCode: string, level: string): string {
  */
 export class ExerciseService {
   private readonly pools = new Map<string, SentencePool>();
+  /** Per pool, sentences drawn ahead (see DRAWN_AHEAD); dropped when a pool changes. */
+  private readonly drawn = new Map<string, number[]>();
   private readonly poolsLoading = new Map<string, Promise<SentencePool>>();
   /** Moves on when the pools are dropped, so that a pool read before is not kept. */
   private poolsGeneration = 0;
@@ -91,12 +116,16 @@ export class ExerciseService {
   /** The catalogue's language codes, trusted like the pools: requests for others are not remembered. */
   private languages: { codes: Set<string>; loadedAt: number } | null = null;
   private async addViews(trx: Transaction<Database>, views: readonly (readonly [number, number])[]): Promise<void> {
-    // A join locks the rows in no fixed order: PostgreSQL locks them first, in the order of the ids.
-    if (this.postgres) {
-      await trx.selectFrom('sentences').select('id').where('id', 'in', views.map(([id]) => id)).orderBy('id').forUpdate().execute();
+    if (!this.postgres) {
+      // A statement per sentence costs SQLite least.
+      for (const [id, n] of views) await this.addViewsOf.executeIn(trx, n, id);
+      return;
     }
-    const rows = sql.join(views.map(([id, n]) => sql`(cast(${id} as integer), cast(${n} as integer))`));
-    await sql`with v (id, n) as (values ${rows}) update sentences set views = views + v.n from v where sentences.id = v.id`.execute(trx);
+    // One statement for the part, each statement a round trip; a join locks the rows in no
+    // fixed order, so they are locked first, in the order of the ids.
+    const ids = views.map(([id]) => id);
+    await trx.selectFrom('sentences').select('id').where('id', 'in', ids).orderBy('id').forUpdate().execute();
+    await sql`update sentences set views = views + v.n from unnest(${ids}::integer[], ${views.map(([, n]) => n)}::integer[]) as v (id, n) where sentences.id = v.id`.execute(trx);
   }
 
   /** Why the last write of the views failed, until one succeeds; logged once per kind. */
@@ -104,23 +133,10 @@ export class ExerciseService {
 
   private readonly publicIds: PreparedQuery<[string, string, number], { id: number }>;
   private readonly ownPrivateIds: PreparedQuery<[number, string, string], { id: number }>;
-  private readonly sentenceById: PreparedQuery<[number], {
-    id: number;
-    seed_key: string | null;
-    level: string;
-    category: string;
-    text: string;
-    words: string;
-    description: string;
-    is_public: number;
-    review: string;
-    created_at: string;
-    punctuations: string;
-    audio_file: string | null;
-    owner_id: number | null;
-    likes: number | string | null;
-  }>;
+  private readonly sentenceById: PreparedQuery<[number], SentenceRow>;
+  private readonly sentencesById: PreparedQuery<number[], SentenceRow>;
   private readonly likesOf: PreparedQuery<[number], { n: number | string }>;
+  private readonly addViewsOf: PreparedQuery<[number, number], UpdateResult>;
   private readonly answers: AnswerCounts;
 
   constructor(
@@ -152,17 +168,18 @@ export class ExerciseService {
         .where('language_code', '=', language)
         .where('level', '=', level),
     );
-    this.sentenceById = new PreparedQuery(db, 1, (id: number) =>
+    const sentences = () =>
       db
         .selectFrom('sentences as s')
         .select(['s.id', 's.seed_key', 's.level', 's.category', 's.text', 's.words', 's.description', 's.is_public', 's.review', 's.created_at', 's.punctuations', 's.audio_file', 's.owner_id'])
-        // Read with the text, so that a sentence not seen for a while costs one query.
-        .select((eb) => eb.selectFrom('favorites').select(eb.fn.countAll<number | string>().as('n')).whereRef('sentence_id', '=', 's.id').as('likes'))
-        .where('s.id', '=', id),
-    );
+        // Read with the text, so that a sentence not seen for a while costs no second query.
+        .select((eb) => eb.selectFrom('favorites').select(eb.fn.countAll<number | string>().as('n')).whereRef('sentence_id', '=', 's.id').as('likes'));
+    this.sentenceById = new PreparedQuery(db, 1, (id: number) => sentences().where('s.id', '=', id));
+    this.sentencesById = new PreparedQuery(db, DRAWN_AHEAD, (...ids: number[]) => sentences().where('s.id', 'in', ids));
     this.likesOf = new PreparedQuery(db, 1, (id: number) =>
       db.selectFrom('favorites').select((eb) => eb.fn.countAll<number | string>().as('n')).where('sentence_id', '=', id),
     );
+    this.addViewsOf = new PreparedQuery(db, 2, (n: number, id: number) => db.updateTable('sentences').set((eb) => ({ views: eb('views', '+', n) })).where('id', '=', id));
     this.answers = new AnswerCounts(db);
     this.changes = new SentenceChanges(db);
     this.postgres = onPostgres(db);
@@ -183,7 +200,7 @@ export class ExerciseService {
       const pool = this.pools.get(key) ?? (await this.loadPool(request.languageCode, request.level));
       const own = request.userId === null ? [] : (await this.ownPrivateIds.execute(request.userId, request.languageCode, request.level)).map((row) => row.id);
       if (pool.size + own.length === 0) return null;
-      const id = this.choose(pool, own, this.lastByLearner.get(request.learner));
+      const id = await this.choose(key, pool, own, this.lastByLearner.get(request.learner));
       const content = this.contents.get(id) ?? (await this.content(id));
       if (!content) {
         // Removed since the pool was read; the log says so too, in a moment.
@@ -243,6 +260,7 @@ export class ExerciseService {
 
   /** Drops the sentences' texts, counts and the languages, which the course's revision says changed. */
   forgetContents(): void {
+    this.drawn.clear();
     this.languages = null;
     this.contents.clear();
     this.forgetLikes();
@@ -260,19 +278,34 @@ export class ExerciseService {
   }
 
   /**
-   * Writes the views counted since the last write; also run when the server stops. A batch
+   * Writes the views counted since the last write; also run when the server stops. A part
    * that cannot be written (a full disk, a lock, a lost database) stays counted and is
-   * written with the next one.
+   * written with the next one. A busy server has seen thousands of sentences in a second: they
+   * are written a part at a time, each part its own transaction, and on SQLite (whose writes
+   * hold this thread) requests are answered between the parts.
    */
   flushViews(): Promise<void> {
     this.flushing = this.flushing.then(async () => {
       if (this.pendingViews.size === 0) return;
       // In the order of the ids, as the answers lock them, so that the two never deadlock.
       const batch = [...this.pendingViews].sort(([a], [b]) => a - b);
+      const partSize = this.postgres ? VIEWS_PER_POSTGRES_WRITE : VIEWS_PER_SQLITE_WRITE;
       try {
-        await this.db.transaction().execute(async (trx) => {
-          for (let start = 0; start < batch.length; start += VIEWS_PER_STATEMENT) await this.addViews(trx, batch.slice(start, start + VIEWS_PER_STATEMENT));
-        });
+        for (let start = 0; start < batch.length; start += partSize) {
+          const part = batch.slice(start, start + partSize);
+          await this.db.transaction().execute((trx) => this.addViews(trx, part));
+          // Views counted while the part was written stay for the next write.
+          for (const [id, views] of part) {
+            const left = (this.pendingViews.get(id) ?? 0) - views;
+            if (left > 0) this.pendingViews.set(id, left);
+            else this.pendingViews.delete(id);
+          }
+          if (this.viewsFailure !== null) {
+            this.viewsFailure = null;
+            this.log.info('views are written again');
+          }
+          if (!this.postgres) await new Promise((resolve) => setImmediate(resolve));
+        }
       } catch (error) {
         const failure = databaseTrouble(error) ?? describeDatabaseError(error);
         if (failure !== this.viewsFailure) {
@@ -280,17 +313,6 @@ export class ExerciseService {
           const words = failure === 'disk full' ? 'no space left on the disk' : failure;
           this.log.error({ reason: describeDatabaseError(error) }, `views could not be written (${words}); they are kept and written again every second`);
         }
-        return;
-      }
-      // Views counted while the batch was written stay for the next one.
-      for (const [id, views] of batch) {
-        const left = (this.pendingViews.get(id) ?? 0) - views;
-        if (left > 0) this.pendingViews.set(id, left);
-        else this.pendingViews.delete(id);
-      }
-      if (this.viewsFailure !== null) {
-        this.viewsFailure = null;
-        this.log.info('views are written again');
       }
     });
     return this.flushing;
@@ -337,6 +359,7 @@ export class ExerciseService {
   private dropPools(): void {
     this.poolsGeneration++;
     this.pools.clear();
+    this.drawn.clear();
     this.changesRead = null;
   }
 
@@ -351,6 +374,7 @@ export class ExerciseService {
       added.set(key, ids);
     }
     const none = new Set<number>();
+    this.drawn.clear();
     // A change of language or level moves a sentence between pools: every pool lets it go.
     for (const [key, pool] of this.pools) pool.apply(changed, added.get(key) ?? none);
   }
@@ -393,7 +417,20 @@ export class ExerciseService {
     const generation = this.likesGeneration;
     const loadedAt = this.now();
     const [row] = await this.sentenceById.execute(id);
-    if (!row) return null;
+    return row ? this.keepContent(row, generation, loadedAt) : null;
+  }
+
+  /** Reads the texts of these sentences (at most DRAWN_AHEAD) in one query. */
+  private async readContents(ids: readonly number[]): Promise<void> {
+    const generation = this.likesGeneration;
+    const loadedAt = this.now();
+    // The query takes a fixed number of ids: no sentence has the id 0.
+    const padded = Array.from({ length: DRAWN_AHEAD }, (_, i) => ids[i] ?? 0);
+    for (const row of await this.sentencesById.execute(...padded)) this.keepContent(row, generation, loadedAt);
+  }
+
+  private keepContent(row: SentenceRow, generation: number, loadedAt: number): SentenceContent {
+    const id = row.id;
     this.keepLikes(id, Number(row.likes ?? 0), generation, loadedAt);
     const fromCourse = row.owner_id === null;
     const fixed: FixedPart = {
@@ -457,22 +494,35 @@ export class ExerciseService {
   }
 
   /**
-   * Any of the pool and the learner's own sentences but the last one, each as likely: one draw
-   * among the others, counted past the last one's place, so no list is scanned or built.
+   * Any of the pool and the learner's own sentences but the last one (that one only when nothing
+   * else fits), each as likely, without scanning the pool: first the side, by how many each
+   * offers, then from the learner's own or from the pool's draws.
    */
-  private choose(pool: SentencePool, own: readonly number[], last: number | undefined): number {
-    const total = pool.size + own.length;
-    const lastAt = last === undefined || total < 2 ? -1 : this.placeOf(pool, own, last);
-    let drawn = Math.floor(Math.random() * (lastAt < 0 ? total : total - 1));
-    if (lastAt >= 0 && drawn >= lastAt) drawn++;
-    return drawn < pool.size ? pool.at(drawn) : own[drawn - pool.size];
+  private async choose(key: string, pool: SentencePool, own: readonly number[], last: number | undefined): Promise<number> {
+    const lastInPool = last !== undefined && pool.indexOf(last) >= 0;
+    const ownOthers = last === undefined || lastInPool ? own : own.filter((id) => id !== last);
+    const poolOthers = pool.size - (lastInPool ? 1 : 0);
+    if (poolOthers + ownOthers.length === 0) return last ?? pool.at(0);
+    const drawn = Math.floor(Math.random() * (poolOthers + ownOthers.length));
+    if (drawn >= poolOthers) return ownOthers[drawn - poolOthers];
+    for (;;) {
+      const id = await this.drawFrom(key, pool);
+      // Each draw is uniform and the next one does not depend on it: the first one that is not the last one is uniform among the others.
+      if (id !== last) return id;
+    }
   }
 
-  private placeOf(pool: SentencePool, own: readonly number[], id: number): number {
-    const inPool = pool.indexOf(id);
-    if (inPool >= 0) return inPool;
-    const inOwn = own.indexOf(id);
-    return inOwn < 0 ? -1 : pool.size + inOwn;
+  /** The next of the pool's draws, uniform over the pool: drawn ahead, with their texts read together. */
+  private async drawFrom(key: string, pool: SentencePool): Promise<number> {
+    let draws = this.drawn.get(key);
+    if (draws === undefined || draws.length === 0) {
+      draws = Array.from({ length: DRAWN_AHEAD }, () => pool.at(Math.floor(Math.random() * pool.size)));
+      this.drawn.set(key, draws);
+      const unread = [...new Set(draws)].filter((id) => !this.contents.has(id));
+      if (unread.length > 0) await this.readContents(unread);
+    }
+    // Another request may have taken the last of them meanwhile.
+    return draws.pop() ?? pool.at(Math.floor(Math.random() * pool.size));
   }
 
   private remember(learner: string, sentenceId: number): void {
