@@ -50,6 +50,12 @@ interface SentenceRow {
   likes: number | string | null;
 }
 
+/** Sentences drawn from a pool, taken from the end; `read` settles once their texts are read. */
+interface DrawnAhead {
+  ids: number[];
+  read: Promise<void>;
+}
+
 type FixedPart = Omit<ExerciseJson, 'scrambled_sentence' | 'likes' | 'pronunciation_url'>;
 
 /** What an exercise and its result show of a sentence apart from its counts; never changes once written. */
@@ -90,8 +96,8 @@ function poolKey(languageCode: string, level: string): string {
  */
 export class ExerciseService {
   private readonly pools = new Map<string, SentencePool>();
-  /** Per pool, sentences drawn ahead (see DRAWN_AHEAD); dropped when a pool changes. */
-  private readonly drawn = new Map<string, number[]>();
+  /** Per pool, batches of sentences drawn ahead (see DRAWN_AHEAD), the first one handed out now; dropped when a pool changes. */
+  private readonly drawn = new Map<string, DrawnAhead[]>();
   private readonly poolsLoading = new Map<string, Promise<SentencePool>>();
   /** Moves on when the pools are dropped, so that a pool read before is not kept. */
   private poolsGeneration = 0;
@@ -375,6 +381,11 @@ export class ExerciseService {
     }
     const none = new Set<number>();
     this.drawn.clear();
+    // Whether others may have it is part of the text kept.
+    for (const id of changed) {
+      this.contents.delete(id);
+      this.likes.delete(id);
+    }
     // A change of language or level moves a sentence between pools: every pool lets it go.
     for (const [key, pool] of this.pools) pool.apply(changed, added.get(key) ?? none);
   }
@@ -512,17 +523,28 @@ export class ExerciseService {
     }
   }
 
-  /** The next of the pool's draws, uniform over the pool: drawn ahead, with their texts read together. */
+  /**
+   * The next of the pool's draws, uniform over the pool. Drawn ahead, their texts read together;
+   * the next batch is read while the first half of the current one is handed out, so that
+   * requests seldom wait for a read.
+   */
   private async drawFrom(key: string, pool: SentencePool): Promise<number> {
-    let draws = this.drawn.get(key);
-    if (draws === undefined || draws.length === 0) {
-      draws = Array.from({ length: DRAWN_AHEAD }, () => pool.at(Math.floor(Math.random() * pool.size)));
-      this.drawn.set(key, draws);
-      const unread = [...new Set(draws)].filter((id) => !this.contents.has(id));
-      if (unread.length > 0) await this.readContents(unread);
-    }
-    // Another request may have taken the last of them meanwhile.
-    return draws.pop() ?? pool.at(Math.floor(Math.random() * pool.size));
+    const batches = this.drawn.get(key) ?? [];
+    this.drawn.set(key, batches);
+    while (batches.length > 0 && batches[0].ids.length === 0) batches.shift();
+    if (batches.length === 0) batches.push(this.drawAhead(pool));
+    const current = batches[0];
+    if (batches.length === 1 && current.ids.length <= DRAWN_AHEAD / 2) batches.push(this.drawAhead(pool));
+    await current.read;
+    // Other requests may have taken the last of them meanwhile.
+    return current.ids.pop() ?? pool.at(Math.floor(Math.random() * pool.size));
+  }
+
+  private drawAhead(pool: SentencePool): DrawnAhead {
+    const ids = Array.from({ length: DRAWN_AHEAD }, () => pool.at(Math.floor(Math.random() * pool.size)));
+    const unread = [...new Set(ids)].filter((id) => !this.contents.has(id));
+    // A failed read leaves the texts to be read one by one, where a failure reaches the request.
+    return { ids, read: unread.length > 0 ? this.readContents(unread).catch(() => undefined) : Promise.resolve() };
   }
 
   private remember(learner: string, sentenceId: number): void {
