@@ -1,6 +1,11 @@
+/** Room an array grows by: an eighth, so that it stays near four bytes a sentence. */
+function withRoom(size: number): number {
+  return size + (size >>> 3) + 8;
+}
+
 /**
- * The ids of one pool of sentences, sorted in a typed array: four bytes a sentence (up to twice
- * that while the array has room to grow), found by binary search, drawn from by index.
+ * The ids of one pool of sentences, sorted in a typed array: four bytes a sentence (an eighth
+ * more once it has grown), found by binary search, drawn from by index.
  */
 export class SentencePool {
   private ids: Int32Array;
@@ -49,8 +54,7 @@ export class SentencePool {
       return;
     }
     const goneSet = new Set(gone);
-    const needed = this.count - gone.length + fresh.length;
-    const merged = new Int32Array(needed + (needed >>> 3) + 8);
+    const merged = new Int32Array(withRoom(this.count - gone.length + fresh.length));
     let size = 0;
     let next = 0;
     for (let i = 0; i < this.count; i++) {
@@ -65,7 +69,7 @@ export class SentencePool {
 
   private reserve(capacity: number): void {
     if (capacity <= this.ids.length) return;
-    const grown = new Int32Array(Math.max(8, capacity * 2));
+    const grown = new Int32Array(withRoom(capacity));
     grown.set(this.ids.subarray(0, this.count));
     this.ids = grown;
   }

@@ -1,0 +1,20 @@
+import { spawn } from 'node:child_process';
+import path from 'node:path';
+import { mkdtempSync } from 'node:fs';
+import BetterSqlite3 from 'better-sqlite3';
+import autocannon from 'autocannon';
+import { prepareCourse, serverDir, repoRoot } from './serverKit.mjs';
+const dataDir = mkdtempSync('/tmp/scaleprof/d-');
+prepareCourse({ VERBORA_DATA_DIR: dataDir });
+const db = new BetterSqlite3(path.join(dataDir, 'verbora.sqlite'));
+const COLUMNS = 'seed_key, language_code, level, category, text, words, punctuations, description, is_public, owner_id, audio_file, created_at';
+const VALUES = `'bench:' || i, 'de', '1', 'bench', 'Der Satz Nummer ' || i || '.', '["Der","Satz","Nummer","' || i || '"]', '{"3":"."}', 'Sentence number ' || i, 1, null, 'bench.mp3', '2026-01-01T00:00:00.000Z'`;
+db.prepare(`with recursive n(i) as (select ? union all select i + 1 from n where i < ?) insert into sentences (${COLUMNS}) select ${VALUES} from n`).run(1, Number(process.env.N ?? 100000));
+db.close();
+import { writeFileSync } from 'node:fs'; writeFileSync(path.join(dataDir, 'index.html'), '<!DOCTYPE html>');
+const port = 19500 + Math.floor(Math.random() * 400);
+const child = spawn(process.execPath, ['--cpu-prof', '--cpu-prof-dir=/tmp/scaleprof', '--max-semi-space-size=32', '--import', 'tsx', path.join(serverDir, 'src', 'main.ts')], { cwd: repoRoot, stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, VERBORA_PORT: String(port), VERBORA_DATA_DIR: dataDir, VERBORA_LOG_LEVEL: 'warn', VERBORA_WEB_DIR: dataDir } });
+for (let i = 0; i < 100; i++) { try { if ((await fetch(`http://127.0.0.1:${port}/health`)).ok) break; } catch {} await new Promise(r => setTimeout(r, 100)); }
+const r = await autocannon({ url: `http://127.0.0.1:${port}/v1/sentences/exercises/?level=1&device_id=x&language_code=de`, connections: 50, duration: 5, workers: 5 });
+console.log(r.requests.average, r.latency.p99);
+child.kill('SIGTERM'); await new Promise(r => child.once('exit', r));
