@@ -119,21 +119,8 @@ export class ExerciseService {
   private likesGeneration = 0;
   private readonly flushTimer: NodeJS.Timeout;
   private flushing: Promise<void> = Promise.resolve();
-  /** The catalogue's language codes, trusted like the pools: requests for others are not remembered. */
+  /** The catalogue's language codes, trusted for a moment like the like counts: requests for others are not remembered. */
   private languages: { codes: Set<string>; loadedAt: number } | null = null;
-  private async addViews(trx: Transaction<Database>, views: readonly (readonly [number, number])[]): Promise<void> {
-    if (!this.postgres) {
-      // A statement per sentence costs SQLite least.
-      for (const [id, n] of views) await this.addViewsOf.executeIn(trx, n, id);
-      return;
-    }
-    // One statement for the part, each statement a round trip; a join locks the rows in no
-    // fixed order, so they are locked first, in the order of the ids.
-    const ids = views.map(([id]) => id);
-    await trx.selectFrom('sentences').select('id').where('id', 'in', ids).orderBy('id').forUpdate().execute();
-    await sql`update sentences set views = views + v.n from unnest(${ids}::integer[], ${views.map(([, n]) => n)}::integer[]) as v (id, n) where sentences.id = v.id`.execute(trx);
-  }
-
   /** Why the last write of the views failed, until one succeeds; logged once per kind. */
   private viewsFailure: string | null = null;
 
@@ -324,6 +311,19 @@ export class ExerciseService {
     return this.flushing;
   }
 
+  private async addViews(trx: Transaction<Database>, views: readonly (readonly [number, number])[]): Promise<void> {
+    if (!this.postgres) {
+      // A statement per sentence costs SQLite least.
+      for (const [id, n] of views) await this.addViewsOf.executeIn(trx, n, id);
+      return;
+    }
+    // One statement for the part, each statement a round trip; a join locks the rows in no
+    // fixed order, so they are locked first, in the order of the ids.
+    const ids = views.map(([id]) => id);
+    await trx.selectFrom('sentences').select('id').where('id', 'in', ids).orderBy('id').forUpdate().execute();
+    await sql`update sentences set views = views + v.n from unnest(${ids}::integer[], ${views.map(([, n]) => n)}::integer[]) as v (id, n) where sentences.id = v.id`.execute(trx);
+  }
+
   /** Why views cannot be written just now ("disk full", …), or null while they can. */
   get viewsTrouble(): string | null {
     return this.viewsFailure;
@@ -398,8 +398,13 @@ export class ExerciseService {
     const generation = this.poolsGeneration;
     const load = (async () => {
       if (this.changesRead === null) {
-        this.changesRead = this.changes.position();
+        const position = this.changes.position();
+        this.changesRead = position;
         this.caughtUpAt = this.now();
+        // A failed read is tried again by the next request.
+        position.catch(() => {
+          if (this.changesRead === position) this.changesRead = null;
+        });
       }
       await this.changesRead;
       const ids: number[] = [];
