@@ -1,5 +1,5 @@
 import type { FastifyBaseLogger } from 'fastify';
-import { sql, type Kysely, type Transaction, type UpdateResult } from 'kysely';
+import type { Kysely } from 'kysely';
 
 import { databaseTrouble, describeDatabaseError } from '../db/databaseErrors';
 import { onPostgres } from '../db/onPostgres';
@@ -11,6 +11,7 @@ import { SEED_DATE } from './seedCourse';
 import { SentenceChanges, type ChangesPosition, type SentenceChange } from './SentenceChanges';
 import { SentencePool } from './SentencePool';
 import { isRightAnswer, scramble } from './sentenceText';
+import { ConnectionViewsWriter, ThreadViewsWriter, type Views, type ViewsWriter } from './viewsWriters';
 
 /** How long the languages or a like count are trusted; other servers on the same database change them. */
 const SHARED_READ_TTL_MS = 2000;
@@ -21,9 +22,6 @@ const BEHIND_MS = CHANGES_KEPT_MS / 2;
 /** Ids read per query when a pool is read whole, so that SQLite serves other requests in between. */
 const POOL_PAGE = 50_000;
 const VIEW_FLUSH_MS = 1000;
-/** Sentences whose views one transaction adds. */
-const VIEWS_PER_SQLITE_WRITE = 100;
-const VIEWS_PER_POSTGRES_WRITE = 2000;
 const REMEMBERED_LEARNERS = 100_000;
 const REMEMBERED_SENTENCES = 20_000;
 /**
@@ -102,7 +100,6 @@ export class ExerciseService {
   /** Moves on when the pools are dropped, so that a pool read before is not kept. */
   private poolsGeneration = 0;
   private readonly changes: SentenceChanges;
-  private readonly postgres: boolean;
   /** Where this server has read the log of changes to; null until a pool is read. */
   private changesRead: Promise<ChangesPosition> | null = null;
   private caughtUpAt = 0;
@@ -129,7 +126,8 @@ export class ExerciseService {
   private readonly sentenceById: PreparedQuery<[number], SentenceRow>;
   private readonly sentencesById: PreparedQuery<number[], SentenceRow>;
   private readonly likesOf: PreparedQuery<[number], { n: number | string }>;
-  private readonly addViewsOf: PreparedQuery<[number, number], UpdateResult>;
+  private readonly viewsOnConnection: ViewsWriter;
+  private readonly viewsWriter: ViewsWriter;
   private readonly answers: AnswerCounts;
 
   constructor(
@@ -172,10 +170,11 @@ export class ExerciseService {
     this.likesOf = new PreparedQuery(db, 1, (id: number) =>
       db.selectFrom('favorites').select((eb) => eb.fn.countAll<number | string>().as('n')).where('sentence_id', '=', id),
     );
-    this.addViewsOf = new PreparedQuery(db, 2, (n: number, id: number) => db.updateTable('sentences').set((eb) => ({ views: eb('views', '+', n) })).where('id', '=', id));
     this.answers = new AnswerCounts(db);
     this.changes = new SentenceChanges(db);
-    this.postgres = onPostgres(db);
+    const postgres = onPostgres(db);
+    this.viewsOnConnection = new ConnectionViewsWriter(db, postgres);
+    this.viewsWriter = postgres ? this.viewsOnConnection : new ThreadViewsWriter(db, this.viewsOnConnection);
     this.flushTimer = setInterval(() => void this.flushViews(), VIEW_FLUSH_MS);
     this.flushTimer.unref();
   }
@@ -273,32 +272,18 @@ export class ExerciseService {
   /**
    * Writes the views counted since the last write; also run when the server stops. A part
    * that cannot be written (a full disk, a lock, a lost database) stays counted and is
-   * written with the next one. A busy server has seen thousands of sentences in a second: they
-   * are written a part at a time, each part its own transaction, and on SQLite (whose writes
-   * hold this thread) requests are answered between the parts.
+   * written with the next one. On SQLite a thread of their own writes them (a busy server has
+   * seen thousands of sentences in a second); while they cannot be written, the request
+   * connection tries, so that the write that succeeds is known (and told) as it commits.
    */
   flushViews(): Promise<void> {
     this.flushing = this.flushing.then(async () => {
       if (this.pendingViews.size === 0) return;
       // In the order of the ids, as the answers lock them, so that the two never deadlock.
       const batch = [...this.pendingViews].sort(([a], [b]) => a - b);
-      const partSize = this.postgres ? VIEWS_PER_POSTGRES_WRITE : VIEWS_PER_SQLITE_WRITE;
+      const writer = this.viewsFailure === null ? this.viewsWriter : this.viewsOnConnection;
       try {
-        for (let start = 0; start < batch.length; start += partSize) {
-          const part = batch.slice(start, start + partSize);
-          await this.db.transaction().execute((trx) => this.addViews(trx, part));
-          // Views counted while the part was written stay for the next write.
-          for (const [id, views] of part) {
-            const left = (this.pendingViews.get(id) ?? 0) - views;
-            if (left > 0) this.pendingViews.set(id, left);
-            else this.pendingViews.delete(id);
-          }
-          if (this.viewsFailure !== null) {
-            this.viewsFailure = null;
-            this.log.info('views are written again');
-          }
-          if (!this.postgres) await new Promise((resolve) => setImmediate(resolve));
-        }
+        await writer.write(batch, (part) => this.viewsWritten(part));
       } catch (error) {
         const failure = databaseTrouble(error) ?? describeDatabaseError(error);
         if (failure !== this.viewsFailure) {
@@ -311,17 +296,17 @@ export class ExerciseService {
     return this.flushing;
   }
 
-  private async addViews(trx: Transaction<Database>, views: readonly (readonly [number, number])[]): Promise<void> {
-    if (!this.postgres) {
-      // A statement per sentence costs SQLite least.
-      for (const [id, n] of views) await this.addViewsOf.executeIn(trx, n, id);
-      return;
+  private viewsWritten(part: Views): void {
+    // Views counted while the part was written stay for the next write.
+    for (const [id, views] of part) {
+      const left = (this.pendingViews.get(id) ?? 0) - views;
+      if (left > 0) this.pendingViews.set(id, left);
+      else this.pendingViews.delete(id);
     }
-    // One statement for the part, each statement a round trip; a join locks the rows in no
-    // fixed order, so they are locked first, in the order of the ids.
-    const ids = views.map(([id]) => id);
-    await trx.selectFrom('sentences').select('id').where('id', 'in', ids).orderBy('id').forUpdate().execute();
-    await sql`update sentences set views = views + v.n from unnest(${ids}::integer[], ${views.map(([, n]) => n)}::integer[]) as v (id, n) where sentences.id = v.id`.execute(trx);
+    if (this.viewsFailure !== null) {
+      this.viewsFailure = null;
+      this.log.info('views are written again');
+    }
   }
 
   /** Why views cannot be written just now ("disk full", …), or null while they can. */
@@ -337,6 +322,7 @@ export class ExerciseService {
   async close(): Promise<void> {
     clearInterval(this.flushTimer);
     await this.flushViews();
+    await this.viewsWriter.close();
     if (this.pendingViews.size > 0) this.log.error(`${this.pendingViews.size} sentences' views could not be written before the stop`);
   }
 

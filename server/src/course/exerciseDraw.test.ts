@@ -179,3 +179,26 @@ describe('the log of pool changes', () => {
     assert.equal((await drawnByMany(server, language, 40)).has(hidden), false);
   });
 });
+
+describe('the views of many sentences', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer();
+  });
+  after(() => server.close());
+
+  test('each sentence handed out is counted as often as it was handed out, across the parts of a write', async () => {
+    const language = await freshLanguage(server);
+    const ids: number[] = [];
+    // More sentences than one transaction of views takes.
+    for (let i = 0; i < 250; i++) ids.push(await addSentence(server, { language }));
+    const handedOut = new Map<number, number>();
+    for (let i = 0; i < 1000; i++) {
+      const id = (await draw(server, language, `viewer-${i}`))!;
+      handedOut.set(id, (handedOut.get(id) ?? 0) + 1);
+    }
+    await server.app.exercises.flushViews();
+    const rows = await server.db.selectFrom('sentences').select(['id', 'views']).where('language_code', '=', language).execute();
+    assert.deepEqual(new Map(rows.filter((row) => row.views > 0).map((row) => [row.id, row.views])), handedOut);
+  });
+});
