@@ -1,14 +1,12 @@
 // Peak memory of the corpus import (npm run admin -- import) for generated files of 20,000 and
 // 200,000 lines, and of a file of 20,000 lines with one line of 600 MB in the middle: streamed,
 // each should stay close to the first. Prints; asserts nothing.
-import { spawnSync } from 'node:child_process';
 import { createWriteStream, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 
-const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const serverDir = path.join(repoRoot, 'server');
+import { node, prepareCourse, repoRoot } from './serverKit.mjs';
+
 const SIZES = (process.env.BENCH_LINES ?? '20000,200000').split(',').map(Number);
 const LONG_LINE_MB = Number(process.env.BENCH_LONG_LINE_MB ?? 600);
 const WORDS = ['Haus', 'Baum', 'Katze', 'sieht', 'heute', 'morgen', 'schnell', 'langsam', 'der', 'die', 'ein', 'kleine', 'große', 'Stadt', 'Wasser', 'trinkt', 'läuft', 'gerne', 'nie', 'immer'];
@@ -58,11 +56,6 @@ async function generate(dir, lines, longLineMb = 0) {
   );
 }
 
-function node(args, env) {
-  const run = spawnSync(process.execPath, args, { cwd: serverDir, env: { ...process.env, ...env }, encoding: 'utf8' });
-  if (run.status !== 0) throw new Error(`${args.join(' ')} failed:\n${run.stderr}`);
-  return run;
-}
 
 console.log('lines                 peak memory   time     imported  scratch folders left');
 const cases = [...SIZES.map((lines) => ({ lines, longLineMb: 0 })), { lines: SIZES[0], longLineMb: LONG_LINE_MB }];
@@ -73,8 +66,7 @@ for (const { lines, longLineMb } of cases) {
     const temporary = path.join(dir, 'tmp');
     mkdirSync(temporary);
     const env = { VERBORA_DATA_DIR: path.join(dir, 'data'), PEAK_MEMORY_FILE: path.join(dir, 'peak') };
-    // The catalogue, as the server's first start leaves it.
-    node(['--import', 'tsx', '--input-type=module', '-e', "import { openDatabase } from './src/db/openDatabase.ts'; import { seedCourse } from './src/course/seedCourse.ts'; import { assetsDir } from './src/createApp.ts'; const { db } = await openDatabase({ dataDir: process.env.VERBORA_DATA_DIR, databaseUrl: null }); await seedCourse(db, assetsDir); await db.destroy();"], env);
+    prepareCourse(env);
     const started = process.hrtime.bigint();
     const run = node(['--import', 'tsx', '--import', path.join(repoRoot, 'bench', 'reportPeakMemory.mjs'), 'src/admin/main.ts', 'import', '--sentences', path.join(dir, 'sentences.tsv'), '--links', path.join(dir, 'links.tsv'), '--from', 'deu', '--to', 'eng'], { ...env, TMPDIR: temporary });
     const seconds = Number(process.hrtime.bigint() - started) / 1e9;

@@ -111,7 +111,7 @@ export async function createApp(options: AppOptions): Promise<FastifyInstance> {
   app.decorateRequest('userId', null);
   app.decorate('exercises', exercises);
   // Sentences that an operator changed (review, import) are read again.
-  const courseRevisions = new CourseRevisionWatch(db, () => exercises.forgetPools());
+  const courseRevisions = new CourseRevisionWatch(db, () => exercises.forgetContents(), () => exercises.catchUp());
   app.decorate('courseRevisions', courseRevisions);
   app.addHook('onClose', async () => {
     courseRevisions.stop();

@@ -12,7 +12,8 @@ export async function bumpCourseRevision(db: Kysely<Database> | Transaction<Data
 /**
  * Watches the course's revision, which operators' tools move on when they change sentences, and
  * lets this server drop what it remembers of them. Another process may make the change, so it is
- * read every two seconds (like the other shared reads of the exercises).
+ * read every two seconds (like the other shared reads of the exercises), and each time the pools
+ * take up the log of what changed in them.
  */
 export class CourseRevisionWatch {
   private known: number | null = null;
@@ -21,6 +22,7 @@ export class CourseRevisionWatch {
   constructor(
     private readonly db: Kysely<Database>,
     private readonly onChange: () => void,
+    private readonly catchUp: () => Promise<void>,
   ) {}
 
   start(): void {
@@ -32,13 +34,14 @@ export class CourseRevisionWatch {
     if (this.timer) clearInterval(this.timer);
   }
 
-  /** Reads the revision once; true when it moved since the last read. */
+  /** Reads the revision and the log of changes once; true when the revision moved since the last read. */
   async check(): Promise<boolean> {
     const row = await this.db.selectFrom('revisions').select('value').where('name', '=', 'sentences').executeTakeFirst();
     const value = Number(row?.value ?? 0);
     const moved = this.known !== null && value !== this.known;
     this.known = value;
     if (moved) this.onChange();
+    await this.catchUp();
     return moved;
   }
 }

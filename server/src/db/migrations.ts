@@ -251,6 +251,56 @@ const editRequestsByLearner: Migration = {
   },
 };
 
+/**
+ * The log of pool changes, filled by triggers whatever writes the sentences (the server, the
+ * admin tools, an operator's SQL). Logged: a public approved sentence added or removed, and a
+ * change of the columns that decide its pool. On PostgreSQL each row carries its transaction,
+ * as ids commit out of their order there; a reader takes what became visible since its last
+ * snapshot. Inserts and deletes are logged once per statement, so that an import of a corpus
+ * pays one more insert per batch, not per sentence.
+ */
+function sentenceChanges(kind: DialectKind): Migration {
+  const inPool = (row: string) => `${row}.is_public = 1 and ${row}.review = 'approved'`;
+  const poolColumnsChanged =
+    "old.is_public <> new.is_public or old.review <> new.review or old.language_code <> new.language_code or old.level <> new.level";
+  return {
+    async up(db: AnyDb) {
+      if (kind === 'sqlite') {
+        await db.schema
+          .createTable('sentence_changes')
+          .addColumn('seq', 'integer', (col) => col.primaryKey().autoIncrement())
+          .addColumn('sentence_id', 'integer', (col) => col.notNull())
+          .execute();
+        const log = (row: string) => `insert into sentence_changes (sentence_id) values (${row}.id)`;
+        await sql.raw(`create trigger sentence_changes_insert after insert on sentences when ${inPool('new')} begin ${log('new')}; end`).execute(db);
+        await sql.raw(`create trigger sentence_changes_delete after delete on sentences when ${inPool('old')} begin ${log('old')}; end`).execute(db);
+        await sql
+          .raw(`create trigger sentence_changes_update after update of is_public, review, language_code, level on sentences when ${poolColumnsChanged} begin ${log('new')}; end`)
+          .execute(db);
+        return;
+      }
+      await db.schema
+        .createTable('sentence_changes')
+        .addColumn('seq', 'bigserial', (col) => col.primaryKey())
+        .addColumn('sentence_id', 'integer', (col) => col.notNull())
+        .addColumn('xid', sql`xid8`, (col) => col.notNull().defaultTo(sql`pg_current_xact_id()`))
+        .execute();
+      await db.schema.createIndex('sentence_changes_xid').on('sentence_changes').column('xid').execute();
+      await sql
+        .raw(
+          `create function sentence_rows_changed() returns trigger language plpgsql as $$ begin insert into sentence_changes (sentence_id) select id from changed where ${inPool('changed')}; return null; end $$`,
+        )
+        .execute(db);
+      await sql.raw(`create function sentence_row_changed() returns trigger language plpgsql as $$ begin insert into sentence_changes (sentence_id) values (new.id); return null; end $$`).execute(db);
+      await sql.raw('create trigger sentence_changes_insert after insert on sentences referencing new table as changed for each statement execute function sentence_rows_changed()').execute(db);
+      await sql.raw('create trigger sentence_changes_delete after delete on sentences referencing old table as changed for each statement execute function sentence_rows_changed()').execute(db);
+      await sql
+        .raw(`create trigger sentence_changes_update after update of is_public, review, language_code, level on sentences for each row when (${poolColumnsChanged}) execute function sentence_row_changed()`)
+        .execute(db);
+    },
+  };
+}
+
 /** Every step of the schema, by name; names sort in the order the steps run, and a later change is a new entry. */
 export function schemaMigrations(kind: DialectKind): Record<string, Migration> {
   return {
@@ -261,6 +311,7 @@ export function schemaMigrations(kind: DialectKind): Record<string, Migration> {
     '0005_recordings_and_answer_totals': recordingsAndAnswerTotals(),
     '0006_sessions_and_known_devices': sessionsAndKnownDevices(kind),
     '0007_reminder_leases_and_due_moments': reminderLeasesAndDueMoments(),
+    '0008_sentence_changes': sentenceChanges(kind),
     '0009_edit_requests_by_learner': editRequestsByLearner,
   };
 }

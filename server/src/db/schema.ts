@@ -172,6 +172,15 @@ export interface AnswerTotalTable {
   wrong: number;
 }
 
+/**
+ * One row per change of a sentence that may move it into or out of a pool of public sentences,
+ * written by the database's own triggers, so that each server reads what changed, not every pool.
+ */
+export interface SentenceChangeTable {
+  seq: Generated<number>;
+  sentence_id: number;
+}
+
 export interface Database {
   languages: LanguageTable;
   users: UserTable;
@@ -189,4 +198,5 @@ export interface Database {
   zone_rules: ZoneRulesTable;
   revisions: RevisionTable;
   answer_totals: AnswerTotalTable;
+  sentence_changes: SentenceChangeTable;
 }
