@@ -11,7 +11,6 @@ export const TRANSLATION_MAX_CHARACTERS = 1000;
 
 /** The length of `text` as the limits count it. */
 export function characterCount(text: string): number {
-  let count = 0;
-  for (const _ of text) count += 1;
-  return count;
+  // A character beyond the first 65,536 takes two UTF-16 units: a surrogate pair.
+  return text.length - (text.match(/[\uD800-\uDBFF][\uDC00-\uDFFF]/g)?.length ?? 0);
 }

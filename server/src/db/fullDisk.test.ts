@@ -30,6 +30,9 @@ function smallDisk(): string | null {
 
 /** Fills the disk of `dir` to the last byte with one file, which is returned. */
 function fill(dir: string): string {
+  // Only ever the small disk: were its mount gone, this would fill the machine's own disk.
+  const { blocks, bsize } = statfsSync(dir);
+  assert.ok(blocks * bsize <= 64 * 1024 * 1024, `${dir} is not the small disk the test mounted`);
   const filler = path.join(dir, 'filler');
   const chunk = Buffer.alloc(64 * 1024);
   try {
