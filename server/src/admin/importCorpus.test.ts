@@ -372,7 +372,7 @@ describe('corpus import: texts the course cannot serve are reported and skipped'
     writeFileSync(links, '201\t301\n202\t302\n203\t303\n');
     // The import runs as its own process, with a temporary folder that this test looks into.
     const temporary = mkdtempSync(path.join(scratch, 'tmp-'));
-    const env = { ...process.env, TMPDIR: temporary, VERBORA_DATA_DIR: server.dataDir, VERBORA_DATABASE_URL: server.databaseUrl ?? '', VERBORA_TOKEN_SECRET: 'x'.repeat(32) };
+    const env = { ...process.env, TMPDIR: temporary, VERBORA_DATA_DIR: server.dataDir, VERBORA_DATABASE_URL: server.databaseUrl ?? '', VERBORA_TOKEN_SECRET: TEST_TOKEN_SECRET };
     const child = spawn(process.execPath, ['--import', 'tsx', path.join(import.meta.dirname, 'main.ts'), 'import', '--sentences', sentences, '--links', links, '--from', 'ita', '--to', 'eng'], { env });
     let out = '';
     let err = '';
