@@ -74,7 +74,7 @@ describe('native banner', () => {
     await act(() => first.onAdFailedToLoad(error));
     expect(listener.onAdFailedToLoad).toHaveBeenCalledTimes(1);
     expect(listener.onAdFailedToLoad).toHaveBeenCalledWith(banner, error);
-    expect(screen.getByTestId('slot')).toBeEmptyElement();
+    expect(hostChildren(screen.getByTestId('slot'))).toHaveLength(0);
 
     await act(() => banner.load());
     await act(() => first.onAdLoaded());
@@ -88,7 +88,7 @@ describe('native banner', () => {
     await render(slot(false));
     await act(() => banner.load());
     await act(() => banner.release());
-    expect(screen.getByTestId('slot')).toBeEmptyElement();
+    expect(hostChildren(screen.getByTestId('slot'))).toHaveLength(0);
     await act(() => lastMounted().onAdLoaded());
     await act(() => banner.load());
     expect(listener.onAdLoaded).not.toHaveBeenCalled();

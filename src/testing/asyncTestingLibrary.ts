@@ -3,35 +3,82 @@
 // that API under other names (renderAsync, renderHookAsync, fireEventAsync, rerenderAsync,
 // unmountAsync) beside sync forms of these; jest (moduleNameMapper) and tsc (paths) send
 // '@testing-library/react-native' here, so the tests keep their imports and call the async forms.
+// That line is also more lenient than the API the tests were written for in two ways mended here:
+// role queries match a name as ./roleQueries explains, and a render or rerender that leaves a bare
+// string outside a <Text> fails, as React Native itself would.
 import type { ReactElement } from 'react';
 
 import * as library from '@testing-library/react-native/build/index';
 
+import { roleQueries } from './roleQueries';
+
 export * from '@testing-library/react-native/build/index';
 
-type AsyncUpdates<R> = Omit<R, 'rerender' | 'rerenderAsync' | 'update' | 'updateAsync' | 'unmount' | 'unmountAsync'> & {
+type Rendered = Pick<Awaited<library.RenderAsyncResult>, 'rerenderAsync' | 'unmountAsync' | 'toJSON' | 'UNSAFE_root'>;
+
+type AsTested<R> = Omit<R, 'rerender' | 'rerenderAsync' | 'update' | 'updateAsync' | 'unmount' | 'unmountAsync'> & {
   rerender: (element: ReactElement) => Promise<void>;
   unmount: () => Promise<void>;
 };
 
-const asyncNames: Partial<Record<PropertyKey, PropertyKey>> = { rerender: 'rerenderAsync', unmount: 'unmountAsync' };
+export type RenderResult = AsTested<Awaited<library.RenderAsyncResult>>;
 
-/** `rendered` as the async API shows it: its `rerender` and `unmount` are the async ones. */
-function withAsyncUpdates<R extends object>(rendered: () => R): AsyncUpdates<R> {
-  return new Proxy({} as AsyncUpdates<R>, {
-    get: (_, key) => Reflect.get(rendered(), asyncNames[key] ?? key),
+/** The host tree as the renderer prints it. */
+interface HostJson {
+  readonly type: string;
+  readonly children: readonly (HostJson | string)[] | null;
+}
+
+const TEXT_HOSTS = ['Text', 'RCTText'];
+
+function rejectBareStrings(nodes: readonly (HostJson | string)[], parentType: string): void {
+  for (const node of nodes) {
+    if (typeof node !== 'string') rejectBareStrings(node.children ?? [], node.type);
+    else if (!TEXT_HOSTS.includes(parentType)) {
+      throw new Error(
+        `Invariant Violation: Text strings must be rendered within a <Text> component. Detected attempt to render "${node}" string within a <${parentType}> component.`,
+      );
+    }
+  }
+}
+
+function checkHostTree(rendered: Rendered): void {
+  const json: HostJson | HostJson[] | null = rendered.toJSON();
+  rejectBareStrings(json === null ? [] : Array.isArray(json) ? json : [json], 'ROOT');
+}
+
+/** `rendered` as the tests use it: async `rerender` and `unmount`, and the role queries of ./roleQueries. */
+function asTested<R extends Rendered>(rendered: () => R): AsTested<R> {
+  return new Proxy({} as AsTested<R>, {
+    get: (_, key) => {
+      const current = rendered();
+      if (key === 'rerender') {
+        return async (element: ReactElement) => {
+          await current.rerenderAsync(element);
+          checkHostTree(current);
+        };
+      }
+      if (key === 'unmount') return current.unmountAsync;
+      const byRole = roleQueries(current.UNSAFE_root);
+      return Reflect.get(key in byRole ? byRole : current, key);
+    },
   });
 }
 
-export type RenderResult = AsyncUpdates<Awaited<library.RenderAsyncResult>>;
-
 export async function render<T>(element: ReactElement<T>, options?: library.RenderAsyncOptions): Promise<RenderResult> {
   const rendered = await library.renderAsync(element, options);
-  return withAsyncUpdates(() => rendered);
+  checkHostTree(rendered);
+  return asTested(() => rendered);
 }
 
 /** The last render; the library replaces its `screen` object with each render. */
-export const screen: AsyncUpdates<typeof library.screen> = withAsyncUpdates(() => library.screen);
+export const screen: AsTested<typeof library.screen> = asTested(() => library.screen);
+
+export function within(element: Parameters<typeof library.within>[0]): ReturnType<typeof library.within> {
+  return { ...library.within(element), ...roleQueries(element) };
+}
+
+export const getQueriesForElement = within;
 
 export const fireEvent = library.fireEventAsync;
 

@@ -274,7 +274,7 @@ describe('the edit dialog', () => {
     server.on('PUT', 'v1/sentences/edit/', { delayMs: 1_000, json: {} });
     await openEditDialog();
     await press('Save');
-    await fireEvent.press(screen.getByLabelText('Next Exercise', { includeHiddenElements: true }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Next Exercise', includeHiddenElements: true }));
     await act(() => jest.advanceTimersByTimeAsync(1_000));
     expect(screen.queryByText('Request for update sent successfully!', { includeHiddenElements: true })).toBeNull();
     expect(screen.queryByText('Failed to update the sentence.', { includeHiddenElements: true })).toBeNull();

@@ -163,7 +163,7 @@ describe('the answer slots', () => {
     await fireEvent.press(second!);
     expect(screen.getByTestId('scrambled-word-2', { includeHiddenElements: true })).toHaveStyle({ opacity: 0 });
     expect(first).not.toHaveStyle({ opacity: 0 });
-    expect(screen.getAllByLabelText('the')).toHaveLength(1);
+    expect(screen.getAllByRole('button', { name: 'the' })).toHaveLength(1);
   });
 
   test('a sentence of more than 40 words fills its slots in tap order to the last; the answer is the sentence as tapped', async () => {

@@ -185,8 +185,8 @@ describe('the outcome', () => {
     expect(field('Sentence')).toHaveDisplayValue('');
     expect(field('Translation')).toHaveDisplayValue('');
     expect(focusedFields()).toEqual(['Sentence']);
-    expect(screen.getByLabelText('Advanced', { includeHiddenElements: true })).toBeChecked();
-    expect(screen.getByLabelText('Only For Me! Hide for other users.', { includeHiddenElements: true })).toBeChecked();
+    expect(screen.getByRole('radio', { name: 'Advanced' , includeHiddenElements: true })).toBeChecked();
+    expect(screen.getByRole('checkbox', { name: 'Only For Me! Hide for other users.' , includeHiddenElements: true })).toBeChecked();
   });
 
   test.each<[string, Reply, string]>([
@@ -232,7 +232,7 @@ describe('the outcome', () => {
     await act(async () => held.answer({ json: {} }));
     await screen.findByTestId('message-dialog');
     expect(posts()).toHaveLength(1);
-    expect(screen.getByLabelText('Save Sentence', { includeHiddenElements: true })).toBeEnabled();
+    expect(screen.getByRole('button', { name: 'Save Sentence', includeHiddenElements: true })).toBeEnabled();
   });
 
   test('text typed while the sentence is sent stays in its field once it is saved', async () => {
