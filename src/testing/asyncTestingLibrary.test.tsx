@@ -6,12 +6,12 @@ describe('a bare string outside a <Text>', () => {
   const bare = (parent: string) =>
     `Invariant Violation: Text strings must be rendered within a <Text> component. Detected attempt to render "bare" string within a <${parent}> component.`;
 
-  test.each<[string, ReactElement, string]>([
-    ['in a view', <View>bare</View>, 'View'],
-    ['in a view inside a text', <Text>ok<View>bare</View></Text>, 'View'],
-    ['at the root', <>bare</>, 'ROOT'],
+  test.each<[string, () => ReactElement, string]>([
+    ['in a view', () => <View>bare</View>, 'View'],
+    ['in a view inside a text', () => <Text>ok<View>bare</View></Text>, 'View'],
+    ['at the root', () => <>bare</>, 'ROOT'],
   ])('%s fails the render', async (_, element, parent) => {
-    await expect(render(element)).rejects.toThrow(bare(parent));
+    await expect(render(element())).rejects.toThrow(bare(parent));
   });
 
   test('fails a rerender too', async () => {
@@ -19,11 +19,11 @@ describe('a bare string outside a <Text>', () => {
     await expect(screen.rerender(<View>bare</View>)).rejects.toThrow(bare('View'));
   });
 
-  test.each<[string, ReactElement]>([
-    ['a string in a text', <Text>ok</Text>],
-    ['strings in nested texts', <View><Text>o<Text>k</Text></Text></View>],
+  test.each<[string, () => ReactElement]>([
+    ['a string in a text', () => <Text>ok</Text>],
+    ['strings in nested texts', () => <View><Text>o<Text>k</Text></Text></View>],
   ])('%s renders', async (_, element) => {
-    await render(element);
+    await render(element());
     expect(screen.getByText('ok')).toBeOnTheScreen();
   });
 });
