@@ -5,6 +5,8 @@ module.exports = {
   roots: ['<rootDir>/src'],
   setupFiles: ['<rootDir>/jest.setup.ts'],
   setupFilesAfterEnv: ['<rootDir>/jest.afterEnv.ts'],
+  // The tests call the testing library's async API; on Node 20 it comes through this module.
+  moduleNameMapper: { '^@testing-library/react-native$': '<rootDir>/src/testing/asyncTestingLibrary.ts' },
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-vector-icons|@sentry/.*))',
   ],

@@ -2,6 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { View } from 'react-native';
 
+import { hostChildren } from '../testing/hostTree';
 import type { AdsService, BannerListener } from './types';
 
 interface LibraryBannerProps {
@@ -55,12 +56,12 @@ describe('native banner', () => {
 
     await act(() => banner.load());
     expect(lastMounted()).toMatchObject({ unitId: banner.unitId, size: 'BANNER' });
-    expect(screen.getByTestId('slot').children[0]).toHaveStyle({ height: 0 });
+    expect(hostChildren(screen.getByTestId('slot'))[0]).toHaveStyle({ height: 0 });
 
     await act(() => lastMounted().onAdLoaded());
     expect(listener.onAdLoaded).toHaveBeenCalledWith(banner);
     await screen.rerender(slot(true));
-    expect(screen.getByTestId('slot').children[0]).toHaveStyle({ width: 320, height: 50 });
+    expect(hostChildren(screen.getByTestId('slot'))[0]).toHaveStyle({ width: 320, height: 50 });
   });
 
   test('a failure is reported once; the retry mounts a fresh library view', async () => {
@@ -73,7 +74,7 @@ describe('native banner', () => {
     await act(() => first.onAdFailedToLoad(error));
     expect(listener.onAdFailedToLoad).toHaveBeenCalledTimes(1);
     expect(listener.onAdFailedToLoad).toHaveBeenCalledWith(banner, error);
-    expect(screen.getByTestId('slot').children).toHaveLength(0);
+    expect(hostChildren(screen.getByTestId('slot'))).toHaveLength(0);
 
     await act(() => banner.load());
     await act(() => first.onAdLoaded());
@@ -87,7 +88,7 @@ describe('native banner', () => {
     await render(slot(false));
     await act(() => banner.load());
     await act(() => banner.release());
-    expect(screen.getByTestId('slot').children).toHaveLength(0);
+    expect(hostChildren(screen.getByTestId('slot'))).toHaveLength(0);
     await act(() => lastMounted().onAdLoaded());
     await act(() => banner.load());
     expect(listener.onAdLoaded).not.toHaveBeenCalled();

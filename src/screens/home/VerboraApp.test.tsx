@@ -6,6 +6,7 @@ import { connectivity } from '../../platform/fakes/connectivity';
 import { preferences } from '../../platform/fakes/preferences';
 import { FakeServer } from '../../testing/FakeServer';
 import { renderApp } from '../../testing/renderApp';
+import { hostParent } from '../../testing/hostTree';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
@@ -223,7 +224,7 @@ describe('message bars on the home screen', () => {
     await fireEvent(screen.getByTestId('bottom-bar'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 320, height: 56 } } });
     await act(() => app.messageBarHostKey.current?.show({ content: 'Saved.', backgroundColor: '#000000', durationMs: 3_000 }));
     // The text stands in its bar, the bar in the layer that keeps it clear of the bottom.
-    const layer = screen.getByText('Saved.').parent?.parent;
+    const layer = hostParent(hostParent(screen.getByText('Saved.'))!);
     expect(layer).toHaveStyle({ paddingBottom: padding });
   });
 
@@ -235,7 +236,7 @@ describe('message bars on the home screen', () => {
     mockTitleBarDrawn.length = 0;
     // The icon font arriving makes the bar a pixel taller.
     await layout(57);
-    expect(screen.getByText('Saved.').parent?.parent).toHaveStyle({ paddingBottom: 57 });
+    expect(hostParent(hostParent(screen.getByText('Saved.'))!)).toHaveStyle({ paddingBottom: 57 });
     expect(mockTitleBarDrawn).toEqual([]);
   });
 });

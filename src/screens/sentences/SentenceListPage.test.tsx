@@ -8,16 +8,30 @@ import { sentencesRoutes } from './SentencesNavigator';
 
 const OOPS = 'Oops! An error has occurred. Please try later.';
 let server: FakeServer;
+let consoleError: jest.SpyInstance;
+
+// The list draws the cells that a layout, scroll or size change asks for on a timer of its own
+// (updateCellsBatchingPeriod, 50 ms by default). On the real clock that timer fires between two
+// steps of a test on a slow machine, outside act, and React reports the update; on the fake clock
+// it fires only in settle(). Any console error fails the test.
+const LIST_BATCH_MS = 50;
 
 beforeEach(() => {
+  jest.useFakeTimers();
+  consoleError = jest.spyOn(console, 'error');
   server = new FakeServer().install();
   signIn(server);
 });
-afterEach(() => server.uninstall());
+afterEach(() => {
+  server.uninstall();
+  const errors = [...consoleError.mock.calls];
+  consoleError.mockRestore();
+  expect(errors).toEqual([]);
+});
 
-/** Lets every answer that is already there arrive (the session check comes first). */
+/** Lets every answer that is already there arrive (the session check comes first), and the list draw the cells it has batched. */
 async function settle(): Promise<void> {
-  for (let i = 0; i < 3; i++) await act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+  for (let i = 0; i < 3; i++) await act(() => jest.advanceTimersByTimeAsync(LIST_BATCH_MS));
 }
 
 /** The titles of the tiles shown, top to bottom. */
