@@ -244,12 +244,15 @@ describe('the edit dialog', () => {
     );
   });
 
-  test('"Save" answered 400 says it failed and keeps the dialog open with its edits', async () => {
-    server.on('PUT', 'v1/sentences/edit/', { status: 400, json: {} });
+  test.each<[number, string]>([
+    [400, 'Failed to update the sentence.'],
+    [401, 'You need to Login/Sign Up!'],
+  ])('"Save" answered %i says "%s" and keeps the dialog open with its edits', async (status, text) => {
+    server.on('PUT', 'v1/sentences/edit/', { status, json: {} });
     await openEditDialog();
     await press('Save');
     // The bar lies above the open dialog, outside its modal view.
-    expect(await screen.findByText('Failed to update the sentence.')).toBeOnTheScreen();
+    expect(await screen.findByText(text)).toBeOnTheScreen();
     expect(screen.getByTestId('edit-sentence-dialog')).toBeOnTheScreen();
     expect(screen.getByLabelText('Sentence')).toHaveDisplayValue('I am here!');
   });
@@ -335,16 +338,18 @@ describe('the edit dialog', () => {
     expect(server.requestsTo('PUT', EDIT)[0]?.plainJson()).toMatchObject({ [field.toLowerCase()]: `${long}y` });
   });
 
-  test.each<[string, 'ltr' | 'rtl', string]>([
-    ['Bulgarian', 'ltr', 'bg'],
-    ['Persian (the default design)', 'rtl', 'fa'],
-  ])('with %s the translation is laid out %s on the result and in the dialog', async (_, direction, code) => {
+  test.each<[string, string, 'left' | 'right', string, 'ltr' | 'rtl']>([
+    ['Bulgarian', 'bg', 'left', 'Ich bin hier.', 'ltr'],
+    ['Bulgarian', 'bg', 'left', 'من اینجا هستم.', 'rtl'],
+    ['Persian (the default design)', 'fa', 'right', 'I am here.', 'ltr'],
+    ['Persian (the default design)', 'fa', 'right', 'من اینجا هستم.', 'rtl'],
+  ])('with %s the translation stands %s, and %j reads %s, on the result and in the dialog', async (_, code, align, translation, direction) => {
+    preferences.values.set('description', translation);
     server.on('GET', EXERCISES, { json: sentenceBody({ words: ['Hi'] }) });
     server.on('POST', EXERCISES, { json: resultBody() });
     const page = await renderPage(<CheckResultPage orderedSentence="Hi" />, { routes: exerciseRoutes });
     await act(() => page.models.languageProvider.setSelectedLanguage(new Language(code, code, '', 1)));
     await screen.findByTestId('result-view');
-    const align = direction === 'rtl' ? 'right' : 'left';
     expect(screen.getByTestId('result-description')).toHaveStyle({ writingDirection: direction, textAlign: align });
     await press('Edit Sentence');
     expect(screen.getByLabelText('Translation')).toHaveStyle({ writingDirection: direction, textAlign: align });

@@ -25,6 +25,7 @@ import { useFuture } from '../../widgets/useFuture';
 const MESSAGE_BAR_MS = 3_000;
 export const NO_SENTENCE_TEXT = 'An error occurred!';
 export const EDIT_FAILED_TEXT = 'Failed to update the sentence.';
+export const SIGN_IN_NEEDED_TEXT = 'You need to Login/Sign Up!';
 
 export function CheckResultPage({ orderedSentence }: { orderedSentence: string }) {
   const [state] = useState(() => new CheckResultPageState());
@@ -95,9 +96,9 @@ export function CheckResultPage({ orderedSentence }: { orderedSentence: string }
 
   const openEditDialog = () => {
     const save = (sentence: string, translation: string): Promise<void> => {
-      const answered = (saved: boolean) => {
+      const answered = (outcome: 'accepted' | 'signInNeeded' | 'refused') => {
         if (!stillShown() || !handle.isOpen()) return;
-        if (saved) {
+        if (outcome === 'accepted') {
           handle.close();
           messageBars.show({
             content: 'Request for update sent successfully!',
@@ -105,13 +106,13 @@ export function CheckResultPage({ orderedSentence }: { orderedSentence: string }
             durationMs: MESSAGE_BAR_MS,
           });
         } else {
-          showFailure(EDIT_FAILED_TEXT);
+          showFailure(outcome === 'signInNeeded' ? SIGN_IN_NEEDED_TEXT : EDIT_FAILED_TEXT);
         }
       };
       // No answer at all is a failure too: the dialog stays open with its edits.
       return state.editSentence(id, sentence, translation).then(answered, (error: unknown) => {
         if (!(error instanceof ApiError)) reportUncaughtError(error);
-        answered(false);
+        answered('refused');
       });
     };
     const handle: DialogHandle = dialogs.open(
@@ -131,7 +132,7 @@ export function CheckResultPage({ orderedSentence }: { orderedSentence: string }
     state.requestFavorite(id)?.then((added) => {
       if (!stillShown()) return;
       if (added) Utils.displayDialog(dialogs, 'success', 'Add to Favorite', 'Successfully Added to Favorites.');
-      else Utils.displayDialog(dialogs, 'warning', 'Add to Favorite', 'You need to Login/Sign Up!');
+      else Utils.displayDialog(dialogs, 'warning', 'Add to Favorite', SIGN_IN_NEEDED_TEXT);
     }, showRequestFailure);
   };
 

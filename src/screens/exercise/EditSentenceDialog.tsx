@@ -9,6 +9,7 @@ import { SENTENCE_TEXT_MAX_LENGTH } from '../../models/Sentence';
 import { growingTextFieldStyle } from '../../platform/growingTextField';
 import { useColumnDimensions } from '../../widgets/PhoneColumn';
 import { PrimaryButton } from '../../widgets/PrimaryButton';
+import { ownDirectionStyle } from '../../widgets/textDirection';
 
 interface Props {
   sentence: string;
@@ -95,7 +96,7 @@ function LabelledField({ testID, label, value, onChangeText, direction }: Labell
         maxLength={SENTENCE_TEXT_MAX_LENGTH}
         value={value}
         onChangeText={onChangeText}
-        style={[styles.field, growingTextFieldStyle, direction && { writingDirection: direction, textAlign: direction === 'rtl' ? 'right' : 'left' }]}
+        style={[styles.field, growingTextFieldStyle, direction && ownDirectionStyle(value, direction)]}
       />
     </>
   );

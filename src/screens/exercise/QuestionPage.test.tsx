@@ -247,15 +247,18 @@ describe('drawing the question view again', () => {
     expect(wordProvider.allPunctuations.map((p) => [p.position, p.mark])).toEqual([[1, '?']]);
   });
 
-  test.each<[string, 'ltr' | 'rtl', string, 'left' | 'right']>([
-    ['Bulgarian', 'ltr', 'bg', 'left'],
-    ['Persian (the default design)', 'rtl', 'fa', 'right'],
-    ['no language chosen yet (the default design)', 'rtl', '', 'right'],
-  ])('with %s the description is laid out %s', async (_, direction, code, align) => {
+  test.each<[string, string, 'left' | 'right', string, 'ltr' | 'rtl']>([
+    ['Bulgarian', 'bg', 'left', 'Ich bin hier.', 'ltr'],
+    ['Bulgarian', 'bg', 'left', 'من اینجا هستم.', 'rtl'],
+    ['Persian (the default design)', 'fa', 'right', '.I like to drink coffee', 'ltr'],
+    ['Persian (the default design)', 'fa', 'right', 'من اینجا هستم.', 'rtl'],
+    ['no language chosen yet (the default design)', '', 'right', 'Hello world, how are you?', 'ltr'],
+  ])('with %s the description stands %s, and %j reads %s', async (_, code, align, description, direction) => {
     const languageProvider = new LanguageProvider();
     if (code !== '') languageProvider.setSelectedLanguage(new Language(code, code, '', 1));
-    await showQuestion(['Hi'], [], new WordProvider(), languageProvider);
-    expect(screen.getByTestId('description')).toHaveStyle({ writingDirection: direction, textAlign: align });
+    server.on('GET', EXERCISES, { json: sentenceBody({ words: ['Hi'], description }) });
+    await renderPage(<QuestionPage />, { routes: exerciseRoutes, models: { languageProvider } });
+    expect(await screen.findByTestId('description')).toHaveStyle({ writingDirection: direction, textAlign: align });
   });
 
   test('the description hides on a tap of the info picture, and stays hidden for the next question', async () => {
