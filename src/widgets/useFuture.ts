@@ -29,7 +29,6 @@ export function useRetryableFuture<T>(start: (() => Promise<T>) | null): Retryab
   const [outcome, setOutcome] = useState<Outcome<T>>(PENDING);
   const run = useRef(0);
   const latestStart = useRef(start);
-  latestStart.current = start;
   const stillShown = useStillShown();
 
   const launch = useCallback(
@@ -49,6 +48,7 @@ export function useRetryableFuture<T>(start: (() => Promise<T>) | null): Retryab
   );
 
   useEffect(() => {
+    latestStart.current = start;
     if (start === null || run.current > 0) return;
     launch(start);
   }, [start, launch]);

@@ -323,19 +323,26 @@ describe('the edit dialog', () => {
     expect(screen.queryByTestId('edit-sentence-dialog')).toBeNull();
   });
 
-  // Filled with 999 characters, the field takes one more and refuses the next.
-  test.each(['Sentence', 'Translation'])('the "%s" field takes at most 1000 characters, which are sent', async (field) => {
+  // Nothing typed is cut: a text past its bound is kept, counted in red and not sent.
+  test.each<[string, string, number, string]>([
+    ['Sentence', 'x'.repeat(300), 300, 'The sentence is too long: at most 300 characters (now 302).'],
+    ['Translation', 'y'.repeat(1000), 1000, 'The translation is too long: at most 1000 characters (now 1002).'],
+  ])('the "%s" field keeps what is typed past its bound, which is then not sent', async (field, long, max, message) => {
     jest.useFakeTimers();
-    const long = 'x'.repeat(999);
-    preferences.values.set('description', long);
+    preferences.values.set('description', field === 'Translation' ? long : 'Ich bin hier.');
     server.on('PUT', EDIT, { json: {} });
-    await showResult({ json: resultBody({ correctSentence: long }) });
+    await showResult({ json: resultBody({ correctSentence: field === 'Sentence' ? long : 'I am here!' }) });
     await press('Edit Sentence');
     await userEvent.setup({ advanceTimers: jest.advanceTimersByTimeAsync }).type(screen.getByLabelText(field), 'yz');
-    expect(screen.getByLabelText(field)).toHaveDisplayValue(`${long}y`);
+    expect(screen.getByLabelText(field)).toHaveDisplayValue(`${long}yz`);
+    expect(screen.getByTestId(`edit-${field.toLowerCase()}-field-counter`)).toHaveTextContent(`${max + 2} / ${max} characters`);
+    await press('Save');
+    expect(screen.getByTestId('edit-too-long')).toHaveTextContent(message);
+    expect(server.requestsTo('PUT', EDIT)).toEqual([]);
+    await fireEvent.changeText(screen.getByLabelText(field), long);
     await press('Save');
     expect(await screen.findByText('Request for update sent successfully!')).toBeOnTheScreen();
-    expect(server.requestsTo('PUT', EDIT)[0]?.plainJson()).toMatchObject({ [field.toLowerCase()]: `${long}y` });
+    expect(server.requestsTo('PUT', EDIT)[0]?.plainJson()).toMatchObject({ [field.toLowerCase()]: long });
   });
 
   test.each<[string, string, 'left' | 'right', string, 'ltr' | 'rtl']>([
