@@ -1,7 +1,7 @@
 // The answer area: one slot per word of the sentence, numbered from 0, flowing left to right.
 // Its box scrolls, and follows the slot being filled, so that a sentence of the most words
 // allowed never hides where the next word goes.
-import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, type RefObject } from 'react';
 import { ScrollView, StyleSheet, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
 import type { Word } from '../models/Word';
@@ -23,12 +23,11 @@ interface Span {
   bottom: number;
 }
 
-// The list redraws only for a new sentence or a new slot to fill; each slot follows its own
-// word (OrderedWordItem).
+// The list redraws only for a new sentence; each slot follows its own word (OrderedWordItem),
+// and the box's scroll follows the slot being filled (SlotFollower).
 export const OrderedWordsList = memo(function OrderedWordsList({ refs }: { refs: WordTileRefs }) {
   const wordProvider = useWordProviderUnwatched();
   const slotCount = useWordSelector(slotCountOf);
-  const nextSlot = useWordSelector(nextSlotOf);
   const punctuations = useWordSelector(arrangedPunctuations);
   const marks = useMemo(() => slotMarks(punctuations, slotCount), [punctuations, slotCount]);
   const onTap = useCallback(
@@ -50,18 +49,8 @@ export const OrderedWordsList = memo(function OrderedWordsList({ refs }: { refs:
     scrollTop.current = event.nativeEvent.contentOffset.y;
   }, []);
 
-  useEffect(() => {
-    const span = slotSpans.current.get(nextSlot);
-    if (span === undefined) return;
-    const top = scrollTop.current;
-    if (span.top >= top && span.bottom <= top + ANSWER_BOX_HEIGHT) return;
-    // The slot's line at the top of the box when it is above it, at the bottom when below.
-    const target = span.top < top ? span.top : span.bottom - ANSWER_BOX_HEIGHT;
-    box.current?.scrollTo({ y: Math.max(0, target), animated: true });
-    scrollTop.current = Math.max(0, target);
-  }, [nextSlot]);
-
   return (
+    <>
     <ScrollView
       ref={box}
       testID="answer-area"
@@ -77,8 +66,32 @@ export const OrderedWordsList = memo(function OrderedWordsList({ refs }: { refs:
         <OrderedWordItem key={slot} ref={refs.slots.ref(slot)} slot={slot} mark={mark} onTap={onTap} onLayout={onSlotLayout} />
       ))}
     </ScrollView>
+    <SlotFollower box={box} slotSpans={slotSpans} scrollTop={scrollTop} />
+    </>
   );
 });
+
+interface FollowerProps {
+  box: RefObject<ScrollView | null>;
+  slotSpans: RefObject<Map<number, Span>>;
+  scrollTop: RefObject<number>;
+}
+
+/** Draws nothing: scrolls the box so that the slot being filled is in view. */
+function SlotFollower({ box, slotSpans, scrollTop }: FollowerProps) {
+  const nextSlot = useWordSelector(nextSlotOf);
+  useEffect(() => {
+    const span = slotSpans.current.get(nextSlot);
+    if (span === undefined) return;
+    const top = scrollTop.current;
+    if (span.top >= top && span.bottom <= top + ANSWER_BOX_HEIGHT) return;
+    // The slot's line at the top of the box when it is above it, at the bottom when below.
+    const target = Math.max(0, span.top < top ? span.top : span.bottom - ANSWER_BOX_HEIGHT);
+    box.current?.scrollTo({ y: target, animated: true });
+    scrollTop.current = target;
+  }, [nextSlot, box, slotSpans, scrollTop]);
+  return null;
+}
 
 const styles = StyleSheet.create({
   box: { height: ANSWER_BOX_HEIGHT, marginTop: 10, flexGrow: 0 },

@@ -85,14 +85,29 @@ describe('the check of the answer', () => {
     ['a broken connection', { networkError: true }, OOPS],
     ['a body that is not JSON', { body: 'not json' }, OOPS],
     ['a result without "pronunciation_url"', { json: { ...(resultBody() as object), pronunciation_url: null } }, 'Result: "pronunciation_url" must be a string, got null'],
-  ])('%s is shown as its text, with "Back" below it', async (_, reply, text) => {
+  ])('%s is shown as its text, with "Try again" and "Back" below it', async (_, reply, text) => {
     jest.useFakeTimers();
     server.on('POST', EXERCISES, reply);
     await renderPage(<CheckResultPage orderedSentence="Hi" />, { routes: exerciseRoutes });
     await act(() => jest.advanceTimersByTimeAsync(10_000));
     expect(await screen.findByText(text)).toBeOnTheScreen();
     expect(screen.queryByText('Next Exercise')).toBeNull();
-    expect(pageTexts()).toEqual([text, 'Back']);
+    expect(pageTexts()).toEqual([text, 'Try again', 'Back']);
+  });
+
+  test('"Try again" shows progress, sends the answer once more and shows the verdict; the first answer is not counted twice', async () => {
+    jest.useFakeTimers();
+    server.on('POST', EXERCISES, { networkError: true }, { delayMs: 1_000, json: resultBody() });
+    await renderPage(<CheckResultPage orderedSentence="Hi there" />, { routes: exerciseRoutes });
+    expect(await screen.findByText(OOPS)).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(screen.getByTestId('result-progress')).toBeOnTheScreen();
+    await act(() => jest.advanceTimersByTimeAsync(1_000));
+    expect(screen.getByTestId('result-view')).toBeOnTheScreen();
+    expect(server.requestsTo('POST', EXERCISES).map((request) => request.plainJson())).toEqual([
+      { id: 's1', answer: 'Hi there' },
+      { id: 's1', answer: 'Hi there' },
+    ]);
   });
 });
 

@@ -20,7 +20,8 @@ import { CheckResultPageState } from './CheckResultPageState';
 import { EditSentenceDialog } from './EditSentenceDialog';
 import { useExerciseNavigation } from './exerciseRoutes';
 import { ResultView } from './ResultView';
-import { useFuture } from '../../widgets/useFuture';
+import { useFuture, useRetryableFuture } from '../../widgets/useFuture';
+import { PrimaryButton } from '../../widgets/PrimaryButton';
 
 const MESSAGE_BAR_MS = 3_000;
 export const NO_SENTENCE_TEXT = 'An error occurred!';
@@ -55,10 +56,17 @@ export function CheckResultPage({ orderedSentence }: { orderedSentence: string }
     [state, orderedSentence, sentenceId, colours],
   );
   // Started by the first build that knows the sentence; later builds show the same check.
-  const outcome = useFuture(sentenceId === null ? null : check);
+  const { outcome, retry } = useRetryableFuture(sentenceId === null ? null : check);
   const { bannerAd, slot } = useBannerSlot(adUnitId);
 
   const onBack = useCallback(() => navigation.pushAndRemoveAll('/'), [navigation]);
+  // Back to the question beneath, its words still placed; a fresh start page when there is none.
+  const onBackToQuestion = useCallback(() => {
+    if (navigation.canPop()) navigation.pop();
+    else navigation.pushAndRemoveAll('/');
+  }, [navigation]);
+  // The same answer for the same sentence, sent again.
+  const onTryAgain = useCallback(() => retry(), [retry]);
   const showFailure = useCallback(
     (text: string) => messageBars.show({ content: text, backgroundColor: colours.error, durationMs: MESSAGE_BAR_MS }),
     [messageBars, colours],
@@ -84,7 +92,7 @@ export function CheckResultPage({ orderedSentence }: { orderedSentence: string }
   if (outcome.state === 'pending') return progress;
   if (outcome.state === 'failed') {
     return (
-      <FailureView testID="check-failure" onBack={onBack}>
+      <FailureView testID="check-failure" onBack={onBackToQuestion} onTryAgain={onTryAgain}>
         {outcome.message}
       </FailureView>
     );
@@ -157,7 +165,15 @@ export function CheckResultPage({ orderedSentence }: { orderedSentence: string }
 }
 
 /** A failure's text with the way back to a fresh start screen below it. */
-function FailureView({ children, testID, onBack }: { children: ReactNode; testID?: string; onBack: () => void }) {
+interface FailureViewProps {
+  children: ReactNode;
+  testID?: string;
+  onBack: () => void;
+  onTryAgain?: () => void;
+}
+
+function FailureView({ children, testID, onBack, onTryAgain }: FailureViewProps) {
+  const colours = useTheme();
   const styles = useStyles();
   const text = useFocusOnMount<Text>();
   return (
@@ -173,6 +189,9 @@ function FailureView({ children, testID, onBack }: { children: ReactNode; testID
       >
         {children}
       </Text>
+      {onTryAgain !== undefined && (
+        <PrimaryButton label="Try again" onPress={onTryAgain} backgroundColor={colours.mark} style={styles.tryAgain} labelStyle={styles.tryAgainLabel} />
+      )}
       <BackButton onPress={onBack} />
     </View>
   );
@@ -183,5 +202,7 @@ const useStyles = themedStyles((colours) =>
     page: { flex: 1, backgroundColor: colours.surface, paddingHorizontal: 10, paddingTop: 10 },
     centre: { flex: 1 },
     failure: { marginBottom: 16 },
+    tryAgain: { alignSelf: 'stretch', minHeight: 48, marginBottom: 16 },
+    tryAgainLabel: { color: colours.onMark },
   }),
 );

@@ -36,7 +36,8 @@ export function QuestionPage() {
 
   const onBack = useCallback(() => navigation.pushAndRemoveAll('/'), [navigation]);
   const onComplete = useCallback(
-    (answer: string) => navigation.pushAndRemoveAll('CheckResult', { orderedSentence: answer }),
+    // The question stays beneath the result: a check that fails can lead back to it, its words in place.
+    (answer: string) => navigation.push('CheckResult', { orderedSentence: answer }),
     [navigation],
   );
 
