@@ -232,3 +232,8 @@ export interface FocusControl {
   /** Escape key presses go to the newest handler first, down to the one that returns true. */
   onEscape(handler: () => boolean): Unsubscribe;
 }
+
+/** Props that a menu entry takes for its keys (react-native-web hands key presses to `onKeyDown`). */
+export interface MenuEntryKeys {
+  onKeyDown?: (event: { nativeEvent: { key: string }; preventDefault(): void }) => void;
+}

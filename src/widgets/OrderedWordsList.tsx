@@ -66,30 +66,30 @@ export const OrderedWordsList = memo(function OrderedWordsList({ refs }: { refs:
         <OrderedWordItem key={slot} ref={refs.slots.ref(slot)} slot={slot} mark={mark} onTap={onTap} onLayout={onSlotLayout} />
       ))}
     </ScrollView>
-    <SlotFollower box={box} slotSpans={slotSpans} scrollTop={scrollTop} />
+    <SlotFollower boxRef={box} slotSpansRef={slotSpans} scrollTopRef={scrollTop} />
     </>
   );
 });
 
 interface FollowerProps {
-  box: RefObject<ScrollView | null>;
-  slotSpans: RefObject<Map<number, Span>>;
-  scrollTop: RefObject<number>;
+  boxRef: RefObject<ScrollView | null>;
+  slotSpansRef: RefObject<Map<number, Span>>;
+  scrollTopRef: RefObject<number>;
 }
 
 /** Draws nothing: scrolls the box so that the slot being filled is in view. */
-function SlotFollower({ box, slotSpans, scrollTop }: FollowerProps) {
+function SlotFollower({ boxRef, slotSpansRef, scrollTopRef }: FollowerProps) {
   const nextSlot = useWordSelector(nextSlotOf);
   useEffect(() => {
-    const span = slotSpans.current.get(nextSlot);
+    const span = slotSpansRef.current.get(nextSlot);
     if (span === undefined) return;
-    const top = scrollTop.current;
+    const top = scrollTopRef.current;
     if (span.top >= top && span.bottom <= top + ANSWER_BOX_HEIGHT) return;
     // The slot's line at the top of the box when it is above it, at the bottom when below.
     const target = Math.max(0, span.top < top ? span.top : span.bottom - ANSWER_BOX_HEIGHT);
-    box.current?.scrollTo({ y: target, animated: true });
-    scrollTop.current = target;
-  }, [nextSlot, box, slotSpans, scrollTop]);
+    boxRef.current?.scrollTo({ y: target, animated: true });
+    scrollTopRef.current = target;
+  }, [nextSlot, boxRef, slotSpansRef, scrollTopRef]);
   return null;
 }
 

@@ -68,8 +68,8 @@ export function CheckResultPage({ orderedSentence }: { orderedSentence: string }
   // The same answer for the same sentence, sent again.
   const onTryAgain = useCallback(() => retry(), [retry]);
   const showFailure = useCallback(
-    (text: string) => messageBars.show({ content: text, backgroundColor: colours.error, durationMs: MESSAGE_BAR_MS }),
-    [messageBars, colours],
+    (text: string) => messageBars.show({ content: text, backgroundColor: { role: 'error' }, durationMs: MESSAGE_BAR_MS }),
+    [messageBars],
   );
   /** After a wait: the failure's own text (time-out or generic), only while the screen is shown. */
   const showRequestFailure = useCallback(
@@ -110,7 +110,7 @@ export function CheckResultPage({ orderedSentence }: { orderedSentence: string }
           handle.close();
           messageBars.show({
             content: 'Request for update sent successfully!',
-            backgroundColor: colours.confirm,
+            backgroundColor: { role: 'confirm' },
             durationMs: MESSAGE_BAR_MS,
           });
         } else {

@@ -37,10 +37,19 @@ export function BottomBar({ currentIndex, onSelect, onLayout }: Props) {
               accessibilityRole="tab"
               accessibilityLabel={item.label}
               accessibilityState={{ selected }}
+              // The browser's tab role takes its state from this attribute alone.
+              aria-selected={selected}
               onPress={() => onSelect(index)}
             >
               {item.icon(color)}
-              <Text style={[styles.label, { color, fontSize: selected ? 15 : 12 }]}>{item.label}</Text>
+              <Text
+                style={[styles.label, { color, fontSize: selected ? 15 : 12 }]}
+                numberOfLines={1}
+                adjustsFontSizeToFit
+                minimumFontScale={0.7}
+              >
+                {item.label}
+              </Text>
             </Pressable>
           );
         })}
@@ -57,8 +66,10 @@ const useStyles = themedStyles((colours) =>
       borderTopWidth: StyleSheet.hairlineWidth,
       borderTopColor: colours.grey300,
     },
-    item: { flex: 1, alignItems: 'center', paddingTop: 6, paddingBottom: 8 },
-    // As wide as its tab, so that a label grown by a large font scale wraps instead of spilling out.
+    // A gap on each side keeps two labels apart however large the text.
+    item: { flex: 1, minWidth: 0, alignItems: 'center', paddingTop: 6, paddingBottom: 8, paddingHorizontal: 2 },
+    // One line as wide as its tab: a label grown by a large font scale shrinks to fit (a phone)
+    // or ends in an ellipsis (a browser) instead of running into the next one; its name stays whole.
     label: { marginTop: 2, alignSelf: 'stretch', textAlign: 'center' },
   }),
 );

@@ -48,7 +48,7 @@ export function SentenceAddPage() {
     if (!stillShown()) return;
     switch (outcome.kind) {
       case 'signInNeeded':
-        bars.show({ content: 'You need to log in / Sign up.', backgroundColor: theme.errorDark, durationMs: SIGN_IN_BAR_MS });
+        bars.show({ content: 'You need to log in / Sign up.', backgroundColor: { role: 'errorDark' }, durationMs: SIGN_IN_BAR_MS });
         return;
       case 'saved':
         Utils.displayDialog(dialogs, 'success', DIALOG_TITLE, outcome.isPublic ? SAVED_PUBLIC_TEXT : SAVED_TEXT);
@@ -62,7 +62,7 @@ export function SentenceAddPage() {
       case 'busy':
         return;
     }
-  }, [state, stillShown, bars, dialogs, theme]);
+  }, [state, stillShown, bars, dialogs]);
 
   // The sign-in check only decides when the form may show; its answer is not used.
   if (formData.state === 'pending') return <View testID="sentence-form-waiting" style={[styles.page, { backgroundColor: theme.surface }]} />;

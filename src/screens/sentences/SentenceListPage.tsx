@@ -59,7 +59,7 @@ export function SentenceListPage() {
       if (!stillShown()) return;
       // One bar at a time: scrolling on while it shows asks again, but does not pile bars up.
       if (failureBar.current !== null && bars.isShowing(failureBar.current)) return;
-      failureBar.current = { content: message, backgroundColor: theme.errorDark, durationMs: FAILURE_BAR_MS };
+      failureBar.current = { content: message, backgroundColor: { role: 'errorDark' }, durationMs: FAILURE_BAR_MS };
       bars.show(failureBar.current);
     });
   }, [state, bars, stillShown, theme]);
