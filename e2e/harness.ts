@@ -20,6 +20,12 @@ export interface JourneyContext {
    * Also fails on a control that takes taps on less than 48 x 48.
    */
   checkA11y(screen: string): Promise<void>;
+  /**
+   * The course server of the run: `stop` ends it (the page stays loaded, every request then fails
+   * to connect); `start` starts it again on the same address and data, and waits until it answers.
+   * A journey that stops it starts it again before it ends.
+   */
+  server: { stop(): Promise<void>; start(): Promise<void> };
 }
 
 export interface Journey {
@@ -118,7 +124,13 @@ export async function stopServer(server: ChildProcess): Promise<void> {
   await Promise.race([exited, new Promise((resolve) => setTimeout(resolve, 10_000))]);
 }
 
-async function runJourney(browser: Browser, journey: Journey, baseUrl: string, dataDir: string): Promise<Error | null> {
+/** The server of a run, which a journey may stop and start again. */
+interface RunServer {
+  stop(): Promise<void>;
+  start(): Promise<void>;
+}
+
+async function runJourney(browser: Browser, journey: Journey, baseUrl: string, dataDir: string, server: RunServer): Promise<Error | null> {
   const context = await browser.newContext({
     viewport: journey.viewport ?? { width: 390, height: 844 },
     deviceScaleFactor: 1,
@@ -150,7 +162,7 @@ async function runJourney(browser: Browser, journey: Journey, baseUrl: string, d
     await journey.prepare?.(page);
     await page.goto(baseUrl);
     await waitForApp(page);
-    await journey.run({ page, baseUrl, dataDir, snap, checkA11y });
+    await journey.run({ page, baseUrl, dataDir, snap, checkA11y, server });
     if (pageErrors.length > 0) throw new Error(`uncaught page error: ${pageErrors[0].stack ?? pageErrors[0].message}`);
     return null;
   } catch (error) {
@@ -171,7 +183,15 @@ export async function runJourneys(journeys: Journey[]): Promise<number> {
   mkdirSync(artifactsDir, { recursive: true });
 
   buildWebExport(webDir, baseUrl);
-  const server = startServer(port, dataDir, webDir);
+  let server = startServer(port, dataDir, webDir);
+  const runServer: RunServer = {
+    stop: () => stopServer(server),
+    async start() {
+      if (server.exitCode === null && server.signalCode === null) return;
+      server = startServer(port, dataDir, webDir);
+      await waitForHealth(baseUrl, server);
+    },
+  };
   let failed = 0;
   let passed = 0;
   try {
@@ -182,7 +202,9 @@ export async function runJourneys(journeys: Journey[]): Promise<number> {
     });
     try {
       for (const journey of journeys) {
-        const error = await runJourney(browser, journey, baseUrl, dataDir);
+        const error = await runJourney(browser, journey, baseUrl, dataDir, runServer);
+        // A journey that failed with the server stopped leaves it running for the next one.
+        await runServer.start();
         if (error) {
           failed += 1;
           console.log(`✗ ${journey.name}\n${error.stack ?? error.message}`);

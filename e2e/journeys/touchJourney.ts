@@ -70,7 +70,10 @@ export const touchJourney: Journey = {
     await page.getByTestId('answer-slot-0').tap();
     const back = await slotLabels(page);
     if (back[0] !== 'Slot 1: empty' || back[1] !== `Slot 2: ${words[1]}`) throw new Error(`the touched slot kept its word: ${back.join(', ')}`);
-    if ((await focusedTestId(page)) !== 'scrambled-word-0') throw new Error('the word taken back does not hold the focus');
+    // The tile takes the focus once it is drawn enabled again: waited for, up to a deadline.
+    await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'scrambled-word-0').catch(async () => {
+      throw new Error(`the word taken back does not hold the focus (it is on ${await focusedTestId(page)})`);
+    });
 
     // A mouse click still focuses the word on its way, so Tab goes on from the clicked word.
     const box = await page.getByTestId('scrambled-word-0').boundingBox();
