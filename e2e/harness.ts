@@ -21,8 +21,8 @@ export interface JourneyContext {
    */
   checkA11y(screen: string): Promise<void>;
   /**
-   * The course server of the run: `stop` ends it (the page stays loaded, every request then fails
-   * to connect); `start` starts it again on the same address and data, and waits until it answers.
+   * The course server of the run: `stop` ends it at once (the page stays loaded, every request
+   * then fails to connect); `start` starts it again on the same address and data, and waits until it answers.
    * A journey that stops it starts it again before it ends.
    */
   server: { stop(): Promise<void>; start(): Promise<void> };
@@ -130,6 +130,27 @@ interface RunServer {
   start(): Promise<void>;
 }
 
+/**
+ * Ends the server at once, as a crash or a lost network would (a graceful stop answers 503
+ * while it closes), and waits until its address refuses connections.
+ */
+async function killServer(server: ChildProcess, baseUrl: string): Promise<void> {
+  if (server.pid !== undefined && server.exitCode === null && server.signalCode === null) {
+    const exited = new Promise<void>((resolve) => server.once('exit', () => resolve()));
+    process.kill(-server.pid, 'SIGKILL');
+    await Promise.race([exited, new Promise((resolve) => setTimeout(resolve, 10_000))]);
+  }
+  for (let attempt = 0; attempt < 100; attempt++) {
+    const answered = await fetch(`${baseUrl}/health`).then(
+      () => true,
+      () => false,
+    );
+    if (!answered) return;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error('the server still answers after it was killed');
+}
+
 async function runJourney(browser: Browser, journey: Journey, baseUrl: string, dataDir: string, server: RunServer): Promise<Error | null> {
   const context = await browser.newContext({
     viewport: journey.viewport ?? { width: 390, height: 844 },
@@ -185,7 +206,7 @@ export async function runJourneys(journeys: Journey[]): Promise<number> {
   buildWebExport(webDir, baseUrl);
   let server = startServer(port, dataDir, webDir);
   const runServer: RunServer = {
-    stop: () => stopServer(server),
+    stop: () => killServer(server, baseUrl),
     async start() {
       if (server.exitCode === null && server.signalCode === null) return;
       server = startServer(port, dataDir, webDir);

@@ -44,7 +44,7 @@ const useStyles = themedStyles((colours) =>
       backgroundColor: colours.tile,
     },
     action: touchTarget,
-    // The face's flourishes reach above its em box: a line of 1.5 em keeps them inside.
-    title: { flex: 1, marginLeft: spacing.lg, fontFamily: FontFamily.HennyPenny, fontSize: 28, lineHeight: 42, fontWeight: '700', color: colours.onTile },
+    // The face's flourishes reach well above its em box: a line of 12/7 em keeps them inside.
+    title: { flex: 1, marginLeft: spacing.lg, fontFamily: FontFamily.HennyPenny, fontSize: 28, lineHeight: 48, fontWeight: '700', color: colours.onTile },
   }),
 );
