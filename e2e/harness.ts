@@ -20,6 +20,12 @@ export interface JourneyContext {
    * Also fails on a control that takes taps on less than 48 x 48.
    */
   checkA11y(screen: string): Promise<void>;
+  /**
+   * The course server of the run: `stop` ends it at once (the page stays loaded, every request
+   * then fails to connect); `start` starts it again on the same address and data, and waits until it answers.
+   * A journey that stops it starts it again before it ends.
+   */
+  server: { stop(): Promise<void>; start(): Promise<void> };
 }
 
 export interface Journey {
@@ -119,7 +125,34 @@ export async function stopServer(server: ChildProcess): Promise<void> {
   await Promise.race([exited, new Promise((resolve) => setTimeout(resolve, 10_000))]);
 }
 
-async function runJourney(browser: Browser, journey: Journey, baseUrl: string, dataDir: string): Promise<Error | null> {
+/** The server of a run, which a journey may stop and start again. */
+interface RunServer {
+  stop(): Promise<void>;
+  start(): Promise<void>;
+}
+
+/**
+ * Ends the server at once, as a crash or a lost network would (a graceful stop answers 503
+ * while it closes), and waits until its address refuses connections.
+ */
+async function killServer(server: ChildProcess, baseUrl: string): Promise<void> {
+  if (server.pid !== undefined && server.exitCode === null && server.signalCode === null) {
+    const exited = new Promise<void>((resolve) => server.once('exit', () => resolve()));
+    process.kill(-server.pid, 'SIGKILL');
+    await Promise.race([exited, new Promise((resolve) => setTimeout(resolve, 10_000))]);
+  }
+  for (let attempt = 0; attempt < 100; attempt++) {
+    const answered = await fetch(`${baseUrl}/health`).then(
+      () => true,
+      () => false,
+    );
+    if (!answered) return;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error('the server still answers after it was killed');
+}
+
+async function runJourney(browser: Browser, journey: Journey, baseUrl: string, dataDir: string, server: RunServer): Promise<Error | null> {
   const context = await browser.newContext({
     viewport: journey.viewport ?? { width: 390, height: 844 },
     deviceScaleFactor: 1,
@@ -156,7 +189,7 @@ async function runJourney(browser: Browser, journey: Journey, baseUrl: string, d
     await journey.prepare?.(page);
     await page.goto(baseUrl);
     await waitForApp(page);
-    await journey.run({ page, baseUrl, dataDir, snap, checkA11y });
+    await journey.run({ page, baseUrl, dataDir, snap, checkA11y, server });
     if (pageErrors.length > 0) throw new Error(`uncaught page error: ${pageErrors[0].stack ?? pageErrors[0].message}`);
     if (refusedByPolicy.length > 0) throw new Error(`refused by the content security policy:\n  ${refusedByPolicy.join('\n  ')}`);
     return null;
@@ -178,7 +211,15 @@ export async function runJourneys(journeys: Journey[]): Promise<number> {
   mkdirSync(artifactsDir, { recursive: true });
 
   buildWebExport(webDir, baseUrl);
-  const server = startServer(port, dataDir, webDir);
+  let server = startServer(port, dataDir, webDir);
+  const runServer: RunServer = {
+    stop: () => killServer(server, baseUrl),
+    async start() {
+      if (server.exitCode === null && server.signalCode === null) return;
+      server = startServer(port, dataDir, webDir);
+      await waitForHealth(baseUrl, server);
+    },
+  };
   let failed = 0;
   let passed = 0;
   try {
@@ -189,7 +230,9 @@ export async function runJourneys(journeys: Journey[]): Promise<number> {
     });
     try {
       for (const journey of journeys) {
-        const error = await runJourney(browser, journey, baseUrl, dataDir);
+        const error = await runJourney(browser, journey, baseUrl, dataDir, runServer);
+        // A journey that failed with the server stopped leaves it running for the next one.
+        await runServer.start();
         if (error) {
           failed += 1;
           console.log(`✗ ${journey.name}\n${error.stack ?? error.message}`);

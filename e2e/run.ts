@@ -1,7 +1,9 @@
 import { runJourneys } from './harness';
 import { accountJourney } from './journeys/accountJourney';
+import { answerRetryJourney } from './journeys/answerRetryJourney';
 import { crashReportJourney } from './journeys/crashReportJourney';
 import { exerciseJourney } from './journeys/exerciseJourney';
+import { keptWorkJourney, largeTextBarsJourney } from './journeys/keptWorkJourney';
 import { keyboardJourney } from './journeys/keyboardJourney';
 import { largeTextJourney } from './journeys/largeTextJourney';
 import { listenJourney } from './journeys/listenJourney';
@@ -28,6 +30,9 @@ runJourneys([
   largeTextJourney,
   longWordJourney,
   listenJourney,
+  keptWorkJourney,
+  largeTextBarsJourney,
+  answerRetryJourney,
   // Builds and serves its own export, with a crash-report address.
   crashReportJourney,
 ]).then(

@@ -12,8 +12,10 @@ import { fillExpectingWholeText } from './textFields';
 const text = (page: Page, value: string) => page.getByText(value, { exact: true });
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
+/** The tab's first page: the tab, then the home action (a tab keeps its pages across a change of tab). */
 async function openTab(page: Page, name: 'Exercise' | 'Favorite' | 'Sentences' | 'Account'): Promise<void> {
   await page.getByRole('tab', { name }).click();
+  await button(page, 'Home').click();
 }
 
 async function closeDialog(page: Page): Promise<void> {
@@ -75,8 +77,10 @@ export const largeTextJourney: Journey = {
 
     // The exercise, signed in: question, result, "My Answer", the edit dialog, a favourite.
     await text(page, 'Select Language:').waitFor();
-    await page.getByTestId('language-dropdown').click();
-    await page.getByTestId('language-en').click();
+    // The other tabs keep their pages (the sentence form with its own drop-down) while hidden.
+    const start = page.getByTestId('exercise-page');
+    await start.getByTestId('language-dropdown').click();
+    await start.getByTestId('language-en').click();
     await text(page, 'Beginner').click();
     const tiles = page.locator('[data-testid^="scrambled-word-"]');
     await tiles.first().waitFor({ state: 'visible' });
@@ -120,7 +124,7 @@ export const largeTextJourney: Journey = {
     await page.getByLabel('Sentence', { exact: true }).fill('We walk to school every morning together.');
     await page.getByLabel('Translation', { exact: true }).fill('ما هر روز صبح با هم به مدرسه می‌رویم.');
     await button(page, 'Save Sentence').click();
-    await text(page, 'The sentence was saved successfully!').waitFor();
+    await text(page, 'The sentence was saved successfully! Other learners will see it once it has been reviewed.').waitFor();
     await check('sentence-saved');
     await closeDialog(page);
     await openTab(page, 'Sentences');

@@ -16,8 +16,10 @@ const text = (page: Page, value: string): Locator => page.getByText(value, { exa
 // Every tab stays in the page while hidden, so test ids are looked up inside the list shown.
 const tile = (list: Locator, number: number): Locator => list.getByTestId(`sentence-tile-${number}`);
 
+/** The tab's first page: the tab, then the home action (a tab keeps its pages across a change of tab). */
 async function openTab(page: Page, name: 'Exercise' | 'Favorite' | 'Sentences'): Promise<void> {
   await text(page, name).click();
+  await page.getByRole('button', { name: 'Home' }).click();
 }
 
 async function openList(page: Page): Promise<void> {
@@ -37,7 +39,8 @@ async function contribute(page: Page, sentence: string, translation: string, onl
   const checkbox = page.getByRole('checkbox', { name: 'Only For Me! Hide for other users.' });
   if ((await checkbox.getAttribute('aria-checked')) !== String(onlyForMe)) await checkbox.click();
   await page.getByRole('button', { name: 'Save Sentence' }).click();
-  await text(page, 'The sentence was saved successfully!').waitFor();
+  // A public sentence's message goes on to say that it waits for review.
+  await text(page, onlyForMe ? 'The sentence was saved successfully!' : 'The sentence was saved successfully! Other learners will see it once it has been reviewed.').waitFor();
 }
 
 async function closeDialog(page: Page): Promise<void> {
@@ -131,11 +134,11 @@ export const sentencesJourney: Journey = {
     await closeDialog(page);
     await snap('form-after-save');
     await checkA11y('form-after-save');
-    // A sentence of spaces passes the form but not the server: the warning gives the focus back.
+    // A sentence of spaces passes the form but not the server, whose word is shown; the warning gives the focus back.
     await page.getByLabel('Sentence', { exact: true }).fill('   ');
     await page.getByLabel('Translation', { exact: true }).fill('nothing');
     await pressSaveFromKeyboard(page);
-    await text(page, 'An error occurred. Please try later!').waitFor();
+    await page.getByTestId('message-dialog').getByText('The sentence needs at least one word.', { exact: true }).waitFor();
     await page.keyboard.press('Escape');
     await page.getByTestId('dialog-barrier').waitFor({ state: 'detached' });
     await expectFocusOn(page, 'Save Sentence', 'after the warning closed');

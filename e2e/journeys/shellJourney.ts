@@ -33,14 +33,17 @@ export const shellJourney: Journey = {
     ];
     for (const [tab, title] of tabs) {
       await page.getByText(tab, { exact: true }).click();
-      // The sign-in page's title and its button share their text.
-      await page.getByText(title, { exact: true }).first().waitFor();
+      // The sign-in page's title and its button share their text; hidden tabs hold such texts too.
+      await page.getByText(title, { exact: true }).filter({ visible: true }).first().waitFor();
       await snap(tab.toLowerCase());
       await checkA11y(tab.toLowerCase());
     }
 
-    // Changing tab starts every tab again: the question page is gone.
+    // Changing tab keeps every tab's pages: the question page is where it was left.
     await page.getByText('Exercise', { exact: true }).click();
+    await page.getByTestId('question-page').waitFor();
+    // The home action starts every tab again.
+    await page.getByRole('button', { name: 'Home' }).click();
     await page.getByText('Select Language:', { exact: true }).waitFor();
     await eventuallyEqual('question pages after a tab change', () => page.getByTestId('question-page').count(), 0);
 

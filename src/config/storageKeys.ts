@@ -13,6 +13,8 @@ export const TextPreference = {
   description: 'description',
   /** address the last sign-in code was sent to */
   emailAddress: 'emailAddress',
+  /** that address while its code is still to be typed ("" once used or given up): the code page comes back after a reload */
+  awaitedCodeAddress: 'awaitedCodeAddress',
 } as const;
 export type TextPreferenceKey = (typeof TextPreference)[keyof typeof TextPreference];
 

@@ -4,12 +4,6 @@ import { RecordReader } from './RecordReader';
 import { User } from './User';
 import { Word } from './Word';
 
-/**
- * The longest sentence or translation the server takes. A text field counts UTF-16 units, the
- * server characters, so a field held to this never sends more than the server allows.
- */
-export const SENTENCE_TEXT_MAX_LENGTH = 1000;
-
 export interface SentenceJson {
   id: string;
   level: string;

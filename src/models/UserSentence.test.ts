@@ -6,7 +6,21 @@ const ITEM = '{"id": "1", "level": "anything", "sentence": "Hola", "description"
 
 describe('UserSentence.fromJSON', () => {
   test('keeps sentence and description', () => {
-    expect({ ...UserSentence.fromJSON(decodeJson(ITEM)) }).toEqual({ sentence: 'Hola', description: 'Hello' });
+    expect({ ...UserSentence.fromJSON(decodeJson(ITEM)) }).toEqual({ sentence: 'Hola', description: 'Hello', status: null });
+  });
+
+  test.each<[boolean, string | undefined, string | null]>([
+    [false, undefined, 'private'],
+    [false, '"approved"', 'private'],
+    [true, '"pending"', 'waitingForReview'],
+    [true, '"rejected"', 'rejected'],
+    [true, '"approved"', 'public'],
+    [true, undefined, null],
+    [true, 'null', null],
+    [true, '"later"', null],
+  ])('is_public %s with review %s: %s', (isPublic, review, status) => {
+    const item = ITEM.replace('"is_public": true', `"is_public": ${isPublic}`);
+    expect(UserSentence.fromJSON(jsonWith(item, 'review', review)).status).toBe(status);
   });
 
   test.each([
@@ -16,6 +30,7 @@ describe('UserSentence.fromJSON', () => {
     ['description', undefined],
     ['is_public', '1'],
     ['is_public', 'null'],
+    ['review', '1'],
   ])('%s = %s fails', (key, raw) => {
     expect(() => UserSentence.fromJSON(jsonWith(ITEM, key, raw))).toThrow(`UserSentence: "${key}"`);
   });

@@ -2,6 +2,7 @@
 // folder exports one implementation of one of these interfaces; tests swap in the
 // in-memory fakes from ./fakes.
 import type { ComponentType } from 'react';
+import type { TextProps } from 'react-native';
 
 import type { FlagPreferenceKey, SecureStoreKey, TextPreferenceKey } from '../config/storageKeys';
 
@@ -233,4 +234,15 @@ export interface FocusControl {
   trap(container: FocusTarget): Unsubscribe;
   /** Escape key presses go to the newest handler first, down to the one that returns true. */
   onEscape(handler: () => boolean): Unsubscribe;
+}
+
+/** Props that a menu entry takes for its keys (react-native-web hands key presses to `onKeyDown`). */
+export interface MenuEntryKeys {
+  onKeyDown?: (event: { nativeEvent: { key: string }; preventDefault(): void }) => void;
+}
+
+/** A one-line label's size, brought down to fit its box, and the props its text takes. */
+export interface FittedText {
+  fontSize: number;
+  textProps: TextProps;
 }

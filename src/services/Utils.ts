@@ -7,6 +7,7 @@ import { debugLog } from '../platform/debugLog';
 import { deviceInfo } from '../platform/deviceInfo';
 import { secureStore } from '../platform/secureStore';
 import { PlatformError } from '../platform/types';
+import { ChangeNotifier } from '../providers/ChangeNotifier';
 import { ApiError } from './ApiError';
 import { playPronunciation } from './Pronunciation';
 import { decodeJson, encodeJson, isJsonObject, isJsonString, type JsonValue, type JsonWritable } from './json';
@@ -63,10 +64,18 @@ const emptySession = (): Session => ({ isAuthenticated: false, accessToken: '' }
 // ("is the stored token still the one verified?") and its write see no log-out or sign-in between.
 let sessionChanges: Promise<unknown> = Promise.resolve();
 
+/** Told after every sign-in, log-out and dropped session, so pages showing the old one follow. */
+export const sessionEvents = new ChangeNotifier();
+
 function changeSession<T>(change: () => Promise<T>): Promise<T> {
   const turn = sessionChanges.then(change);
   sessionChanges = turn.catch(() => undefined);
   return turn;
+}
+
+/** `change` as a session change that the pages following the session are told of. */
+function announcedSessionChange(change: () => Promise<void>): Promise<void> {
+  return changeSession(change).finally(() => sessionEvents.notifyListeners());
 }
 
 function withQuery(path: string, query: readonly (readonly [string, string])[] | undefined): string {
@@ -174,7 +183,7 @@ export class Utils {
 
   /** Stores a new sign-in's tokens, the access token first: it alone decides whether the learner counts as signed in. */
   static startSession(accessToken: string, refreshToken: string): Promise<void> {
-    return changeSession(async () => {
+    return announcedSessionChange(async () => {
       await secureStore.setItem(SecureKey.accessToken, accessToken);
       await secureStore.setItem(SecureKey.refreshToken, refreshToken);
     });
@@ -182,7 +191,7 @@ export class Utils {
 
   /** Log-out and account deletion: neither token stays, so nothing left can mint a new session. */
   static endSession(): Promise<void> {
-    return changeSession(async () => {
+    return announcedSessionChange(async () => {
       await secureStore.deleteItem(SecureKey.accessToken);
       await secureStore.deleteItem(SecureKey.refreshToken);
     });
@@ -196,7 +205,7 @@ export class Utils {
 
   /** A session the server refused: the access token goes, which signs the learner out. */
   static forgetAccessToken(): Promise<void> {
-    return changeSession(() => secureStore.deleteItem(SecureKey.accessToken));
+    return announcedSessionChange(() => secureStore.deleteItem(SecureKey.accessToken));
   }
 
   /** The Android build identifier; "NoDeviceID" when the platform cannot tell. */

@@ -8,6 +8,7 @@ import { Settings } from '../config/Settings';
 import { spacing, themedStyles, useTheme } from '../config/theme';
 import type { Language } from '../models/Language';
 import { focus } from '../platform/focus';
+import { menuEntryKeys } from '../platform/menuKeys';
 import { MaterialIcons } from './MaterialIcons';
 
 const WORLD = require('../../assets/images/world.png');
@@ -27,6 +28,30 @@ function Flag({ url, testID }: { url: string; testID?: string }) {
   );
 }
 
+/** One entry of the open list, chosen by a tap, Enter or Space. */
+function LanguageEntry({ language, isSelected, onChoose }: { language: Language; isSelected: boolean; onChoose: (language: Language) => void }) {
+  const colours = useTheme();
+  const styles = useStyles();
+  const choose = () => onChoose(language);
+  return (
+    <Pressable
+      testID={`language-${language.code}`}
+      accessibilityRole="menuitem"
+      accessibilityLabel={language.name}
+      accessibilityState={{ selected: isSelected }}
+      onPress={choose}
+      {...menuEntryKeys(choose)}
+      style={styles.entry}
+    >
+      <Flag url={language.flagUrl} />
+      <Text style={styles.text} numberOfLines={1}>
+        {language.name}
+      </Text>
+      {isSelected && <MaterialIcons name="check" size={24} color={colours.dropDown} />}
+    </Pressable>
+  );
+}
+
 export function LanguageDropDown({ languages, selected, onSelect }: Props) {
   const [open, setOpen] = useState(false);
   const hasSelection = selected.code !== '';
@@ -35,6 +60,12 @@ export function LanguageDropDown({ languages, selected, onSelect }: Props) {
   const button = useRef<View>(null);
   const focusButton = () => {
     if (button.current !== null) focus.focus(button.current);
+  };
+
+  const choose = (language: Language) => {
+    setOpen(false);
+    onSelect(language);
+    focusButton();
   };
 
   // Escape closes the open list and leaves the focus on the drop-down.
@@ -70,30 +101,9 @@ export function LanguageDropDown({ languages, selected, onSelect }: Props) {
       </Pressable>
       {open && (
         <View accessibilityRole="menu" style={styles.menu}>
-          {languages.map((language) => {
-            const isSelected = language.code === selected.code;
-            return (
-              <Pressable
-                key={language.code}
-                testID={`language-${language.code}`}
-                accessibilityRole="menuitem"
-                accessibilityLabel={language.name}
-                accessibilityState={{ selected: isSelected }}
-                onPress={() => {
-                  setOpen(false);
-                  onSelect(language);
-                  focusButton();
-                }}
-                style={styles.entry}
-              >
-                <Flag url={language.flagUrl} />
-                <Text style={styles.text} numberOfLines={1}>
-                  {language.name}
-                </Text>
-                {isSelected && <MaterialIcons name="check" size={24} color={colours.dropDown} />}
-              </Pressable>
-            );
-          })}
+          {languages.map((language) => (
+            <LanguageEntry key={language.code} language={language} isSelected={language.code === selected.code} onChoose={choose} />
+          ))}
         </View>
       )}
     </View>

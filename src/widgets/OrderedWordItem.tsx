@@ -1,6 +1,6 @@
 // One answer slot: the word placed in it (or the blank) followed by the slot's punctuation.
 import { memo, useCallback, type Ref } from 'react';
-import { StyleSheet, Text, TouchableWithoutFeedback, View } from 'react-native';
+import { StyleSheet, Text, TouchableWithoutFeedback, View, type LayoutChangeEvent } from 'react-native';
 
 import { radii, spacing, themedStyles, touchTarget } from '../config/theme';
 import { Word } from '../models/Word';
@@ -15,12 +15,14 @@ export interface OrderedWordItemProps {
   mark: string;
   /** Takes the placed word back to the scrambled area. */
   onTap: (word: Word) => void;
+  /** Where the slot lies in the answer box, so the box can follow the slot being filled. */
+  onLayout?: (slot: number, event: LayoutChangeEvent) => void;
   ref?: Ref<View>;
 }
 
 // Props are plain values and stable callbacks, and the slot follows only its own word, so a
 // tap re-draws only the slots it changed (a stateless touchable, as for the scrambled words).
-export const OrderedWordItem = memo(function OrderedWordItem({ slot, mark, onTap, ref }: OrderedWordItemProps) {
+export const OrderedWordItem = memo(function OrderedWordItem({ slot, mark, onTap, onLayout, ref }: OrderedWordItemProps) {
   const word = useWordSelector(useCallback((wordProvider: WordProvider) => arrangedSlotWords(wordProvider)[slot] ?? null, [slot]));
   const number = slot + 1;
   const styles = useStyles();
@@ -31,6 +33,8 @@ export const OrderedWordItem = memo(function OrderedWordItem({ slot, mark, onTap
       accessibilityLabel={word === null ? `Slot ${number}: empty` : `Slot ${number}: ${word.text}`}
       accessibilityHint={word === null ? undefined : 'Takes the word back'}
       disabled={word === null}
+      // The touchable hands its layout handler to the view it draws.
+      onLayout={onLayout && ((event) => onLayout(slot, event))}
       onPress={() => {
         if (word !== null) onTap(word);
       }}

@@ -1,5 +1,6 @@
-// The failure view of the lists: the message in the error style over an outlined "Retry", and,
-// where the page has no other way out, "Back".
+// The failure view of the lists: the message in the error style over an outlined "Retry",
+// "Login / Sign Up" where signing in is what is missing, and, where the page has no other way
+// out, "Back".
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { FontFamily } from '../config/fonts';
@@ -10,10 +11,12 @@ import { BackButton } from './BackButton';
 interface Props {
   message: string;
   onRetry(): void;
+  /** Shown when the server asked for a sign-in: leads to the Account tab. */
+  onSignIn?: () => void;
   onBack?: () => void;
 }
 
-export function RetryView({ message, onRetry, onBack }: Props) {
+export function RetryView({ message, onRetry, onSignIn, onBack }: Props) {
   const theme = useTheme();
   return (
     // Scrolls, so that large text never pushes "Retry" out of reach.
@@ -31,6 +34,16 @@ export function RetryView({ message, onRetry, onBack }: Props) {
       >
         <Text style={[styles.retryLabel, { color: theme.primary }]}>Retry</Text>
       </Pressable>
+      {onSignIn !== undefined && (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Login / Sign Up"
+          onPress={onSignIn}
+          style={({ pressed }) => [styles.retry, styles.signIn, { backgroundColor: theme.accountAction, borderColor: theme.accountAction }, pressed && styles.pressed]}
+        >
+          <Text style={[styles.retryLabel, { color: theme.onMark }]}>Login / Sign Up</Text>
+        </Pressable>
+      )}
       {onBack !== undefined && (
         <View style={styles.back}>
           <BackButton onPress={onBack} />
@@ -46,6 +59,7 @@ const styles = StyleSheet.create({
   message: { fontFamily: FontFamily.Preahvihear, fontSize: 18, fontWeight: Settings.errorFontWeight, textAlign: 'center' },
   retry: { alignSelf: 'center', minWidth: 150, minHeight: 50, borderWidth: 1, borderRadius: 25, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
   retryLabel: { fontSize: 20 },
+  signIn: { marginTop: 20 },
   pressed: { opacity: 0.7 },
   back: { marginTop: 30 },
 });

@@ -4,6 +4,7 @@ import { memo } from 'react';
 import { StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import { useTheme } from '../config/theme';
+import { ownDirectionStyle } from './textDirection';
 
 interface Props {
   number: number;
@@ -11,26 +12,24 @@ interface Props {
   description: string;
   sentenceStyle: TextStyle;
   descriptionStyle: TextStyle;
+  /** The side the translation stands on (the design entry's direction); each text reads in its own. */
   descriptionDirection: 'ltr' | 'rtl';
+  /** Shown under the translation: whether other learners see the sentence yet. */
+  status?: string;
 }
 
-export const SentenceTile = memo(function SentenceTile({ number, sentence, description, sentenceStyle, descriptionStyle, descriptionDirection }: Props) {
+export const SentenceTile = memo(function SentenceTile({ number, sentence, description, sentenceStyle, descriptionStyle, descriptionDirection, status }: Props) {
   const theme = useTheme();
   return (
     <View testID={`sentence-tile-${number}`} accessible style={[styles.tile, { backgroundColor: theme.sentenceTile }]}>
-      <Text style={[sentenceStyle, { color: theme.onSuccess }]}>{`${number}.  ${sentence}`}</Text>
-      <Text
-        style={[
-          descriptionStyle,
-          { color: theme.highlight, writingDirection: descriptionDirection, textAlign: descriptionDirection === 'rtl' ? 'right' : 'left' },
-        ]}
-      >
-        {description}
-      </Text>
+      <Text style={[sentenceStyle, { color: theme.onSuccess }, ownDirectionStyle(sentence, 'ltr')]}>{`${number}.  ${sentence}`}</Text>
+      <Text style={[descriptionStyle, { color: theme.highlight }, ownDirectionStyle(description, descriptionDirection)]}>{description}</Text>
+      {status !== undefined && <Text style={[styles.status, { color: theme.onSuccess }]}>{status}</Text>}
     </View>
   );
 });
 
 const styles = StyleSheet.create({
   tile: { borderRadius: 20, paddingHorizontal: 16, paddingVertical: 8, gap: 4 },
+  status: { fontSize: 13, fontStyle: 'italic' },
 });

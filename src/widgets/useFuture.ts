@@ -1,6 +1,6 @@
 // One asynchronous operation of a page (usually an endpoint call), started once and drawn
 // from its outcome: pending, failed with the text to show, or done with its value.
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useStillShown } from './useStillShown';
 
@@ -11,27 +11,62 @@ export type Outcome<T> =
 
 const PENDING: Outcome<never> = { state: 'pending' };
 
+export interface RetryableFuture<T> {
+  outcome: Outcome<T>;
+  /**
+   * Starts the operation again; only the latest run's outcome lands. `quietly` keeps the
+   * outcome shown until the new one arrives (a list loaded again keeps its rows meanwhile).
+   */
+  retry(options?: { quietly?: boolean }): void;
+}
+
 /**
- * Starts `start` the first time it is given (not null) and gives its outcome. Later renders
- * never start it again, whatever they pass. The outcome lands only while the page is shown.
+ * Starts `start` the first time it is given (not null) and gives its outcome, and `retry` to
+ * run it again. Renders never start it again, whatever they pass. The outcome lands only while
+ * the page is shown.
  */
-export function useFuture<T>(start: (() => Promise<T>) | null): Outcome<T> {
+export function useRetryableFuture<T>(start: (() => Promise<T>) | null): RetryableFuture<T> {
   const [outcome, setOutcome] = useState<Outcome<T>>(PENDING);
-  const started = useRef(false);
+  const run = useRef(0);
+  const latestStart = useRef(start);
   const stillShown = useStillShown();
 
-  useEffect(() => {
-    if (start === null || started.current) return;
-    started.current = true;
-    start().then(
-      (value) => {
-        if (stillShown()) setOutcome({ state: 'done', value });
-      },
-      (error: unknown) => {
-        if (stillShown()) setOutcome({ state: 'failed', message: error instanceof Error ? error.message : String(error) });
-      },
-    );
-  }, [start, stillShown]);
+  const launch = useCallback(
+    (begin: () => Promise<T>) => {
+      const number = ++run.current;
+      const lands = () => number === run.current && stillShown();
+      begin().then(
+        (value) => {
+          if (lands()) setOutcome({ state: 'done', value });
+        },
+        (error: unknown) => {
+          if (lands()) setOutcome({ state: 'failed', message: error instanceof Error ? error.message : String(error) });
+        },
+      );
+    },
+    [stillShown],
+  );
 
-  return outcome;
+  useEffect(() => {
+    latestStart.current = start;
+    if (start === null || run.current > 0) return;
+    launch(start);
+  }, [start, launch]);
+
+  const retry = useCallback(
+    (options?: { quietly?: boolean }) => {
+      const begin = latestStart.current;
+      if (begin === null) return;
+      if (options?.quietly !== true) setOutcome(PENDING);
+      launch(begin);
+    },
+    [launch],
+  );
+
+  return { outcome, retry };
+}
+
+/** `useRetryableFuture` for an operation that is never run again. */
+export function useFuture<T>(start: (() => Promise<T>) | null): Outcome<T> {
+  return useRetryableFuture(start).outcome;
 }

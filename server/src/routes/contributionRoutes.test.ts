@@ -37,6 +37,21 @@ describe('contributions', () => {
     }
   });
 
+  test('the list tells the owner how far the review of each sentence is: a private one needs none, a public one waits', async () => {
+    const { access } = await server.signIn('review@example.com');
+    for (let i = 1; i <= 3; i++) assert.equal((await add(access, i)).status, 200);
+    const listed = async () => (await page(access, '1')).body.results.map((row: { is_public: boolean; review: string }) => [row.is_public, row.review]);
+    // Odd numbers were sent private.
+    assert.deepEqual(await listed(), [
+      [false, 'approved'],
+      [true, 'pending'],
+      [false, 'approved'],
+    ]);
+    const second = (await page(access, '1')).body.results[1].id;
+    await server.db.updateTable('sentences').set({ review: 'rejected' }).where('id', '=', Number(second)).execute();
+    assert.deepEqual((await listed())[1], [true, 'rejected']);
+  });
+
   test('pages of 10 with "next" and "previous" as page addresses or null, at every edge', async () => {
     const { access } = await server.signIn('pages@example.com');
     const empty = await page(access, '1');
@@ -63,7 +78,7 @@ describe('contributions', () => {
     assert.equal(middle.previous, `${server.url}/v1/sentences/contributions/?page=1`);
     const last = (await page(access, '3')).body;
     assert.deepEqual([last.count, last.next, last.results.length], [21, null, 1]);
-    assert.deepEqual(Object.keys(last.results[0]).sort(), ['created_at', 'description', 'id', 'is_public', 'language', 'level', 'sentence']);
+    assert.deepEqual(Object.keys(last.results[0]).sort(), ['created_at', 'description', 'id', 'is_public', 'language', 'level', 'review', 'sentence']);
     assert.equal((await page(access, '4')).status, 404);
     // Without a page number the first page comes.
     assert.equal((await server.api('GET', '/v1/sentences/contributions/', { token: access })).body.results[0].sentence, 'Satz Nummer 1 ist hier.');

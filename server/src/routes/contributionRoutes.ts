@@ -12,6 +12,12 @@ import { waitInWords } from '../http/waitInWords';
 
 export const PAGE_SIZE = 10;
 
+const listedSentenceSchema = {
+  ...userSentenceSchema,
+  properties: { ...userSentenceSchema.properties, review: { type: 'string', enum: ['approved', 'pending', 'rejected'] } },
+  required: [...userSentenceSchema.required, 'review'],
+} as const;
+
 interface ContributionBody {
   level: '1' | '2' | '3';
   sentence: string;
@@ -113,7 +119,7 @@ export function contributionRoutes(app: FastifyInstance, ctx: AppContext): void 
               count: { type: 'integer' },
               next: { type: ['string', 'null'] },
               previous: { type: ['string', 'null'] },
-              results: { type: 'array', items: userSentenceSchema },
+              results: { type: 'array', items: listedSentenceSchema },
             },
             required: ['count', 'next', 'previous', 'results'],
           },
@@ -135,7 +141,7 @@ export function contributionRoutes(app: FastifyInstance, ctx: AppContext): void 
       if (page > pages) throw ApiError.detail(404, 'Invalid page.');
       const rows = await ctx.db
         .selectFrom('sentences')
-        .select(['id', 'level', 'language_code', 'text', 'description', 'is_public', 'created_at'])
+        .select(['id', 'level', 'language_code', 'text', 'description', 'is_public', 'created_at', 'review'])
         .where('owner_id', '=', userId)
         .orderBy('id', 'asc')
         .limit(PAGE_SIZE)
@@ -146,7 +152,8 @@ export function contributionRoutes(app: FastifyInstance, ctx: AppContext): void 
         count,
         next: page < pages ? pageUrl(page + 1) : null,
         previous: page > 1 ? pageUrl(page - 1) : null,
-        results: rows.map(userSentenceJson),
+        // The owner also learns how far the review is ("pending" until an operator decides).
+        results: rows.map((row) => ({ ...userSentenceJson(row), review: row.review })),
       };
     },
   );

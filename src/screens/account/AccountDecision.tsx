@@ -1,14 +1,21 @@
 // The Account tab's first page: the profile when an access token is stored, the sign-in page
 // otherwise (also when the store cannot be read). Whether the server still accepts the token
-// is the profile page's to find out.
-import { useEffect, useState } from 'react';
+// is the profile page's to find out. The tab's pages outlive a change of tab, so the decision is
+// made again on every sign-in and log-out. A code asked for and not yet typed (before a reload
+// of the app, say) opens the code page again over the sign-in page.
+import { useNavigation } from '@react-navigation/native';
+import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { AccountPage } from './AccountPage';
 import { ProfilePage } from './ProfilePage';
 import { Settings } from '../../config/Settings';
-import { SecureKey } from '../../config/storageKeys';
+import { SecureKey, TextPreference } from '../../config/storageKeys';
+import { preferences } from '../../platform/preferences';
 import { secureStore } from '../../platform/secureStore';
+import { sessionEvents } from '../../services/Utils';
+import { reportUncaughtError } from '../home/uncaughtErrors';
+import { useAccountNavigation } from './accountRoutes';
 import { BANNER_SIZE } from '../../widgets/useBannerSlot';
 import { useStillShown } from '../../widgets/useStillShown';
 
@@ -22,18 +29,51 @@ export function profilePage() {
 export function AccountDecision() {
   const [decision, setDecision] = useState<Decision>('reading');
   const stillShown = useStillShown();
+  const navigation = useAccountNavigation();
+  const codePageOffered = useRef(false);
+
+  const stack = useNavigation();
+  useEffect(() => {
+    const decide = () =>
+      void secureStore
+        .getItem(SecureKey.accessToken)
+        .then(
+          (token): Decision => (token !== null && token !== '' ? 'profile' : 'signIn'),
+          (): Decision => 'signIn',
+        )
+        .then((next) => {
+          if (stillShown()) setDecision(next);
+        });
+    // Decided again only while this page is the one shown: under the code or success page (whose
+    // own sign-in this is) or in a hidden tab it waits until it is shown again.
+    let stale = false;
+    const unsubscribeSession = sessionEvents.addListener(() => {
+      if (stack.isFocused()) decide();
+      else stale = true;
+    });
+    const unsubscribeFocus = stack.addListener('focus', () => {
+      if (!stale) return;
+      stale = false;
+      decide();
+    });
+    decide();
+    return () => {
+      unsubscribeSession();
+      unsubscribeFocus();
+    };
+  }, [stillShown, stack]);
 
   useEffect(() => {
-    secureStore
-      .getItem(SecureKey.accessToken)
-      .then(
-        (token): Decision => (token !== null && token !== '' ? 'profile' : 'signIn'),
-        (): Decision => 'signIn',
-      )
-      .then((next) => {
-        if (stillShown()) setDecision(next);
-      });
-  }, [stillShown]);
+    // Once, when the tab first finds no session: a page of its own later is the learner's doing.
+    if (decision !== 'signIn' || codePageOffered.current) return;
+    codePageOffered.current = true;
+    preferences
+      .getString(TextPreference.awaitedCodeAddress)
+      .then((address) => {
+        if (address !== null && address !== '' && stillShown()) navigation.push('/verify');
+      })
+      .catch(reportUncaughtError);
+  }, [decision, navigation, stillShown]);
 
   switch (decision) {
     case 'reading':

@@ -92,7 +92,7 @@ test('sign in, practise, sign out and in again: push starts at each sign-in and 
   expect(new Set(localNotifications.shown.map(({ id }) => id)).size).toBe(2);
 });
 
-test('the back action dismisses the loader; an answer that comes after the page has gone changes nothing', async () => {
+test('the back action dismisses the loader; an answer that comes while another tab is shown leaves the code page waiting on the Account tab', async () => {
   let answer: (reply: Reply) => void = () => undefined;
   server.on('POST', LET_USER_IN, () => new Promise<Reply>((resolve) => (answer = resolve)));
   await renderApp();
@@ -106,10 +106,10 @@ test('the back action dismisses the loader; an answer that comes after the page 
   await fireEvent.press(tab('Favorite'));
   await act(async () => answer({ status: 201, json: { email_address: 'learner@example.com' } }));
 
-  await fireEvent.press(tab('Account'));
-  expect(await screen.findByText('Welcome to Verbora!')).toBeOnTheScreen();
   expect(screen.queryByText('Verify Your Email')).toBeNull();
-  expect(preferences.values.has('emailAddress')).toBe(false);
+  await fireEvent.press(tab('Account'));
+  expect(await screen.findByText('Verify Your Email')).toBeOnTheScreen();
+  expect(preferences.values.get('emailAddress')).toBe('learner@example.com');
 });
 
 test.each([

@@ -54,6 +54,7 @@ export class AccountState extends ChangeNotifier {
     if (outcome.kind === 'sent') {
       // Started before the verification page's first read, which need not wait for it.
       preferences.setString(TextPreference.emailAddress, outcome.emailAddress).catch(reportUncaughtError);
+      preferences.setString(TextPreference.awaitedCodeAddress, outcome.emailAddress).catch(reportUncaughtError);
       this.host.openVerification();
       this.errorMessage = '';
     } else {

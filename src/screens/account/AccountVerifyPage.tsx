@@ -34,6 +34,11 @@ export function AccountVerifyPage() {
   }, [state, focusBox]);
 
   const verify = () => void state._verifyOtp().catch(reportUncaughtError);
+  const resend = () => void state.resendCode().catch(reportUncaughtError);
+  const changeEmail = () => {
+    state.forgetAwaitedCode().catch(reportUncaughtError);
+    navigation.pop();
+  };
 
   return (
     <ScrollView testID="verify-page" style={styles.page} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
@@ -62,6 +67,11 @@ export function AccountVerifyPage() {
           />
         ))}
       </View>
+      {state.notice !== '' && (
+        <Text testID="verify-notice" accessibilityLiveRegion="polite" style={styles.notice}>
+          {state.notice}
+        </Text>
+      )}
       {state.errorMessage !== '' && (
         <Text testID="verify-error" accessibilityRole="alert" aria-live="polite" style={styles.error}>
           {state.errorMessage}
@@ -70,7 +80,17 @@ export function AccountVerifyPage() {
       <View style={styles.button}>
         <AccountButton label="Login / Sign Up" onPress={verify} busy={state.isVerifying} />
       </View>
-      <Pressable accessibilityRole="button" accessibilityLabel="Change Email" onPress={() => navigation.pop()} style={styles.textButton}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Send a new code"
+        accessibilityState={{ busy: state.isResending }}
+        disabled={state.isResending}
+        onPress={resend}
+        style={styles.textButton}
+      >
+        <Text style={styles.textButtonLabel}>Send a new code</Text>
+      </Pressable>
+      <Pressable accessibilityRole="button" accessibilityLabel="Change Email" onPress={changeEmail} style={styles.textButton}>
         <Text style={styles.textButtonLabel}>Change Email</Text>
       </Pressable>
     </ScrollView>
@@ -96,6 +116,7 @@ const useStyles = themedStyles((colours) =>
       color: colours.text,
     },
     error: { color: colours.error, textAlign: 'center' },
+    notice: { color: colours.grey700, textAlign: 'center' },
     button: { alignSelf: 'stretch' },
     textButton: { minHeight: 48, minWidth: 48, paddingHorizontal: 12, justifyContent: 'center' },
     textButtonLabel: { color: colours.primary, fontSize: 14, fontWeight: '500' },

@@ -3,7 +3,7 @@
 import { TextPreference } from '../../config/storageKeys';
 import { preferences } from '../../platform/preferences';
 import { ChangeNotifier } from '../../providers/ChangeNotifier';
-import { VERIFICATION_CONNECTION_MESSAGE, verifySignInCode } from '../../services/api/accounts';
+import { VERIFICATION_CONNECTION_MESSAGE, requestSignInCode, verifySignInCode } from '../../services/api/accounts';
 import { Utils } from '../../services/Utils';
 
 export const CODE_LENGTH = 4;
@@ -33,6 +33,9 @@ export class AccountVerifyPageState extends ChangeNotifier {
   /** The address the code was sent to, as the server gave it. */
   emailAddress = '';
   isVerifying = false;
+  /** Shown in grey under the boxes: a new code was sent; "" shows nothing. */
+  notice = '';
+  isResending = false;
 
   constructor(private readonly host: VerifyPageHost) {
     super();
@@ -72,6 +75,7 @@ export class AccountVerifyPageState extends ChangeNotifier {
       const outcome = await verifySignInCode(new Utils(), code, this.emailAddress, await Utils.getDeviceID());
       if (outcome.kind === 'accepted') {
         await this._saveTokens(outcome.access, outcome.refresh);
+        await this.forgetAwaitedCode();
         if (this.host.stillShown()) this.host.showVerified();
       } else {
         this.errorMessage = outcome.message;
@@ -82,6 +86,30 @@ export class AccountVerifyPageState extends ChangeNotifier {
       this.isVerifying = false;
       if (this.host.stillShown()) this.notifyListeners();
     }
+  }
+
+  /**
+   * Asks for a new code for the same address. A refusal (too many codes asked for) gives the
+   * server's text, which tells how long to wait.
+   */
+  async resendCode(): Promise<void> {
+    if (this.isResending) return;
+    this.isResending = true;
+    this.errorMessage = '';
+    this.notice = '';
+    this.notifyListeners();
+    const outcome = await requestSignInCode(new Utils(), this.emailAddress, await Utils.getDeviceID()).finally(() => {
+      this.isResending = false;
+    });
+    if (!this.host.stillShown()) return;
+    if (outcome.kind === 'sent') this.notice = `A new code was sent to ${outcome.emailAddress}.`;
+    else this.errorMessage = outcome.message;
+    this.notifyListeners();
+  }
+
+  /** The code is used or given up: a reload shows the sign-in page again. */
+  forgetAwaitedCode(): Promise<void> {
+    return preferences.setString(TextPreference.awaitedCodeAddress, '');
   }
 
   _saveTokens(access: string, refresh: string): Promise<void> {

@@ -3,7 +3,10 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { ads } from '../../platform/fakes/ads';
 import { secureStore } from '../../platform/fakes/secureStore';
 import { FakeServer, type Reply } from '../../testing/FakeServer';
-import { renderPage } from '../../testing/renderApp';
+import { renderApp, renderPage } from '../../testing/renderApp';
+import { contrastRatio } from '../../testing/contrast';
+import { contrast } from '../../platform/fakes/contrast';
+import { highContrast, palette } from '../../config/theme';
 import { AccountDecision } from './AccountDecision';
 import { accountRoutes } from './AccountNavigator';
 
@@ -197,4 +200,21 @@ describe('the confirmations', () => {
     expect(secureStore.values.get('refreshToken')).toBe('refresh-1');
     expect(server.requestsTo('DELETE', DELETE)).toEqual([]);
   });
+});
+
+test.each<[string, boolean, string]>([
+  ['the default palette', false, palette.error],
+  ['high contrast', true, highContrast.error],
+])('with %s the failure bar takes the error colour of the palette in force', async (_, on, colour) => {
+  contrast.setHighContrast(on);
+  server.on('POST', 'v1/stats/', { status: 201 }).on('GET', 'health', { status: 200 });
+  server.on('DELETE', DELETE, { status: 403, json: { detail: 'no' } });
+  await renderApp();
+  await fireEvent.press(screen.getByRole('tab', { name: 'Account' }));
+  await screen.findByText('Account Settings');
+  await openAction('Delete Account');
+  await fireEvent.press(within(screen.getByTestId('confirm-dialog')).getByRole('button', { name: 'Delete' }));
+  await screen.findByText('Failed to delete account.');
+  expect(screen.getByTestId('message-bar')).toHaveStyle({ backgroundColor: colour });
+  expect(contrastRatio(highContrast.onBar, highContrast.error)).toBeGreaterThanOrEqual(4.5);
 });

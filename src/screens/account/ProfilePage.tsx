@@ -4,7 +4,6 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Settings } from '../../config/Settings';
 import { themedStyles, useTheme } from '../../config/theme';
 import type { BannerSize } from '../../platform/types';
 import { useNotifier } from '../../providers/useNotifier';
@@ -52,7 +51,7 @@ export function ProfilePage({ adUnitId }: ProfilePageProps) {
         confirm: (kind) => askConfirmation(dialogs, CONFIRMATIONS[kind]),
         showSignIn: () => navigation.replace('/'),
         showFailure: (message) =>
-          messageBars.show({ content: message, backgroundColor: Settings.snackBarErrorBackgroundColor, durationMs: FAILURE_BAR_MS }),
+          messageBars.show({ content: message, backgroundColor: { role: 'error' }, durationMs: FAILURE_BAR_MS }),
       }),
   );
   useNotifier(state);

@@ -85,14 +85,29 @@ describe('the check of the answer', () => {
     ['a broken connection', { networkError: true }, OOPS],
     ['a body that is not JSON', { body: 'not json' }, OOPS],
     ['a result without "pronunciation_url"', { json: { ...(resultBody() as object), pronunciation_url: null } }, 'Result: "pronunciation_url" must be a string, got null'],
-  ])('%s is shown as its text, with "Back" below it', async (_, reply, text) => {
+  ])('%s is shown as its text, with "Try again" and "Back" below it', async (_, reply, text) => {
     jest.useFakeTimers();
     server.on('POST', EXERCISES, reply);
     await renderPage(<CheckResultPage orderedSentence="Hi" />, { routes: exerciseRoutes });
     await act(() => jest.advanceTimersByTimeAsync(10_000));
     expect(await screen.findByText(text)).toBeOnTheScreen();
     expect(screen.queryByText('Next Exercise')).toBeNull();
-    expect(pageTexts()).toEqual([text, 'Back']);
+    expect(pageTexts()).toEqual([text, 'Try again', 'Back']);
+  });
+
+  test('"Try again" shows progress, sends the answer once more and shows the verdict; the first answer is not counted twice', async () => {
+    jest.useFakeTimers();
+    server.on('POST', EXERCISES, { networkError: true }, { delayMs: 1_000, json: resultBody() });
+    await renderPage(<CheckResultPage orderedSentence="Hi there" />, { routes: exerciseRoutes });
+    expect(await screen.findByText(OOPS)).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(screen.getByTestId('result-progress')).toBeOnTheScreen();
+    await act(() => jest.advanceTimersByTimeAsync(1_000));
+    expect(screen.getByTestId('result-view')).toBeOnTheScreen();
+    expect(server.requestsTo('POST', EXERCISES).map((request) => request.plainJson())).toEqual([
+      { id: 's1', answer: 'Hi there' },
+      { id: 's1', answer: 'Hi there' },
+    ]);
   });
 });
 
@@ -244,12 +259,15 @@ describe('the edit dialog', () => {
     );
   });
 
-  test('"Save" answered 400 says it failed and keeps the dialog open with its edits', async () => {
-    server.on('PUT', 'v1/sentences/edit/', { status: 400, json: {} });
+  test.each<[number, string]>([
+    [400, 'Failed to update the sentence.'],
+    [401, 'You need to Login/Sign Up!'],
+  ])('"Save" answered %i says "%s" and keeps the dialog open with its edits', async (status, text) => {
+    server.on('PUT', 'v1/sentences/edit/', { status, json: {} });
     await openEditDialog();
     await press('Save');
     // The bar lies above the open dialog, outside its modal view.
-    expect(await screen.findByText('Failed to update the sentence.')).toBeOnTheScreen();
+    expect(await screen.findByText(text)).toBeOnTheScreen();
     expect(screen.getByTestId('edit-sentence-dialog')).toBeOnTheScreen();
     expect(screen.getByLabelText('Sentence')).toHaveDisplayValue('I am here!');
   });
@@ -320,31 +338,40 @@ describe('the edit dialog', () => {
     expect(screen.queryByTestId('edit-sentence-dialog')).toBeNull();
   });
 
-  // Filled with 999 characters, the field takes one more and refuses the next.
-  test.each(['Sentence', 'Translation'])('the "%s" field takes at most 1000 characters, which are sent', async (field) => {
+  // Nothing typed is cut: a text past its bound is kept, counted in red and not sent.
+  test.each<[string, string, number, string]>([
+    ['Sentence', 'x'.repeat(300), 300, 'The sentence is too long: at most 300 characters (now 302).'],
+    ['Translation', 'y'.repeat(1000), 1000, 'The translation is too long: at most 1000 characters (now 1002).'],
+  ])('the "%s" field keeps what is typed past its bound, which is then not sent', async (field, long, max, message) => {
     jest.useFakeTimers();
-    const long = 'x'.repeat(999);
-    preferences.values.set('description', long);
+    preferences.values.set('description', field === 'Translation' ? long : 'Ich bin hier.');
     server.on('PUT', EDIT, { json: {} });
-    await showResult({ json: resultBody({ correctSentence: long }) });
+    await showResult({ json: resultBody({ correctSentence: field === 'Sentence' ? long : 'I am here!' }) });
     await press('Edit Sentence');
     await userEvent.setup({ advanceTimers: jest.advanceTimersByTimeAsync }).type(screen.getByLabelText(field), 'yz');
-    expect(screen.getByLabelText(field)).toHaveDisplayValue(`${long}y`);
+    expect(screen.getByLabelText(field)).toHaveDisplayValue(`${long}yz`);
+    expect(screen.getByTestId(`edit-${field.toLowerCase()}-field-counter`)).toHaveTextContent(`${max + 2} / ${max} characters`);
+    await press('Save');
+    expect(screen.getByTestId('edit-too-long')).toHaveTextContent(message);
+    expect(server.requestsTo('PUT', EDIT)).toEqual([]);
+    await fireEvent.changeText(screen.getByLabelText(field), long);
     await press('Save');
     expect(await screen.findByText('Request for update sent successfully!')).toBeOnTheScreen();
-    expect(server.requestsTo('PUT', EDIT)[0]?.plainJson()).toMatchObject({ [field.toLowerCase()]: `${long}y` });
+    expect(server.requestsTo('PUT', EDIT)[0]?.plainJson()).toMatchObject({ [field.toLowerCase()]: long });
   });
 
-  test.each<[string, 'ltr' | 'rtl', string]>([
-    ['Bulgarian', 'ltr', 'bg'],
-    ['Persian (the default design)', 'rtl', 'fa'],
-  ])('with %s the translation is laid out %s on the result and in the dialog', async (_, direction, code) => {
+  test.each<[string, string, 'left' | 'right', string, 'ltr' | 'rtl']>([
+    ['Bulgarian', 'bg', 'left', 'Ich bin hier.', 'ltr'],
+    ['Bulgarian', 'bg', 'left', 'من اینجا هستم.', 'rtl'],
+    ['Persian (the default design)', 'fa', 'right', 'I am here.', 'ltr'],
+    ['Persian (the default design)', 'fa', 'right', 'من اینجا هستم.', 'rtl'],
+  ])('with %s the translation stands %s, and %j reads %s, on the result and in the dialog', async (_, code, align, translation, direction) => {
+    preferences.values.set('description', translation);
     server.on('GET', EXERCISES, { json: sentenceBody({ words: ['Hi'] }) });
     server.on('POST', EXERCISES, { json: resultBody() });
     const page = await renderPage(<CheckResultPage orderedSentence="Hi" />, { routes: exerciseRoutes });
     await act(() => page.models.languageProvider.setSelectedLanguage(new Language(code, code, '', 1)));
     await screen.findByTestId('result-view');
-    const align = direction === 'rtl' ? 'right' : 'left';
     expect(screen.getByTestId('result-description')).toHaveStyle({ writingDirection: direction, textAlign: align });
     await press('Edit Sentence');
     expect(screen.getByLabelText('Translation')).toHaveStyle({ writingDirection: direction, textAlign: align });

@@ -20,11 +20,13 @@ import { CheckResultPageState } from './CheckResultPageState';
 import { EditSentenceDialog } from './EditSentenceDialog';
 import { useExerciseNavigation } from './exerciseRoutes';
 import { ResultView } from './ResultView';
-import { useFuture } from '../../widgets/useFuture';
+import { useFuture, useRetryableFuture } from '../../widgets/useFuture';
+import { PrimaryButton } from '../../widgets/PrimaryButton';
 
 const MESSAGE_BAR_MS = 3_000;
 export const NO_SENTENCE_TEXT = 'An error occurred!';
 export const EDIT_FAILED_TEXT = 'Failed to update the sentence.';
+export const SIGN_IN_NEEDED_TEXT = 'You need to Login/Sign Up!';
 
 export function CheckResultPage({ orderedSentence }: { orderedSentence: string }) {
   const [state] = useState(() => new CheckResultPageState());
@@ -54,13 +56,20 @@ export function CheckResultPage({ orderedSentence }: { orderedSentence: string }
     [state, orderedSentence, sentenceId, colours],
   );
   // Started by the first build that knows the sentence; later builds show the same check.
-  const outcome = useFuture(sentenceId === null ? null : check);
+  const { outcome, retry } = useRetryableFuture(sentenceId === null ? null : check);
   const { bannerAd, slot } = useBannerSlot(adUnitId);
 
   const onBack = useCallback(() => navigation.pushAndRemoveAll('/'), [navigation]);
+  // Back to the question beneath, its words still placed; a fresh start page when there is none.
+  const onBackToQuestion = useCallback(() => {
+    if (navigation.canPop()) navigation.pop();
+    else navigation.pushAndRemoveAll('/');
+  }, [navigation]);
+  // The same answer for the same sentence, sent again.
+  const onTryAgain = useCallback(() => retry(), [retry]);
   const showFailure = useCallback(
-    (text: string) => messageBars.show({ content: text, backgroundColor: colours.error, durationMs: MESSAGE_BAR_MS }),
-    [messageBars, colours],
+    (text: string) => messageBars.show({ content: text, backgroundColor: { role: 'error' }, durationMs: MESSAGE_BAR_MS }),
+    [messageBars],
   );
   /** After a wait: the failure's own text (time-out or generic), only while the screen is shown. */
   const showRequestFailure = useCallback(
@@ -83,7 +92,7 @@ export function CheckResultPage({ orderedSentence }: { orderedSentence: string }
   if (outcome.state === 'pending') return progress;
   if (outcome.state === 'failed') {
     return (
-      <FailureView testID="check-failure" onBack={onBack}>
+      <FailureView testID="check-failure" onBack={onBackToQuestion} onTryAgain={onTryAgain}>
         {outcome.message}
       </FailureView>
     );
@@ -95,23 +104,23 @@ export function CheckResultPage({ orderedSentence }: { orderedSentence: string }
 
   const openEditDialog = () => {
     const save = (sentence: string, translation: string): Promise<void> => {
-      const answered = (saved: boolean) => {
+      const answered = (outcome: 'accepted' | 'signInNeeded' | 'refused') => {
         if (!stillShown() || !handle.isOpen()) return;
-        if (saved) {
+        if (outcome === 'accepted') {
           handle.close();
           messageBars.show({
             content: 'Request for update sent successfully!',
-            backgroundColor: colours.confirm,
+            backgroundColor: { role: 'confirm' },
             durationMs: MESSAGE_BAR_MS,
           });
         } else {
-          showFailure(EDIT_FAILED_TEXT);
+          showFailure(outcome === 'signInNeeded' ? SIGN_IN_NEEDED_TEXT : EDIT_FAILED_TEXT);
         }
       };
       // No answer at all is a failure too: the dialog stays open with its edits.
       return state.editSentence(id, sentence, translation).then(answered, (error: unknown) => {
         if (!(error instanceof ApiError)) reportUncaughtError(error);
-        answered(false);
+        answered('refused');
       });
     };
     const handle: DialogHandle = dialogs.open(
@@ -131,7 +140,7 @@ export function CheckResultPage({ orderedSentence }: { orderedSentence: string }
     state.requestFavorite(id)?.then((added) => {
       if (!stillShown()) return;
       if (added) Utils.displayDialog(dialogs, 'success', 'Add to Favorite', 'Successfully Added to Favorites.');
-      else Utils.displayDialog(dialogs, 'warning', 'Add to Favorite', 'You need to Login/Sign Up!');
+      else Utils.displayDialog(dialogs, 'warning', 'Add to Favorite', SIGN_IN_NEEDED_TEXT);
     }, showRequestFailure);
   };
 
@@ -156,7 +165,15 @@ export function CheckResultPage({ orderedSentence }: { orderedSentence: string }
 }
 
 /** A failure's text with the way back to a fresh start screen below it. */
-function FailureView({ children, testID, onBack }: { children: ReactNode; testID?: string; onBack: () => void }) {
+interface FailureViewProps {
+  children: ReactNode;
+  testID?: string;
+  onBack: () => void;
+  onTryAgain?: () => void;
+}
+
+function FailureView({ children, testID, onBack, onTryAgain }: FailureViewProps) {
+  const colours = useTheme();
   const styles = useStyles();
   const text = useFocusOnMount<Text>();
   return (
@@ -172,6 +189,9 @@ function FailureView({ children, testID, onBack }: { children: ReactNode; testID
       >
         {children}
       </Text>
+      {onTryAgain !== undefined && (
+        <PrimaryButton label="Try again" onPress={onTryAgain} backgroundColor={colours.mark} style={styles.tryAgain} labelStyle={styles.tryAgainLabel} />
+      )}
       <BackButton onPress={onBack} />
     </View>
   );
@@ -182,5 +202,7 @@ const useStyles = themedStyles((colours) =>
     page: { flex: 1, backgroundColor: colours.surface, paddingHorizontal: 10, paddingTop: 10 },
     centre: { flex: 1 },
     failure: { marginBottom: 16 },
+    tryAgain: { alignSelf: 'stretch', minHeight: 48, marginBottom: 16 },
+    tryAgainLabel: { color: colours.onMark },
   }),
 );

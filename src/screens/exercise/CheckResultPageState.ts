@@ -126,9 +126,9 @@ export class CheckResultPageState {
     return request;
   }
 
-  /** True when the server took the correction (200). */
-  async editSentence(id: string, sentence: string, translation: string): Promise<boolean> {
-    return (await requestSentenceEdit({ id, sentence, translation })) === 'accepted';
+  /** Whether the server took the correction (200), asked for a sign-in (401) or refused it. */
+  editSentence(id: string, sentence: string, translation: string): Promise<'accepted' | 'signInNeeded' | 'refused'> {
+    return requestSentenceEdit({ id, sentence, translation });
   }
 
   /** Fisher–Yates, in place. */

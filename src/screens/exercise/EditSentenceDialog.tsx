@@ -5,10 +5,12 @@ import { ActivityIndicator, StyleSheet, Text, TextInput, View } from 'react-nati
 import { FontFamily } from '../../config/fonts';
 import { Settings } from '../../config/Settings';
 import { radii, spacing, themedStyles, useTheme } from '../../config/theme';
-import { SENTENCE_TEXT_MAX_LENGTH } from '../../models/Sentence';
+import { overBoundsMessage, type BoundedField } from '../../models/sentenceBounds';
 import { growingTextFieldStyle } from '../../platform/growingTextField';
+import { LimitCounter } from '../../widgets/LimitCounter';
 import { useColumnDimensions } from '../../widgets/PhoneColumn';
 import { PrimaryButton } from '../../widgets/PrimaryButton';
+import { ownDirectionStyle } from '../../widgets/textDirection';
 
 interface Props {
   sentence: string;
@@ -28,8 +30,14 @@ export function EditSentenceDialog({ sentence, translation, translationDirection
   const colours = useTheme();
   const styles = useStyles();
 
+  // A text past its bounds is not sent; its counter, in red, says why.
+  const [tooLong, setTooLong] = useState<string | null>(null);
+
   const save = () => {
     if (saving) return;
+    const refusal = overBoundsMessage('sentence', sentenceText) ?? overBoundsMessage('translation', translationText);
+    setTooLong(refusal);
+    if (refusal !== null) return;
     setSaving(true);
     // Closed after a success; after a failure the edits stay for another try.
     void onSave(sentenceText, translationText).finally(() => setSaving(false));
@@ -44,14 +52,20 @@ export function EditSentenceDialog({ sentence, translation, translationDirection
       <Text accessibilityRole="header" style={styles.title}>
         Edit Sentence
       </Text>
-      <LabelledField testID="edit-sentence-field" label="Sentence" value={sentenceText} onChangeText={setSentenceText} />
+      <LabelledField testID="edit-sentence-field" field="sentence" label="Sentence" value={sentenceText} onChangeText={setSentenceText} />
       <LabelledField
         testID="edit-translation-field"
+        field="translation"
         label="Translation"
         value={translationText}
         onChangeText={setTranslationText}
         direction={translationDirection}
       />
+      {tooLong !== null && (
+        <Text testID="edit-too-long" accessibilityRole="alert" style={styles.tooLong}>
+          {tooLong}
+        </Text>
+      )}
       <View style={styles.actions}>
         <PrimaryButton
           label="Cancel"
@@ -76,6 +90,7 @@ export function EditSentenceDialog({ sentence, translation, translationDirection
 
 interface LabelledFieldProps {
   testID: string;
+  field: BoundedField;
   label: string;
   value: string;
   onChangeText: (text: string) => void;
@@ -83,7 +98,7 @@ interface LabelledFieldProps {
 }
 
 /** A label above a field that grows with its text; `direction`, when given, lays the text out that way. */
-function LabelledField({ testID, label, value, onChangeText, direction }: LabelledFieldProps) {
+function LabelledField({ testID, field, label, value, onChangeText, direction }: LabelledFieldProps) {
   const styles = useStyles();
   return (
     <>
@@ -92,11 +107,11 @@ function LabelledField({ testID, label, value, onChangeText, direction }: Labell
         testID={testID}
         accessibilityLabel={label}
         multiline
-        maxLength={SENTENCE_TEXT_MAX_LENGTH}
         value={value}
         onChangeText={onChangeText}
-        style={[styles.field, growingTextFieldStyle, direction && { writingDirection: direction, textAlign: direction === 'rtl' ? 'right' : 'left' }]}
+        style={[styles.field, growingTextFieldStyle, direction && ownDirectionStyle(value, direction)]}
       />
+      <LimitCounter field={field} text={value} testID={`${testID}-counter`} />
     </>
   );
 }
@@ -112,6 +127,7 @@ const useStyles = themedStyles((colours) =>
       marginBottom: spacing.md,
     },
     label: { fontSize: 12, color: colours.grey700, marginTop: spacing.sm },
+    tooLong: { color: colours.error, marginTop: spacing.sm },
     // A one-line text is lower than a finger: the field is never lower than a touch target.
     // The text's colour is the card's own: a system field colour (a phone's dark mode) would be unreadable on it.
     field: { minHeight: 48, fontSize: 15, color: colours.text, borderBottomWidth: 1, borderBottomColor: colours.grey500, paddingVertical: spacing.xs },

@@ -87,16 +87,36 @@ describe('the exercise from the start screen to the next sentence', () => {
 });
 
 describe('a check that fails', () => {
-  test('shows its text, and "Back" below it leads to a fresh start screen', async () => {
-    server.on('GET', EXERCISES, { json: sentenceBody({ words: ['Hallo'] }) });
-    server.on('POST', EXERCISES, { status: 500, json: {} });
+  async function answerWithCheckFailing() {
+    server.on('GET', EXERCISES, { json: sentenceBody({ id: 's7', words: ['bin', 'Ich', 'hier'] }) });
+    server.on('POST', EXERCISES, { networkError: true }, { json: resultBody({ correct: true, userAnswer: 'Ich bin hier' }) });
     await renderPage(<ExercisePage />, { routes: exerciseRoutes });
     await fireEvent.press(screen.getByRole('button', { name: 'Beginner' }));
-    await screen.findByRole('button', { name: 'Hallo' });
-    await tapWord('Hallo');
-    expect(await screen.findByText('Exception: Failed to check the sentence.')).toBeOnTheScreen();
+    await screen.findByRole('button', { name: 'Ich' });
+    for (const word of ['Ich', 'bin', 'hier']) await tapWord(word);
+    expect(await screen.findByText('Oops! An error has occurred. Please try later.')).toBeOnTheScreen();
+  }
+
+  test('"Try again" sends the same answer for the same sentence again and shows the verdict', async () => {
+    await answerWithCheckFailing();
+    await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByTestId('verdict')).toBeOnTheScreen();
+    const sent = server.requestsTo('POST', EXERCISES).map((request) => request.plainJson());
+    expect(sent).toEqual([
+      { id: 's7', answer: 'Ich bin hier' },
+      { id: 's7', answer: 'Ich bin hier' },
+    ]);
+  });
+
+  test('"Back" returns to the question with every word still placed; completing it again sends again', async () => {
+    await answerWithCheckFailing();
     await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
-    expect(screen.getByText('Select Language:')).toBeOnTheScreen();
-    expect(screen.queryByText('Exception: Failed to check the sentence.')).toBeNull();
+    expect(await screen.findByRole('button', { name: 'Slot 1: Ich' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Slot 3: hier' })).toBeOnTheScreen();
+    expect(server.requestsTo('GET', EXERCISES)).toHaveLength(1);
+    await fireEvent.press(screen.getByRole('button', { name: 'Slot 3: hier' }));
+    await tapWord('hier');
+    expect(await screen.findByTestId('verdict')).toBeOnTheScreen();
+    expect(server.requestsTo('POST', EXERCISES)[1]?.plainJson()).toEqual({ id: 's7', answer: 'Ich bin hier' });
   });
 });

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { ScrollView } from 'react-native';
 
 import { Language } from '../../models/Language';
 import { ads } from '../../platform/fakes/ads';
@@ -247,15 +248,18 @@ describe('drawing the question view again', () => {
     expect(wordProvider.allPunctuations.map((p) => [p.position, p.mark])).toEqual([[1, '?']]);
   });
 
-  test.each<[string, 'ltr' | 'rtl', string, 'left' | 'right']>([
-    ['Bulgarian', 'ltr', 'bg', 'left'],
-    ['Persian (the default design)', 'rtl', 'fa', 'right'],
-    ['no language chosen yet (the default design)', 'rtl', '', 'right'],
-  ])('with %s the description is laid out %s', async (_, direction, code, align) => {
+  test.each<[string, string, 'left' | 'right', string, 'ltr' | 'rtl']>([
+    ['Bulgarian', 'bg', 'left', 'Ich bin hier.', 'ltr'],
+    ['Bulgarian', 'bg', 'left', 'من اینجا هستم.', 'rtl'],
+    ['Persian (the default design)', 'fa', 'right', '.I like to drink coffee', 'ltr'],
+    ['Persian (the default design)', 'fa', 'right', 'من اینجا هستم.', 'rtl'],
+    ['no language chosen yet (the default design)', '', 'right', 'Hello world, how are you?', 'ltr'],
+  ])('with %s the description stands %s, and %j reads %s', async (_, code, align, description, direction) => {
     const languageProvider = new LanguageProvider();
     if (code !== '') languageProvider.setSelectedLanguage(new Language(code, code, '', 1));
-    await showQuestion(['Hi'], [], new WordProvider(), languageProvider);
-    expect(screen.getByTestId('description')).toHaveStyle({ writingDirection: direction, textAlign: align });
+    server.on('GET', EXERCISES, { json: sentenceBody({ words: ['Hi'], description }) });
+    await renderPage(<QuestionPage />, { routes: exerciseRoutes, models: { languageProvider } });
+    expect(await screen.findByTestId('description')).toHaveStyle({ writingDirection: direction, textAlign: align });
   });
 
   test('the description hides on a tap of the info picture, and stays hidden for the next question', async () => {
@@ -275,5 +279,49 @@ describe('drawing the question view again', () => {
     await renderPage(<QuestionPage />, { routes: exerciseRoutes });
     await screen.findByTestId('answer-area');
     expect(screen.queryByTestId('info-toggle')).toBeNull();
+  });
+});
+
+describe('the answer area of the longest sentence allowed', () => {
+  // 40 words, four slots to a line of 50 points: ten lines, of which the 150-point box shows three.
+  const WORDS = Array.from({ length: 40 }, (_, i) => `w${i}`);
+  const LINE = 50;
+
+  async function showLongest() {
+    await showQuestion(WORDS);
+    // An empty slot is disabled, and the testing library sends a disabled view no events: the
+    // layout goes to the view's handler as the platform hands it over.
+    const slots = screen.getAllByTestId(/^answer-slot-/);
+    await act(() =>
+      slots.forEach((slot, index) => {
+        const layout = { x: (index % 4) * 80, y: Math.floor(index / 4) * LINE, width: 80, height: LINE };
+        (slot.props as { onLayout: (event: object) => void }).onLayout({ nativeEvent: { layout } });
+      }),
+    );
+  }
+
+  test('shows a slot for every word and follows the slot being filled down the box', async () => {
+    const scrollTo = jest.spyOn(ScrollView.prototype, 'scrollTo');
+    await showLongest();
+    expect(screen.getAllByTestId(/^answer-slot-/)).toHaveLength(40);
+    // The first three lines are in view: placing their twelve words scrolls nothing.
+    for (let i = 0; i < 11; i++) await tap(`w${i}`);
+    expect(scrollTo).not.toHaveBeenCalled();
+    // The twelfth word makes slot 12, on the fourth line, the one being filled.
+    await tap('w11');
+    expect(scrollTo).toHaveBeenLastCalledWith({ y: 4 * LINE - 150, animated: true });
+    for (let i = 12; i < 39; i++) await tap(`w${i}`);
+    // The last slot's line stands at the bottom of the box.
+    expect(scrollTo).toHaveBeenLastCalledWith({ y: 10 * LINE - 150, animated: true });
+    scrollTo.mockRestore();
+  });
+
+  test('taking back a word scrolled out of view brings its slot back to the top of the box', async () => {
+    const scrollTo = jest.spyOn(ScrollView.prototype, 'scrollTo');
+    await showLongest();
+    for (let i = 0; i < 30; i++) await tap(`w${i}`);
+    await tap('Slot 2: w1');
+    expect(scrollTo).toHaveBeenLastCalledWith({ y: 0, animated: true });
+    scrollTo.mockRestore();
   });
 });

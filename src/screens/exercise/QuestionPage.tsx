@@ -36,7 +36,8 @@ export function QuestionPage() {
 
   const onBack = useCallback(() => navigation.pushAndRemoveAll('/'), [navigation]);
   const onComplete = useCallback(
-    (answer: string) => navigation.pushAndRemoveAll('CheckResult', { orderedSentence: answer }),
+    // The question stays beneath the result: a check that fails can lead back to it, its words in place.
+    (answer: string) => navigation.push('CheckResult', { orderedSentence: answer }),
     [navigation],
   );
 
@@ -76,7 +77,7 @@ function FailureView({ message, onBack }: { message: string; onBack: () => void 
   const styles = useStyles();
   const text = useFocusOnMount<Text>();
   return (
-    <ScrollView>
+    <ScrollView contentContainerStyle={styles.list}>
       <View style={styles.failureGap} />
       <Text ref={text} {...focusable} accessibilityRole="alert" accessibilityLiveRegion="polite" style={[styles.failure, noFocusRing]}>
         {message}
@@ -90,9 +91,11 @@ function FailureView({ message, onBack }: { message: string; onBack: () => void 
 const useStyles = themedStyles((colours) =>
   StyleSheet.create({
     page: { flex: 1, backgroundColor: colours.surface },
-    body: { flex: 1, marginHorizontal: 10, marginTop: 15 },
+    // The 15 points at the top lie inside the scrolled content, so that it scrolls right up to
+    // the title bar instead of vanishing into a blank strip under it.
+    body: { flex: 1, marginHorizontal: 10 },
     centre: { flex: 1 },
-    list: { paddingBottom: 10 },
+    list: { paddingTop: 15, paddingBottom: 10 },
     failureGap: { height: 100 },
     failure: { color: colours.error, fontSize: 15, fontWeight: '700', textAlign: 'center' },
     bottom: { alignItems: 'center', paddingBottom: spacing.lg },

@@ -10,6 +10,7 @@ import type { WordProvider } from '../../providers/WordProvider';
 import { BackButton } from '../../widgets/BackButton';
 import { OrderedWordsList } from '../../widgets/OrderedWordsList';
 import { headingLevel } from '../../widgets/ScreenTitle';
+import { ownDirectionStyle } from '../../widgets/textDirection';
 import { UnorderedWordsList } from '../../widgets/UnorderedWordsList';
 import { focusable, noFocusRing, useFocusOnMount } from '../../widgets/useFocusOnMount';
 import { visuallyHidden } from '../../widgets/visuallyHidden';
@@ -61,13 +62,7 @@ export function QuestionSentence({ state, sentence, descriptionDirection, onComp
               <Image source={require('../../../assets/images/info.png')} style={styles.info} resizeMode="contain" />
             </Pressable>
             {infoVisible && (
-              <Text
-                testID="description"
-                style={[
-                  styles.description,
-                  { writingDirection: descriptionDirection, textAlign: descriptionDirection === 'rtl' ? 'right' : 'left' },
-                ]}
-              >
+              <Text testID="description" style={[styles.description, ownDirectionStyle(sentence.description, descriptionDirection)]}>
                 {sentence.description}
               </Text>
             )}

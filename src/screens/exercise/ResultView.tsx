@@ -11,6 +11,7 @@ import { languageTextStyle } from '../../widgets/languageTextStyle';
 import { MaterialIcons } from '../../widgets/MaterialIcons';
 import { PrimaryButton } from '../../widgets/PrimaryButton';
 import { headingLevel } from '../../widgets/ScreenTitle';
+import { ownDirectionStyle } from '../../widgets/textDirection';
 import { focusable, noFocusRing, useFocusOnMount } from '../../widgets/useFocusOnMount';
 import type { Statistic, Verdict } from './CheckResultPageState';
 
@@ -59,13 +60,10 @@ export function ResultView(props: Props) {
           resizeMode="contain"
         />
         <View style={[styles.card, styles.sentenceCard]}>
-          <Text testID="correct-sentence" style={[styles.correctSentence, languageTextStyle(design)]}>
+          <Text testID="correct-sentence" style={[styles.correctSentence, languageTextStyle(design), ownDirectionStyle(result.correctSentence, 'ltr')]}>
             {result.correctSentence}
           </Text>
-          <Text
-            testID="result-description"
-            style={[styles.description, { writingDirection: direction, textAlign: direction === 'rtl' ? 'right' : 'left' }]}
-          >
+          <Text testID="result-description" style={[styles.description, ownDirectionStyle(description, direction)]}>
             {description}
           </Text>
           <View style={styles.sentenceActions}>

@@ -1,10 +1,10 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { preferences } from '../../platform/fakes/preferences';
 import { FakeServer, type Reply } from '../../testing/FakeServer';
 import { renderApp, renderPage } from '../../testing/renderApp';
 import { FAVORITES, signIn } from '../sentences/contributionFixtures';
-import { FavoritePage } from './FavoritePage';
+import { FavoritePage, NO_FAVORITES_TEXT } from './FavoritePage';
 
 const TIMEOUT = 'The request timed out. Please check your internet connection and try again.';
 const OOPS = 'Oops! An error has occurred. Please try later.';
@@ -85,13 +85,15 @@ test('a newly made screen shows the progress indicator until its load ends', asy
   expect(screen.getByTestId('favorite-list')).toBeOnTheScreen();
 });
 
-test('an empty list shows no items and no message', async () => {
+test('an empty list says how to add a favourite', async () => {
   signIn(server);
   server.on('GET', FAVORITES, { json: [] });
   await openFavorites();
   expect(screen.getByTestId('favorite-list')).toBeOnTheScreen();
   expect(tileTexts()).toEqual([]);
   expect(screen.queryByRole('alert')).toBeNull();
+  expect(screen.getByText(NO_FAVORITES_TEXT)).toBeOnTheScreen();
+  expect(NO_FAVORITES_TEXT).toContain('"Add to Favorite"');
 });
 
 test.each<[string, Reply, string]>([
@@ -109,28 +111,53 @@ test.each<[string, Reply, string]>([
   expect(screen.getByRole('button', { name: 'Retry' })).toBeOnTheScreen();
 });
 
-test('"Retry" loads anew on a new page and leaves the failed one beneath it', async () => {
+test('"Retry" loads again in place, stacking no second page of the list', async () => {
   signIn(server);
   server.on('GET', FAVORITES, { status: 401, json: {} }, { json: [favorite('1', 'I read.', 'Ich lese.')] });
   await openFavorites();
   await fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
   await settle();
   expect(tileTexts()).toEqual([['1.  I read.', 'Ich lese.']]);
-  expect(screen.getByText(SIGN_IN, { includeHiddenElements: true })).not.toBeVisible();
+  expect(screen.queryByText(SIGN_IN, { includeHiddenElements: true })).toBeNull();
+  expect(screen.getAllByTestId('favorite-page', { includeHiddenElements: true })).toHaveLength(1);
   expect(server.requestsTo('GET', FAVORITES)).toHaveLength(2);
 });
 
-test('each build of the Favorite tab asks again, for the language stored at that moment', async () => {
-  signIn(server);
-  server.on('GET', FAVORITES, { json: [] });
+test('the sign-in view offers "Login / Sign Up", which opens the Account tab', async () => {
+  server.on('GET', FAVORITES, { status: 401, json: {} });
   await renderApp();
   await fireEvent.press(screen.getByRole('tab', { name: 'Favorite' }));
+  await fireEvent.press(await screen.findByRole('button', { name: 'Login / Sign Up' }));
+  expect(screen.getByRole('tab', { name: 'Account' })).toBeSelected();
+  expect(await screen.findByRole('header', { name: 'Login / Sign Up' })).toBeOnTheScreen();
+});
+
+test.each<[string, Reply]>([
+  ['no connection', { networkError: true }],
+  ['a list that cannot be read', { json: { results: [] } }],
+])('a failure other than a refusal (%s) offers "Retry" only', async (_, reply) => {
+  signIn(server);
+  server.on('GET', FAVORITES, reply);
+  await openFavorites();
+  expect(screen.getByRole('button', { name: 'Retry' })).toBeOnTheScreen();
+  expect(screen.queryByRole('button', { name: 'Login / Sign Up' })).toBeNull();
+});
+
+test('the hidden tab asks for nothing; each showing of it asks again, for the language stored then, keeping the list meanwhile', async () => {
+  signIn(server);
+  server.on('GET', FAVORITES, { json: [favorite('1', 'I read.', 'Ich lese.')] });
+  await renderApp();
   await settle();
-  const before = server.requestsTo('GET', FAVORITES).length;
-  await preferences.setString('selectedLanguageCode', 'bg');
+  expect(server.requestsTo('GET', FAVORITES)).toEqual([]);
   await fireEvent.press(screen.getByRole('tab', { name: 'Favorite' }));
   await settle();
-  const asked = server.requestsTo('GET', FAVORITES).map((r) => r.query[0]?.[1]);
-  expect(asked.slice(0, before)).toEqual(Array(before).fill('en'));
-  expect(asked.slice(before)).toContain('bg');
+  expect(server.requestsTo('GET', FAVORITES).map((r) => r.query[0]?.[1])).toEqual(['en']);
+  await fireEvent.press(screen.getByRole('tab', { name: 'Exercise' }));
+  await preferences.setString('selectedLanguageCode', 'bg');
+  server.on('GET', FAVORITES, { delayMs: 50, json: [favorite('2', 'Аз чета.', 'I read.')] });
+  await fireEvent.press(screen.getByRole('tab', { name: 'Favorite' }));
+  // The earlier list stays until the new one is in.
+  expect(tileTexts()).toEqual([['1.  I read.', 'Ich lese.']]);
+  await waitFor(() => expect(tileTexts()).toEqual([['1.  Аз чета.', 'I read.']]));
+  expect(server.requestsTo('GET', FAVORITES).map((r) => r.query[0]?.[1])).toEqual(['en', 'bg']);
 });

@@ -1,7 +1,9 @@
-// The Favorite tab's only page: the favourites of the selected language, loaded anew each time
-// the page is made.
-import { useCallback, useMemo, useState } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, View, type ListRenderItem, type TextStyle } from 'react-native';
+// The Favorite tab's only page: the favourites of the selected language, loaded when the tab is
+// first shown and again each time it is shown, so it follows the language selected meanwhile and
+// the favourites added since.
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, FlatList, StyleSheet, Text, View, type ListRenderItem, type TextStyle } from 'react-native';
 
 import { FontFamily } from '../../config/fonts';
 import { Settings } from '../../config/Settings';
@@ -9,21 +11,39 @@ import { useTheme } from '../../config/theme';
 import type { FavoriteSentence } from '../../models/FavoriteSentence';
 import { RetryView } from '../../widgets/RetryView';
 import { SentenceTile } from '../../widgets/SentenceTile';
-import { useFuture } from '../../widgets/useFuture';
-import { FavoritePageState } from './FavoritePageState';
-import { useFavoriteNavigation } from './favoriteRoutes';
+import { Tab } from '../../providers/BottomNavProvider';
+import { useBottomNavProvider } from '../../providers/AppModels';
+import { useRetryableFuture } from '../../widgets/useFuture';
+import { FavoritePageState, SIGN_IN_TO_SEE_FAVORITES } from './FavoritePageState';
+
+export const NO_FAVORITES_TEXT = 'No favorite sentences yet. To keep a sentence here, press "Add to Favorite" on the result of an exercise.';
 
 const Separator = () => <View style={styles.separator} />;
 const keyOf = (_: FavoriteSentence, index: number) => String(index);
 
 export function FavoritePage() {
   const [state] = useState(() => new FavoritePageState());
-  const navigation = useFavoriteNavigation();
+  const bottomNav = useBottomNavProvider();
   const theme = useTheme();
   const load = useCallback(() => state.loadFavorites(), [state]);
-  const outcome = useFuture(load);
-  // A new page above this one, which stays beneath it.
-  const onRetry = useCallback(() => navigation.push('/'), [navigation]);
+  // Nothing is asked for until the tab is first shown.
+  const [shown, setShown] = useState(false);
+  const { outcome, retry } = useRetryableFuture(shown ? load : null);
+  const shownBefore = useRef(false);
+  useFocusEffect(
+    useCallback(() => {
+      if (!shownBefore.current) {
+        shownBefore.current = true;
+        setShown(true);
+      } else {
+        // The list shown stays until the new one is in.
+        retry({ quietly: true });
+      }
+    }, [retry]),
+  );
+  // Loaded again in place: no second page of the same list.
+  const onRetry = useCallback(() => retry(), [retry]);
+  const onSignIn = useCallback(() => bottomNav.setIndex(Tab.account), [bottomNav]);
 
   const design = Settings.getLanguageConfig(outcome.state === 'done' ? outcome.value.languageCode : '');
   // The sentence in its language's font, at the list's size and weight.
@@ -48,7 +68,7 @@ export function FavoritePage() {
       body = <ActivityIndicator testID="favorites-progress" size="large" color={theme.tile} style={styles.centre} />;
       break;
     case 'failed':
-      body = <RetryView message={outcome.message} onRetry={onRetry} />;
+      body = <RetryView message={outcome.message} onRetry={onRetry} onSignIn={outcome.message === SIGN_IN_TO_SEE_FAVORITES ? onSignIn : undefined} />;
       break;
     case 'done':
       body = (
@@ -62,6 +82,7 @@ export function FavoritePage() {
           keyExtractor={keyOf}
           renderItem={renderItem}
           ItemSeparatorComponent={Separator}
+          ListEmptyComponent={<Text style={[styles.empty, { color: theme.grey700 }]}>{NO_FAVORITES_TEXT}</Text>}
         />
       );
       break;
@@ -77,5 +98,6 @@ const styles = StyleSheet.create({
   page: { flex: 1, padding: 20 },
   centre: { flex: 1 },
   separator: { height: 10 },
+  empty: { marginTop: 40, fontSize: 16, textAlign: 'center' },
   description: { fontFamily: FontFamily.Harmattan, fontSize: 14, fontWeight: '700' },
 });

@@ -1,8 +1,9 @@
 // The home screen's bottom bar: four fixed items of equal width, every label shown.
-import type { ReactElement } from 'react';
+import { useRef, type ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import { themedStyles, useTheme } from '../../config/theme';
+import { useFittedText } from '../../platform/fitText';
 import { MaterialIcons } from '../../widgets/MaterialIcons';
 import { OutlinedIcons, SharpIcons } from '../../widgets/TabBarIcons';
 
@@ -14,6 +15,18 @@ const ITEMS: readonly { label: string; icon: (color: string) => ReactElement }[]
   { label: 'Sentences', icon: (color) => <OutlinedIcons name="text-snippet" size={ICON_SIZE} color={color} /> },
   { label: 'Account', icon: (color) => <MaterialIcons name="account-circle" size={ICON_SIZE} color={color} /> },
 ];
+
+/** A tab's label on one line, made smaller when a large text size would run it into the next. */
+function TabLabel({ label, color, fontSize }: { label: string; color: string; fontSize: number }) {
+  const styles = useStyles();
+  const text = useRef<Text>(null);
+  const fitted = useFittedText(text, fontSize);
+  return (
+    <Text ref={text} style={[styles.label, { color, fontSize: fitted.fontSize }]} {...fitted.textProps}>
+      {label}
+    </Text>
+  );
+}
 
 interface Props {
   currentIndex: number;
@@ -37,10 +50,12 @@ export function BottomBar({ currentIndex, onSelect, onLayout }: Props) {
               accessibilityRole="tab"
               accessibilityLabel={item.label}
               accessibilityState={{ selected }}
+              // The browser's tab role takes its state from this attribute alone.
+              aria-selected={selected}
               onPress={() => onSelect(index)}
             >
               {item.icon(color)}
-              <Text style={[styles.label, { color, fontSize: selected ? 15 : 12 }]}>{item.label}</Text>
+              <TabLabel label={item.label} color={color} fontSize={selected ? 15 : 12} />
             </Pressable>
           );
         })}
@@ -57,8 +72,10 @@ const useStyles = themedStyles((colours) =>
       borderTopWidth: StyleSheet.hairlineWidth,
       borderTopColor: colours.grey300,
     },
-    item: { flex: 1, alignItems: 'center', paddingTop: 6, paddingBottom: 8 },
-    // As wide as its tab, so that a label grown by a large font scale wraps instead of spilling out.
+    // A gap on each side keeps two labels apart however large the text.
+    item: { flex: 1, minWidth: 0, alignItems: 'center', paddingTop: 6, paddingBottom: 8, paddingHorizontal: 2 },
+    // One line as wide as its tab: a label grown by a large font scale shrinks to fit instead of
+    // running into the next one.
     label: { marginTop: 2, alignSelf: 'stretch', textAlign: 'center' },
   }),
 );

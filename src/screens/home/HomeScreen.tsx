@@ -1,6 +1,6 @@
 // The application's first page: title bar, the selected tab's page stack and the bottom bar.
-// Every build of the screen (its first showing and each tab selection) makes the four tab
-// stacks anew, so each tab starts again from its first page.
+// The four tab stacks live as long as this screen: a change of tab keeps them; the home action
+// replaces the screen, so every tab starts again from its first page.
 import { StackActions, useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -57,8 +57,6 @@ export function HomeScreen() {
   });
 
   const current = bottomNav.currentIndex;
-  // Each notification of the tab model is a new build of this screen, with new tab stacks.
-  const build = bottomNav.version;
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'bottom', 'left', 'right']}>
       <TitleBar
@@ -67,7 +65,7 @@ export function HomeScreen() {
         onNewRelease={() => navigation.navigate('/new-release')}
       />
       <View role="main" style={styles.body}>
-        <HomeTabs selected={current} generation={build} />
+        <HomeTabs selected={current} />
       </View>
       <BottomBar
         currentIndex={current}

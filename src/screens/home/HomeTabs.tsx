@@ -1,9 +1,9 @@
 // The home screen's four tab page stacks, each a screen of this navigator so that its native
 // stack nests in the application's navigation. All four stay built and only the selected one is
-// shown. A new `generation` replaces every tab route by a new one, so each stack and its first
-// page start again.
+// shown: a change of tab keeps every stack as the learner left it (pages, typed text, placed
+// words, scroll positions). The home action makes a new home screen, and with it new stacks.
 import { createNavigatorFactory, TabRouter, useNavigationBuilder } from '@react-navigation/native';
-import { Suspense, useLayoutEffect, useRef, type ComponentType, type ReactNode } from 'react';
+import { Suspense, useLayoutEffect, type ComponentType, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { TabErrorBoundary } from './TabErrorBoundary';
@@ -14,11 +14,10 @@ const TAB_ROUTES = ['exercise', 'favorite', 'sentences', 'account'] as const;
 
 interface HomeTabsProps {
   selected: number;
-  generation: number;
   children: ReactNode;
 }
 
-function HomeTabsNavigator({ selected, generation, children }: HomeTabsProps) {
+function HomeTabsNavigator({ selected, children }: HomeTabsProps) {
   const { state, navigation, descriptors, NavigationContent } = useNavigationBuilder(TabRouter, {
     children,
     initialRouteName: TAB_ROUTES[selected],
@@ -26,13 +25,13 @@ function HomeTabsNavigator({ selected, generation, children }: HomeTabsProps) {
     backBehavior: 'none',
   });
 
-  const built = useRef(generation);
+  // The navigator follows the selected tab, so the shown tab's pages get their focus events
+  // (the Favorite list loads again each time its tab is shown).
+  const focusedName = state.routes[state.index]?.name;
   useLayoutEffect(() => {
-    if (built.current === generation) return;
-    built.current = generation;
-    // Routes given without keys get new ones: every tab stack is made anew.
-    navigation.reset({ index: selected, routes: state.routeNames.map((name) => ({ name })) });
-  }, [generation, selected, navigation, state.routeNames]);
+    const name = TAB_ROUTES[selected];
+    if (name !== undefined && name !== focusedName) navigation.navigate(name);
+  }, [selected, focusedName, navigation]);
 
   return (
     <NavigationContent>
@@ -62,9 +61,9 @@ const Tabs = createNavigatorFactory(HomeTabsNavigator)() as {
   Screen: ComponentType<{ name: string; component: ComponentType }>;
 };
 
-export function HomeTabs({ selected, generation }: { selected: number; generation: number }) {
+export function HomeTabs({ selected }: { selected: number }) {
   return (
-    <Tabs.Navigator selected={selected} generation={generation}>
+    <Tabs.Navigator selected={selected}>
       {TAB_ROUTES.map((name, index) => (
         <Tabs.Screen key={name} name={name} component={TAB_NAVIGATORS[index] as ComponentType} />
       ))}

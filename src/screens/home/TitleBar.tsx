@@ -35,14 +35,16 @@ export function TitleBar({ isUpdateAvailable, onHome, onNewRelease }: Props) {
 
 const useStyles = themedStyles((colours) =>
   StyleSheet.create({
+    // At least 64 high: a title grown by a large font scale makes the bar taller, not clipped.
     bar: {
-      height: 64,
+      minHeight: 64,
       flexDirection: 'row',
       alignItems: 'center',
       paddingHorizontal: spacing.md,
       backgroundColor: colours.tile,
     },
     action: touchTarget,
-    title: { flex: 1, marginLeft: spacing.lg, fontFamily: FontFamily.HennyPenny, fontSize: 28, fontWeight: '700', color: colours.onTile },
+    // The face's flourishes reach well above its em box: a line of 12/7 em keeps them inside.
+    title: { flex: 1, marginLeft: spacing.lg, fontFamily: FontFamily.HennyPenny, fontSize: 28, lineHeight: 48, fontWeight: '700', color: colours.onTile },
   }),
 );

@@ -99,21 +99,23 @@ describe('the home screen', () => {
     expect([minWidth, minHeight]).toEqual([48, 48]);
   });
 
-  test('changing tab starts every tab again from its first page', async () => {
+  test('a change of tab keeps the pages of every tab and what was typed in them', async () => {
     await renderApp();
     await selectTab('Sentences');
     await fireEvent.press(await screen.findByText('count 0'));
-    expect(screen.getByText('count 1')).toBeOnTheScreen();
     await fireEvent.press(screen.getByText('to add'));
-    expect(screen.getByText('Add New Sentence')).toBeOnTheScreen();
+    await fireEvent.changeText(await screen.findByLabelText('Sentence'), 'Ich bin hier.');
 
     await selectTab('Favorite');
+    expect(screen.queryByText('Add New Sentence')).toBeNull();
     await selectTab('Sentences');
-    expect(await screen.findByText('count 0')).toBeOnTheScreen();
-    // Selecting the tab that is already selected starts it again too.
-    await fireEvent.press(screen.getByText('count 0'));
+    expect(screen.getByText('Add New Sentence')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Sentence')).toHaveDisplayValue('Ich bin hier.');
+    // Selecting the tab that is already selected changes nothing either.
     await selectTab('Sentences');
-    expect(await screen.findByText('count 0')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Sentence')).toHaveDisplayValue('Ich bin hier.');
+    await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    expect(await screen.findByText('count 1')).toBeOnTheScreen();
   });
 
   test('the home action keeps the selected tab and starts its pages again', async () => {

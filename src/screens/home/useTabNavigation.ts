@@ -6,6 +6,7 @@
 //   navigation.pushAndRemoveAll('/')                  the route's page becomes the only page
 //   navigation.replace('/verified')                   the route's page takes the top page's place
 //   navigation.pop()                                  close the top page (the first page stays)
+//   navigation.canPop()                               whether a page lies beneath this one
 //
 // A route name the tab does not know is a type error; one that still arrives at run time (an
 // untyped caller) throws Error("Invalid route: " + name) and changes nothing, unless the tab
@@ -34,6 +35,7 @@ export interface TabNavigation<P extends ParamListBase> {
   pushAndRemoveAll<R extends keyof P & string>(...target: RouteAndParams<P, R>): void;
   replace<R extends keyof P & string>(...target: RouteAndParams<P, R>): void;
   pop(): void;
+  canPop(): boolean;
 }
 
 function invalidRoute(name: string): never {
@@ -63,6 +65,7 @@ export function useTabNavigation<P extends ParamListBase>(): TabNavigation<P> {
         // The first page stays; a pop there must not reach the stacks around this tab.
         if (stack.getState().index > 0) stack.pop();
       },
+      canPop: () => stack.getState().index > 0,
     };
   }, [routes, stack]);
 }

@@ -75,21 +75,52 @@ describe('validation', () => {
     expect(screen.queryByText('Please enter the sentence.')).toBeNull();
   });
 
-  test('typing stops each field at the 1000 characters the server takes; the body carries them', async () => {
+  test('nothing typed or pasted is cut; a counter shows near each bound, in red past it', async () => {
     jest.useFakeTimers();
+    signIn(server);
+    await openForm();
+    expect(screen.queryByTestId('sentence-counter')).toBeNull();
+    await fillIn('a'.repeat(239), 'c'.repeat(799));
+    expect(screen.queryByTestId('sentence-counter')).toBeNull();
+    expect(screen.queryByTestId('translation-counter')).toBeNull();
+    const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
+    await user.type(field('Sentence'), 'a');
+    await user.type(field('Translation'), 'c');
+    expect(screen.getByTestId('sentence-counter')).toHaveTextContent('240 / 300 characters');
+    expect(screen.getByTestId('sentence-counter')).toHaveStyle({ color: '#616161' });
+    expect(screen.getByTestId('translation-counter')).toHaveTextContent('800 / 1000 characters');
+    // A paste past the bound is kept whole.
+    await fireEvent.changeText(field('Sentence'), 'a'.repeat(1248));
+    expect(field('Sentence')).toHaveDisplayValue('a'.repeat(1248));
+    expect(screen.getByTestId('sentence-counter')).toHaveTextContent('1248 / 300 characters');
+    expect(screen.getByTestId('sentence-counter')).toHaveStyle({ color: '#F44336' });
+    await fireEvent.changeText(field('Sentence'), Array(33).fill('ab').join(' '));
+    expect(screen.getByTestId('sentence-counter')).toHaveTextContent('33 / 40 words');
+  });
+
+  test.each<[string, string, string, 'sentence' | 'translation', string]>([
+    ['too many characters', 'a'.repeat(301), 'Ich lese.', 'sentence', 'The sentence is too long: at most 300 characters (now 301).'],
+    ['too many words', Array(41).fill('ab').join(' '), 'Ich lese.', 'sentence', 'The sentence has too many words: at most 40 (now 41).'],
+    ['a translation too long', 'I read.', 'c'.repeat(1001), 'translation', 'The translation is too long: at most 1000 characters (now 1001).'],
+  ])('"Save Sentence" with %s says so under the field and sends nothing', async (_, sentence, translation, name, message) => {
     signIn(server);
     server.on('POST', CONTRIBUTIONS, { json: {} });
     await openForm();
-    // 998 characters are there already; of the three keys typed on, the last is refused.
-    await fillIn('a'.repeat(998), 'c'.repeat(998));
-    const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
-    await user.type(field('Sentence'), 'aab');
-    await user.type(field('Translation'), 'ccd');
-    expect(field('Sentence')).toHaveDisplayValue('a'.repeat(1000));
-    expect(field('Translation')).toHaveDisplayValue('c'.repeat(1000));
+    await fillIn(sentence, translation);
     await save();
-    await act(() => jest.advanceTimersByTimeAsync(0));
-    expect(posts()[0]?.plainJson()).toMatchObject({ sentence: 'a'.repeat(1000), description: 'c'.repeat(1000) });
+    expect(screen.getByTestId(`${name}-error`)).toHaveTextContent(message);
+    expect(posts()).toEqual([]);
+  });
+
+  test('a sentence at both bounds is sent whole', async () => {
+    signIn(server);
+    server.on('POST', CONTRIBUTIONS, { json: {} });
+    await openForm();
+    const longest = Array(40).fill('abcdefg').join(' ').slice(0, 300);
+    await fillIn(longest, 'c'.repeat(1000));
+    await save();
+    await screen.findByTestId('message-dialog');
+    expect(posts()[0]?.plainJson()).toMatchObject({ sentence: longest, description: 'c'.repeat(1000) });
   });
 
   test('a field of spaces passes and is sent exactly as typed', async () => {
@@ -191,7 +222,8 @@ describe('the outcome', () => {
 
   test.each<[string, Reply, string]>([
     ['201', { status: 201, json: {} }, 'An error occurred. Please try later!'],
-    ['400', { status: 400, json: { sentence: ['The sentence needs at least one word.'] } }, 'An error occurred. Please try later!'],
+    ['400 without a field message', { status: 400, json: { detail: 'Bad request.' } }, 'An error occurred. Please try later!'],
+    ['400 with a body that is not JSON', { status: 400, body: '<html>' }, 'An error occurred. Please try later!'],
     ['401', { status: 401, json: {} }, 'An error occurred. Please try later!'],
     ['500', { status: 500, json: {} }, 'An error occurred. Please try later!'],
     ['no answer within 10 s', { never: true }, TIMEOUT],
@@ -208,6 +240,32 @@ describe('the outcome', () => {
     expect(screen.getByTestId('message-dialog')).toHaveStyle({ backgroundColor: '#FF6E40' });
     expect(field('Sentence')).toHaveDisplayValue('I read.');
     expect(field('Translation')).toHaveDisplayValue('Ich lese.');
+  });
+
+  test.each<[string, Reply, 'sentence' | 'translation']>([
+    ['the sentence', { status: 400, json: { sentence: ['The sentence needs at least one word.'], detail: 'The sentence needs at least one word.' } }, 'sentence'],
+    ['the translation', { status: 400, json: { description: ['The translation is too long.'] } }, 'translation'],
+  ])('a refusal with a message about %s shows it in the dialog and under its field', async (_, reply, name) => {
+    signIn(server);
+    server.on('POST', CONTRIBUTIONS, reply);
+    await openForm();
+    await fillIn('   ', 'Ich lese.');
+    await save();
+    await screen.findByTestId('message-dialog');
+    const message = name === 'sentence' ? 'The sentence needs at least one word.' : 'The translation is too long.';
+    expect(dialog()).toEqual({ title: 'Add New Sentence', message });
+    expect(screen.getByTestId(`${name}-error`, { includeHiddenElements: true })).toHaveTextContent(message);
+    expect(field('Sentence')).toHaveDisplayValue('   ');
+  });
+
+  test('a public sentence saved says that it waits for review; a private one does not', async () => {
+    signIn(server);
+    server.on('POST', CONTRIBUTIONS, { json: {} });
+    await openForm();
+    await fillIn('I read.', 'Ich lese.');
+    await save();
+    await screen.findByTestId('message-dialog');
+    expect(dialog().message).toBe('The sentence was saved successfully! Other learners will see it once it has been reviewed.');
   });
 
   test('a session check that times out ends with the time-out message, nothing sent', async () => {

@@ -5,7 +5,6 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, 
 
 import { FontFamily } from '../../config/fonts';
 import { useTheme, type Palette } from '../../config/theme';
-import { SENTENCE_TEXT_MAX_LENGTH } from '../../models/Sentence';
 import { growingTextFieldStyle } from '../../platform/growingTextField';
 import { useLanguageProvider } from '../../providers/AppModels';
 import { useNotifier } from '../../providers/useNotifier';
@@ -18,11 +17,15 @@ import { PrimaryButton } from '../../widgets/PrimaryButton';
 import { ScreenTitle } from '../../widgets/ScreenTitle';
 import { useStillShown } from '../../widgets/useStillShown';
 import { LanguageDropDown } from '../../widgets/LanguageDropDown';
+import { LimitCounter } from '../../widgets/LimitCounter';
+import type { BoundedField } from '../../models/sentenceBounds';
 import { useFuture } from '../../widgets/useFuture';
 import { LEVEL_CHOICES, SentenceAddPageState } from './SentenceAddPageState';
 import { useSentencesNavigation } from './sentencesRoutes';
 
 const DIALOG_TITLE = 'Add New Sentence';
+export const SAVED_TEXT = 'The sentence was saved successfully!';
+export const SAVED_PUBLIC_TEXT = 'The sentence was saved successfully! Other learners will see it once it has been reviewed.';
 const SIGN_IN_BAR_MS = 4_000;
 
 export function SentenceAddPage() {
@@ -45,15 +48,13 @@ export function SentenceAddPage() {
     if (!stillShown()) return;
     switch (outcome.kind) {
       case 'signInNeeded':
-        bars.show({ content: 'You need to log in / Sign up.', backgroundColor: theme.errorDark, durationMs: SIGN_IN_BAR_MS });
+        bars.show({ content: 'You need to log in / Sign up.', backgroundColor: { role: 'errorDark' }, durationMs: SIGN_IN_BAR_MS });
         return;
       case 'saved':
-        Utils.displayDialog(dialogs, 'success', DIALOG_TITLE, 'The sentence was saved successfully!');
+        Utils.displayDialog(dialogs, 'success', DIALOG_TITLE, outcome.isPublic ? SAVED_PUBLIC_TEXT : SAVED_TEXT);
         sentenceField.current?.focus();
         return;
       case 'refused':
-        Utils.displayDialog(dialogs, 'warning', DIALOG_TITLE, 'An error occurred. Please try later!');
-        return;
       case 'failed':
         Utils.displayDialog(dialogs, 'warning', DIALOG_TITLE, outcome.message);
         return;
@@ -61,7 +62,7 @@ export function SentenceAddPage() {
       case 'busy':
         return;
     }
-  }, [state, stillShown, bars, dialogs, theme]);
+  }, [state, stillShown, bars, dialogs]);
 
   // The sign-in check only decides when the form may show; its answer is not used.
   if (formData.state === 'pending') return <View testID="sentence-form-waiting" style={[styles.page, { backgroundColor: theme.surface }]} />;
@@ -108,6 +109,7 @@ export function SentenceAddPage() {
       />
       <FormField
         inputRef={sentenceField}
+        field="sentence"
         label="Sentence"
         hint="Enter the sentence here ..."
         value={state.sentence}
@@ -116,6 +118,7 @@ export function SentenceAddPage() {
         theme={theme}
       />
       <FormField
+        field="translation"
         label="Translation"
         hint="Enter the translation ..."
         value={state.translation}
@@ -149,6 +152,7 @@ export function SentenceAddPage() {
 }
 
 interface FieldProps {
+  field: BoundedField;
   label: string;
   hint: string;
   value: string;
@@ -158,7 +162,7 @@ interface FieldProps {
   inputRef?: Ref<TextInput>;
 }
 
-function FormField({ label, hint, value, error, onChange, theme, inputRef }: FieldProps) {
+function FormField({ field, label, hint, value, error, onChange, theme, inputRef }: FieldProps) {
   return (
     <View style={styles.field}>
       <TextInput
@@ -169,12 +173,12 @@ function FormField({ label, hint, value, error, onChange, theme, inputRef }: Fie
         placeholderTextColor={theme.grey700}
         value={value}
         onChangeText={onChange}
-        maxLength={SENTENCE_TEXT_MAX_LENGTH}
         multiline
         style={[styles.input, growingTextFieldStyle, { color: theme.text, borderBottomColor: error === null ? theme.grey500 : theme.error }]}
       />
+      <LimitCounter field={field} text={value} testID={`${field}-counter`} />
       {error !== null && (
-        <Text accessibilityLiveRegion="polite" style={[styles.fieldError, { color: theme.error }]}>
+        <Text testID={`${field}-error`} accessibilityLiveRegion="polite" style={[styles.fieldError, { color: theme.error }]}>
           {error}
         </Text>
       )}

@@ -1,6 +1,7 @@
 // The sentence form's content and its save action. Drawn by SentenceAddPage; the page maps each
 // outcome of `save()` to what the learner sees.
 import { TextPreference } from '../../config/storageKeys';
+import { overBoundsMessage } from '../../models/sentenceBounds';
 import { preferences } from '../../platform/preferences';
 import { ChangeNotifier } from '../../providers/ChangeNotifier';
 import { ApiError } from '../../services/ApiError';
@@ -15,15 +16,17 @@ export const LEVEL_CHOICES: readonly { readonly level: LevelCode; readonly label
 
 export const SENTENCE_REQUIRED = 'Please enter the sentence.';
 export const TRANSLATION_REQUIRED = 'Please enter the translation.';
+export const SAVE_REFUSED = 'An error occurred. Please try later!';
 
 export type SaveOutcome =
-  /** A field is empty: its message shows under it; nothing was sent. */
+  /** A field is empty or past its bounds: its message shows under it; nothing was sent. */
   | { readonly kind: 'invalid' }
   /** No session is stored: nothing was sent. */
   | { readonly kind: 'signInNeeded' }
-  | { readonly kind: 'saved' }
-  /** The server answered with a status other than 200. */
-  | { readonly kind: 'refused' }
+  /** `isPublic`: the sentence waits for review before other learners see it. */
+  | { readonly kind: 'saved'; readonly isPublic: boolean }
+  /** The server answered with a status other than 200; `message` is its word, or the generic text. */
+  | { readonly kind: 'refused'; readonly message: string }
   /** No answer in time, no connection, or the session check failed. */
   | { readonly kind: 'failed'; readonly message: string }
   /** A save was already under way; this press did nothing. */
@@ -74,9 +77,9 @@ export class SentenceAddPageState extends ChangeNotifier {
   /** Runs both validators, then sends the sentence unless a save is already under way. */
   async save(): Promise<SaveOutcome> {
     if (this.isSaving) return { kind: 'busy' };
-    // Only an empty field fails: a field of spaces passes.
-    this.sentenceError = this.sentence === '' ? SENTENCE_REQUIRED : null;
-    this.translationError = this.translation === '' ? TRANSLATION_REQUIRED : null;
+    // An empty field fails (a field of spaces passes), and so does one past its bounds.
+    this.sentenceError = this.sentence === '' ? SENTENCE_REQUIRED : overBoundsMessage('sentence', this.sentence);
+    this.translationError = this.translation === '' ? TRANSLATION_REQUIRED : overBoundsMessage('translation', this.translation);
     if (this.sentenceError !== null || this.translationError !== null) {
       this.notifyListeners();
       return { kind: 'invalid' };
@@ -86,8 +89,11 @@ export class SentenceAddPageState extends ChangeNotifier {
     // What was on the form when "Save Sentence" was pressed is what goes out.
     const form = { level: this.level, sentence: this.sentence, description: this.translation, isPublic: !this.onlyForMe };
     let outcome: SaveOutcome;
+    let refusedField: 'sentence' | 'translation' | null = null;
     try {
-      outcome = await send(form);
+      const sent = await send(form);
+      outcome = sent.outcome;
+      refusedField = sent.field;
     } catch (error) {
       outcome = { kind: 'failed', message: ApiError.from(error).message };
     }
@@ -97,14 +103,23 @@ export class SentenceAddPageState extends ChangeNotifier {
       if (this.sentence === form.sentence) this.sentence = '';
       if (this.translation === form.description) this.translation = '';
     }
+    if (outcome.kind === 'refused' && refusedField !== null) {
+      if (refusedField === 'sentence') this.sentenceError = outcome.message;
+      else this.translationError = outcome.message;
+    }
     if (!this.closed) this.notifyListeners();
     return outcome;
   }
 }
 
-async function send(form: Omit<NewContribution, 'language'>): Promise<SaveOutcome> {
+/** The outcome, and the form's field that the server's refusal is about, if any. */
+async function send(form: Omit<NewContribution, 'language'>): Promise<{ outcome: SaveOutcome; field: 'sentence' | 'translation' | null }> {
   const utils = new Utils();
-  if (!(await utils.isUserLoggedIn())) return { kind: 'signInNeeded' };
+  if (!(await utils.isUserLoggedIn())) return { outcome: { kind: 'signInNeeded' }, field: null };
   const language = (await preferences.getString(TextPreference.selectedLanguageCode)) ?? 'en';
-  return { kind: await addContribution(utils, { ...form, language }) };
+  const answer = await addContribution(utils, { ...form, language });
+  if (answer.kind === 'saved') return { outcome: { kind: 'saved', isPublic: form.isPublic }, field: null };
+  const reason = answer.reason;
+  const field = reason?.field === 'sentence' ? 'sentence' : reason?.field === 'description' ? 'translation' : null;
+  return { outcome: { kind: 'refused', message: reason?.message ?? SAVE_REFUSED }, field };
 }

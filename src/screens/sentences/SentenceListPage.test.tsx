@@ -63,7 +63,8 @@ test('tiles are numbered in order across pages; scrolling beyond 80 % loads the 
   await openList();
   await measure(1500);
   expect(tileTitles()).toEqual(['1.  Sentence 1', '2.  Sentence 2', '3.  Sentence 3']);
-  expect(screen.getByText('Translation 2')).toHaveStyle({ writingDirection: 'rtl', fontFamily: 'Harmattan' });
+  // A Latin translation reads left to right, on the right-hand side that the list gives translations.
+  expect(screen.getByText('Translation 2')).toHaveStyle({ writingDirection: 'ltr', textAlign: 'right', fontFamily: 'Harmattan' });
   await scrollTo(800, 1500);
   await settle();
   expect(pagesAskedFor()).toEqual(['1']);
@@ -160,9 +161,9 @@ test('an empty first page shows the search field, an empty list and "Back", with
 });
 
 test.each<[string, number, string, string[]]>([
-  ['401', 401, 'You need to Login / Sign Up to see your sentences.', ['Retry']],
+  ['401', 401, 'You need to Login / Sign Up to see your sentences.', ['Retry', 'Login / Sign Up']],
   ['500', 500, OOPS, ['Retry', 'Back']],
-])('a first page answered %s: its message and "Retry", which opens a new list above the failed one', async (_, status, message, buttons) => {
+])('a first page answered %s: its message and "Retry", which loads the list again in place', async (_, status, message, buttons) => {
   servePages(server, { 1: { status, json: {} } });
   await openList();
   expect(screen.getByText(message)).toBeOnTheScreen();
@@ -172,8 +173,23 @@ test.each<[string, number, string, string[]]>([
   await fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
   await settle();
   expect(tileTitles()).toEqual(['1.  Sentence 1']);
+  expect(screen.queryByText(message, { includeHiddenElements: true })).toBeNull();
   await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
-  expect(screen.getByText(message)).toBeOnTheScreen();
+  expect(screen.getByTestId('sentences-home')).toBeOnTheScreen();
+});
+
+test('each tile says whether its sentence is private or waits for review; one every learner sees says nothing', async () => {
+  const item = (n: number, isPublic: boolean, review: string) => ({ ...(contribution(n) as object), is_public: isPublic, review });
+  servePages(server, {
+    1: { json: { count: 3, next: null, previous: null, results: [item(1, false, 'approved'), item(2, true, 'pending'), item(3, true, 'approved')] } },
+  });
+  await openList();
+  const texts = screen.queryAllByTestId(/^sentence-tile-/).map((tile) => within(tile).getAllByText(/.+/).map((t) => String(t.props.children)));
+  expect(texts).toEqual([
+    ['1.  Sentence 1', 'Translation 1', 'Private: only you see it'],
+    ['2.  Sentence 2', 'Translation 2', 'Public: waiting for review'],
+    ['3.  Sentence 3', 'Translation 3'],
+  ]);
 });
 
 test('a later page that fails keeps the list, shows a message bar, and offers "Retry" at its end', async () => {
@@ -190,4 +206,13 @@ test('a later page that fails keeps the list, shows a message bar, and offers "R
   await settle();
   expect(tileTitles()).toEqual(['1.  Sentence 1', '2.  Sentence 2', '3.  Sentence 3']);
   expect(pagesAskedFor()).toEqual(['1', '2', '2']);
+});
+
+test('signed out, "Login / Sign Up" opens the Account tab', async () => {
+  servePages(server, { 1: { status: 401, json: {} } });
+  const page = await renderPage(<SentencesHomePage />, { routes: sentencesRoutes });
+  await fireEvent.press(screen.getByRole('button', { name: 'My Sentences List' }));
+  await settle();
+  await fireEvent.press(screen.getByRole('button', { name: 'Login / Sign Up' }));
+  expect(page.models.bottomNavProvider.currentIndex).toBe(3);
 });

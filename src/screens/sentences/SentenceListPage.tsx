@@ -15,6 +15,9 @@ import {
 
 import { FontFamily } from '../../config/fonts';
 import { useTheme } from '../../config/theme';
+import type { ContributionStatus } from '../../models/UserSentence';
+import { useBottomNavProvider } from '../../providers/AppModels';
+import { Tab } from '../../providers/BottomNavProvider';
 import { useNotifier } from '../../providers/useNotifier';
 import { fetchContributionPage } from '../../services/api/contributions';
 import { Utils } from '../../services/Utils';
@@ -31,6 +34,14 @@ import { useSentencesNavigation } from './sentencesRoutes';
 const FAILURE_BAR_MS = 4_000;
 
 const keyOf = (item: NumberedSentence) => String(item.number);
+
+/** What a sentence's tile says of who sees it; nothing for one that every learner sees. */
+export const STATUS_TEXTS: Readonly<Record<ContributionStatus, string | undefined>> = {
+  private: 'Private: only you see it',
+  waitingForReview: 'Public: waiting for review',
+  rejected: 'Public: not accepted by the review',
+  public: undefined,
+};
 const Separator = () => <View style={styles.separator} />;
 
 export function SentenceListPage() {
@@ -48,7 +59,7 @@ export function SentenceListPage() {
       if (!stillShown()) return;
       // One bar at a time: scrolling on while it shows asks again, but does not pile bars up.
       if (failureBar.current !== null && bars.isShowing(failureBar.current)) return;
-      failureBar.current = { content: message, backgroundColor: theme.errorDark, durationMs: FAILURE_BAR_MS };
+      failureBar.current = { content: message, backgroundColor: { role: 'errorDark' }, durationMs: FAILURE_BAR_MS };
       bars.show(failureBar.current);
     });
   }, [state, bars, stillShown, theme]);
@@ -58,8 +69,10 @@ export function SentenceListPage() {
     return () => state.close();
   }, [state]);
 
-  // A new list above this one: "Back" there returns to the failed page.
-  const onRetry = useCallback(() => navigation.push('/list'), [navigation]);
+  const bottomNav = useBottomNavProvider();
+  // Loaded again in place: no second page of the same list.
+  const onRetry = useCallback(() => state.retryFirstPage(), [state]);
+  const onSignIn = useCallback(() => bottomNav.setIndex(Tab.account), [bottomNav]);
   const onBack = useCallback(() => navigation.pop(), [navigation]);
 
   const onScroll = useCallback(
@@ -95,6 +108,7 @@ export function SentenceListPage() {
         sentenceStyle={styles.sentence}
         descriptionStyle={styles.description}
         descriptionDirection="rtl"
+        status={item.sentence.status === null ? undefined : STATUS_TEXTS[item.sentence.status]}
       />
     ),
     [],
@@ -107,7 +121,7 @@ export function SentenceListPage() {
       body = <ActivityIndicator testID="sentences-progress" size="large" color={theme.tile} style={styles.centre} />;
       break;
     case 'signInNeeded':
-      body = <RetryView message={view.message} onRetry={onRetry} />;
+      body = <RetryView message={view.message} onRetry={onRetry} onSignIn={onSignIn} />;
       break;
     case 'failed':
       body = <RetryView message={view.message} onRetry={onRetry} onBack={onBack} />;

@@ -110,6 +110,16 @@ export class SentenceListPageState extends ChangeNotifier {
     this.fillIfShort();
   }
 
+  /** The learner asks again for the first page, which failed: loaded again in place. */
+  retryFirstPage(): void {
+    if (this.userSentences.length > 0 || this.loadUnderWay) return;
+    this.hasError = false;
+    this.errorMessage = '';
+    this.firstLoadFailure = null;
+    this.pageNumber = 1;
+    void this.fetchUserSentences();
+  }
+
   /** The learner asks again for the page that failed. */
   retryLaterPage(): void {
     this.loadNextPage();

@@ -2,7 +2,8 @@
 // deleting the account. Each gives a typed outcome; the screens decide what the learner sees.
 import { User } from '../../models/User';
 import { ApiError, GENERIC_ERROR_MESSAGE } from '../ApiError';
-import { isJsonArray, isJsonObject, isJsonString, type JsonValue } from '../json';
+import { isJsonObject, isJsonString, type JsonValue } from '../json';
+import { firstMessage } from './fieldMessages';
 import type { Utils } from '../Utils';
 
 const LET_USER_IN = 'v1/accounts/let-user-in/';
@@ -32,13 +33,6 @@ export type ProfileOutcome =
   | { readonly kind: 'signedIn'; readonly user: User }
   /** Any status but 200: the stored session is of no use any more. */
   | { readonly kind: 'refused' };
-
-/** The first text of the answer's `key` list, or null. */
-function firstMessage(answer: JsonValue, key: string): string | null {
-  const list = isJsonObject(answer) ? answer.get(key) : undefined;
-  const first = isJsonArray(list) ? list[0] : undefined;
-  return isJsonString(first) ? first : null;
-}
 
 function textOf(answer: JsonValue, key: string): string | null {
   const value = isJsonObject(answer) ? answer.get(key) : undefined;

@@ -1,7 +1,9 @@
 // The learner's own sentences: adding one and reading them page by page.
 import { UserSentencePaginated } from '../../models/UserSentencePaginated';
 import { ApiError } from '../ApiError';
+import type { JsonValue } from '../json';
 import type { Utils } from '../Utils';
+import { firstFieldMessage } from './fieldMessages';
 
 const SAVE_TIMEOUT_MS = 10_000;
 const PAGE_TIMEOUT_MS = 7_000;
@@ -18,11 +20,21 @@ export interface NewContribution {
   isPublic: boolean;
 }
 
+/** The fields of a contribution the server may have a word on, in the order they are checked. */
+export const CONTRIBUTION_FIELDS = ['sentence', 'description', 'language', 'level', 'is_public'] as const;
+export type ContributionField = (typeof CONTRIBUTION_FIELDS)[number];
+
+export type ContributionOutcome =
+  | { readonly kind: 'saved' }
+  /** Any other status; `reason` is the server's message about a field when it gave one. */
+  | { readonly kind: 'refused'; readonly reason: { readonly field: ContributionField; readonly message: string } | null };
+
 /**
- * Sends one sentence. 'saved' only for 200; any other status is a refusal. Rejects with an
- * ApiError when the session check or the request itself fails (time-out, no connection).
+ * Sends one sentence. 'saved' only for 200; any other status is a refusal, with the server's
+ * first field message. Rejects with an ApiError when the session check or the request itself
+ * fails (time-out, no connection).
  */
-export async function addContribution(utils: Utils, contribution: NewContribution): Promise<'saved' | 'refused'> {
+export async function addContribution(utils: Utils, contribution: NewContribution): Promise<ContributionOutcome> {
   const response = await utils.request({
     method: 'POST',
     path: CONTRIBUTIONS,
@@ -37,7 +49,15 @@ export async function addContribution(utils: Utils, contribution: NewContributio
     },
     timeoutMs: SAVE_TIMEOUT_MS,
   });
-  return response.status === 200 ? 'saved' : 'refused';
+  if (response.status === 200) return { kind: 'saved' };
+  let answer: JsonValue;
+  try {
+    answer = response.json();
+  } catch {
+    // A refusal whose body cannot be read still is a refusal.
+    return { kind: 'refused', reason: null };
+  }
+  return { kind: 'refused', reason: firstFieldMessage(answer, CONTRIBUTION_FIELDS) };
 }
 
 export type ContributionPageAnswer =

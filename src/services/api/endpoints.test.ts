@@ -27,6 +27,7 @@ describe('the status of each endpoint becomes its outcome', () => {
   test.each<[number, string]>([
     [200, 'accepted'],
     [201, 'refused'],
+    [401, 'signInNeeded'],
     [403, 'refused'],
   ])('an edit request answered %i is %s', async (status, outcome) => {
     server.on('PUT', 'v1/sentences/edit/', { status });
