@@ -3,6 +3,7 @@
 // the learner through the app-wide message bars when the server is lost and reached again.
 import { connectivity } from '../platform/connectivity';
 import type { ConnectionKind, Connectivity, Unsubscribe } from '../platform/types';
+import { Utils } from './Utils';
 import { probeHealth } from './api/health';
 import { CustomSnackbars } from '../widgets/CustomSnackbars';
 import type { MessageBar, MessageBarHostKey } from '../widgets/messageBars';
@@ -51,7 +52,7 @@ export class ApiConnectivityService {
   private async _probe(): Promise<void> {
     let status: number | null;
     try {
-      status = await probeHealth();
+      status = await probeHealth(new Utils());
     } catch {
       status = null;
     }

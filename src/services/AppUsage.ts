@@ -13,7 +13,7 @@ export class AppUsage {
     const deviceId = await Utils.getDeviceID();
     const app = await packageInfo.getPackageInfo();
     const device = await deviceInfo.getAndroidInfo();
-    await sendDeviceReport(deviceReport(device, deviceId, app));
+    await sendDeviceReport(new Utils(), deviceReport(device, deviceId, app));
   }
 }
 

@@ -64,7 +64,7 @@ export class FCMService {
     if (!token) {
       return;
     }
-    const outcome = await registerPushDevice({ token, deviceId });
+    const outcome = await registerPushDevice(new Utils(), { token, deviceId });
     debugLog.log(outcome === 'registered' ? 'Token sent successfully' : `Failed to send token. Status code: ${outcome.refused}`);
   }
 

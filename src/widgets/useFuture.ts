@@ -2,7 +2,7 @@
 // from its outcome: pending, failed with the text to show, or done with its value.
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { useStillShown } from './useStillShown';
+import { usePageScope } from './pageScope';
 
 export type Outcome<T> =
   | { readonly state: 'pending' }
@@ -27,29 +27,25 @@ export interface RetryableFuture<T> {
  */
 export function useRetryableFuture<T>(start: (() => Promise<T>) | null): RetryableFuture<T> {
   const [outcome, setOutcome] = useState<Outcome<T>>(PENDING);
-  const run = useRef(0);
+  const started = useRef(false);
   const latestStart = useRef(start);
-  const stillShown = useStillShown();
+  const scope = usePageScope();
+  const [runs] = useState(() => scope.lane());
 
   const launch = useCallback(
     (begin: () => Promise<T>) => {
-      const number = ++run.current;
-      const lands = () => number === run.current && stillShown();
-      begin().then(
-        (value) => {
-          if (lands()) setOutcome({ state: 'done', value });
-        },
-        (error: unknown) => {
-          if (lands()) setOutcome({ state: 'failed', message: error instanceof Error ? error.message : String(error) });
-        },
+      started.current = true;
+      runs.settle(begin()).then(
+        (value) => setOutcome({ state: 'done', value }),
+        (error: unknown) => setOutcome({ state: 'failed', message: error instanceof Error ? error.message : String(error) }),
       );
     },
-    [stillShown],
+    [runs],
   );
 
   useEffect(() => {
     latestStart.current = start;
-    if (start === null || run.current > 0) return;
+    if (start === null || started.current) return;
     launch(start);
   }, [start, launch]);
 

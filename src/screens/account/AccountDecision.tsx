@@ -17,7 +17,7 @@ import { sessionEvents } from '../../services/Utils';
 import { reportUncaughtError } from '../home/uncaughtErrors';
 import { useAccountNavigation } from './accountRoutes';
 import { BANNER_SIZE } from '../../widgets/useBannerSlot';
-import { useStillShown } from '../../widgets/useStillShown';
+import { usePageScope } from '../../widgets/pageScope';
 
 type Decision = 'reading' | 'signIn' | 'profile';
 
@@ -28,22 +28,21 @@ export function profilePage() {
 
 export function AccountDecision() {
   const [decision, setDecision] = useState<Decision>('reading');
-  const stillShown = useStillShown();
+  const scope = usePageScope();
   const navigation = useAccountNavigation();
   const codePageOffered = useRef(false);
 
   const stack = useNavigation();
   useEffect(() => {
     const decide = () =>
-      void secureStore
-        .getItem(SecureKey.accessToken)
-        .then(
-          (token): Decision => (token !== null && token !== '' ? 'profile' : 'signIn'),
-          (): Decision => 'signIn',
+      void scope
+        .settle(
+          secureStore.getItem(SecureKey.accessToken).then(
+            (token): Decision => (token !== null && token !== '' ? 'profile' : 'signIn'),
+            (): Decision => 'signIn',
+          ),
         )
-        .then((next) => {
-          if (stillShown()) setDecision(next);
-        });
+        .then(setDecision);
     // Decided again only while this page is the one shown: under the code or success page (whose
     // own sign-in this is) or in a hidden tab it waits until it is shown again.
     let stale = false;
@@ -61,19 +60,19 @@ export function AccountDecision() {
       unsubscribeSession();
       unsubscribeFocus();
     };
-  }, [stillShown, stack]);
+  }, [scope, stack]);
 
   useEffect(() => {
     // Once, when the tab first finds no session: a page of its own later is the learner's doing.
     if (decision !== 'signIn' || codePageOffered.current) return;
     codePageOffered.current = true;
-    preferences
-      .getString(TextPreference.awaitedCodeAddress)
+    scope
+      .settle(preferences.getString(TextPreference.awaitedCodeAddress))
       .then((address) => {
-        if (address !== null && address !== '' && stillShown()) navigation.push('/verify');
+        if (address !== null && address !== '') navigation.push('/verify');
       })
       .catch(reportUncaughtError);
-  }, [decision, navigation, stillShown]);
+  }, [decision, navigation, scope]);
 
   switch (decision) {
     case 'reading':

@@ -8,7 +8,7 @@ import { useNotifier } from '../../providers/useNotifier';
 import { useDialogHost } from '../../widgets/dialogHost';
 import { MaterialIcons } from '../../widgets/MaterialIcons';
 import { ScreenTitle } from '../../widgets/ScreenTitle';
-import { useStillShown } from '../../widgets/useStillShown';
+import { usePageScope } from '../../widgets/pageScope';
 import { VerboraWidgets } from '../../widgets/VerboraWidgets';
 import { reportUncaughtError } from '../home/uncaughtErrors';
 import { useAccountNavigation } from './accountRoutes';
@@ -18,11 +18,11 @@ import { AccountState } from './AccountState';
 export function AccountPage() {
   const navigation = useAccountNavigation();
   const dialogs = useDialogHost();
-  const stillShown = useStillShown();
+  const scope = usePageScope();
   const [state] = useState(
     () =>
       new AccountState({
-        stillShown,
+        scope,
         showLoader: () => new VerboraWidgets().showLoaderDialog(dialogs),
         openVerification: () => navigation.push('/verify'),
       }),

@@ -6,11 +6,12 @@ import { GENERIC_ERROR_MESSAGE } from '../../services/ApiError';
 import { requestSignInCode, type CodeRequestOutcome } from '../../services/api/accounts';
 import { Utils } from '../../services/Utils';
 import type { DialogHandle } from '../../widgets/dialogHost';
+import type { PageLane, PageScope } from '../../widgets/pageScope';
 import { reportUncaughtError } from '../home/uncaughtErrors';
 
-/** What the sign-in page lends its state: the loader, the way on, and whether it is still shown. */
+/** What the sign-in page lends its state: the loader, the way on, and the page's life. */
 export interface AccountPageHost {
-  stillShown(): boolean;
+  readonly scope: PageScope;
   showLoader(): DialogHandle;
   openVerification(): void;
 }
@@ -20,11 +21,12 @@ export class AccountState extends ChangeNotifier {
   email = '';
   /** Shown in red under the field; "" shows nothing. */
   errorMessage = '';
-  /** Numbers the code requests: the back action can close the loader while one runs. */
-  private requestNumber = 0;
+  /** The back action can close the loader while a code request runs, so another can start. */
+  private readonly requests: PageLane;
 
   constructor(private readonly host: AccountPageHost) {
     super();
+    this.requests = host.scope.lane();
   }
 
   setEmail(text: string): void {
@@ -37,20 +39,12 @@ export class AccountState extends ChangeNotifier {
    * action and ask again, only the latest request's answer counts (its code is the one mailed last).
    */
   async callAsyncSendLoginSignUpOTP(): Promise<void> {
-    const number = ++this.requestNumber;
     const loader = this.host.showLoader();
-    let outcome: CodeRequestOutcome;
-    try {
-      outcome = await requestSignInCode(new Utils(), this.email, await Utils.getDeviceID());
-    } catch (error) {
-      // Only the device lookup can get here; the learner still gets an answer.
-      reportUncaughtError(error);
-      outcome = { kind: 'refused', message: GENERIC_ERROR_MESSAGE };
-    }
+    const asked = this.askForCode();
     // This request's loader goes in any case (it closes nothing else if already dismissed):
     // one left open would block the whole app once its page has gone.
-    loader.close();
-    if (number !== this.requestNumber || !this.host.stillShown()) return;
+    void asked.then(() => loader.close());
+    const outcome = await this.requests.settle(asked);
     if (outcome.kind === 'sent') {
       // Started before the verification page's first read, which need not wait for it.
       preferences.setString(TextPreference.emailAddress, outcome.emailAddress).catch(reportUncaughtError);
@@ -61,5 +55,15 @@ export class AccountState extends ChangeNotifier {
       this.errorMessage = outcome.message;
     }
     this.notifyListeners();
+  }
+
+  private async askForCode(): Promise<CodeRequestOutcome> {
+    try {
+      return await requestSignInCode(new Utils(), this.email, await Utils.getDeviceID());
+    } catch (error) {
+      // Only the device lookup can get here; the learner still gets an answer.
+      reportUncaughtError(error);
+      return { kind: 'refused', message: GENERIC_ERROR_MESSAGE };
+    }
   }
 }

@@ -5,7 +5,7 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-
 
 import { themedStyles } from '../../config/theme';
 import { useNotifier } from '../../providers/useNotifier';
-import { useStillShown } from '../../widgets/useStillShown';
+import { usePageScope } from '../../widgets/pageScope';
 import { reportUncaughtError } from '../home/uncaughtErrors';
 import { useAccountNavigation } from './accountRoutes';
 import { AccountButton } from './AccountButton';
@@ -13,14 +13,14 @@ import { AccountVerifyPageState, CODE_LENGTH } from './AccountVerifyPageState';
 
 export function AccountVerifyPage() {
   const navigation = useAccountNavigation();
-  const stillShown = useStillShown();
+  const scope = usePageScope();
   // The four boxes' inputs, filled in as they mount; the state moves the focus through them.
   const [boxes] = useState<(TextInput | null)[]>(() => []);
   const focusBox = useCallback((index: number) => boxes[index]?.focus(), [boxes]);
   const [state] = useState(
     () =>
       new AccountVerifyPageState({
-        stillShown,
+        scope,
         focusBox,
         showVerified: () => navigation.replace('/verified'),
       }),

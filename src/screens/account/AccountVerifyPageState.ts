@@ -5,12 +5,13 @@ import { preferences } from '../../platform/preferences';
 import { ChangeNotifier } from '../../providers/ChangeNotifier';
 import { VERIFICATION_CONNECTION_MESSAGE, requestSignInCode, verifySignInCode } from '../../services/api/accounts';
 import { Utils } from '../../services/Utils';
+import type { PageScope } from '../../widgets/pageScope';
 
 export const CODE_LENGTH = 4;
 
 /** What the verification page lends its state. */
 export interface VerifyPageHost {
-  stillShown(): boolean;
+  readonly scope: PageScope;
   focusBox(index: number): void;
   /** Replaces the page by the success page. */
   showVerified(): void;
@@ -42,8 +43,7 @@ export class AccountVerifyPageState extends ChangeNotifier {
   }
 
   async _loadEmailAddress(): Promise<void> {
-    const stored = await preferences.getString(TextPreference.emailAddress);
-    if (!this.host.stillShown()) return;
+    const stored = await this.host.scope.settle(preferences.getString(TextPreference.emailAddress));
     this.emailAddress = stored ?? '';
     this.notifyListeners();
   }
@@ -72,20 +72,24 @@ export class AccountVerifyPageState extends ChangeNotifier {
     this.notifyListeners();
     const code = this.otp.join('');
     try {
-      const outcome = await verifySignInCode(new Utils(), code, this.emailAddress, await Utils.getDeviceID());
-      if (outcome.kind === 'accepted') {
-        await this._saveTokens(outcome.access, outcome.refresh);
-        await this.forgetAwaitedCode();
-        if (this.host.stillShown()) this.host.showVerified();
-      } else {
-        this.errorMessage = outcome.message;
-      }
+      const outcome = await this.host.scope.settle(this.verify(code));
+      if (outcome.kind === 'accepted') this.host.showVerified();
+      else this.errorMessage = outcome.message;
     } catch {
       this.errorMessage = VERIFICATION_CONNECTION_MESSAGE;
-    } finally {
-      this.isVerifying = false;
-      if (this.host.stillShown()) this.notifyListeners();
     }
+    this.isVerifying = false;
+    this.notifyListeners();
+  }
+
+  /** The check, and with an accepted code the new session: kept even if the page has gone meanwhile. */
+  private async verify(code: string): Promise<Awaited<ReturnType<typeof verifySignInCode>>> {
+    const outcome = await verifySignInCode(new Utils(), code, this.emailAddress, await Utils.getDeviceID());
+    if (outcome.kind === 'accepted') {
+      await this._saveTokens(outcome.access, outcome.refresh);
+      await this.forgetAwaitedCode();
+    }
+    return outcome;
   }
 
   /**
@@ -98,10 +102,10 @@ export class AccountVerifyPageState extends ChangeNotifier {
     this.errorMessage = '';
     this.notice = '';
     this.notifyListeners();
-    const outcome = await requestSignInCode(new Utils(), this.emailAddress, await Utils.getDeviceID()).finally(() => {
+    const asked = (async () => requestSignInCode(new Utils(), this.emailAddress, await Utils.getDeviceID()))().finally(() => {
       this.isResending = false;
     });
-    if (!this.host.stillShown()) return;
+    const outcome = await this.host.scope.settle(asked);
     if (outcome.kind === 'sent') this.notice = `A new code was sent to ${outcome.emailAddress}.`;
     else this.errorMessage = outcome.message;
     this.notifyListeners();

@@ -14,7 +14,7 @@ import { MaterialIcons } from '../../widgets/MaterialIcons';
 import { PrimaryButton } from '../../widgets/PrimaryButton';
 import { ScreenTitle } from '../../widgets/ScreenTitle';
 import { useBannerSlot } from '../../widgets/useBannerSlot';
-import { useStillShown } from '../../widgets/useStillShown';
+import { usePageScope } from '../../widgets/pageScope';
 import { reportUncaughtError } from '../home/uncaughtErrors';
 import { useAccountNavigation } from './accountRoutes';
 import { LanguageSettingsCard } from './LanguageSettingsCard';
@@ -24,12 +24,12 @@ import { NotificationTimeSelector } from './NotificationTimeSelector';
 export function NotificationSettingsPage({ adUnitId }: { adUnitId: string }) {
   const navigation = useAccountNavigation();
   const dialogs = useDialogHost();
-  const stillShown = useStillShown();
+  const scope = usePageScope();
   const languageProvider = useLanguageProvider();
   const [state] = useState(
     () =>
       new NotificationSettingsPageState({
-        stillShown,
+        scope,
         showDialog: (kind, title, message) => Utils.displayDialog(dialogs, kind, title, message),
       }),
   );

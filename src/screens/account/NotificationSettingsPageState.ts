@@ -12,6 +12,7 @@ import {
 } from '../../services/api/notificationSettings';
 import { encodeJson } from '../../services/json';
 import { Utils } from '../../services/Utils';
+import type { PageScope } from '../../widgets/pageScope';
 
 export const DIALOG_TITLE = 'Notification Settings';
 export const SAVED_MESSAGE = 'The configurations were saved successfully!';
@@ -76,7 +77,7 @@ export class ExpandableCardController extends ChangeNotifier {
 }
 
 export interface NotificationSettingsHost {
-  stillShown(): boolean;
+  readonly scope: PageScope;
   showDialog(kind: 'success' | 'warning', title: string, message: string): void;
 }
 
@@ -110,8 +111,7 @@ export class NotificationSettingsPageState extends ChangeNotifier {
   }
 
   async _fetchUserConfigurations(): Promise<void> {
-    const { values, failure } = await fetchUserConfigurations(new Utils());
-    if (!this.host.stillShown()) return;
+    const { values, failure } = await this.host.scope.settle(fetchUserConfigurations(new Utils()));
     if (values.languageSettings !== undefined) this.languageSettings = [...values.languageSettings];
     if (values.fromHour !== undefined) this.fromHour = values.fromHour;
     if (values.toHour !== undefined) this.toHour = values.toHour;
@@ -145,22 +145,23 @@ export class NotificationSettingsPageState extends ChangeNotifier {
     this.isSaving = true;
     this.notifyListeners();
     debugLog.log(`Sending settings to API: ${encodeJson(this.languageSettings)}`);
+    const sending = sendUserConfigurations(new Utils(), {
+      languageSettings: this.languageSettings,
+      fromHour: this.fromHour,
+      toHour: this.toHour,
+      timezone: this.timezone,
+      timeZoneName: this.timeZoneName,
+    });
+    // The failure is logged whether or not the page is still shown.
+    sending.catch((error: unknown) => debugLog.log(`Error saving configurations: ${describeFailure(error)}`));
     try {
-      await sendUserConfigurations(new Utils(), {
-        languageSettings: this.languageSettings,
-        fromHour: this.fromHour,
-        toHour: this.toHour,
-        timezone: this.timezone,
-        timeZoneName: this.timeZoneName,
-      });
-      if (this.host.stillShown()) this.host.showDialog('success', DIALOG_TITLE, SAVED_MESSAGE);
-    } catch (error) {
-      debugLog.log(`Error saving configurations: ${describeFailure(error)}`);
-      if (this.host.stillShown()) this.host.showDialog('warning', DIALOG_TITLE, SAVE_ERROR_MESSAGE);
-    } finally {
-      this.isSaving = false;
-      if (this.host.stillShown()) this.notifyListeners();
+      await this.host.scope.settle(sending);
+      this.host.showDialog('success', DIALOG_TITLE, SAVED_MESSAGE);
+    } catch {
+      this.host.showDialog('warning', DIALOG_TITLE, SAVE_ERROR_MESSAGE);
     }
+    this.isSaving = false;
+    this.notifyListeners();
   }
 }
 

@@ -14,7 +14,7 @@ import { useMessageBars } from '../../widgets/messageBars';
 import { PrimaryButton } from '../../widgets/PrimaryButton';
 import { ScreenTitle } from '../../widgets/ScreenTitle';
 import { useBannerSlot } from '../../widgets/useBannerSlot';
-import { useStillShown } from '../../widgets/useStillShown';
+import { usePageScope } from '../../widgets/pageScope';
 import { reportUncaughtError } from '../home/uncaughtErrors';
 import { useAccountNavigation } from './accountRoutes';
 import { AccountActionsSheet } from './AccountActionsSheet';
@@ -43,11 +43,11 @@ export function ProfilePage({ adUnitId }: ProfilePageProps) {
   const navigation = useAccountNavigation();
   const dialogs = useDialogHost();
   const messageBars = useMessageBars();
-  const stillShown = useStillShown();
+  const scope = usePageScope();
   const [state] = useState(
     () =>
       new ProfilePageState({
-        stillShown,
+        scope,
         confirm: (kind) => askConfirmation(dialogs, CONFIRMATIONS[kind]),
         showSignIn: () => navigation.replace('/'),
         showFailure: (message) =>

@@ -4,6 +4,7 @@ import type { User } from '../../models/User';
 import { ChangeNotifier } from '../../providers/ChangeNotifier';
 import { PROFILE_REFUSED_MESSAGE, deleteAccount, fetchBasicInfo, revokeSession } from '../../services/api/accounts';
 import { Utils } from '../../services/Utils';
+import type { PageLane, PageScope } from '../../widgets/pageScope';
 
 export const DELETE_FAILED_MESSAGE = 'Failed to delete account.';
 
@@ -16,7 +17,7 @@ export type Confirmation = 'logout' | 'delete';
 
 /** What the profile page lends its state. */
 export interface ProfilePageHost {
-  stillShown(): boolean;
+  readonly scope: PageScope;
   /** Resolves true for yes; any other way of closing the dialog is no. */
   confirm(kind: Confirmation): Promise<boolean>;
   /** Replaces the page by the tab's first route, which without a token is the sign-in page. */
@@ -26,20 +27,20 @@ export interface ProfilePageHost {
 
 export class ProfilePageState extends ChangeNotifier {
   view: ProfileView = { state: 'fetching' };
-  private fetchNumber = 0;
+  private readonly fetches: PageLane;
 
   constructor(private readonly host: ProfilePageHost) {
     super();
+    this.fetches = host.scope.lane();
   }
 
   /** Starts a new fetch; a pending one's outcome is then ignored ("Retry" replaces it). */
   startFetch(): void {
-    const number = ++this.fetchNumber;
     this.view = { state: 'fetching' };
     this.notifyListeners();
-    this.fetchProfileInfo().then(
-      (user) => this.show(number, { state: 'loaded', user }),
-      () => this.show(number, { state: 'failed' }),
+    this.fetches.settle(this.fetchProfileInfo()).then(
+      (user) => this.show({ state: 'loaded', user }),
+      () => this.show({ state: 'failed' }),
     );
   }
 
@@ -61,27 +62,24 @@ export class ProfilePageState extends ChangeNotifier {
 
   async _deleteAccount(): Promise<void> {
     if (!(await this.host.confirm('delete'))) return;
-    let deleted: boolean;
-    try {
-      deleted = await deleteAccount(new Utils());
-    } catch {
-      deleted = false;
-    }
-    if (!deleted) {
-      if (this.host.stillShown()) this.host.showFailure(DELETE_FAILED_MESSAGE);
-      return;
-    }
-    await this.leaveSession(Utils.endSession);
+    // The session ends with the account even when the page has gone meanwhile.
+    const deleting = deleteAccount(new Utils())
+      .catch(() => false)
+      .then(async (deleted) => {
+        if (deleted) await Utils.endSession();
+        return deleted;
+      });
+    if (await this.host.scope.settle(deleting)) this.host.showSignIn();
+    else this.host.showFailure(DELETE_FAILED_MESSAGE);
   }
 
-  /** The tab's first route must not find the token, so the removal is waited for. */
+  /** The tab's first route must not find the token, so the removal is waited for (it runs whether or not the page is still shown). */
   private async leaveSession(removal: () => Promise<void>): Promise<void> {
-    await removal();
-    if (this.host.stillShown()) this.host.showSignIn();
+    await this.host.scope.settle(removal());
+    this.host.showSignIn();
   }
 
-  private show(number: number, view: ProfileView): void {
-    if (number !== this.fetchNumber || !this.host.stillShown()) return;
+  private show(view: ProfileView): void {
     this.view = view;
     this.notifyListeners();
   }

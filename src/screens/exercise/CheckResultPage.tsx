@@ -14,7 +14,7 @@ import { useDialogHost } from '../../widgets/dialogHost';
 import { useMessageBars } from '../../widgets/messageBars';
 import { useBannerSlot } from '../../widgets/useBannerSlot';
 import { focusable, noFocusRing, useFocusOnMount } from '../../widgets/useFocusOnMount';
-import { useStillShown } from '../../widgets/useStillShown';
+import { usePageScope } from '../../widgets/pageScope';
 import { reportUncaughtError } from '../home/uncaughtErrors';
 import { CheckResultPageState } from './CheckResultPageState';
 import { EditSentenceDialog } from './EditSentenceDialog';
@@ -34,7 +34,7 @@ export function CheckResultPage({ orderedSentence }: { orderedSentence: string }
   const navigation = useExerciseNavigation();
   const dialogs = useDialogHost();
   const messageBars = useMessageBars();
-  const stillShown = useStillShown();
+  const scope = usePageScope();
   const design = Settings.getLanguageConfig(useLanguageProvider().selectedLanguage.code);
   const colours = useTheme();
   const styles = useStyles();
@@ -71,13 +71,8 @@ export function CheckResultPage({ orderedSentence }: { orderedSentence: string }
     (text: string) => messageBars.show({ content: text, backgroundColor: { role: 'error' }, durationMs: MESSAGE_BAR_MS }),
     [messageBars],
   );
-  /** After a wait: the failure's own text (time-out or generic), only while the screen is shown. */
-  const showRequestFailure = useCallback(
-    (error: unknown) => {
-      if (stillShown()) showFailure(ApiError.from(error).message);
-    },
-    [stillShown, showFailure],
-  );
+  /** After a wait (made through the page's scope): the failure's own text, time-out or generic. */
+  const showRequestFailure = useCallback((error: unknown) => showFailure(ApiError.from(error).message), [showFailure]);
 
   const progress = (
     <View style={styles.page}>
@@ -105,7 +100,7 @@ export function CheckResultPage({ orderedSentence }: { orderedSentence: string }
   const openEditDialog = () => {
     const save = (sentence: string, translation: string): Promise<void> => {
       const answered = (outcome: 'accepted' | 'signInNeeded' | 'refused') => {
-        if (!stillShown() || !handle.isOpen()) return;
+        if (!handle.isOpen()) return;
         if (outcome === 'accepted') {
           handle.close();
           messageBars.show({
@@ -118,7 +113,7 @@ export function CheckResultPage({ orderedSentence }: { orderedSentence: string }
         }
       };
       // No answer at all is a failure too: the dialog stays open with its edits.
-      return state.editSentence(id, sentence, translation).then(answered, (error: unknown) => {
+      return scope.settle(state.editSentence(id, sentence, translation)).then(answered, (error: unknown) => {
         if (!(error instanceof ApiError)) reportUncaughtError(error);
         answered('refused');
       });
@@ -137,8 +132,9 @@ export function CheckResultPage({ orderedSentence }: { orderedSentence: string }
 
   const addToFavorites = () => {
     // A press while the first request is on its way adds nothing and opens no second dialog.
-    state.requestFavorite(id)?.then((added) => {
-      if (!stillShown()) return;
+    const request = state.requestFavorite(id);
+    if (request === null) return;
+    scope.settle(request).then((added) => {
       if (added) Utils.displayDialog(dialogs, 'success', 'Add to Favorite', 'Successfully Added to Favorites.');
       else Utils.displayDialog(dialogs, 'warning', 'Add to Favorite', SIGN_IN_NEEDED_TEXT);
     }, showRequestFailure);
@@ -153,7 +149,7 @@ export function CheckResultPage({ orderedSentence }: { orderedSentence: string }
         description={description}
         design={design}
         onMyAnswer={() => Utils.displayDialog(dialogs, 'info', 'My Answer', verdict.userAnswer, design)}
-        onListen={() => void new Utils().playPronunciation(result.pronunciationUrl).catch(showRequestFailure)}
+        onListen={() => void scope.settle(new Utils().playPronunciation(result.pronunciationUrl)).catch(showRequestFailure)}
         onEdit={openEditDialog}
         onFavorite={addToFavorites}
         onNext={() => navigation.pushAndRemoveAll('/question')}

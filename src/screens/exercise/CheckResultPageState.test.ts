@@ -1,5 +1,7 @@
 import { Result } from '../../models/Result';
 import { decodeJson, encodeJson } from '../../services/json';
+import { staleData } from '../../services/staleData';
+import { FakeServer } from '../../testing/FakeServer';
 import { CheckResultPageState } from './CheckResultPageState';
 import { resultBody } from './exerciseFixtures';
 
@@ -13,5 +15,26 @@ describe('the praise word', () => {
     ['always just below 1', () => 0.999999, 'AMAZING'],
   ])('is drawn by the injected random source (%s)', (_, random, word) => {
     expect(new CheckResultPageState(random).initValues(rightAnswer).correctnessText).toBe(word);
+  });
+});
+
+describe('"Add to Favorite" and the favourites list', () => {
+  let server: FakeServer;
+  beforeEach(() => {
+    server = new FakeServer().install();
+  });
+  afterEach(() => server.uninstall());
+
+  test.each<[number, boolean]>([
+    [200, true],
+    [401, false],
+    [500, false],
+  ])('a favourite answered %i marks the favourites stale: %s', async (status, marked) => {
+    server.on('POST', 'v1/sentences/favorites/', { status, json: {} });
+    const marks: string[] = [];
+    const unsubscribe = staleData.onStale('favorites', () => marks.push('favorites'));
+    await new CheckResultPageState().addToFavorites('s1');
+    unsubscribe();
+    expect(marks).toEqual(marked ? ['favorites'] : []);
   });
 });

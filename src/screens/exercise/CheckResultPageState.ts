@@ -8,6 +8,8 @@ import { preferences } from '../../platform/preferences';
 import { requestSentenceEdit } from '../../services/api/edits';
 import { checkAnswer } from '../../services/api/exercises';
 import { addFavorite } from '../../services/api/favorites';
+import { Utils } from '../../services/Utils';
+import { staleData } from '../../services/staleData';
 
 export const CHECK_FAILED_TEXT = 'Exception: Failed to check the sentence.';
 
@@ -74,7 +76,7 @@ export class CheckResultPageState {
 
   /** The server's judgement; fails with the text the screen shows. */
   async callAsyncCheckResult(answer: string, sentenceId: string): Promise<Result> {
-    const result = await checkAnswer(sentenceId, answer);
+    const result = await checkAnswer(new Utils(), sentenceId, answer);
     if (result === 'refused') throw new Error(CHECK_FAILED_TEXT);
     return result;
   }
@@ -113,7 +115,9 @@ export class CheckResultPageState {
 
   /** True when the server kept the favourite (200). */
   async addToFavorites(sentenceId: string): Promise<boolean> {
-    return (await addFavorite(sentenceId)) === 'added';
+    const added = (await addFavorite(new Utils(), sentenceId)) === 'added';
+    if (added) staleData.markStale('favorites');
+    return added;
   }
 
   /** `addToFavorites`, or null while an earlier request is still on its way. */
@@ -128,7 +132,7 @@ export class CheckResultPageState {
 
   /** Whether the server took the correction (200), asked for a sign-in (401) or refused it. */
   editSentence(id: string, sentence: string, translation: string): Promise<'accepted' | 'signInNeeded' | 'refused'> {
-    return requestSentenceEdit({ id, sentence, translation });
+    return requestSentenceEdit(new Utils(), { id, sentence, translation });
   }
 
   /** Fisher–Yates, in place. */

@@ -18,7 +18,7 @@ export class QuestionPageState {
     const deviceId = await Utils.getDeviceID();
     // A sentence whose words or marks cannot be shown fails here, where the learner gets the
     // failure view and its "Back" button, not a page that cannot be drawn.
-    const fetched = await fetchExercise({ level, deviceId, languageCode });
+    const fetched = await fetchExercise(new Utils(), { level, deviceId, languageCode });
     if (fetched.kind === 'sentence') return fetched.sentence;
     throw new Error(fetched.kind === 'none' ? NO_SENTENCE_TEXT : LOAD_FAILED_TEXT);
   }

@@ -2,7 +2,7 @@
 // first shown and again each time it is shown, so it follows the language selected meanwhile and
 // the favourites added since.
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View, type ListRenderItem, type TextStyle } from 'react-native';
 
 import { FontFamily } from '../../config/fonts';
@@ -13,6 +13,7 @@ import { RetryView } from '../../widgets/RetryView';
 import { SentenceTile } from '../../widgets/SentenceTile';
 import { Tab } from '../../providers/BottomNavProvider';
 import { useBottomNavProvider } from '../../providers/AppModels';
+import { staleData } from '../../services/staleData';
 import { useRetryableFuture } from '../../widgets/useFuture';
 import { FavoritePageState, SIGN_IN_TO_SEE_FAVORITES } from './FavoritePageState';
 
@@ -30,8 +31,10 @@ export function FavoritePage() {
   const [shown, setShown] = useState(false);
   const { outcome, retry } = useRetryableFuture(shown ? load : null);
   const shownBefore = useRef(false);
+  const focused = useRef(false);
   useFocusEffect(
     useCallback(() => {
+      focused.current = true;
       if (!shownBefore.current) {
         shownBefore.current = true;
         setShown(true);
@@ -39,7 +42,18 @@ export function FavoritePage() {
         // The list shown stays until the new one is in.
         retry({ quietly: true });
       }
+      return () => {
+        focused.current = false;
+      };
     }, [retry]),
+  );
+  // A favourite added while the list is in sight; one added elsewhere is in the load at the next showing.
+  useEffect(
+    () =>
+      staleData.onStale('favorites', () => {
+        if (focused.current) retry({ quietly: true });
+      }),
+    [retry],
   );
   // Loaded again in place: no second page of the same list.
   const onRetry = useCallback(() => retry(), [retry]);

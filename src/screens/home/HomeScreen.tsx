@@ -17,7 +17,7 @@ import { backAction } from '../../platform/backAction';
 import { preferences } from '../../platform/preferences';
 import { useBottomNavProvider } from '../../providers/AppModels';
 import { useMessageBars, type MessageBar } from '../../widgets/messageBars';
-import { useStillShown } from '../../widgets/useStillShown';
+import { usePageScope } from '../../widgets/pageScope';
 
 // One bar for every build of the home screen, so that back, Home and back again still exits.
 const EXIT_BAR: MessageBar = { content: 'Tap back again to exit.', textSize: 18, backgroundColor: { role: 'exitBar' }, durationMs: 4_000 };
@@ -26,15 +26,15 @@ export function HomeScreen() {
   const navigation = useNavigation<NavigationProp<AppStackParams>>();
   const bottomNav = useBottomNavProvider();
   const bars = useMessageBars();
-  const stillShown = useStillShown();
+  const scope = usePageScope();
   const [isUpdateAvailable, setIsUpdateAvailable] = useState(false);
   const styles = useStyles();
 
+  // Nothing in the app writes this flag, by design: it is read so that a build which can learn of
+  // a new release (a store check, a push message) has only to store it.
   useEffect(() => {
-    void preferences.getBool(FlagPreference.updateAvailable).then((flag) => {
-      if (stillShown()) setIsUpdateAvailable(flag ?? false);
-    });
-  }, [stillShown]);
+    void scope.settle(preferences.getBool(FlagPreference.updateAvailable)).then((flag) => setIsUpdateAvailable(flag ?? false));
+  }, [scope]);
 
   // Message bars stand above the bottom bar and the system's own bottom inset (gesture bar).
   // The bar's height is handed to the bars as it is laid out, not kept as this screen's state:

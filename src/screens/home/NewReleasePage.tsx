@@ -10,24 +10,23 @@ import { packageInfo } from '../../platform/packageInfo';
 import { BackButton } from '../../widgets/BackButton';
 import { PrimaryButton } from '../../widgets/PrimaryButton';
 import { ScreenTitle } from '../../widgets/ScreenTitle';
-import { useStillShown } from '../../widgets/useStillShown';
+import { usePageScope } from '../../widgets/pageScope';
 
 const STORE_LISTING = 'https://play.google.com/store/apps/details?id=';
 
 export function NewReleasePage() {
-  const stillShown = useStillShown();
+  const scope = usePageScope();
   const navigation = useNavigation();
   const [failed, setFailed] = useState(false);
   const styles = useStyles();
 
   const openStore = async () => {
     setFailed(false);
-    try {
+    const opening = (async () => {
       const { packageName } = await packageInfo.getPackageInfo();
       await Linking.openURL(STORE_LISTING + encodeURIComponent(packageName));
-    } catch {
-      if (stillShown()) setFailed(true);
-    }
+    })();
+    await scope.settle(opening).catch(() => setFailed(true));
   };
 
   return (

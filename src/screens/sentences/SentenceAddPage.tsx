@@ -1,6 +1,6 @@
 // The sentence form: a signed-in learner contributes a sentence with its translation, level,
 // language and visibility.
-import { useCallback, useEffect, useRef, useState, type Ref } from 'react';
+import { useCallback, useRef, useState, type Ref } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { FontFamily } from '../../config/fonts';
@@ -15,7 +15,7 @@ import { MaterialIcons } from '../../widgets/MaterialIcons';
 import { useMessageBars } from '../../widgets/messageBars';
 import { PrimaryButton } from '../../widgets/PrimaryButton';
 import { ScreenTitle } from '../../widgets/ScreenTitle';
-import { useStillShown } from '../../widgets/useStillShown';
+import { usePageScope } from '../../widgets/pageScope';
 import { LanguageDropDown } from '../../widgets/LanguageDropDown';
 import { LimitCounter } from '../../widgets/LimitCounter';
 import type { BoundedField } from '../../models/sentenceBounds';
@@ -35,17 +35,15 @@ export function SentenceAddPage() {
   const navigation = useSentencesNavigation();
   const dialogs = useDialogHost();
   const bars = useMessageBars();
-  const stillShown = useStillShown();
+  const scope = usePageScope();
   const theme = useTheme();
   const sentenceField = useRef<TextInput>(null);
   const checkSignIn = useCallback(() => new Utils().isUserLoggedIn(), []);
   const formData = useFuture(checkSignIn);
 
-  useEffect(() => () => state.close(), [state]);
-
   const onSave = useCallback(async () => {
-    const outcome = await state.save();
-    if (!stillShown()) return;
+    // A save under way still ends after the page has gone; only what it shows is dropped.
+    const outcome = await scope.settle(state.save());
     switch (outcome.kind) {
       case 'signInNeeded':
         bars.show({ content: 'You need to log in / Sign up.', backgroundColor: { role: 'errorDark' }, durationMs: SIGN_IN_BAR_MS });
@@ -62,7 +60,7 @@ export function SentenceAddPage() {
       case 'busy':
         return;
     }
-  }, [state, stillShown, bars, dialogs]);
+  }, [state, scope, bars, dialogs]);
 
   // The sign-in check only decides when the form may show; its answer is not used.
   if (formData.state === 'pending') return <View testID="sentence-form-waiting" style={[styles.page, { backgroundColor: theme.surface }]} />;

@@ -42,8 +42,6 @@ export class SentenceAddPageState extends ChangeNotifier {
   translationError: string | null = null;
   isSaving = false;
 
-  private closed = false;
-
   /** Which of the three level buttons shows as selected; exactly one. */
   get levelSelection(): readonly boolean[] {
     return LEVEL_CHOICES.map((choice) => choice.level === this.level);
@@ -67,11 +65,6 @@ export class SentenceAddPageState extends ChangeNotifier {
   setOnlyForMe(onlyForMe: boolean): void {
     this.onlyForMe = onlyForMe;
     this.notifyListeners();
-  }
-
-  /** After this nothing is changed: the page is gone (a save under way still ends). */
-  close(): void {
-    this.closed = true;
   }
 
   /** Runs both validators, then sends the sentence unless a save is already under way. */
@@ -107,7 +100,7 @@ export class SentenceAddPageState extends ChangeNotifier {
       if (refusedField === 'sentence') this.sentenceError = outcome.message;
       else this.translationError = outcome.message;
     }
-    if (!this.closed) this.notifyListeners();
+    this.notifyListeners();
     return outcome;
   }
 }

@@ -27,7 +27,6 @@ import { useMessageBars, type MessageBar } from '../../widgets/messageBars';
 import { PrimaryButton } from '../../widgets/PrimaryButton';
 import { RetryView } from '../../widgets/RetryView';
 import { SentenceTile } from '../../widgets/SentenceTile';
-import { useStillShown } from '../../widgets/useStillShown';
 import { SentenceListPageState, type NumberedSentence } from './SentenceListPageState';
 import { useSentencesNavigation } from './sentencesRoutes';
 
@@ -47,7 +46,6 @@ const Separator = () => <View style={styles.separator} />;
 export function SentenceListPage() {
   const navigation = useSentencesNavigation();
   const bars = useMessageBars();
-  const stillShown = useStillShown();
   const theme = useTheme();
   const failureBar = useRef<MessageBar | null>(null);
   const [state] = useState(() => new SentenceListPageState((pageNumber) => fetchContributionPage(new Utils(), pageNumber)));
@@ -55,14 +53,14 @@ export function SentenceListPage() {
   const measured = useRef({ content: -1, viewport: -1 });
 
   useEffect(() => {
+    // Told only while the page is shown: the state's loads end with the page.
     state.onLaterLoadFailed((message) => {
-      if (!stillShown()) return;
       // One bar at a time: scrolling on while it shows asks again, but does not pile bars up.
       if (failureBar.current !== null && bars.isShowing(failureBar.current)) return;
       failureBar.current = { content: message, backgroundColor: { role: 'errorDark' }, durationMs: FAILURE_BAR_MS };
       bars.show(failureBar.current);
     });
-  }, [state, bars, stillShown, theme]);
+  }, [state, bars]);
 
   useEffect(() => {
     state.start();
@@ -160,7 +158,7 @@ export function SentenceListPage() {
             ListFooterComponent={
               laterPageLoading ? (
                 <ActivityIndicator testID="next-page-progress" color={theme.tile} style={styles.footer} />
-              ) : state.laterLoadFailed && state.nextPage !== 'null' ? (
+              ) : state.laterPageFailed ? (
                 <PrimaryButton label="Retry" onPress={() => state.retryLaterPage()} backgroundColor={theme.sentenceTile} style={styles.footer} />
               ) : null
             }

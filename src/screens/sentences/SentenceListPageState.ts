@@ -4,6 +4,7 @@ import type { UserSentence } from '../../models/UserSentence';
 import { ChangeNotifier } from '../../providers/ChangeNotifier';
 import { ApiError, GENERIC_ERROR_MESSAGE } from '../../services/ApiError';
 import type { ContributionPageAnswer } from '../../services/api/contributions';
+import { PageScope } from '../../widgets/pageScope';
 
 export const SIGN_IN_TO_SEE_SENTENCES = 'You need to Login / Sign Up to see your sentences.';
 
@@ -26,6 +27,20 @@ export type ListView =
   | { readonly kind: 'failed'; readonly message: string }
   | { readonly kind: 'list' };
 
+/** Where the paging stands. */
+export type Paging =
+  /** Not started yet. */
+  | { readonly kind: 'idle' }
+  /** `next` is the page asked for, as the last page named it (null for the first). */
+  | { readonly kind: 'loading'; readonly next: string | null }
+  /** A page arrived; `next` is the address of the one after it, null when it was the last. */
+  | { readonly kind: 'loaded'; readonly next: string | null }
+  /**
+   * The last load failed. After a later page's failure the list does not fill up by itself
+   * until one succeeds; `next` still names the page that failed.
+   */
+  | { readonly kind: 'failed'; readonly message: string; readonly firstPage: boolean; readonly next: string | null };
+
 /** Lower case without accents or other combining marks, so "Élan" is found by "elan". */
 export function foldForSearch(text: string): string {
   return text.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
@@ -33,23 +48,16 @@ export function foldForSearch(text: string): string {
 
 export class SentenceListPageState extends ChangeNotifier {
   errorMessage = '';
-  /** `next` of the last page received; "null" means that no further page exists. */
-  nextPage = 'null';
   /** The page to ask for next. */
   pageNumber = 1;
-  isLoading = true;
   /** A load was refused with 401. */
   hasError = false;
   readonly userSentences: UserSentence[] = [];
-  /** Why the first page could not be had (other than 401); null while none failed so. */
-  firstLoadFailure: string | null = null;
-  /** The last load of a later page failed; the list does not fill up by itself until one succeeds. */
-  laterLoadFailed = false;
   query = '';
+  paging: Paging = { kind: 'idle' };
 
-  private loadUnderWay = false;
-  private started = false;
-  private closed = false;
+  /** Closed when the screen goes: after that nothing is changed or reported. */
+  private readonly scope = new PageScope();
   /** Whether the list as last measured was longer than its view; null until it is measured. */
   private fillsView: boolean | null = null;
   private filtered: { query: string; count: number; items: readonly NumberedSentence[] } | null = null;
@@ -67,30 +75,41 @@ export class SentenceListPageState extends ChangeNotifier {
     this.laterFailureListener = listener;
   }
 
+  /** Set until the first page has been answered, and while a load is under way. */
+  get isLoading(): boolean {
+    return this.paging.kind === 'idle' || this.paging.kind === 'loading';
+  }
+
+  /** The "next" of the last page received, in its wire form: the text "null" when no further page exists. */
+  get nextPage(): string {
+    return this.next() ?? 'null';
+  }
+
+  /** The last load of a later page failed. */
+  get laterPageFailed(): boolean {
+    return this.paging.kind === 'failed' && !this.paging.firstPage;
+  }
+
   get view(): ListView {
     if (this.userSentences.length === 0) {
       if (this.isLoading) return { kind: 'loading' };
       if (this.hasError) return { kind: 'signInNeeded', message: this.errorMessage };
-      if (this.firstLoadFailure !== null) return { kind: 'failed', message: this.firstLoadFailure };
+      if (this.paging.kind === 'failed' && this.paging.firstPage) return { kind: 'failed', message: this.paging.message };
     }
     return { kind: 'list' };
   }
 
-  get isLoadUnderWay(): boolean {
-    return this.loadUnderWay;
-  }
-
   /** Starts the first load; later calls do nothing. */
   start(): void {
-    this.closed = false;
-    if (this.started) return;
-    this.started = true;
+    // A page's effects may run twice on mounting: shown again after the first close.
+    this.scope.open();
+    if (this.paging.kind !== 'idle') return;
     void this.fetchUserSentences();
   }
 
   /** After this nothing is changed or reported: the screen is gone. */
   close(): void {
-    this.closed = true;
+    this.scope.close();
   }
 
   /** The scroll rule: called on every change of the list's scroll position. */
@@ -112,10 +131,9 @@ export class SentenceListPageState extends ChangeNotifier {
 
   /** The learner asks again for the first page, which failed: loaded again in place. */
   retryFirstPage(): void {
-    if (this.userSentences.length > 0 || this.loadUnderWay) return;
+    if (this.userSentences.length > 0 || this.paging.kind === 'loading') return;
     this.hasError = false;
     this.errorMessage = '';
-    this.firstLoadFailure = null;
     this.pageNumber = 1;
     void this.fetchUserSentences();
   }
@@ -137,7 +155,7 @@ export class SentenceListPageState extends ChangeNotifier {
 
   /** Nothing received matches the search, and no page is left that could. */
   get showsNoMatch(): boolean {
-    return this.isFiltering && this.nextPage === 'null' && this.visibleSentences.length === 0;
+    return this.isFiltering && this.next() === null && this.visibleSentences.length === 0;
   }
 
   /** Every sentence received, or those whose text or translation holds the typed text. */
@@ -154,42 +172,42 @@ export class SentenceListPageState extends ChangeNotifier {
     return items;
   }
 
+  /** The address of the page to come; null before the first page and after the last. */
+  private next(): string | null {
+    return this.paging.kind === 'idle' ? null : this.paging.next;
+  }
+
   private fillIfShort(): void {
-    if (this.fillsView !== false || this.laterLoadFailed) return;
+    if (this.fillsView !== false || this.laterPageFailed) return;
     this.loadNextPage();
   }
 
   private loadNextPage(): void {
-    if (this.nextPage === 'null' || this.loadUnderWay) return;
+    if (this.paging.kind === 'loading' || this.next() === null) return;
     void this.fetchUserSentences();
   }
 
   private async fetchUserSentences(): Promise<void> {
-    this.loadUnderWay = true;
-    if (!this.isLoading) {
-      this.isLoading = true;
-      this.notifyListeners();
-    }
+    const next = this.next();
+    const wasLoading = this.isLoading;
+    this.paging = { kind: 'loading', next };
+    if (!wasLoading) this.notifyListeners();
     let answer: ContributionPageAnswer;
     try {
-      answer = await this.loadPage(this.pageNumber);
+      answer = await this.scope.settle(this.loadPage(this.pageNumber));
     } catch (error) {
-      this.loadUnderWay = false;
-      this.failed(ApiError.from(error).message);
+      this.failed(ApiError.from(error).message, next);
       return;
     }
-    this.loadUnderWay = false;
-    if (this.closed) return;
     switch (answer.kind) {
       case 'page': {
         const shownBefore = this.visibleSentences.length;
         this.userSentences.push(...answer.page.results);
         // The separator cannot be typed, so no match spans the text and its translation.
         this.searchTexts.push(...answer.page.results.map((item) => `${foldForSearch(item.sentence)}\u0000${foldForSearch(item.description)}`));
-        this.nextPage = answer.page.next;
-        this.isLoading = false;
+        // The reader gives the wire's "null" as text; here it is the absence it stands for.
+        this.paging = { kind: 'loaded', next: answer.page.next === 'null' ? null : answer.page.next };
         this.pageNumber += 1;
-        this.laterLoadFailed = false;
         this.notifyListeners();
         // A page that adds nothing to what is shown (none of it matches the search) leaves the list
         // as long as it was, so no new measurement comes: the last one still holds.
@@ -199,23 +217,17 @@ export class SentenceListPageState extends ChangeNotifier {
       case 'signInNeeded':
         this.errorMessage = SIGN_IN_TO_SEE_SENTENCES;
         this.hasError = true;
-        this.failed(SIGN_IN_TO_SEE_SENTENCES);
+        this.failed(SIGN_IN_TO_SEE_SENTENCES, next);
         return;
       case 'refused':
-        this.failed(GENERIC_ERROR_MESSAGE);
+        this.failed(GENERIC_ERROR_MESSAGE, next);
         return;
     }
   }
 
-  private failed(message: string): void {
-    if (this.closed) return;
-    this.isLoading = false;
+  private failed(message: string, next: string | null): void {
     const firstPage = this.pageNumber === 1;
-    if (firstPage) {
-      if (!this.hasError) this.firstLoadFailure = message;
-    } else {
-      this.laterLoadFailed = true;
-    }
+    this.paging = { kind: 'failed', message, firstPage, next };
     this.notifyListeners();
     if (!firstPage) this.laterFailureListener(message);
   }

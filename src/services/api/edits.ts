@@ -8,8 +8,8 @@ const REQUEST_TIMEOUT_MS = 10_000;
  * 'signInNeeded' for 401 (only a signed-in learner may ask), 'refused' for any other status.
  */
 export async function requestSentenceEdit(
+  utils: Utils,
   edit: { id: string; sentence: string; translation: string },
-  utils: Utils = new Utils(),
 ): Promise<'accepted' | 'signInNeeded' | 'refused'> {
   const response = await utils.request({
     method: 'PUT',

@@ -4,6 +4,7 @@ import { addFavorite } from './favorites';
 import { registerPushDevice } from './pushDevices';
 import { resultBody, sentenceBody } from '../../screens/exercise/exerciseFixtures';
 import { FakeServer, type Reply } from '../../testing/FakeServer';
+import { Utils } from '../Utils';
 
 let server: FakeServer;
 beforeEach(() => {
@@ -20,7 +21,7 @@ describe('the status of each endpoint becomes its outcome', () => {
     [500, 'signInNeeded'],
   ])('adding a favourite answered %i is %s', async (status, outcome) => {
     server.on('POST', 'v1/sentences/favorites/', { status });
-    expect(await addFavorite('s1')).toBe(outcome);
+    expect(await addFavorite(new Utils(), 's1')).toBe(outcome);
     expect(server.requestsTo('POST', 'v1/sentences/favorites/')[0]?.plainJson()).toEqual({ id: 's1' });
   });
 
@@ -31,7 +32,7 @@ describe('the status of each endpoint becomes its outcome', () => {
     [403, 'refused'],
   ])('an edit request answered %i is %s', async (status, outcome) => {
     server.on('PUT', 'v1/sentences/edit/', { status });
-    expect(await requestSentenceEdit({ id: 's1', sentence: 'Ich bin da.', translation: 'I am there.' })).toBe(outcome);
+    expect(await requestSentenceEdit(new Utils(), { id: 's1', sentence: 'Ich bin da.', translation: 'I am there.' })).toBe(outcome);
     expect(server.requestsTo('PUT', 'v1/sentences/edit/')[0]?.body).toBe('{"id":"s1","sentence":"Ich bin da.","translation":"I am there."}');
   });
 
@@ -41,12 +42,12 @@ describe('the status of each endpoint becomes its outcome', () => {
     [{ status: 500, json: { detail: 'boom' } }, { kind: 'refused', status: 500 }],
   ])('an exercise fetch answered %j is %j', async (reply, outcome) => {
     server.on('GET', 'v1/sentences/exercises/', reply);
-    expect(await fetchExercise(QUERY)).toEqual(outcome);
+    expect(await fetchExercise(new Utils(), QUERY)).toEqual(outcome);
   });
 
   test('an exercise fetch answered 200 gives the sentence, asked for by level, device and language', async () => {
     server.on('GET', 'v1/sentences/exercises/', { json: sentenceBody({ words: ['Ich', 'bin'] }) });
-    const fetched = await fetchExercise(QUERY);
+    const fetched = await fetchExercise(new Utils(), QUERY);
     expect(fetched.kind === 'sentence' && fetched.sentence.toWords().map((word) => word.text)).toEqual(['Ich', 'bin']);
     expect(server.requestsTo('GET', 'v1/sentences/exercises/')[0]?.query).toEqual([
       ['level', '2'],
@@ -60,7 +61,7 @@ describe('the status of each endpoint becomes its outcome', () => {
     [{ status: 201, json: resultBody() }, 'refused'],
   ])('an answer check answered %j is %j', async (reply, outcome) => {
     server.on('POST', 'v1/sentences/exercises/', reply);
-    expect(await checkAnswer('s1', 'Ich bin')).toBe(outcome);
+    expect(await checkAnswer(new Utils(), 's1', 'Ich bin')).toBe(outcome);
   });
 
   test.each<[number, unknown]>([
@@ -69,7 +70,7 @@ describe('the status of each endpoint becomes its outcome', () => {
     [400, { refused: 400 }],
   ])('a push registration answered %i is %j', async (status, outcome) => {
     server.on('POST', 'v1/register-fcm-device/', { status });
-    expect(await registerPushDevice({ token: 'push-token', deviceId: 'UQ1A' })).toEqual(outcome);
+    expect(await registerPushDevice(new Utils(), { token: 'push-token', deviceId: 'UQ1A' })).toEqual(outcome);
     expect(server.requestsTo('POST', 'v1/register-fcm-device/')[0]?.plainJson()).toEqual({ fcm_token: 'push-token', device_id: 'UQ1A', device_type: 'android' });
   });
 });

@@ -21,7 +21,7 @@ export type ExerciseFetch = { readonly kind: 'sentence'; readonly sentence: Sent
  * GET "v1/sentences/exercises/" for one level, language and device. A sentence whose words
  * or marks cannot be shown counts as a bad answer. Fails with one of the two fixed texts.
  */
-export async function fetchExercise(query: ExerciseQuery, utils: Utils = new Utils()): Promise<ExerciseFetch> {
+export async function fetchExercise(utils: Utils, query: ExerciseQuery): Promise<ExerciseFetch> {
   try {
     const response = await utils.request({
       method: 'GET',
@@ -50,7 +50,7 @@ export async function fetchExercise(query: ExerciseQuery, utils: Utils = new Uti
  * judgement, or 'refused' for any status but 200. A judgement that cannot be read fails with
  * the reader's own message; a request that fails, with one of the two fixed texts.
  */
-export async function checkAnswer(sentenceId: string, answer: string, utils: Utils = new Utils()): Promise<Result | 'refused'> {
+export async function checkAnswer(utils: Utils, sentenceId: string, answer: string): Promise<Result | 'refused'> {
   const response = await utils.request({
     method: 'POST',
     path: 'v1/sentences/exercises/',

@@ -3,8 +3,8 @@ import { Utils } from '../Utils';
 
 /** POST "v1/register-fcm-device/" for an Android device: 'registered' for 201, else the status. */
 export async function registerPushDevice(
+  utils: Utils,
   device: { token: string; deviceId: string },
-  utils: Utils = new Utils(),
 ): Promise<'registered' | { refused: number }> {
   const response = await utils.request({
     method: 'POST',
