@@ -1,13 +1,16 @@
 // Draws the open dialogs, newest on top, over everything it wraps. The top dialog takes the
 // focus when it opens and keeps it (Tab stays inside it on the web), closes with Escape like
 // the back action, and gives the focus back to what held it before.
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View, type GestureResponderEvent } from 'react-native';
 
 import { themedStyles } from '../config/theme';
 import { focus } from '../platform/focus';
 import type { FocusTarget } from '../platform/types';
 import { DialogHostContext, type DialogHandle, type DialogHostHandle, type DialogOptions } from './dialogHost';
+import type { DialogRequest } from './dialogRequests';
+import { LoaderDialog } from './LoaderDialog';
+import { MessageDialog } from './MessageDialog';
 
 /**
  * A click without a pointer is a control activated by the screen reader or a keyboard: the focus
@@ -19,6 +22,19 @@ const activationWatch = {
     if (!('pointerType' in event.nativeEvent)) focus.activated(event.target);
   },
 };
+
+/** The widget that draws `request`, and how it opens. */
+function requestedDialog(request: DialogRequest): { content: ReactElement; options: DialogOptions } {
+  switch (request.kind) {
+    case 'message':
+      return {
+        content: <MessageDialog kind={request.tone} title={request.title} message={request.message} design={request.design} />,
+        options: { dismissable: true, label: request.title },
+      };
+    case 'loader':
+      return { content: <LoaderDialog />, options: { dismissable: false, label: 'Loading...' } };
+  }
+}
 
 interface OpenDialog extends DialogOptions {
   id: number;
@@ -48,6 +64,10 @@ export function DialogHost({ children }: { children: ReactNode }) {
         const id = nextId.current++;
         update([...open.current, { id, content, ...options }]);
         return { close: () => close(id), isOpen: () => open.current.some((d) => d.id === id) };
+      },
+      show(request) {
+        const { content, options } = requestedDialog(request);
+        return handle.open(content, options);
       },
       closeTop() {
         const top = open.current[open.current.length - 1];

@@ -3,6 +3,7 @@ import { useEffect, useImperativeHandle, useMemo, useRef, useState, type ReactNo
 import { StyleSheet, Text, View } from 'react-native';
 
 import { radii, spacing, themedStyles, useTheme } from '../config/theme';
+import { TitledBarContent } from './TitledBarContent';
 import { barBackground, MessageBarsContext, type MessageBar, type MessageBarHostHandle } from './messageBars';
 
 interface Props {
@@ -67,7 +68,7 @@ export function MessageBarHost({ ref, children }: Props) {
             {typeof current.content === 'string' ? (
               <Text style={[styles.text, { fontSize: current.textSize ?? 14 }]}>{current.content}</Text>
             ) : (
-              current.content
+              <TitledBarContent content={current.content} />
             )}
           </View>
         </View>

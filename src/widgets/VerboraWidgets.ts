@@ -1,13 +1,10 @@
 // Shared modal pieces. `showLoaderDialog(dialogs)` shows the loader (a tap outside does not
 // close it) and gives its handle: the caller closes it with `handle.close()` once its request has
 // ended, which closes nothing else if the learner already dismissed it with the back action.
-import { createElement } from 'react';
-
-import type { DialogHandle, DialogHostHandle } from './dialogHost';
-import { LoaderDialog } from './LoaderDialog';
+import type { DialogHandle, DialogRequests } from './dialogRequests';
 
 export class VerboraWidgets {
-  showLoaderDialog(context: DialogHostHandle): DialogHandle {
-    return context.open(createElement(LoaderDialog), { dismissable: false, label: 'Loading...' });
+  showLoaderDialog(context: DialogRequests): DialogHandle {
+    return context.show({ kind: 'loader' });
   }
 }

@@ -1,17 +1,17 @@
 // Modal dialogs over the whole application (above the title bar and the bottom bar).
 //
-//   useDialogHost() -> { open(content, { dismissable }), closeTop(), hasOpen() }
+//   useDialogHost() -> { open(content, { dismissable }), show(request), closeTop(), hasOpen() }
 //   open() gives a DialogHandle; handle.close() closes that dialog only (safe to call twice,
 //   and after the learner has dismissed it), so a loader's owner closes nothing else.
 //   Dialogs opened through a component's useDialogHost() close when that component goes, so a
 //   dialog never outlives the page that opened it.
-// Utils.displayDialog and VerboraWidgets.showLoaderDialog take this host as their context.
+// Utils.displayDialog and VerboraWidgets.showLoaderDialog take this host as their context and
+// ask it for their dialogs by request (`show`), so neither draws anything itself.
 import { createContext, useContext, useEffect, useState, type ReactElement } from 'react';
 
-export interface DialogHandle {
-  close(): void;
-  isOpen(): boolean;
-}
+import type { DialogHandle, DialogRequest, DialogRequests } from './dialogRequests';
+
+export type { DialogHandle } from './dialogRequests';
 
 export interface DialogOptions {
   /** Whether a tap outside the dialog closes it. */
@@ -24,7 +24,7 @@ export interface DialogOptions {
   onClose?: () => void;
 }
 
-export interface DialogHostHandle {
+export interface DialogHostHandle extends DialogRequests {
   open(content: ReactElement, options: DialogOptions): DialogHandle;
   /** Closes the top dialog; false when none is open. */
   closeTop(): boolean;
@@ -48,9 +48,11 @@ class DialogScope implements DialogHostHandle {
   constructor(private readonly host: DialogHostHandle) {}
 
   open(content: ReactElement, options: DialogOptions): DialogHandle {
-    const handle = this.host.open(content, options);
-    this.opened.add(handle);
-    return handle;
+    return this.keep(this.host.open(content, options));
+  }
+
+  show(request: DialogRequest): DialogHandle {
+    return this.keep(this.host.show(request));
   }
 
   closeTop(): boolean {
@@ -59,6 +61,11 @@ class DialogScope implements DialogHostHandle {
 
   hasOpen(): boolean {
     return this.host.hasOpen();
+  }
+
+  private keep(handle: DialogHandle): DialogHandle {
+    this.opened.add(handle);
+    return handle;
   }
 
   closeAll(): void {

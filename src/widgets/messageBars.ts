@@ -5,13 +5,19 @@
 // The same host sits behind `messageBarHostKey` (a ref object created at start-up and attached
 // by VerboraApp), so code without a page shows its bars through `messageBarHostKey.current`.
 // Bars queue: one is on screen at a time, the next shows when it has gone.
-import { createContext, useContext, type ReactElement, type RefObject } from 'react';
+import { createContext, useContext, type RefObject } from 'react';
 
 import type { Palette, PaletteRole } from '../config/theme';
 
+/** A bar with the app's icon, a bold title and a message. */
+export interface TitledBar {
+  readonly title: string;
+  readonly message: string;
+}
+
 export interface MessageBar {
-  /** A plain text, or the bar's own content row. */
-  content: string | ReactElement;
+  /** A plain text, or a titled bar's texts; the host draws either. */
+  content: string | TitledBar;
   /**
    * A colour, or a role of the palette: a role is looked up when the bar is drawn, so a bar
    * made before the palette in force is known (the reachability watch's, at start) still

@@ -13,7 +13,7 @@ import { Settings } from '../../config/Settings';
 import { SecureKey, TextPreference } from '../../config/storageKeys';
 import { preferences } from '../../platform/preferences';
 import { secureStore } from '../../platform/secureStore';
-import { sessionEvents } from '../../services/Utils';
+import { sessionEvents } from '../../services/session';
 import { reportUncaughtError } from '../home/uncaughtErrors';
 import { useAccountNavigation } from './accountRoutes';
 import { BANNER_SIZE } from '../../widgets/useBannerSlot';
