@@ -74,11 +74,11 @@ export class Settings {
   static readonly errorFontWeight: FontWeight = '600';
   static readonly dropDownButtonColor = palette.dropDown;
   static readonly dropDownButtonFontWeight: FontWeight = '400';
-  static readonly backButtonBackgroundColor = palette.confirm;
+  static readonly backButtonBackgroundColor = palette.success;
   static readonly successfulButtonBackgroundColor = palette.mark;
   static readonly successfulButtonColor = palette.onMark;
-  static readonly snackBarSuccessBackgroundColor = palette.confirm;
+  static readonly snackBarSuccessBackgroundColor = palette.success;
   static readonly snackBarErrorBackgroundColor = palette.error;
-  static readonly popupDialogConfirmButtonBackgroundColor = palette.confirm;
+  static readonly popupDialogConfirmButtonBackgroundColor = palette.success;
   static readonly popupDialogDismissButtonBackgroundColor = palette.error;
 }

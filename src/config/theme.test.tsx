@@ -63,7 +63,7 @@ describe('theme', () => {
       ['#FF8F00', '#FF8F00', 1],
       // The default look's pairs that fall short, as measured in the browser.
       [palette.onTile, palette.tile, 2.29],
-      [palette.highlight, palette.success, 2.56],
+      [palette.highlight, palette.action, 2.56],
       [palette.tabInactive, palette.surface, 2.16],
     ])('%s on %s is %d:1', (foreground, background, ratio) => {
       expect(contrastRatio(foreground, background)).toBeCloseTo(ratio, 2);

@@ -15,9 +15,9 @@ export const palette = {
   /** purple: the confirming button */
   mark: '#9C27B0',
   onMark: '#FFFFFF',
-  /** blue: level buttons, text buttons on white */
-  success: '#2196F3',
-  onSuccess: '#FFFFFF',
+  /** blue: the actions a learner takes (level buttons, filled buttons, text buttons on white) */
+  action: '#2196F3',
+  onAction: '#FFFFFF',
   /** yellow: text on the level buttons and dialog titles */
   highlight: '#FFEB3B',
   /** orange: unselected tab items, statistics */
@@ -35,15 +35,15 @@ export const palette = {
   onError: '#FFFFFF',
   /** red 700: the no-access bar */
   errorDark: '#D32F2F',
-  /** green: back button, confirming dialog button, success bars, the right-answer verdict */
-  confirm: '#4CAF50',
-  onConfirm: '#FFFFFF',
+  /** green: what went well or moves on (success bars, the right-answer verdict, "Back", a dialog's confirming button) */
+  success: '#4CAF50',
+  onSuccess: '#FFFFFF',
   /** green 700: the connection-restored bar */
-  confirmDark: '#388E3C',
+  successDark: '#388E3C',
   /** brown: the language drop-down button */
   dropDown: '#795548',
-  /** deep purple: the exit confirmation bar */
-  exitBar: '#673AB7',
+  /** deep purple: a bar that neither praises nor warns (the exit confirmation) */
+  neutralBar: '#673AB7',
   /** red 900: the debug ribbon */
   debugRibbon: '#B71C1C',
   /** Material 3 defaults of the toolkit: primary and text on surfaces */
@@ -63,17 +63,15 @@ export const palette = {
   /** the dark veil behind a dialog */
   scrim: 'rgba(0,0,0,0.54)',
   shadow: '#000000',
-  /** blue grey 800: tiles of the contributions and favourites lists (white and yellow text) */
-  sentenceTile: '#37474F',
-  /** deep purple: the sentence form's "Save Sentence" button */
-  save: '#673AB7',
-  /** deep purple: the account screens' main buttons and welcome line */
-  accountAction: '#673AB7',
-  /** blue: the account screens' panels, outlined button, log-out icon and level toggles */
-  accountPanel: '#2196F3',
-  /** orange to pale blue: the reminder-hours panel */
-  hoursPanelStart: '#FF9800',
-  hoursPanelEnd: '#E3F2FD',
+  /** blue grey 800: the tiles of the sentence lists (white and yellow text) */
+  listTile: '#37474F',
+  /** deep purple: a form's main button ("Save Sentence", the account screens') and the welcome line */
+  primaryAction: '#673AB7',
+  /** blue: panels, outlined buttons, the log-out icon and level toggles */
+  panel: '#2196F3',
+  /** orange to pale blue: a panel's gradient (the reminder hours) */
+  panelGradientStart: '#FF9800',
+  panelGradientEnd: '#E3F2FD',
 } as const;
 
 export type PaletteRole = keyof typeof palette;
@@ -89,16 +87,16 @@ export const highContrast: Palette = {
   slot: '#1B5E20',
   slotMark: '#FFEB3B',
   mark: '#7B1FA2',
-  success: '#0D47A1',
+  action: '#0D47A1',
   tabInactive: '#A14000',
   warning: '#A63000',
   info: '#0D47A1',
   error: '#C62828',
   errorDark: '#B71C1C',
-  confirm: '#2E7D32',
-  confirmDark: '#1B5E20',
+  success: '#2E7D32',
+  successDark: '#1B5E20',
   dropDown: '#5D4037',
-  exitBar: '#4527A0',
+  neutralBar: '#4527A0',
   blueGrey: '#455A64',
   grey700: '#424242',
   grey500: '#616161',
@@ -114,21 +112,21 @@ export const textPairs: readonly (readonly [PaletteRole, PaletteRole, TextSize, 
   ['onSlot', 'slot', 'normal', 'answer slots'],
   ['slotMark', 'slot', 'normal', 'punctuation after a slot'],
   ['onMark', 'mark', 'normal', '"Next Exercise"'],
-  ['onSuccess', 'success', 'normal', 'filled buttons'],
-  ['highlight', 'success', 'normal', 'level buttons'],
-  ['success', 'surface', 'normal', '"My Answer" and "LISTEN"'],
+  ['onAction', 'action', 'normal', 'filled buttons'],
+  ['highlight', 'action', 'normal', 'level buttons'],
+  ['action', 'surface', 'normal', '"My Answer" and "LISTEN"'],
   ['highlight', 'info', 'normal', 'success dialog title'],
   ['onDialog', 'info', 'normal', 'success dialog message'],
   ['highlight', 'warning', 'normal', 'title of the other dialogs'],
   ['onDialog', 'warning', 'normal', 'message of the other dialogs'],
-  ['onConfirm', 'confirm', 'normal', 'right verdict, "Save", "Back"'],
-  ['onConfirm', 'tile', 'large', 'wrong verdict'],
-  ['onConfirm', 'error', 'normal', '"Cancel"'],
+  ['onSuccess', 'success', 'normal', 'right verdict, "Save", "Back"'],
+  ['onSuccess', 'tile', 'large', 'wrong verdict'],
+  ['onSuccess', 'error', 'normal', '"Cancel"'],
   ['onBar', 'error', 'normal', 'error bars'],
-  ['onBar', 'confirm', 'normal', 'success bars'],
+  ['onBar', 'success', 'normal', 'success bars'],
   ['onBar', 'errorDark', 'normal', 'no-access bar'],
-  ['onBar', 'confirmDark', 'normal', 'connection-restored bar'],
-  ['onBar', 'exitBar', 'normal', 'exit confirmation bar'],
+  ['onBar', 'successDark', 'normal', 'connection-restored bar'],
+  ['onBar', 'neutralBar', 'normal', 'exit confirmation bar'],
   ['onError', 'debugRibbon', 'normal', 'debug ribbon'],
   ['error', 'surface', 'normal', 'failure texts'],
   ['text', 'surface', 'normal', 'titles and body text'],
@@ -140,8 +138,48 @@ export const textPairs: readonly (readonly [PaletteRole, PaletteRole, TextSize, 
   ['grey700', 'grey200', 'normal', 'test banner'],
 ];
 
-/** Gaps that repeat across screens. */
-export const spacing = { xs: 4, sm: 8, md: 12, lg: 16, xl: 24 } as const;
+/**
+ * Gaps: every padding, margin and gap of the screens is one of these. The t-shirt steps, and the
+ * gaps the design fixes by use: `tight` inside tiles and buttons, `list` between list items,
+ * `page` around a page's content, `section` above a page's first block.
+ */
+export const spacing = {
+  hairline: 1,
+  xxs: 2,
+  xs: 4,
+  tight: 6,
+  sm: 8,
+  list: 10,
+  md: 12,
+  lg: 16,
+  page: 20,
+  xl: 24,
+  wide: 30,
+  xxl: 32,
+  section: 40,
+} as const;
+
+/**
+ * Text sizes: every size the screens set is one of these. The design table's entries
+ * (Settings.languageDesignConfig) keep their own sizes; `banner` is the level and entry buttons'
+ * size and `titleBar` the title bar's, both fixed by the design.
+ */
+export const typeScale = {
+  micro: 10,
+  caption: 12,
+  footnote: 13,
+  small: 14,
+  callout: 15,
+  body: 16,
+  large: 17,
+  lead: 18,
+  title: 20,
+  subhead: 22,
+  heading: 24,
+  banner: 25,
+  titleBar: 28,
+  display: 30,
+} as const;
 /** Corner radii that repeat: cards, message bars and dialog cards, buttons, chips (fully round). */
 export const radii = { card: 5, bar: 10, button: 20, dialog: 28, chip: 100 } as const;
 

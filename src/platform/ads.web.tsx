@@ -2,7 +2,7 @@
 // slot can be seen working; other builds fail every load, so no banner ever shows.
 import { StyleSheet, Text, View } from 'react-native';
 
-import { palette } from '../config/theme';
+import { palette, typeScale } from '../config/theme';
 import type { AdsService, Banner, BannerListener, BannerSize, BannerViewProps } from './types';
 
 const showTestBanner = process.env.EXPO_PUBLIC_DEBUG === 'true';
@@ -62,7 +62,7 @@ const styles = StyleSheet.create({
     borderColor: palette.grey500,
     borderWidth: 1,
   },
-  label: { color: palette.grey700, fontSize: 14 },
+  label: { color: palette.grey700, fontSize: typeScale.small },
 });
 
 export const ads: AdsService = {

@@ -4,7 +4,7 @@
 //   const yes = await askConfirmation(dialogs, { title, message, cancelLabel, confirmLabel, destructive });
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { themedStyles, touchTarget } from '../config/theme';
+import { spacing, themedStyles, touchTarget, typeScale } from '../config/theme';
 import type { DialogHostHandle } from './dialogHost';
 
 export interface Confirmation {
@@ -54,13 +54,13 @@ function ConfirmDialog({ title, message, cancelLabel, confirmLabel, destructive 
 
 const useStyles = themedStyles((colours) =>
   StyleSheet.create({
-    card: { alignSelf: 'stretch', backgroundColor: colours.surface, borderRadius: 28, padding: 24, elevation: 24 },
-    title: { fontSize: 24, color: colours.onSurface, marginBottom: 16 },
-    message: { fontSize: 14, color: colours.grey700 },
-    actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 24, gap: 8 },
-    button: { ...touchTarget, paddingHorizontal: 12 },
-    cancel: { fontSize: 14, fontWeight: '500', color: colours.primary },
-    confirm: { fontSize: 14, fontWeight: '500', color: colours.primary },
+    card: { alignSelf: 'stretch', backgroundColor: colours.surface, borderRadius: 28, padding: spacing.xl, elevation: 24 },
+    title: { fontSize: typeScale.heading, color: colours.onSurface, marginBottom: spacing.lg },
+    message: { fontSize: typeScale.small, color: colours.grey700 },
+    actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: spacing.xl, gap: spacing.sm },
+    button: { ...touchTarget, paddingHorizontal: spacing.md },
+    cancel: { fontSize: typeScale.small, fontWeight: '500', color: colours.primary },
+    confirm: { fontSize: typeScale.small, fontWeight: '500', color: colours.primary },
     destructive: { color: colours.error },
   }),
 );

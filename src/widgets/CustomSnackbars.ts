@@ -22,7 +22,7 @@ export class CustomSnackbars {
   private static _apiConnectivitySnackBar(isSuccess: boolean, message: string, title: string): MessageBar {
     return {
       content: { title, message },
-      backgroundColor: { role: isSuccess ? 'confirmDark' : 'errorDark' },
+      backgroundColor: { role: isSuccess ? 'successDark' : 'errorDark' },
       durationMs: isSuccess ? 3_000 : 30_000,
       floating: true,
     };

@@ -4,7 +4,7 @@
 import { useEffect, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View, type GestureResponderEvent } from 'react-native';
 
-import { themedStyles } from '../config/theme';
+import { spacing, themedStyles } from '../config/theme';
 import { focus } from '../platform/focus';
 import type { FocusTarget } from '../platform/types';
 import { DialogHostContext, type DialogHandle, type DialogHostHandle, type DialogOptions } from './dialogHost';
@@ -164,7 +164,7 @@ const useStyles = themedStyles((colours) =>
     barrier: { ...StyleSheet.absoluteFill, backgroundColor: colours.scrim },
     scroll: { ...StyleSheet.absoluteFill },
     // Centred when it fits; a dialog taller than the window (large text) scrolls.
-    centre: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 40, pointerEvents: 'box-none' },
+    centre: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.section, pointerEvents: 'box-none' },
     card: { alignSelf: 'stretch', alignItems: 'center', outlineWidth: 0 },
     // A sheet lies along the bottom edge, full width.
     bottom: { flexGrow: 1, justifyContent: 'flex-end', pointerEvents: 'box-none' },

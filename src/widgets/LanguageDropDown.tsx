@@ -5,7 +5,7 @@ import { Image, ImageBackground, Pressable, StyleSheet, Text, View } from 'react
 
 import { FontFamily } from '../config/fonts';
 import { Settings } from '../config/Settings';
-import { spacing, themedStyles, useTheme } from '../config/theme';
+import { spacing, themedStyles, typeScale, useTheme } from '../config/theme';
 import type { Language } from '../models/Language';
 import { focus } from '../platform/focus';
 import { menuEntryKeys } from '../platform/menuKeys';
@@ -119,12 +119,12 @@ const useStyles = themedStyles((colours) =>
     text: {
       flex: 1,
       fontFamily: FontFamily.Preahvihear,
-      fontSize: 20,
+      fontSize: typeScale.title,
       color: colours.dropDown,
       fontWeight: Settings.dropDownButtonFontWeight,
     },
     hint: { opacity: 0.8 },
     menu: { backgroundColor: colours.surface, borderRadius: 4, elevation: 8, paddingVertical: spacing.xs },
-    entry: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, paddingHorizontal: spacing.sm, paddingVertical: 2 },
+    entry: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, paddingHorizontal: spacing.sm, paddingVertical: spacing.xxs },
   }),
 );

@@ -2,7 +2,7 @@
 // the learner knows before saving; a field never cuts what is typed or pasted.
 import { StyleSheet, Text } from 'react-native';
 
-import { useTheme } from '../config/theme';
+import { typeScale, useTheme } from '../config/theme';
 import { measuresOf, nearBounds, type BoundedField } from '../models/sentenceBounds';
 
 export function LimitCounter({ field, text, testID }: { field: BoundedField; text: string; testID?: string }) {
@@ -18,5 +18,5 @@ export function LimitCounter({ field, text, testID }: { field: BoundedField; tex
 }
 
 const styles = StyleSheet.create({
-  counter: { fontSize: 13, textAlign: 'right' },
+  counter: { fontSize: typeScale.footnote, textAlign: 'right' },
 });

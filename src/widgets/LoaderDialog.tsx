@@ -1,7 +1,7 @@
 // The loader dialog's content: a spinning circle and "Loading...".
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { radii, spacing, themedStyles, useTheme } from '../config/theme';
+import { radii, spacing, themedStyles, typeScale, useTheme } from '../config/theme';
 
 export function LoaderDialog() {
   const colours = useTheme();
@@ -22,9 +22,9 @@ const useStyles = themedStyles((colours) =>
       backgroundColor: colours.surface,
       borderRadius: radii.dialog,
       paddingHorizontal: spacing.xl,
-      paddingVertical: 20,
+      paddingVertical: spacing.page,
       elevation: 24,
     },
-    text: { marginLeft: 7, fontSize: 16, color: colours.onSurface },
+    text: { marginLeft: 7, fontSize: typeScale.body, color: colours.onSurface },
   }),
 );

@@ -2,7 +2,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { DesignEntry } from '../config/Settings';
-import { radii, spacing, themedStyles, useTheme } from '../config/theme';
+import { radii, spacing, themedStyles, typeScale, useTheme } from '../config/theme';
 
 interface Props {
   kind: string;
@@ -31,7 +31,7 @@ export function MessageDialog({ kind, title, message, design }: Props) {
 const useStyles = themedStyles((colours) =>
   StyleSheet.create({
     card: { alignSelf: 'stretch', borderRadius: radii.bar, elevation: 50, padding: spacing.xl },
-    title: { color: colours.highlight, fontSize: 20, marginBottom: spacing.lg },
+    title: { color: colours.highlight, fontSize: typeScale.title, marginBottom: spacing.lg },
     message: { color: colours.onDialog },
   }),
 );

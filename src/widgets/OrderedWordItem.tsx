@@ -2,7 +2,7 @@
 import { memo, useCallback, type Ref } from 'react';
 import { StyleSheet, Text, TouchableWithoutFeedback, View, type LayoutChangeEvent } from 'react-native';
 
-import { radii, spacing, themedStyles, touchTarget } from '../config/theme';
+import { radii, spacing, themedStyles, touchTarget, typeScale } from '../config/theme';
 import { Word } from '../models/Word';
 import { tilePressProps } from '../platform/tilePress';
 import { useWordSelector } from '../providers/AppModels';
@@ -64,9 +64,9 @@ const useStyles = themedStyles((colours) =>
       borderRadius: radii.chip,
       maxWidth: '100%',
       paddingHorizontal: spacing.md,
-      paddingVertical: 6,
+      paddingVertical: spacing.tight,
     },
-    word: { color: colours.onSlot, fontSize: 17, fontWeight: '600' },
-    mark: { color: colours.slotMark, fontSize: 17, fontWeight: '600' },
+    word: { color: colours.onSlot, fontSize: typeScale.large, fontWeight: '600' },
+    mark: { color: colours.slotMark, fontSize: typeScale.large, fontWeight: '600' },
   }),
 );

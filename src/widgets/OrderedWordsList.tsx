@@ -10,6 +10,7 @@ import type { WordProvider } from '../providers/WordProvider';
 import { OrderedWordItem } from './OrderedWordItem';
 import type { WordTileRefs } from './wordTileRefs';
 import { arrangedPunctuations, arrangedSlotWords, arrangedWords, slotMarks } from './wordSlots';
+import { spacing } from '../config/theme';
 
 /** The height of the answer box; more lines scroll. */
 export const ANSWER_BOX_HEIGHT = 150;
@@ -94,7 +95,7 @@ function SlotFollower({ boxRef, slotSpansRef, scrollTopRef }: FollowerProps) {
 }
 
 const styles = StyleSheet.create({
-  box: { height: ANSWER_BOX_HEIGHT, marginTop: 10, flexGrow: 0 },
+  box: { height: ANSWER_BOX_HEIGHT, marginTop: spacing.list, flexGrow: 0 },
   // Slots run left to right whatever the language's own direction.
-  flow: { flexDirection: 'row', flexWrap: 'wrap', gap: 1, direction: 'ltr' },
+  flow: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.hairline, direction: 'ltr' },
 });

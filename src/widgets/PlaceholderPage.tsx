@@ -15,6 +15,6 @@ export function PlaceholderPage({ title }: { title: string }) {
 
 const useStyles = themedStyles((colours) =>
   StyleSheet.create({
-    page: { flex: 1, paddingTop: 40, paddingHorizontal: spacing.lg, backgroundColor: colours.surface },
+    page: { flex: 1, paddingTop: spacing.section, paddingHorizontal: spacing.lg, backgroundColor: colours.surface },
   }),
 );

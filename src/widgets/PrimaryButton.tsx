@@ -2,7 +2,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
-import { radii, spacing, themedStyles, useTheme } from '../config/theme';
+import { radii, spacing, themedStyles, typeScale, useTheme } from '../config/theme';
 
 interface Props {
   label: string;
@@ -32,7 +32,7 @@ export function PrimaryButton({ label, onPress, backgroundColor, style, labelSty
       onPress={busy ? undefined : onPress}
       style={({ pressed }) => [
         styles.button,
-        { backgroundColor: backgroundColor ?? colours.success },
+        { backgroundColor: backgroundColor ?? colours.action },
         pressed && styles.pressed,
         busy && styles.busy,
         style,
@@ -53,6 +53,6 @@ const useStyles = themedStyles((colours) =>
     button: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', paddingHorizontal: spacing.lg, borderRadius: radii.button },
     pressed: { opacity: 0.8 },
     busy: { opacity: 0.5 },
-    label: { color: colours.onSuccess, fontSize: 16 },
+    label: { color: colours.onAction, fontSize: typeScale.body },
   }),
 );

@@ -5,7 +5,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { FontFamily } from '../config/fonts';
 import { Settings } from '../config/Settings';
-import { useTheme } from '../config/theme';
+import { spacing, typeScale, useTheme } from '../config/theme';
 import { BackButton } from './BackButton';
 
 interface Props {
@@ -39,7 +39,7 @@ export function RetryView({ message, onRetry, onSignIn, onBack }: Props) {
           accessibilityRole="button"
           accessibilityLabel="Login / Sign Up"
           onPress={onSignIn}
-          style={({ pressed }) => [styles.retry, styles.signIn, { backgroundColor: theme.accountAction, borderColor: theme.accountAction }, pressed && styles.pressed]}
+          style={({ pressed }) => [styles.retry, styles.signIn, { backgroundColor: theme.primaryAction, borderColor: theme.primaryAction }, pressed && styles.pressed]}
         >
           <Text style={[styles.retryLabel, { color: theme.onMark }]}>Login / Sign Up</Text>
         </Pressable>
@@ -56,10 +56,10 @@ export function RetryView({ message, onRetry, onSignIn, onBack }: Props) {
 const styles = StyleSheet.create({
   topGap: { height: 150 },
   gap: { height: 50 },
-  message: { fontFamily: FontFamily.Preahvihear, fontSize: 18, fontWeight: Settings.errorFontWeight, textAlign: 'center' },
-  retry: { alignSelf: 'center', minWidth: 150, minHeight: 50, borderWidth: 1, borderRadius: 25, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
-  retryLabel: { fontSize: 20 },
-  signIn: { marginTop: 20 },
+  message: { fontFamily: FontFamily.Preahvihear, fontSize: typeScale.lead, fontWeight: Settings.errorFontWeight, textAlign: 'center' },
+  retry: { alignSelf: 'center', minWidth: 150, minHeight: 50, borderWidth: 1, borderRadius: 25, alignItems: 'center', justifyContent: 'center', paddingHorizontal: spacing.lg },
+  retryLabel: { fontSize: typeScale.title },
+  signIn: { marginTop: spacing.page },
   pressed: { opacity: 0.7 },
-  back: { marginTop: 30 },
+  back: { marginTop: spacing.wide },
 });

@@ -6,7 +6,7 @@ import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 import { focusable, noFocusRing, useFocusOnMount } from './useFocusOnMount';
 import { FontFamily } from '../config/fonts';
 import { Settings } from '../config/Settings';
-import { themedStyles } from '../config/theme';
+import { themedStyles, typeScale } from '../config/theme';
 
 interface Props {
   children: ReactNode;
@@ -33,6 +33,6 @@ export function headingLevel(level: 1 | 2): { 'aria-level': 1 | 2 } {
 
 const useStyles = themedStyles((colours) =>
   StyleSheet.create({
-    title: { fontFamily: FontFamily.Preahvihear, fontSize: 24, color: colours.text, fontWeight: Settings.headerFontWeight, textAlign: 'center' },
+    title: { fontFamily: FontFamily.Preahvihear, fontSize: typeScale.heading, color: colours.text, fontWeight: Settings.headerFontWeight, textAlign: 'center' },
   }),
 );

@@ -3,7 +3,7 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View, type TextStyle } from 'react-native';
 
-import { useTheme } from '../config/theme';
+import { spacing, typeScale, useTheme } from '../config/theme';
 import { ownDirectionStyle } from './textDirection';
 
 interface Props {
@@ -21,15 +21,15 @@ interface Props {
 export const SentenceTile = memo(function SentenceTile({ number, sentence, description, sentenceStyle, descriptionStyle, descriptionDirection, status }: Props) {
   const theme = useTheme();
   return (
-    <View testID={`sentence-tile-${number}`} accessible style={[styles.tile, { backgroundColor: theme.sentenceTile }]}>
-      <Text style={[sentenceStyle, { color: theme.onSuccess }, ownDirectionStyle(sentence, 'ltr')]}>{`${number}.  ${sentence}`}</Text>
+    <View testID={`sentence-tile-${number}`} accessible style={[styles.tile, { backgroundColor: theme.listTile }]}>
+      <Text style={[sentenceStyle, { color: theme.onAction }, ownDirectionStyle(sentence, 'ltr')]}>{`${number}.  ${sentence}`}</Text>
       <Text style={[descriptionStyle, { color: theme.highlight }, ownDirectionStyle(description, descriptionDirection)]}>{description}</Text>
-      {status !== undefined && <Text style={[styles.status, { color: theme.onSuccess }]}>{status}</Text>}
+      {status !== undefined && <Text style={[styles.status, { color: theme.onAction }]}>{status}</Text>}
     </View>
   );
 });
 
 const styles = StyleSheet.create({
-  tile: { borderRadius: 20, paddingHorizontal: 16, paddingVertical: 8, gap: 4 },
-  status: { fontSize: 13, fontStyle: 'italic' },
+  tile: { borderRadius: 20, paddingHorizontal: spacing.lg, paddingVertical: spacing.sm, gap: spacing.xs },
+  status: { fontSize: typeScale.footnote, fontStyle: 'italic' },
 });

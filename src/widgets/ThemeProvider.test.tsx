@@ -21,14 +21,14 @@ describe('the theme follows the system contrast setting', () => {
     await renderApp();
     expect(titleBar()).toHaveStyle({ backgroundColor: palette.tile });
     expect(levelLabel()).toHaveStyle({ color: palette.highlight });
-    expect(screen.getByRole('button', { name: 'Beginner' })).toHaveStyle({ backgroundColor: palette.success });
+    expect(screen.getByRole('button', { name: 'Beginner' })).toHaveStyle({ backgroundColor: palette.action });
   });
 
   test('the high-contrast palette when the system asks at start', async () => {
     contrast.setHighContrast(true);
     await renderApp();
     expect(titleBar()).toHaveStyle({ backgroundColor: highContrast.tile });
-    expect(screen.getByRole('button', { name: 'Beginner' })).toHaveStyle({ backgroundColor: highContrast.success });
+    expect(screen.getByRole('button', { name: 'Beginner' })).toHaveStyle({ backgroundColor: highContrast.action });
     expect(screen.getByText('Favorite')).toHaveStyle({ color: highContrast.tabInactive });
   });
 
@@ -50,7 +50,7 @@ describe('the theme follows the system contrast setting', () => {
     contrast.setHighContrast(true);
     const { messageBarHostKey } = await renderApp();
     await act(() => messageBarHostKey.current?.show(earlyBar));
-    expect(screen.getByTestId('message-bar')).toHaveStyle({ backgroundColor: highContrast.confirmDark });
+    expect(screen.getByTestId('message-bar')).toHaveStyle({ backgroundColor: highContrast.successDark });
   });
 
   test('stops listening when the app closes', async () => {

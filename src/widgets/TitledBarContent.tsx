@@ -1,7 +1,7 @@
 // A titled message bar's row: the app's icon, a bold title and the message beneath it.
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { spacing, themedStyles } from '../config/theme';
+import { spacing, themedStyles, typeScale } from '../config/theme';
 import type { TitledBar } from './messageBars';
 
 export function TitledBarContent({ content }: { content: TitledBar }) {
@@ -22,7 +22,7 @@ const useStyles = themedStyles((colours) =>
     row: { flexDirection: 'row', alignItems: 'center' },
     icon: { width: 24, height: 24 },
     texts: { flex: 1, marginLeft: spacing.lg, alignItems: 'flex-start' },
-    title: { color: colours.onBar, fontSize: 16, fontWeight: '700' },
-    message: { color: colours.onBar, fontSize: 14 },
+    title: { color: colours.onBar, fontSize: typeScale.body, fontWeight: '700' },
+    message: { color: colours.onBar, fontSize: typeScale.small },
   }),
 );

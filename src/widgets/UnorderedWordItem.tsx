@@ -56,7 +56,7 @@ const useStyles = themedStyles((colours) =>
       borderRadius: radii.chip,
       maxWidth: '100%',
       paddingHorizontal: spacing.md,
-      paddingVertical: 6,
+      paddingVertical: spacing.tight,
     },
     pressable: { cursor: 'pointer' },
     placed: { opacity: 0 },

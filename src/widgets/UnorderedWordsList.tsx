@@ -10,6 +10,7 @@ import { languageTextStyle } from './languageTextStyle';
 import { UnorderedWordItem } from './UnorderedWordItem';
 import type { WordTileRefs } from './wordTileRefs';
 import { answerText, arrangedWords } from './wordSlots';
+import { spacing } from '../config/theme';
 
 interface Props {
   /** Called with the answer text once the last word has been placed. */
@@ -45,5 +46,5 @@ export const UnorderedWordsList = memo(function UnorderedWordsList({ onComplete,
 });
 
 const styles = StyleSheet.create({
-  flow: { flexDirection: 'row', flexWrap: 'wrap', gap: 1, marginTop: 20 },
+  flow: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.hairline, marginTop: spacing.page },
 });

@@ -1,7 +1,7 @@
 // The profile's sheet of account actions, rising from the bottom: log out, delete the account.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { themedStyles, useTheme } from '../../config/theme';
+import { spacing, themedStyles, typeScale, useTheme } from '../../config/theme';
 import { MaterialIcons, type MaterialIconName } from '../../widgets/MaterialIcons';
 
 interface Props {
@@ -23,7 +23,7 @@ export function AccountActionsSheet({ onLogout, onDelete }: Props) {
       <Text accessibilityRole="header" style={styles.title}>
         Account Actions
       </Text>
-      {row('logout', colours.accountPanel, 'Log Out', onLogout)}
+      {row('logout', colours.panel, 'Log Out', onLogout)}
       {row('delete', colours.error, 'Delete Account', onDelete)}
     </View>
   );
@@ -31,9 +31,9 @@ export function AccountActionsSheet({ onLogout, onDelete }: Props) {
 
 const useStyles = themedStyles((colours) =>
   StyleSheet.create({
-    sheet: { backgroundColor: colours.surface, borderTopLeftRadius: 28, borderTopRightRadius: 28, padding: 20, gap: 8 },
-    title: { fontSize: 20, fontWeight: '700', color: colours.text, marginBottom: 8 },
-    row: { flexDirection: 'row', alignItems: 'center', minHeight: 56, gap: 32, paddingHorizontal: 16 },
-    rowLabel: { fontSize: 16, color: colours.onSurface },
+    sheet: { backgroundColor: colours.surface, borderTopLeftRadius: 28, borderTopRightRadius: 28, padding: spacing.page, gap: spacing.sm },
+    title: { fontSize: typeScale.title, fontWeight: '700', color: colours.text, marginBottom: spacing.sm },
+    row: { flexDirection: 'row', alignItems: 'center', minHeight: 56, gap: spacing.xxl, paddingHorizontal: spacing.lg },
+    rowLabel: { fontSize: typeScale.body, color: colours.onSurface },
   }),
 );

@@ -2,7 +2,7 @@
 // takes no presses and shows a progress circle instead of its label.
 import { ActivityIndicator, StyleSheet } from 'react-native';
 
-import { themedStyles, useTheme } from '../../config/theme';
+import { themedStyles, typeScale, useTheme } from '../../config/theme';
 import { PrimaryButton } from '../../widgets/PrimaryButton';
 
 export function AccountButton({ label, onPress, busy = false }: { label: string; onPress(): void; busy?: boolean }) {
@@ -13,7 +13,7 @@ export function AccountButton({ label, onPress, busy = false }: { label: string;
       label={label}
       onPress={onPress}
       busy={busy}
-      backgroundColor={colours.accountAction}
+      backgroundColor={colours.primaryAction}
       style={styles.button}
       labelStyle={styles.label}
       replacement={busy ? <ActivityIndicator color={colours.surface} accessibilityLabel="Verifying" /> : undefined}
@@ -24,6 +24,6 @@ export function AccountButton({ label, onPress, busy = false }: { label: string;
 const useStyles = themedStyles((colours) =>
   StyleSheet.create({
     button: { alignSelf: 'stretch', height: 60, borderRadius: 30, borderWidth: 1, borderColor: colours.text },
-    label: { color: colours.surface, fontSize: 20, fontWeight: '600' },
+    label: { color: colours.surface, fontSize: typeScale.title, fontWeight: '600' },
   }),
 );

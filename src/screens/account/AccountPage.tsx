@@ -3,7 +3,7 @@
 import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { themedStyles, useTheme } from '../../config/theme';
+import { spacing, themedStyles, typeScale, useTheme } from '../../config/theme';
 import { useNotifier } from '../../providers/useNotifier';
 import { useDialogHost } from '../../widgets/dialogHost';
 import { MaterialIcons } from '../../widgets/MaterialIcons';
@@ -82,23 +82,23 @@ export function AccountPage() {
 const useStyles = themedStyles((colours) =>
   StyleSheet.create({
     page: { flex: 1, backgroundColor: colours.surface },
-    content: { flexGrow: 1, paddingTop: 40, paddingHorizontal: 20, alignItems: 'center', gap: 20 },
-    welcome: { color: colours.accountAction, fontSize: 17, fontWeight: '700' },
+    content: { flexGrow: 1, paddingTop: spacing.section, paddingHorizontal: spacing.page, alignItems: 'center', gap: spacing.page },
+    welcome: { color: colours.primaryAction, fontSize: typeScale.large, fontWeight: '700' },
     field: {
       alignSelf: 'stretch',
       flexDirection: 'row',
       alignItems: 'center',
       minHeight: 56,
-      paddingHorizontal: 12,
+      paddingHorizontal: spacing.md,
       borderWidth: 1,
       borderColor: colours.grey500,
       borderRadius: 4,
-      gap: 12,
+      gap: spacing.md,
     },
-    fieldFocused: { borderColor: colours.accountAction, borderWidth: 2 },
+    fieldFocused: { borderColor: colours.primaryAction, borderWidth: 2 },
     fieldText: { flex: 1 },
-    label: { fontSize: 12, color: colours.grey700 },
-    input: { fontSize: 16, color: colours.text, paddingVertical: 4, minHeight: 32 },
+    label: { fontSize: typeScale.caption, color: colours.grey700 },
+    input: { fontSize: typeScale.body, color: colours.text, paddingVertical: spacing.xs, minHeight: 32 },
     error: { color: colours.error, fontWeight: '500', alignSelf: 'stretch', textAlign: 'center' },
     button: { alignSelf: 'stretch' },
   }),

@@ -2,7 +2,7 @@
 import { useEffect } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
-import { themedStyles } from '../../config/theme';
+import { spacing, themedStyles, typeScale } from '../../config/theme';
 import { useBottomNavProvider } from '../../providers/AppModels';
 import { startPushMessages } from '../../services/startPushMessages';
 import { reportUncaughtError } from '../home/uncaughtErrors';
@@ -47,20 +47,20 @@ export function AccountVerifiedPage() {
 const useStyles = themedStyles((colours) =>
   StyleSheet.create({
     page: { flex: 1, backgroundColor: colours.surface },
-    content: { flexGrow: 1, paddingTop: 40, paddingHorizontal: 20, alignItems: 'center', gap: 30 },
-    title: { fontSize: 30, fontWeight: '700', color: colours.text, textAlign: 'center' },
+    content: { flexGrow: 1, paddingTop: spacing.section, paddingHorizontal: spacing.page, alignItems: 'center', gap: spacing.wide },
+    title: { fontSize: typeScale.display, fontWeight: '700', color: colours.text, textAlign: 'center' },
     picture: { width: 140, height: 140 },
     button: {
       minWidth: 50,
       minHeight: 48,
-      paddingHorizontal: 24,
-      paddingVertical: 8,
+      paddingHorizontal: spacing.xl,
+      paddingVertical: spacing.sm,
       borderWidth: 1,
-      borderColor: colours.accountPanel,
+      borderColor: colours.panel,
       borderRadius: 24,
       alignItems: 'center',
       justifyContent: 'center',
     },
-    buttonLabel: { fontSize: 20, color: colours.accountPanel },
+    buttonLabel: { fontSize: typeScale.title, color: colours.panel },
   }),
 );

@@ -3,7 +3,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { themedStyles } from '../../config/theme';
+import { spacing, themedStyles, typeScale } from '../../config/theme';
 import { useNotifier } from '../../providers/useNotifier';
 import { usePageScope } from '../../widgets/pageScope';
 import { reportUncaughtError } from '../home/uncaughtErrors';
@@ -100,10 +100,10 @@ export function AccountVerifyPage() {
 const useStyles = themedStyles((colours) =>
   StyleSheet.create({
     page: { flex: 1, backgroundColor: colours.surface },
-    content: { flexGrow: 1, padding: 20, paddingTop: 40, alignItems: 'center', gap: 20 },
-    title: { fontSize: 24, fontWeight: '700', color: colours.text, textAlign: 'center' },
+    content: { flexGrow: 1, padding: spacing.page, paddingTop: spacing.section, alignItems: 'center', gap: spacing.page },
+    title: { fontSize: typeScale.heading, fontWeight: '700', color: colours.text, textAlign: 'center' },
     // As wide as the page, so that a long address breaks rather than running past it.
-    sentTo: { alignSelf: 'stretch', fontSize: 16, color: colours.grey700, textAlign: 'center' },
+    sentTo: { alignSelf: 'stretch', fontSize: typeScale.body, color: colours.grey700, textAlign: 'center' },
     boxes: { alignSelf: 'stretch', flexDirection: 'row', justifyContent: 'space-evenly' },
     box: {
       width: 48,
@@ -112,13 +112,13 @@ const useStyles = themedStyles((colours) =>
       borderColor: colours.grey500,
       borderRadius: 8,
       textAlign: 'center',
-      fontSize: 24,
+      fontSize: typeScale.heading,
       color: colours.text,
     },
     error: { color: colours.error, textAlign: 'center' },
     notice: { color: colours.grey700, textAlign: 'center' },
     button: { alignSelf: 'stretch' },
-    textButton: { minHeight: 48, minWidth: 48, paddingHorizontal: 12, justifyContent: 'center' },
-    textButtonLabel: { color: colours.primary, fontSize: 14, fontWeight: '500' },
+    textButton: { minHeight: 48, minWidth: 48, paddingHorizontal: spacing.md, justifyContent: 'center' },
+    textButtonLabel: { color: colours.primary, fontSize: typeScale.small, fontWeight: '500' },
   }),
 );

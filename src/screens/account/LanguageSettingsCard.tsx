@@ -3,7 +3,7 @@
 import { useState } from 'react';
 import { Image, ImageBackground, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
-import { themedStyles, touchTarget, useTheme } from '../../config/theme';
+import { spacing, themedStyles, touchTarget, typeScale, useTheme } from '../../config/theme';
 import type { Language } from '../../models/Language';
 import type { LanguageEntry } from '../../services/api/notificationSettings';
 import { LevelSelectionWidget } from './LevelSelectionWidget';
@@ -69,7 +69,7 @@ export function LanguageSettingsCard({ language, controller, onSettingsChanged, 
             accessible
             accessibilityLabel={`Reminders for ${language.name}`}
             value={isSelected}
-            trackColor={{ false: colours.grey300, true: colours.accountPanel }}
+            trackColor={{ false: colours.grey300, true: colours.panel }}
             thumbColor={colours.surface}
             onValueChange={choose}
           />
@@ -93,13 +93,13 @@ export function LanguageSettingsCard({ language, controller, onSettingsChanged, 
 
 const useStyles = themedStyles((colours) =>
   StyleSheet.create({
-    card: { backgroundColor: colours.surface, borderRadius: 12, marginVertical: 6, elevation: 2, overflow: 'hidden' },
+    card: { backgroundColor: colours.surface, borderRadius: 12, marginVertical: spacing.tight, elevation: 2, overflow: 'hidden' },
     raised: { elevation: 8 },
-    header: { flexDirection: 'row', alignItems: 'center', paddingRight: 12 },
-    headerTap: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 12, padding: 12, minHeight: 48 },
+    header: { flexDirection: 'row', alignItems: 'center', paddingRight: spacing.md },
+    headerTap: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: spacing.md, padding: spacing.md, minHeight: 48 },
     flag: { width: 55, height: 55 },
-    name: { fontSize: 18, color: colours.text, flexShrink: 1 },
+    name: { fontSize: typeScale.lead, color: colours.text, flexShrink: 1 },
     switchArea: touchTarget,
-    levels: { backgroundColor: colours.grey200, padding: 12 },
+    levels: { backgroundColor: colours.grey200, padding: spacing.md },
   }),
 );

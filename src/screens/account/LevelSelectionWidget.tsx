@@ -2,7 +2,7 @@
 // builds them again with its new list.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { themedStyles } from '../../config/theme';
+import { spacing, themedStyles, typeScale } from '../../config/theme';
 import { LEVELS } from '../exercise/ExerciseState';
 
 export function LevelToggleButton({ label, isSelected, onChanged }: { label: string; isSelected: boolean; onChanged(selected: boolean): void }) {
@@ -36,21 +36,21 @@ export function LevelSelectionWidget({ selectedLevels, onLevelChanged }: { selec
 
 const useStyles = themedStyles((colours) =>
   StyleSheet.create({
-    heading: { fontSize: 16, fontWeight: '700', color: colours.text, marginBottom: 8 },
-    row: { flexDirection: 'row', justifyContent: 'space-between', flexWrap: 'wrap', gap: 8 },
+    heading: { fontSize: typeScale.body, fontWeight: '700', color: colours.text, marginBottom: spacing.sm },
+    row: { flexDirection: 'row', justifyContent: 'space-between', flexWrap: 'wrap', gap: spacing.sm },
     toggle: {
       minHeight: 48,
       minWidth: 48,
-      paddingHorizontal: 12,
+      paddingHorizontal: spacing.md,
       borderRadius: 20,
       borderWidth: 1,
-      borderColor: colours.accountPanel,
+      borderColor: colours.panel,
       backgroundColor: colours.surface,
       alignItems: 'center',
       justifyContent: 'center',
     },
-    toggleOn: { backgroundColor: colours.accountPanel },
-    toggleLabel: { fontWeight: '700', color: colours.accountPanel },
+    toggleOn: { backgroundColor: colours.panel },
+    toggleLabel: { fontWeight: '700', color: colours.panel },
     toggleLabelOn: { color: colours.surface },
   }),
 );

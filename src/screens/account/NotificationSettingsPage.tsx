@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { FontFamily } from '../../config/fonts';
-import { themedStyles, useTheme } from '../../config/theme';
+import { spacing, themedStyles, typeScale, useTheme } from '../../config/theme';
 import { useLanguageProvider } from '../../providers/AppModels';
 import { useNotifier } from '../../providers/useNotifier';
 import { entryFor, languageOf } from '../../services/api/notificationSettings';
@@ -76,7 +76,7 @@ export function NotificationSettingsPage({ adUnitId }: { adUnitId: string }) {
             label="Save Settings"
             onPress={() => void state._sendSettingsToApi().catch(reportUncaughtError)}
             busy={state.isSaving}
-            backgroundColor={colours.accountAction}
+            backgroundColor={colours.primaryAction}
             style={styles.save}
             labelStyle={styles.saveLabel}
             replacement={state.isSaving ? <ActivityIndicator size={20} color={colours.surface} accessibilityLabel="Saving" /> : undefined}
@@ -92,17 +92,17 @@ export function NotificationSettingsPage({ adUnitId }: { adUnitId: string }) {
 const useStyles = themedStyles((colours) =>
   StyleSheet.create({
     page: { flex: 1, backgroundColor: colours.surface },
-    titleBar: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 56, paddingHorizontal: 16, backgroundColor: colours.accountPanel },
-    title: { color: colours.highlight, fontSize: 18 },
+    titleBar: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, minHeight: 56, paddingHorizontal: spacing.lg, backgroundColor: colours.panel },
+    title: { color: colours.highlight, fontSize: typeScale.lead },
     centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
     scroll: { flex: 1 },
-    content: { padding: 16 },
+    content: { padding: spacing.lg },
     beforeSelector: { height: 40 },
     gap: { height: 50 },
     gapExpanded: { height: 30 },
     save: { alignSelf: 'stretch', minHeight: 48, borderRadius: 20 },
-    saveLabel: { color: colours.surface, fontFamily: FontFamily.Preahvihear, fontSize: 24 },
-    slot: { alignItems: 'center', paddingBottom: 16 },
+    saveLabel: { color: colours.surface, fontFamily: FontFamily.Preahvihear, fontSize: typeScale.heading },
+    slot: { alignItems: 'center', paddingBottom: spacing.lg },
     hiddenSlot: { display: 'none' },
   }),
 );

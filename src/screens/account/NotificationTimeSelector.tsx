@@ -3,7 +3,7 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, Pressable, ScrollView, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
-import { themedStyles, useTheme, type Palette } from '../../config/theme';
+import { type Palette, spacing, themedStyles, typeScale, useTheme } from '../../config/theme';
 import { useDialogHost } from '../../widgets/dialogHost';
 import { MaterialIcons } from '../../widgets/MaterialIcons';
 import { chooseFrom, chooseTo, formatHour, startingRange, type HourRange } from './NotificationSettingsPageState';
@@ -85,32 +85,32 @@ function HourDropDown({ label, hour, onChosen }: { label: string; hour: number; 
 }
 
 function gradient(colours: Palette): ViewStyle {
-  const image = `linear-gradient(to bottom right, ${colours.hoursPanelStart}, ${colours.hoursPanelEnd})`;
+  const image = `linear-gradient(to bottom right, ${colours.panelGradientStart}, ${colours.panelGradientEnd})`;
   const web: ViewStyle & { backgroundImage: string } = { backgroundImage: image };
   return Platform.OS === 'web' ? web : { experimental_backgroundImage: image };
 }
 
 const useStyles = themedStyles((colours) =>
   StyleSheet.create({
-    panel: { borderRadius: 12, padding: 16, gap: 16, backgroundColor: colours.hoursPanelEnd, ...gradient(colours) },
-    row: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-around', gap: 16 },
-    column: { alignItems: 'center', gap: 4 },
-    label: { fontSize: 16, fontWeight: '700', color: colours.text },
+    panel: { borderRadius: 12, padding: spacing.lg, gap: spacing.lg, backgroundColor: colours.panelGradientEnd, ...gradient(colours) },
+    row: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-around', gap: spacing.lg },
+    column: { alignItems: 'center', gap: spacing.xs },
+    label: { fontSize: typeScale.body, fontWeight: '700', color: colours.text },
     dropDown: {
       flexDirection: 'row',
       alignItems: 'center',
-      gap: 8,
+      gap: spacing.sm,
       minHeight: 48,
       minWidth: 110,
-      paddingHorizontal: 12,
+      paddingHorizontal: spacing.md,
       borderRadius: 8,
       backgroundColor: colours.surface,
     },
-    hour: { fontSize: 18, color: colours.text },
-    sentence: { fontSize: 16, color: colours.text, textAlign: 'center' },
-    menu: { backgroundColor: colours.surface, borderRadius: 12, maxHeight: 400, width: 200, paddingVertical: 8 },
-    menuItem: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 24 },
+    hour: { fontSize: typeScale.lead, color: colours.text },
+    sentence: { fontSize: typeScale.body, color: colours.text, textAlign: 'center' },
+    menu: { backgroundColor: colours.surface, borderRadius: 12, maxHeight: 400, width: 200, paddingVertical: spacing.sm },
+    menuItem: { minHeight: 48, justifyContent: 'center', paddingHorizontal: spacing.xl },
     menuItemChosen: { backgroundColor: colours.grey200 },
-    menuText: { fontSize: 18, color: colours.text },
+    menuText: { fontSize: typeScale.lead, color: colours.text },
   }),
 );

@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { themedStyles, useTheme } from '../../config/theme';
+import { spacing, themedStyles, typeScale, useTheme } from '../../config/theme';
 import type { BannerSize } from '../../platform/types';
 import { useNotifier } from '../../providers/useNotifier';
 import { askConfirmation } from '../../widgets/ConfirmDialog';
@@ -121,25 +121,25 @@ export function ProfilePage({ adUnitId }: ProfilePageProps) {
 const useStyles = themedStyles((colours) =>
   StyleSheet.create({
     page: { flex: 1, backgroundColor: colours.surface },
-    centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20, gap: 16 },
-    failure: { color: colours.error, fontWeight: '700', fontSize: 16, textAlign: 'center' },
+    centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.page, gap: spacing.lg },
+    failure: { color: colours.error, fontWeight: '700', fontSize: typeScale.body, textAlign: 'center' },
     retry: { minHeight: 48, minWidth: 96 },
-    profile: { flex: 1, padding: 16, gap: 20 },
+    profile: { flex: 1, padding: spacing.lg, gap: spacing.page },
     panel: {
       flexDirection: 'row',
       alignItems: 'center',
-      gap: 12,
+      gap: spacing.md,
       minHeight: 48,
-      paddingHorizontal: 16,
-      paddingVertical: 12,
+      paddingHorizontal: spacing.lg,
+      paddingVertical: spacing.md,
       borderRadius: 8,
-      backgroundColor: colours.accountPanel,
+      backgroundColor: colours.panel,
     },
-    panelLabel: { color: colours.highlight, fontSize: 15, fontWeight: '700', flexShrink: 1 },
+    panelLabel: { color: colours.highlight, fontSize: typeScale.callout, fontWeight: '700', flexShrink: 1 },
     spring: { flex: 1 },
     actions: { alignSelf: 'stretch', minHeight: 48 },
     actionsLabel: { color: colours.text },
-    slot: { alignItems: 'center', marginTop: 20 },
+    slot: { alignItems: 'center', marginTop: spacing.page },
     hiddenSlot: { display: 'none' },
     bottomGap: { height: 20 },
   }),

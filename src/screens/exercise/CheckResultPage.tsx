@@ -4,7 +4,7 @@ import { useCallback, useState, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { Settings } from '../../config/Settings';
-import { themedStyles, useTheme } from '../../config/theme';
+import { spacing, themedStyles, useTheme } from '../../config/theme';
 import { useLanguageProvider } from '../../providers/AppModels';
 import { ApiError } from '../../services/ApiError';
 import { Utils } from '../../services/Utils';
@@ -105,7 +105,7 @@ export function CheckResultPage({ orderedSentence }: { orderedSentence: string }
           handle.close();
           messageBars.show({
             content: 'Request for update sent successfully!',
-            backgroundColor: { role: 'confirm' },
+            backgroundColor: { role: 'success' },
             durationMs: MESSAGE_BAR_MS,
           });
         } else {
@@ -195,10 +195,10 @@ function FailureView({ children, testID, onBack, onTryAgain }: FailureViewProps)
 
 const useStyles = themedStyles((colours) =>
   StyleSheet.create({
-    page: { flex: 1, backgroundColor: colours.surface, paddingHorizontal: 10, paddingTop: 10 },
+    page: { flex: 1, backgroundColor: colours.surface, paddingHorizontal: spacing.list, paddingTop: spacing.list },
     centre: { flex: 1 },
-    failure: { marginBottom: 16 },
-    tryAgain: { alignSelf: 'stretch', minHeight: 48, marginBottom: 16 },
+    failure: { marginBottom: spacing.lg },
+    tryAgain: { alignSelf: 'stretch', minHeight: 48, marginBottom: spacing.lg },
     tryAgainLabel: { color: colours.onMark },
   }),
 );

@@ -92,7 +92,7 @@ export class CheckResultPageState {
     if (result.isAnswerCorrect) {
       this.shufflePraiseWords();
       return {
-        correctnessColor: colours.confirm,
+        correctnessColor: colours.success,
         correctnessIcon: 'sentiment-very-satisfied',
         correctnessText: (this.praiseWords[0] ?? '').toUpperCase(),
         userAnswer: result.userAnswer,

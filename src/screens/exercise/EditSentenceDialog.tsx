@@ -4,7 +4,7 @@ import { ActivityIndicator, StyleSheet, Text, TextInput, View } from 'react-nati
 
 import { FontFamily } from '../../config/fonts';
 import { Settings } from '../../config/Settings';
-import { radii, spacing, themedStyles, useTheme } from '../../config/theme';
+import { radii, spacing, themedStyles, typeScale, useTheme } from '../../config/theme';
 import { overBoundsMessage, type BoundedField } from '../../models/sentenceBounds';
 import { growingTextFieldStyle } from '../../platform/growingTextField';
 import { LimitCounter } from '../../widgets/LimitCounter';
@@ -78,10 +78,10 @@ export function EditSentenceDialog({ sentence, translation, translationDirection
           label="Save"
           onPress={save}
           busy={saving}
-          backgroundColor={colours.confirm}
+          backgroundColor={colours.success}
           style={styles.button}
           labelStyle={styles.buttonLabel}
-          replacement={saving ? <ActivityIndicator testID="edit-saving-progress" color={colours.onConfirm} /> : undefined}
+          replacement={saving ? <ActivityIndicator testID="edit-saving-progress" color={colours.onSuccess} /> : undefined}
         />
       </View>
     </View>
@@ -121,19 +121,19 @@ const useStyles = themedStyles((colours) =>
     card: { backgroundColor: colours.surface, borderRadius: radii.bar, padding: spacing.lg, elevation: 24 },
     title: {
       fontFamily: FontFamily.Preahvihear,
-      fontSize: 24,
+      fontSize: typeScale.heading,
       fontWeight: Settings.headerFontWeight,
       color: colours.text,
       marginBottom: spacing.md,
     },
-    label: { fontSize: 12, color: colours.grey700, marginTop: spacing.sm },
+    label: { fontSize: typeScale.caption, color: colours.grey700, marginTop: spacing.sm },
     tooLong: { color: colours.error, marginTop: spacing.sm },
     // A one-line text is lower than a finger: the field is never lower than a touch target.
     // The text's colour is the card's own: a system field colour (a phone's dark mode) would be unreadable on it.
-    field: { minHeight: 48, fontSize: 15, color: colours.text, borderBottomWidth: 1, borderBottomColor: colours.grey500, paddingVertical: spacing.xs },
+    field: { minHeight: 48, fontSize: typeScale.callout, color: colours.text, borderBottomWidth: 1, borderBottomColor: colours.grey500, paddingVertical: spacing.xs },
     actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: spacing.sm, marginTop: spacing.lg },
     // The same size whether it shows its label or the progress circle.
-    button: { paddingVertical: 6, minHeight: 48, minWidth: 96 },
-    buttonLabel: { fontFamily: FontFamily.Preahvihear, fontSize: 18, color: colours.onConfirm },
+    button: { paddingVertical: spacing.tight, minHeight: 48, minWidth: 96 },
+    buttonLabel: { fontFamily: FontFamily.Preahvihear, fontSize: typeScale.lead, color: colours.onSuccess },
   }),
 );

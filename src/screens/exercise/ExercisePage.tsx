@@ -5,7 +5,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { FontFamily } from '../../config/fonts';
 import { Settings } from '../../config/Settings';
-import { spacing, themedStyles } from '../../config/theme';
+import { spacing, themedStyles, typeScale } from '../../config/theme';
 import { useLanguageProvider } from '../../providers/AppModels';
 import { PrimaryButton } from '../../widgets/PrimaryButton';
 import { ScreenTitle } from '../../widgets/ScreenTitle';
@@ -90,12 +90,12 @@ const useStyles = themedStyles((colours) =>
     content: { flexGrow: 1, alignItems: 'center' },
     languageBand: { height: 100, justifyContent: 'center' },
     levelBand: { height: 120, justifyContent: 'center' },
-    levels: { gap: 20 },
+    levels: { gap: spacing.page },
     levelButton: { minWidth: 280, minHeight: 60 },
     levelLabel: {
       fontFamily: FontFamily.Orbitron,
       color: colours.highlight,
-      fontSize: 22,
+      fontSize: typeScale.subhead,
       fontWeight: '600',
       letterSpacing: 1.5,
     },

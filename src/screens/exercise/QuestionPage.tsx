@@ -5,7 +5,7 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-nat
 
 import { FontFamily, fontFamiliesReady } from '../../config/fonts';
 import { Settings } from '../../config/Settings';
-import { spacing, themedStyles, useTheme } from '../../config/theme';
+import { spacing, themedStyles, typeScale, useTheme } from '../../config/theme';
 import { useLanguageProvider } from '../../providers/AppModels';
 import { BackButton } from '../../widgets/BackButton';
 import { focusable, noFocusRing, useFocusOnMount } from '../../widgets/useFocusOnMount';
@@ -93,11 +93,11 @@ const useStyles = themedStyles((colours) =>
     page: { flex: 1, backgroundColor: colours.surface },
     // The 15 points at the top lie inside the scrolled content, so that it scrolls right up to
     // the title bar instead of vanishing into a blank strip under it.
-    body: { flex: 1, marginHorizontal: 10 },
+    body: { flex: 1, marginHorizontal: spacing.list },
     centre: { flex: 1 },
-    list: { paddingTop: 15, paddingBottom: 10 },
+    list: { paddingTop: 15, paddingBottom: spacing.list },
     failureGap: { height: 100 },
-    failure: { color: colours.error, fontSize: 15, fontWeight: '700', textAlign: 'center' },
+    failure: { color: colours.error, fontSize: typeScale.callout, fontWeight: '700', textAlign: 'center' },
     bottom: { alignItems: 'center', paddingBottom: spacing.lg },
   }),
 );

@@ -17,6 +17,7 @@ import { visuallyHidden } from '../../widgets/visuallyHidden';
 import { WordTileRefs } from '../../widgets/wordTileRefs';
 import { reportUncaughtError } from '../home/uncaughtErrors';
 import type { QuestionPageState } from './QuestionPageState';
+import { typeScale } from '../../config/theme';
 
 interface Props {
   state: QuestionPageState;
@@ -78,6 +79,6 @@ export function QuestionSentence({ state, sentence, descriptionDirection, onComp
 const styles = StyleSheet.create({
   infoRow: { flexDirection: 'row', alignItems: 'center', marginTop: 70 },
   info: { width: 60, height: 60 },
-  description: { flex: 1, fontFamily: FontFamily.IranSans, fontSize: 14, fontWeight: '700' },
+  description: { flex: 1, fontFamily: FontFamily.IranSans, fontSize: typeScale.small, fontWeight: '700' },
   gap: { height: 100 },
 });

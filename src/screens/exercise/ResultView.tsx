@@ -5,7 +5,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 
 import { FontFamily } from '../../config/fonts';
 import type { DesignEntry } from '../../config/Settings';
-import { radii, spacing, themedStyles, touchTarget, useTheme } from '../../config/theme';
+import { radii, spacing, themedStyles, touchTarget, typeScale, useTheme } from '../../config/theme';
 import type { Result } from '../../models/Result';
 import { languageTextStyle } from '../../widgets/languageTextStyle';
 import { MaterialIcons } from '../../widgets/MaterialIcons';
@@ -48,7 +48,7 @@ export function ResultView(props: Props) {
           accessibilityLiveRegion="polite"
           style={[styles.card, styles.verdict, { backgroundColor: verdict.correctnessColor }]}
         >
-          <MaterialIcons name={verdict.correctnessIcon} size={40} color={colours.onConfirm} />
+          <MaterialIcons name={verdict.correctnessIcon} size={40} color={colours.onSuccess} />
           <Text ref={heading} {...focusable} {...headingLevel(1)} accessibilityRole="header" style={[styles.verdictText, noFocusRing]}>
             {verdict.correctnessText}
           </Text>
@@ -146,29 +146,29 @@ const useStyles = themedStyles((colours) =>
       shadowOffset: { width: 0, height: 1 },
     },
     verdict: { alignItems: 'center' },
-    verdictText: { color: colours.onConfirm, fontSize: 25 },
+    verdictText: { color: colours.onSuccess, fontSize: typeScale.banner },
     verdictPicture: { width: 50, height: 50, alignSelf: 'center', marginVertical: spacing.sm },
     sentenceCard: {},
     correctSentence: { color: colours.text },
-    description: { fontFamily: FontFamily.IranSans, fontSize: 14, fontWeight: '600', color: colours.text, marginTop: spacing.xs },
+    description: { fontFamily: FontFamily.IranSans, fontSize: typeScale.small, fontWeight: '600', color: colours.text, marginTop: spacing.xs },
     sentenceActions: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', marginTop: spacing.sm },
     // The drawn button is smaller than a touch target; the pressable box around it is not (a
     // browser takes taps only inside the box itself, whatever slop a pressable asks for).
     textButtonTarget: touchTarget,
     textButton: { flexDirection: 'row', alignItems: 'center', backgroundColor: colours.surface, paddingHorizontal: spacing.sm, paddingVertical: spacing.xs },
-    textButtonLabel: { color: colours.success, fontSize: 14, fontWeight: '500', marginLeft: spacing.xs },
-    othersTitle: { color: colours.onConfirm, fontSize: 20, textAlign: 'center' },
+    textButtonLabel: { color: colours.action, fontSize: typeScale.small, fontWeight: '500', marginLeft: spacing.xs },
+    othersTitle: { color: colours.onSuccess, fontSize: typeScale.title, textAlign: 'center' },
     row: { flexDirection: 'row', gap: spacing.sm },
     // Icon at the start, the text right beside it, the value at the end.
     // With large text the value goes below the rest rather than past the card.
     statistic: { flex: 1, flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
-    statisticText: { flexGrow: 1, marginLeft: 8, fontSize: 15, fontWeight: '600' },
-    statisticValue: { fontSize: 20, fontWeight: '700' },
-    half: { flex: 1, alignItems: 'center', paddingVertical: 12 },
+    statisticText: { flexGrow: 1, marginLeft: spacing.sm, fontSize: typeScale.callout, fontWeight: '600' },
+    statisticValue: { fontSize: typeScale.title, fontWeight: '700' },
+    half: { flex: 1, alignItems: 'center', paddingVertical: spacing.md },
     actionPicture: { width: 40, height: 40 },
     actionText: { fontWeight: '800', marginTop: spacing.xs },
     next: { minHeight: 48, marginTop: spacing.sm },
-    nextLabel: { fontFamily: FontFamily.Preahvihear, fontSize: 20, color: colours.onMark },
+    nextLabel: { fontFamily: FontFamily.Preahvihear, fontSize: typeScale.title, color: colours.onMark },
     beforeBanner: { height: 30 },
     banner: { alignItems: 'center' },
     afterBanner: { height: 5 },

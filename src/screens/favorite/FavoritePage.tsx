@@ -7,7 +7,7 @@ import { ActivityIndicator, FlatList, StyleSheet, Text, View, type ListRenderIte
 
 import { FontFamily } from '../../config/fonts';
 import { Settings } from '../../config/Settings';
-import { useTheme } from '../../config/theme';
+import { spacing, typeScale, useTheme } from '../../config/theme';
 import type { FavoriteSentence } from '../../models/FavoriteSentence';
 import { RetryView } from '../../widgets/RetryView';
 import { SentenceTile } from '../../widgets/SentenceTile';
@@ -61,7 +61,7 @@ export function FavoritePage() {
 
   const design = Settings.getLanguageConfig(outcome.state === 'done' ? outcome.value.languageCode : '');
   // The sentence in its language's font, at the list's size and weight.
-  const sentenceStyle = useMemo<TextStyle>(() => ({ fontFamily: design.fontName, fontSize: 17, fontWeight: '400' }), [design]);
+  const sentenceStyle = useMemo<TextStyle>(() => ({ fontFamily: design.fontName, fontSize: typeScale.large, fontWeight: '400' }), [design]);
   const renderItem = useCallback<ListRenderItem<FavoriteSentence>>(
     ({ item, index }) => (
       <SentenceTile
@@ -109,9 +109,9 @@ export function FavoritePage() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, padding: 20 },
+  page: { flex: 1, padding: spacing.page },
   centre: { flex: 1 },
   separator: { height: 10 },
-  empty: { marginTop: 40, fontSize: 16, textAlign: 'center' },
-  description: { fontFamily: FontFamily.Harmattan, fontSize: 14, fontWeight: '700' },
+  empty: { marginTop: spacing.section, fontSize: typeScale.body, textAlign: 'center' },
+  description: { fontFamily: FontFamily.Harmattan, fontSize: typeScale.small, fontWeight: '700' },
 });

@@ -20,7 +20,7 @@ import { useMessageBars, type MessageBar } from '../../widgets/messageBars';
 import { usePageScope } from '../../widgets/pageScope';
 
 // One bar for every build of the home screen, so that back, Home and back again still exits.
-const EXIT_BAR: MessageBar = { content: 'Tap back again to exit.', textSize: 18, backgroundColor: { role: 'exitBar' }, durationMs: 4_000 };
+const EXIT_BAR: MessageBar = { content: 'Tap back again to exit.', textSize: 18, backgroundColor: { role: 'neutralBar' }, durationMs: 4_000 };
 
 export function HomeScreen() {
   const navigation = useNavigation<NavigationProp<AppStackParams>>();

@@ -4,7 +4,7 @@ import { useCallback, useRef, useState, type Ref } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { FontFamily } from '../../config/fonts';
-import { useTheme, type Palette } from '../../config/theme';
+import { type Palette, spacing, typeScale, useTheme } from '../../config/theme';
 import { growingTextFieldStyle } from '../../platform/growingTextField';
 import { useLanguageProvider } from '../../providers/AppModels';
 import { useNotifier } from '../../providers/useNotifier';
@@ -139,7 +139,7 @@ export function SentenceAddPage() {
         label="Save Sentence"
         onPress={() => void onSave()}
         busy={state.isSaving}
-        backgroundColor={theme.save}
+        backgroundColor={theme.primaryAction}
         style={styles.save}
         labelStyle={[styles.saveLabel, { color: theme.onMark }]}
         replacement={state.isSaving ? <ActivityIndicator testID="saving-progress" color={theme.onMark} /> : undefined}
@@ -186,17 +186,17 @@ function FormField({ field, label, hint, value, error, onChange, theme, inputRef
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  checkFailed: { marginTop: 40, textAlign: 'center', fontSize: 16 },
-  form: { flexGrow: 1, padding: 20, gap: 16 },
+  checkFailed: { marginTop: spacing.section, textAlign: 'center', fontSize: typeScale.body },
+  form: { flexGrow: 1, padding: spacing.page, gap: spacing.lg },
   levels: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', maxWidth: '100%', alignSelf: 'center', borderWidth: 1, borderRadius: 20, overflow: 'hidden' },
-  level: { minWidth: 100, minHeight: 48, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 8 },
+  level: { minWidth: 100, minHeight: 48, alignItems: 'center', justifyContent: 'center', paddingHorizontal: spacing.sm },
   levelJoin: { borderLeftWidth: 1 },
-  levelLabel: { fontSize: 15 },
-  field: { gap: 4 },
-  input: { fontSize: 20, minHeight: 48, borderBottomWidth: 1, paddingVertical: 8 },
-  fieldError: { fontSize: 13 },
-  checkRow: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 48 },
-  checkLabel: { fontFamily: FontFamily.Preahvihear, fontSize: 14, flexShrink: 1 },
+  levelLabel: { fontSize: typeScale.callout },
+  field: { gap: spacing.xs },
+  input: { fontSize: typeScale.title, minHeight: 48, borderBottomWidth: 1, paddingVertical: spacing.sm },
+  fieldError: { fontSize: typeScale.footnote },
+  checkRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, minHeight: 48 },
+  checkLabel: { fontFamily: FontFamily.Preahvihear, fontSize: typeScale.small, flexShrink: 1 },
   save: { alignSelf: 'stretch', minHeight: 48, borderRadius: 4 },
-  saveLabel: { fontFamily: FontFamily.Preahvihear, fontSize: 24 },
+  saveLabel: { fontFamily: FontFamily.Preahvihear, fontSize: typeScale.heading },
 });

@@ -14,7 +14,7 @@ import {
 } from 'react-native';
 
 import { FontFamily } from '../../config/fonts';
-import { useTheme } from '../../config/theme';
+import { spacing, typeScale, useTheme } from '../../config/theme';
 import type { ContributionStatus } from '../../models/UserSentence';
 import { useBottomNavProvider } from '../../providers/AppModels';
 import { Tab } from '../../providers/BottomNavProvider';
@@ -159,7 +159,7 @@ export function SentenceListPage() {
               laterPageLoading ? (
                 <ActivityIndicator testID="next-page-progress" color={theme.tile} style={styles.footer} />
               ) : state.laterPageFailed ? (
-                <PrimaryButton label="Retry" onPress={() => state.retryLaterPage()} backgroundColor={theme.sentenceTile} style={styles.footer} />
+                <PrimaryButton label="Retry" onPress={() => state.retryLaterPage()} backgroundColor={theme.listTile} style={styles.footer} />
               ) : null
             }
           />
@@ -180,15 +180,15 @@ export function SentenceListPage() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, padding: 20 },
+  page: { flex: 1, padding: spacing.page },
   fill: { flex: 1 },
   centre: { flex: 1 },
-  search: { flexDirection: 'row', alignItems: 'center', gap: 8, borderWidth: 1, borderRadius: 24, paddingHorizontal: 12, marginBottom: 12, minHeight: 48 },
-  searchInput: { flex: 1, minWidth: 0, fontSize: 16, paddingVertical: 8 },
+  search: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, borderWidth: 1, borderRadius: 24, paddingHorizontal: spacing.md, marginBottom: spacing.md, minHeight: 48 },
+  searchInput: { flex: 1, minWidth: 0, fontSize: typeScale.body, paddingVertical: spacing.sm },
   separator: { height: 10 },
-  sentence: { fontFamily: FontFamily.Acme, fontSize: 17 },
-  description: { fontFamily: FontFamily.Harmattan, fontSize: 14, fontWeight: '700' },
-  noMatch: { textAlign: 'center', marginTop: 24, fontSize: 16 },
-  footer: { marginTop: 10, minHeight: 48, alignSelf: 'center' },
-  back: { marginTop: 10 },
+  sentence: { fontFamily: FontFamily.Acme, fontSize: typeScale.large },
+  description: { fontFamily: FontFamily.Harmattan, fontSize: typeScale.small, fontWeight: '700' },
+  noMatch: { textAlign: 'center', marginTop: spacing.xl, fontSize: typeScale.body },
+  footer: { marginTop: spacing.list, minHeight: 48, alignSelf: 'center' },
+  back: { marginTop: spacing.list },
 });

@@ -2,7 +2,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { FontFamily } from '../../config/fonts';
-import { useTheme } from '../../config/theme';
+import { spacing, typeScale, useTheme } from '../../config/theme';
 import { MaterialIcons, type MaterialIconName } from '../../widgets/MaterialIcons';
 import { PrimaryButton } from '../../widgets/PrimaryButton';
 import { ScreenTitle } from '../../widgets/ScreenTitle';
@@ -25,10 +25,10 @@ export function SentencesHomePage() {
             key={route}
             label={label}
             onPress={() => navigation.push(route)}
-            backgroundColor={theme.success}
-            leading={<MaterialIcons name={icon} size={28} color={theme.onSuccess} style={styles.icon} />}
+            backgroundColor={theme.action}
+            leading={<MaterialIcons name={icon} size={28} color={theme.onAction} style={styles.icon} />}
             style={styles.button}
-            labelStyle={[styles.label, { color: theme.onSuccess }]}
+            labelStyle={[styles.label, { color: theme.onAction }]}
           />
         ))}
       </View>
@@ -37,9 +37,9 @@ export function SentencesHomePage() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, paddingTop: 40, paddingHorizontal: 20 },
-  entries: { marginTop: 40, gap: 24 },
-  button: { minHeight: 64, paddingVertical: 10 },
-  icon: { marginRight: 12 },
-  label: { fontFamily: FontFamily.Ruda, fontSize: 25 },
+  page: { flex: 1, paddingTop: spacing.section, paddingHorizontal: spacing.page },
+  entries: { marginTop: spacing.section, gap: spacing.xl },
+  button: { minHeight: 64, paddingVertical: spacing.list },
+  icon: { marginRight: spacing.md },
+  label: { fontFamily: FontFamily.Ruda, fontSize: typeScale.banner },
 });
