@@ -23,7 +23,9 @@ export interface BannerSlotState {
   slot: ReactElement | null;
 }
 
-export function useBannerSlot(adUnitId: string): BannerSlotState {
+/** `adSize` is the page's banner size: the standard one unless the page names another. */
+export function useBannerSlot(adUnitId: string, adSize: BannerSize = BANNER_SIZE): BannerSlotState {
+  const { width, height } = adSize;
   const [requested, setRequested] = useState<Banner | null>(null);
   const [bannerAd, setBannerAd] = useState<Banner | null>(null);
 
@@ -33,7 +35,7 @@ export function useBannerSlot(adUnitId: string): BannerSlotState {
     let retry: ReturnType<typeof setTimeout> | null = null;
 
     const loadAd = () => {
-      const banner = ads.createBanner(adUnitId, BANNER_SIZE, {
+      const banner = ads.createBanner(adUnitId, { width, height }, {
         onAdLoaded(b) {
           if (closed) {
             b.release();
@@ -63,7 +65,7 @@ export function useBannerSlot(adUnitId: string): BannerSlotState {
       if (retry !== null) clearTimeout(retry);
       loaded?.release();
     };
-  }, [adUnitId]);
+  }, [adUnitId, width, height]);
 
   const slot = requested === null ? null : createElement(BannerSlot, { banner: bannerAd ?? requested, visible: bannerAd !== null });
   return { bannerAd, slot };

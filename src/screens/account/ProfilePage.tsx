@@ -39,7 +39,7 @@ export interface ProfilePageProps {
   adSize: BannerSize;
 }
 
-export function ProfilePage({ adUnitId }: ProfilePageProps) {
+export function ProfilePage({ adUnitId, adSize }: ProfilePageProps) {
   const navigation = useAccountNavigation();
   const dialogs = useDialogHost();
   const messageBars = useMessageBars();
@@ -55,7 +55,7 @@ export function ProfilePage({ adUnitId }: ProfilePageProps) {
       }),
   );
   useNotifier(state);
-  const { bannerAd, slot } = useBannerSlot(adUnitId);
+  const { bannerAd, slot } = useBannerSlot(adUnitId, adSize);
   const colours = useTheme();
   const styles = useStyles();
   const insets = useSafeAreaInsets();
