@@ -2,10 +2,11 @@ import { randomUUID } from 'node:crypto';
 
 import type { Kysely } from 'kysely';
 
+import type { ReminderEntry } from '../../../contract/reminderEntry';
 import { PeriodicPass } from '../background/PeriodicPass';
 import type { Database } from '../db/schema';
 import type { DeliveryOutcome, Log, PushDelivery, PushMessage, PushTarget } from './pushDelivery';
-import { dueReminder, nextDueAt, reminderText, type DueReminder, type LanguageChoice, type ReminderSettings } from './reminderSchedule';
+import { dueReminder, nextDueAt, reminderText, type DueReminder, type ReminderSettings } from './reminderSchedule';
 
 const PASS_INTERVAL_MS = 60_000;
 const LEARNERS_AT_ONCE = 8;
@@ -52,10 +53,10 @@ interface DueRow {
 /** What became of a due reminder: sent (or refused) for good, given back for a later pass, or held by another pass. */
 type Sending = { state: 'finished' | 'givenBack'; report: SentReminder } | { state: 'finishedElsewhere' | 'heldElsewhere' };
 
-function readLanguages(text: string): LanguageChoice[] {
+function readLanguages(text: string): ReminderEntry[] {
   try {
     const parsed: unknown = JSON.parse(text);
-    return Array.isArray(parsed) ? (parsed as LanguageChoice[]).filter((entry) => typeof entry?.language === 'string' && Array.isArray(entry.levels)) : [];
+    return Array.isArray(parsed) ? (parsed as ReminderEntry[]).filter((entry) => typeof entry?.language === 'string' && Array.isArray(entry.levels)) : [];
   } catch {
     return [];
   }

@@ -1,14 +1,15 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { dueReminder, nextDueAt, reminderText, type LanguageChoice, type ReminderSettings } from './reminderSchedule';
+import type { ReminderEntry } from '../../../contract/reminderEntry';
+import { dueReminder, nextDueAt, reminderText, type ReminderSettings } from './reminderSchedule';
 
 const OFFERED = new Set(['en', 'bg', 'de', 'fr', 'it']);
 const DAY = 24 * 3600_000;
 const START = Date.parse('2026-03-02T00:00:00Z');
 
 /** What the learner's reminder names on each of `days` days, asked at 22:50 UTC when every moment of a 0–23 window has passed. */
-function namedOver(days: number, languages: LanguageChoice[], userId = 5): ({ language: string; level: number | null } | null)[] {
+function namedOver(days: number, languages: ReminderEntry[], userId = 5): ({ language: string; level: number | null } | null)[] {
   return Array.from({ length: days }, (_, day) => {
     const due = dueReminder({ userId, fromHour: 0, toHour: 23, timezone: '+00:00', timeZoneName: null, languages }, START + day * DAY + 22 * 3600_000 + 50 * 60_000, OFFERED);
     return due && { language: due.language, level: due.level };
@@ -31,7 +32,7 @@ describe('what a reminder names', () => {
     for (const [turn, level] of germanLevels.entries()) if (turn > 0) assert.notEqual(level, germanLevels[turn - 1], germanLevels.join(', '));
   });
 
-  const nothing: [string, LanguageChoice[]][] = [
+  const nothing: [string, ReminderEntry[]][] = [
     ['no language', []],
     ['every language off', [{ language: 'de', is_selected: false, levels: [1, 2, 3] }]],
     ['only languages the course does not offer', [{ language: 'zz', is_selected: true, levels: [1] }]],

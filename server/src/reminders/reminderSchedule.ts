@@ -2,16 +2,12 @@
 // hours, the time zone (its name, "Europe/Berlin", or else the offset "+05:30" taken when the
 // settings were saved) and the languages with their levels.
 
+import type { ReminderEntry } from '../../../contract/reminderEntry';
+
 const MINUTE_MS = 60_000;
 const DAY_MINUTES = 24 * 60;
 /** The end of each window that no learner's moment falls in, so that a late or slow pass still finds it open. */
 const WINDOW_END_SPARE_MINUTES = 15;
-
-export interface LanguageChoice {
-  language: string;
-  is_selected: boolean;
-  levels: number[];
-}
 
 export interface ReminderSettings {
   userId: number;
@@ -20,7 +16,7 @@ export interface ReminderSettings {
   timezone: string;
   /** The device's IANA zone; null when the app sent none. */
   timeZoneName: string | null;
-  languages: LanguageChoice[];
+  languages: readonly ReminderEntry[];
 }
 
 export interface DueReminder {
@@ -106,7 +102,7 @@ export function steadyMinute(userId: number, windowLength: number): number {
 }
 
 /** The choices that can be named in a reminder: selected languages the course offers. */
-function wantedLanguages(languages: readonly LanguageChoice[], offered: ReadonlySet<string>): LanguageChoice[] {
+function wantedLanguages(languages: readonly ReminderEntry[], offered: ReadonlySet<string>): ReminderEntry[] {
   return languages.filter((entry) => entry.is_selected && offered.has(entry.language));
 }
 

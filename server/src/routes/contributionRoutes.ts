@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
+import type { LevelCode } from '../../../contract/levels';
 import { addWithinDailyLimit, CONTRIBUTIONS } from '../course/dailyLimit';
 import { checkSentenceBounds, checkTranslationBounds } from '../course/sentenceBounds';
 import { parseSentence } from '../course/sentenceText';
@@ -19,7 +20,7 @@ const listedSentenceSchema = {
 } as const;
 
 interface ContributionBody {
-  level: '1' | '2' | '3';
+  level: LevelCode;
   sentence: string;
   language: string;
   description: string;

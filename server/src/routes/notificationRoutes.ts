@@ -2,18 +2,13 @@ import type { FastifyInstance } from 'fastify';
 
 import { TIME_ZONE_NAME_PATTERN } from '../../../contract/timeZoneName';
 import type { AppContext } from '../http/AppContext';
+import type { ReminderEntry } from '../../../contract/reminderEntry';
 import { requireUser, signedInUser } from '../http/auth';
 import { authErrors, bearer, languageCodeSchema } from '../http/schemas';
 import { DUE_AT_ONCE } from '../reminders/ReminderScheduler';
 
-interface LanguageEntry {
-  language: string;
-  is_selected: boolean;
-  levels: number[];
-}
-
 interface ConfigBody {
-  languages: LanguageEntry[];
+  languages: ReminderEntry[];
   from_time: number;
   to_time: number;
   timezone: string;
@@ -61,7 +56,7 @@ export function notificationRoutes(app: FastifyInstance, ctx: AppContext): void 
     },
     async (request) => {
       const row = (await ctx.db.selectFrom('notification_settings').selectAll().where('user_id', '=', signedInUser(request)).executeTakeFirst()) ?? DEFAULTS;
-      return { from_time: hourText(row.from_hour), to_time: hourText(row.to_hour), timezone: row.timezone, languages: JSON.parse(row.languages) as LanguageEntry[] };
+      return { from_time: hourText(row.from_hour), to_time: hourText(row.to_hour), timezone: row.timezone, languages: JSON.parse(row.languages) as ReminderEntry[] };
     },
   );
 

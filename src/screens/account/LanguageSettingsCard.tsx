@@ -1,5 +1,6 @@
 // One language's reminder choice: a header with the flag, the name and a switch; tapped, it
-// opens onto the level chooser. Changes are reported upward as a whole entry.
+// opens onto the level chooser. Changes are reported upward as a whole entry; the page owns the
+// entry, and the card draws the one it is given (it keeps no copy).
 import { useState } from 'react';
 import { Image, ImageBackground, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
@@ -15,12 +16,12 @@ interface Props {
   language: Language;
   controller: ExpandableCardController;
   onSettingsChanged(entry: LanguageEntry): void;
+  /** The page's entry for this language, as it stands now. */
   initialSettings: LanguageEntry;
 }
 
 export function LanguageSettingsCard({ language, controller, onSettingsChanged, initialSettings }: Props) {
-  const [isSelected, setIsSelected] = useState(initialSettings.is_selected);
-  const [selectedLevels, setSelectedLevels] = useState<readonly number[]>(() => [...initialSettings.levels]);
+  const { is_selected: isSelected, levels: selectedLevels } = initialSettings;
   const [isExpanded, setIsExpanded] = useState(false);
   const styles = useStyles();
   const colours = useTheme();
@@ -28,10 +29,7 @@ export function LanguageSettingsCard({ language, controller, onSettingsChanged, 
   const report = (selected: boolean, levels: readonly number[]) =>
     onSettingsChanged({ language: language.code, is_selected: selected, levels: [...levels] });
 
-  const choose = (value: boolean) => {
-    setIsSelected(value);
-    report(value, selectedLevels);
-  };
+  const choose = (value: boolean) => report(value, selectedLevels);
 
   const expand = (value: boolean) => {
     setIsExpanded(value);
@@ -80,9 +78,7 @@ export function LanguageSettingsCard({ language, controller, onSettingsChanged, 
           <LevelSelectionWidget
             selectedLevels={selectedLevels}
             onLevelChanged={(level, chosen) => {
-              const levels = toggleLevel(selectedLevels, level, chosen);
-              setSelectedLevels(levels);
-              report(isSelected, levels);
+              report(isSelected, toggleLevel(selectedLevels, level, chosen));
             }}
           />
         </View>

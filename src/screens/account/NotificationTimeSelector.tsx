@@ -1,5 +1,6 @@
-// The reminder window: "From" and "To" hours of the day on a panel that fades in. The selector
-// keeps its own window and reports every change as a whole.
+// The reminder window: "From" and "To" hours of the day on a panel that fades in. The page owns
+// the window; the selector draws the one it is given (a "To" not after "From" shown corrected, as
+// `startingRange` says, without reporting the correction) and reports every change as a whole.
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, Pressable, ScrollView, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
@@ -12,12 +13,13 @@ const FADE_IN_MS = 300;
 const HOURS = Array.from({ length: 24 }, (_, hour) => hour);
 
 interface Props {
+  /** The page's window, as it stands now. */
   initialTimeRange: { from: number; to: number };
   onTimeRangeChanged(range: { fromTime: number; toTime: number }): void;
 }
 
 export function NotificationTimeSelector({ initialTimeRange, onTimeRangeChanged }: Props) {
-  const [range, setRange] = useState<HourRange>(() => startingRange(initialTimeRange.from, initialTimeRange.to));
+  const range = startingRange(initialTimeRange.from, initialTimeRange.to);
   const [opacity] = useState(() => new Animated.Value(0));
   const styles = useStyles();
 
@@ -27,10 +29,7 @@ export function NotificationTimeSelector({ initialTimeRange, onTimeRangeChanged 
     return () => fadeIn.stop();
   }, [opacity]);
 
-  const choose = (next: HourRange) => {
-    setRange(next);
-    onTimeRangeChanged({ fromTime: next.fromHour, toTime: next.toHour });
-  };
+  const choose = (next: HourRange) => onTimeRangeChanged({ fromTime: next.fromHour, toTime: next.toHour });
 
   return (
     <Animated.View testID="time-selector" style={[styles.panel, { opacity }]}>

@@ -12,7 +12,8 @@ import { ScreenTitle } from '../../widgets/ScreenTitle';
 import { useBannerSlot } from '../../widgets/useBannerSlot';
 import { reportUncaughtError } from '../home/uncaughtErrors';
 import { useExerciseNavigation } from './exerciseRoutes';
-import { ExerciseState, LEVELS, type Level } from './ExerciseState';
+import { LEVELS, type Level } from '../../models/Level';
+import { ExerciseState } from './ExerciseState';
 import { LanguageDropDown } from '../../widgets/LanguageDropDown';
 
 export function ExercisePage() {

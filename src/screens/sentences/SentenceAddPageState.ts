@@ -5,14 +5,15 @@ import { overBoundsMessage } from '../../models/sentenceBounds';
 import { preferences } from '../../platform/preferences';
 import { ChangeNotifier } from '../../providers/ChangeNotifier';
 import { ApiError } from '../../services/ApiError';
-import { addContribution, type LevelCode, type NewContribution } from '../../services/api/contributions';
+import { LEVELS, levelCode, type LevelCode } from '../../models/Level';
+import { addContribution, type NewContribution } from '../../services/api/contributions';
 import { Utils } from '../../services/Utils';
 
-export const LEVEL_CHOICES: readonly { readonly level: LevelCode; readonly label: string }[] = [
-  { level: '1', label: 'Beginner' },
-  { level: '2', label: 'Intermediate' },
-  { level: '3', label: 'Advanced' },
-];
+/** The form's level buttons: the levels by the text a contribution carries. */
+export const LEVEL_CHOICES: readonly { readonly level: LevelCode; readonly label: string }[] = LEVELS.map(({ level, label }) => ({
+  level: levelCode(level),
+  label,
+}));
 
 export const SENTENCE_REQUIRED = 'Please enter the sentence.';
 export const TRANSLATION_REQUIRED = 'Please enter the translation.';

@@ -2,6 +2,7 @@
 import { UserSentencePaginated } from '../../models/UserSentencePaginated';
 import { ApiError } from '../ApiError';
 import type { JsonValue } from '../json';
+import type { LevelCode } from '../../models/Level';
 import type { Utils } from '../Utils';
 import { firstFieldMessage } from './fieldMessages';
 
@@ -9,7 +10,6 @@ const SAVE_TIMEOUT_MS = 10_000;
 const PAGE_TIMEOUT_MS = 7_000;
 const CONTRIBUTIONS = 'v1/sentences/contributions/';
 
-export type LevelCode = '1' | '2' | '3';
 
 export interface NewContribution {
   level: LevelCode;

@@ -1,6 +1,7 @@
 // The reminder settings endpoint: when reminders may arrive and for which languages and levels.
 import { decodeJson, isJsonArray, isJsonBoolean, isJsonInteger, isJsonObject, isJsonString, type JsonValue } from '../json';
 import type { Utils } from '../Utils';
+import type { ReminderEntry } from '../../../contract/reminderEntry';
 
 const CONFIGS = 'v1/notifications/configs/';
 const SAVE_TIMEOUT_MS = 7_000;
@@ -9,11 +10,7 @@ export const LOAD_FAILED_TEXT = 'Failed to load user configurations';
 export const SAVE_FAILED_TEXT = 'Failed to save configurations';
 
 /** A language's reminder choice as a card makes it: exactly these three keys, levels ascending. */
-export type LanguageEntry = {
-  readonly language: string;
-  readonly is_selected: boolean;
-  readonly levels: readonly number[];
-};
+export type LanguageEntry = ReminderEntry;
 
 /** An entry as the server gave it (possibly with further keys, kept as they are) or as a card made it. */
 export type LanguageSetting = JsonValue | LanguageEntry;
