@@ -159,6 +159,20 @@ export const spacing = {
   section: 40,
 } as const;
 
+/** Gaps the design fixes for one element each, off the scale. */
+export const fixedGaps = {
+  /** below the result's statistics list */
+  resultListEnd: 5,
+  /** between the loader dialog's circle and "Loading..." */
+  loaderText: 7,
+  /** above and below a message bar's text */
+  barText: 14,
+  /** above the question's word areas */
+  questionTop: 15,
+  /** above the question's info row */
+  infoRowTop: 70,
+} as const;
+
 /**
  * Text sizes: every size the screens set is one of these. The design table's entries
  * (Settings.languageDesignConfig) keep their own sizes; `banner` is the level and entry buttons'

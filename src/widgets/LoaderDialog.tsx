@@ -1,7 +1,7 @@
 // The loader dialog's content: a spinning circle and "Loading...".
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { radii, spacing, themedStyles, typeScale, useTheme } from '../config/theme';
+import { fixedGaps, radii, spacing, themedStyles, typeScale, useTheme } from '../config/theme';
 
 export function LoaderDialog() {
   const colours = useTheme();
@@ -25,6 +25,6 @@ const useStyles = themedStyles((colours) =>
       paddingVertical: spacing.page,
       elevation: 24,
     },
-    text: { marginLeft: 7, fontSize: typeScale.body, color: colours.onSurface },
+    text: { marginLeft: fixedGaps.loaderText, fontSize: typeScale.body, color: colours.onSurface },
   }),
 );

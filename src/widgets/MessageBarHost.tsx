@@ -2,7 +2,7 @@
 import { useEffect, useImperativeHandle, useMemo, useRef, useState, type ReactNode, type Ref } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { radii, spacing, themedStyles, useTheme } from '../config/theme';
+import { fixedGaps, radii, spacing, themedStyles, useTheme } from '../config/theme';
 import { TitledBarContent } from './TitledBarContent';
 import { barBackground, MessageBarsContext, type MessageBar, type MessageBarHostHandle } from './messageBars';
 
@@ -80,7 +80,7 @@ export function MessageBarHost({ ref, children }: Props) {
 const useStyles = themedStyles((colours) =>
   StyleSheet.create({
     layer: { ...StyleSheet.absoluteFill, justifyContent: 'flex-end' },
-    bar: { paddingHorizontal: spacing.lg, paddingVertical: 14, elevation: 6 },
+    bar: { paddingHorizontal: spacing.lg, paddingVertical: fixedGaps.barText, elevation: 6 },
     floating: { margin: spacing.sm, borderRadius: radii.bar },
     text: { color: colours.onBar },
   }),

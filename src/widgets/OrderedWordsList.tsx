@@ -4,13 +4,13 @@
 import { memo, useCallback, useEffect, useMemo, useRef, type RefObject } from 'react';
 import { ScrollView, StyleSheet, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
+import { spacing } from '../config/theme';
 import type { Word } from '../models/Word';
 import { useWordProviderUnwatched, useWordSelector } from '../providers/AppModels';
 import type { WordProvider } from '../providers/WordProvider';
 import { OrderedWordItem } from './OrderedWordItem';
 import type { WordTileRefs } from './wordTileRefs';
 import { arrangedPunctuations, arrangedSlotWords, arrangedWords, slotMarks } from './wordSlots';
-import { spacing } from '../config/theme';
 
 /** The height of the answer box; more lines scroll. */
 export const ANSWER_BOX_HEIGHT = 150;

@@ -4,13 +4,13 @@ import { memo, useCallback, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Settings } from '../config/Settings';
+import { spacing } from '../config/theme';
 import type { Word } from '../models/Word';
 import { useLanguageProvider, useWordProviderUnwatched, useWordSelector } from '../providers/AppModels';
 import { languageTextStyle } from './languageTextStyle';
 import { UnorderedWordItem } from './UnorderedWordItem';
 import type { WordTileRefs } from './wordTileRefs';
 import { answerText, arrangedWords } from './wordSlots';
-import { spacing } from '../config/theme';
 
 interface Props {
   /** Called with the answer text once the last word has been placed. */

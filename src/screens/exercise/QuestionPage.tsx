@@ -5,7 +5,7 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-nat
 
 import { FontFamily, fontFamiliesReady } from '../../config/fonts';
 import { Settings } from '../../config/Settings';
-import { spacing, themedStyles, typeScale, useTheme } from '../../config/theme';
+import { fixedGaps, spacing, themedStyles, typeScale, useTheme } from '../../config/theme';
 import { useLanguageProvider } from '../../providers/AppModels';
 import { BackButton } from '../../widgets/BackButton';
 import { focusable, noFocusRing, useFocusOnMount } from '../../widgets/useFocusOnMount';
@@ -95,7 +95,7 @@ const useStyles = themedStyles((colours) =>
     // the title bar instead of vanishing into a blank strip under it.
     body: { flex: 1, marginHorizontal: spacing.list },
     centre: { flex: 1 },
-    list: { paddingTop: 15, paddingBottom: spacing.list },
+    list: { paddingTop: fixedGaps.questionTop, paddingBottom: spacing.list },
     failureGap: { height: 100 },
     failure: { color: colours.error, fontSize: typeScale.callout, fontWeight: '700', textAlign: 'center' },
     bottom: { alignItems: 'center', paddingBottom: spacing.lg },

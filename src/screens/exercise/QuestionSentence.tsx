@@ -4,6 +4,7 @@ import { useLayoutEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { FontFamily } from '../../config/fonts';
+import { fixedGaps, typeScale } from '../../config/theme';
 import type { Sentence } from '../../models/Sentence';
 import { useWordProviderUnwatched, useWordSelector } from '../../providers/AppModels';
 import type { WordProvider } from '../../providers/WordProvider';
@@ -17,7 +18,6 @@ import { visuallyHidden } from '../../widgets/visuallyHidden';
 import { WordTileRefs } from '../../widgets/wordTileRefs';
 import { reportUncaughtError } from '../home/uncaughtErrors';
 import type { QuestionPageState } from './QuestionPageState';
-import { typeScale } from '../../config/theme';
 
 interface Props {
   state: QuestionPageState;
@@ -77,7 +77,7 @@ export function QuestionSentence({ state, sentence, descriptionDirection, onComp
 }
 
 const styles = StyleSheet.create({
-  infoRow: { flexDirection: 'row', alignItems: 'center', marginTop: 70 },
+  infoRow: { flexDirection: 'row', alignItems: 'center', marginTop: fixedGaps.infoRowTop },
   info: { width: 60, height: 60 },
   description: { flex: 1, fontFamily: FontFamily.IranSans, fontSize: typeScale.small, fontWeight: '700' },
   gap: { height: 100 },

@@ -5,7 +5,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 
 import { FontFamily } from '../../config/fonts';
 import type { DesignEntry } from '../../config/Settings';
-import { radii, spacing, themedStyles, touchTarget, typeScale, useTheme } from '../../config/theme';
+import { fixedGaps, radii, spacing, themedStyles, touchTarget, typeScale, useTheme } from '../../config/theme';
 import type { Result } from '../../models/Result';
 import { languageTextStyle } from '../../widgets/languageTextStyle';
 import { MaterialIcons } from '../../widgets/MaterialIcons';
@@ -133,7 +133,7 @@ function TextButton({ label, icon, onPress }: { label: string; icon?: ReactEleme
 
 const useStyles = themedStyles((colours) =>
   StyleSheet.create({
-    list: { paddingBottom: 5 },
+    list: { paddingBottom: fixedGaps.resultListEnd },
     card: {
       borderRadius: radii.card,
       backgroundColor: colours.surface,
