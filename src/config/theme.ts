@@ -175,11 +175,10 @@ export const fixedGaps = {
 
 /**
  * Text sizes: every size the screens set is one of these. The design table's entries
- * (Settings.languageDesignConfig) keep their own sizes; `banner` is the level and entry buttons'
- * size and `titleBar` the title bar's, both fixed by the design.
+ * (Settings.languageDesignConfig) keep their own sizes; `banner` is the size the design fixes
+ * for the verdict and the Sentences tab's entry buttons.
  */
 export const typeScale = {
-  micro: 10,
   caption: 12,
   footnote: 13,
   small: 14,
@@ -191,7 +190,6 @@ export const typeScale = {
   subhead: 22,
   heading: 24,
   banner: 25,
-  titleBar: 28,
   display: 30,
 } as const;
 /** Corner radii that repeat: cards, message bars and dialog cards, buttons, chips (fully round). */
