@@ -5,7 +5,11 @@
 // replaces the answer of the one before it.
 import { useEffect, useState } from 'react';
 
-const NEVER = new Promise<never>(() => undefined);
+/**
+ * A wait that never ends. A new one each time: a chain that adopted a shared one would stay
+ * referenced from it (with everything its callbacks hold) for the rest of the run.
+ */
+const never = (): Promise<never> => new Promise<never>(() => undefined);
 
 export class PageScope {
   private shown = true;
@@ -13,8 +17,8 @@ export class PageScope {
   /** Settles as `work` does while the page is shown; never once it has gone. */
   settle<T>(work: Promise<T>): Promise<T> {
     return work.then(
-      (value) => (this.shown ? value : NEVER),
-      (error: unknown) => (this.shown ? Promise.reject(error) : NEVER),
+      (value) => (this.shown ? value : never()),
+      (error: unknown) => (this.shown ? Promise.reject(error) : never()),
     );
   }
 
@@ -47,8 +51,8 @@ export class PageLane {
     const run = ++this.latest;
     const current = () => run === this.latest;
     return this.scope.settle(work).then(
-      (value) => (current() ? value : NEVER),
-      (error: unknown) => (current() ? Promise.reject(error) : NEVER),
+      (value) => (current() ? value : never()),
+      (error: unknown) => (current() ? Promise.reject(error) : never()),
     );
   }
 }
