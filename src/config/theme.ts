@@ -65,6 +65,7 @@ export const palette = {
   shadow: '#000000',
   /** blue grey 800: the tiles of the sentence lists (white and yellow text) */
   listTile: '#37474F',
+  onListTile: '#FFFFFF',
   /** deep purple: a form's main button ("Save Sentence", the account screens') and the welcome line */
   primaryAction: '#673AB7',
   /** blue: panels, outlined buttons, the log-out icon and level toggles */
@@ -128,6 +129,8 @@ export const textPairs: readonly (readonly [PaletteRole, PaletteRole, TextSize, 
   ['onBar', 'successDark', 'normal', 'connection-restored bar'],
   ['onBar', 'neutralBar', 'normal', 'exit confirmation bar'],
   ['onError', 'debugRibbon', 'normal', 'debug ribbon'],
+  ['onListTile', 'listTile', 'normal', 'sentence list tiles'],
+  ['highlight', 'listTile', 'normal', 'translations on sentence list tiles'],
   ['error', 'surface', 'normal', 'failure texts'],
   ['text', 'surface', 'normal', 'titles and body text'],
   ['onSurface', 'surface', 'normal', 'loader dialog'],

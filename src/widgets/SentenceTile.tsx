@@ -22,9 +22,9 @@ export const SentenceTile = memo(function SentenceTile({ number, sentence, descr
   const theme = useTheme();
   return (
     <View testID={`sentence-tile-${number}`} accessible style={[styles.tile, { backgroundColor: theme.listTile }]}>
-      <Text style={[sentenceStyle, { color: theme.onAction }, ownDirectionStyle(sentence, 'ltr')]}>{`${number}.  ${sentence}`}</Text>
+      <Text style={[sentenceStyle, { color: theme.onListTile }, ownDirectionStyle(sentence, 'ltr')]}>{`${number}.  ${sentence}`}</Text>
       <Text style={[descriptionStyle, { color: theme.highlight }, ownDirectionStyle(description, descriptionDirection)]}>{description}</Text>
-      {status !== undefined && <Text style={[styles.status, { color: theme.onAction }]}>{status}</Text>}
+      {status !== undefined && <Text style={[styles.status, { color: theme.onListTile }]}>{status}</Text>}
     </View>
   );
 });
