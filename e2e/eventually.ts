@@ -3,7 +3,7 @@
 // and a check that fails says what it saw last.
 
 const POLL_MS = 50;
-export const DEFAULT_DEADLINE_MS = 10_000;
+const DEFAULT_DEADLINE_MS = 10_000;
 
 /**
  * Reads `read()` until `holds` accepts it and returns that value; after `timeoutMs` throws

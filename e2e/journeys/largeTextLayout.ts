@@ -4,7 +4,7 @@
 // controls covered by something else, and text cut off sideways.
 import type { Page } from 'playwright-core';
 
-export const FONT_SCALE = 1.3;
+const FONT_SCALE = 1.3;
 
 // Runs in the page before the app (kept as source text so that no build step rewrites it):
 // scales px font sizes and line heights in every style rule, including the rules the app inserts

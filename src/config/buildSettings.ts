@@ -40,11 +40,11 @@ export interface BuildSettings {
   admobAppId: string;
 }
 
-export const DEFAULT_API_BASE_URL = 'http://localhost:8080';
+const DEFAULT_API_BASE_URL = 'http://localhost:8080';
 /** The ad network's public sample app, which serves only test ads. */
-export const DEFAULT_ADMOB_APP_ID = 'ca-app-pub-3940256099942544~3347511713';
+const DEFAULT_ADMOB_APP_ID = 'ca-app-pub-3940256099942544~3347511713';
 /** Well-formed units that belong to no account, so an unconfigured build shows no real ads. */
-export const DEFAULT_AD_UNITS: Readonly<Record<BannerScreen, string>> = {
+const DEFAULT_AD_UNITS: Readonly<Record<BannerScreen, string>> = {
   exercise: 'ca-app-pub-0000000000000000/0000000001',
   question: 'ca-app-pub-0000000000000000/0000000002',
   result: 'ca-app-pub-0000000000000000/0000000003',
@@ -62,7 +62,7 @@ function orDefault(value: string | undefined, fallback: string): string {
 }
 
 /** Text form of a base address: scheme, "//", host and port; the trailing "/" of URL is left out. */
-export function baseAddressText(url: URL): string {
+function baseAddressText(url: URL): string {
   return `${url.protocol}//${url.host}`;
 }
 

@@ -3,7 +3,7 @@
 // the system font. app.config.ts hands this table to the expo-font config plugin; the web build
 // loads its own files at run time. Paths are relative to the project root.
 
-export interface EmbeddedFace {
+interface EmbeddedFace {
   readonly path: string;
   readonly weight: number;
 }

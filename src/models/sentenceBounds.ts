@@ -5,7 +5,7 @@ import { SENTENCE_MAX_CHARACTERS, SENTENCE_MAX_WORDS, TRANSLATION_MAX_CHARACTERS
 const HAS_LETTER_OR_DIGIT = /[\p{L}\p{N}]/u;
 
 /** A counter shows once a text has reached this share of one of its bounds. */
-export const COUNTER_FROM_SHARE = 0.8;
+const COUNTER_FROM_SHARE = 0.8;
 
 /**
  * The words of a sentence as the server cuts it into answer slots: the pieces between blanks

@@ -79,7 +79,7 @@ export interface AudioService {
   createPlayer(): AudioPlayer;
 }
 
-export interface PushNotificationPart {
+interface PushNotificationPart {
   title?: string;
   body?: string;
   android?: Record<string, unknown>;

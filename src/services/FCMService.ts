@@ -19,7 +19,7 @@ const ANDROID_DEFAULT_ICON = '@mipmap/ic_launcher';
  * A stable positive 31-bit number for a message (FNV-1a of its id), so each message gets
  * its own notification and a repeated delivery of the same message replaces its own.
  */
-export function notificationNumber(message: PushMessage): number {
+function notificationNumber(message: PushMessage): number {
   let hash = 0x811c9dc5;
   for (let i = 0; i < message.messageId.length; i += 1) {
     hash ^= message.messageId.charCodeAt(i);

@@ -11,7 +11,7 @@ import { playPronunciation } from './Pronunciation';
 import * as session from './session';
 
 
-export type ContentType = 'application/json; charset=UTF-8' | 'application/json';
+type ContentType = 'application/json; charset=UTF-8' | 'application/json';
 
 export interface RequestOptions {
   method: 'GET' | 'POST' | 'PUT' | 'DELETE';

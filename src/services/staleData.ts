@@ -1,6 +1,6 @@
 // Server data that an action here has changed, for the pages that show it: the action marks it
 // stale, and a page showing it loads it again (a page that is not shown loads it when next shown).
-export type ServerData = 'favorites';
+type ServerData = 'favorites';
 
 type Listener = () => void;
 

@@ -9,7 +9,7 @@ const byOrder = (a: Word, b: Word): number => (a.order ?? 0) - (b.order ?? 0);
  * The word standing in each of `slotCount` slots, or null for an empty slot. `orderedWords`
  * is sorted in place by slot number; when two words share a number the first one counts.
  */
-export function slotWords(orderedWords: Word[], slotCount: number): (Word | null)[] {
+function slotWords(orderedWords: Word[], slotCount: number): (Word | null)[] {
   orderedWords.sort(byOrder);
   const bySlot = new Map<number, Word>();
   for (const word of orderedWords) {

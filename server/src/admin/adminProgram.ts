@@ -50,7 +50,7 @@ function lineLog(io: AdminIo): Log {
   return { info: line('info'), warn: line('warn'), error: line('error') };
 }
 
-export function adminProgram(io: AdminIo): Command {
+function adminProgram(io: AdminIo): Command {
   const withDatabase = async (work: (opened: OpenedDatabase, config: ServerConfig) => Promise<void>) => {
     const config = loadConfig(io.env);
     // A mistyped data directory would get a new, empty database, and every answer would be about that one.

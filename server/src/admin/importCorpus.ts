@@ -45,10 +45,10 @@ const PROGRESS_EVERY_LINES = 10_000;
  * The longest line read. A sentence within the limits, with its id, language and level, takes a
  * few kilobytes at most; a longer line is skipped unread, however long it is.
  */
-export const MAX_LINE_BYTES = 64 * 1024;
+const MAX_LINE_BYTES = 64 * 1024;
 
 /** The level of a sentence by its number of words, as the seeded course has them. */
-export function levelByWords(words: number): '1' | '2' | '3' {
+function levelByWords(words: number): '1' | '2' | '3' {
   return words <= 5 ? '1' : words <= 9 ? '2' : '3';
 }
 

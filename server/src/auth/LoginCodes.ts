@@ -6,19 +6,19 @@ import type { DialectKind } from '../db/migrations';
 import type { Database } from '../db/schema';
 import type { Mailer } from '../mail/Mailer';
 
-export const CODE_LIFETIME_MS = 10 * 60 * 1000;
+const CODE_LIFETIME_MS = 10 * 60 * 1000;
 export const MAX_WRONG_TRIES = 5;
 /** Window over which code requests are counted for the rate limits. */
-export const REQUEST_WINDOW_MS = 15 * 60 * 1000;
+const REQUEST_WINDOW_MS = 15 * 60 * 1000;
 /**
  * Codes are kept this long. Strangers' guess budget counts the wrong tries of the kept codes,
  * so every 30 days are counted whole.
  */
 export const CODE_MEMORY_MS = 31 * 24 * 3600 * 1000;
 /** An address and device that signed in stay known this long after their latest sign-in. */
-export const KNOWN_DEVICE_MS = 180 * 24 * 3600 * 1000;
+const KNOWN_DEVICE_MS = 180 * 24 * 3600 * 1000;
 /** The lane of everyone who has not signed in to the account from their address and device. */
-export const STRANGER = 'stranger';
+const STRANGER = 'stranger';
 /** How often the codes past their memory are removed (a scan of the table). */
 const CLEANUP_INTERVAL_MS = 3600 * 1000;
 /** The wait before a new code after the first 5 wrong tries; it doubles with every 5 more, up to the longest. */

@@ -1,13 +1,13 @@
 /** The least a token secret must hold, as its characters' statistics estimate it. */
-export const SECRET_MIN_BITS = 128;
-export const SECRET_MIN_LENGTH = 32;
+const SECRET_MIN_BITS = 128;
+const SECRET_MIN_LENGTH = 32;
 
 /**
  * An estimate of a secret's strength: its length times the entropy of its characters'
  * frequencies. A repeated or short alphabet counts for little ("a" × 32 is 0 bits, 32 hex
  * digits at most 128); `openssl rand -base64 48` gives about 330.
  */
-export function estimatedBits(secret: string): number {
+function estimatedBits(secret: string): number {
   const counts = new Map<string, number>();
   for (const character of secret) counts.set(character, (counts.get(character) ?? 0) + 1);
   let length = 0;

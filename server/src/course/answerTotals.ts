@@ -4,7 +4,7 @@ import type { Database } from '../db/schema';
 
 const DAY_MS = 24 * 3600_000;
 
-export interface LevelAnswers {
+interface LevelAnswers {
   level: string;
   correct: number;
   wrong: number;
@@ -13,7 +13,7 @@ export interface LevelAnswers {
 const utcDate = (at: number) => new Date(at).toISOString().slice(0, 10);
 
 /** The answer counts of every level now, summed over the sentences. */
-export async function answerCounts(db: Kysely<Database>): Promise<LevelAnswers[]> {
+async function answerCounts(db: Kysely<Database>): Promise<LevelAnswers[]> {
   const rows = await db
     .selectFrom('sentences')
     .select((eb) => ['level', eb.fn.sum<number | string>('correct').as('correct'), eb.fn.sum<number | string>('wrong').as('wrong')])

@@ -2,7 +2,7 @@
 // meaning in every course language; "fa" is the translation shown to learners of every
 // language but Bulgarian, whose learners get the English one ("en").
 
-export type CourseLanguageCode = 'en' | 'bg' | 'de' | 'fr' | 'it';
+type CourseLanguageCode = 'en' | 'bg' | 'de' | 'fr' | 'it';
 
 export interface SeedLanguage {
   code: CourseLanguageCode;
@@ -22,11 +22,11 @@ export const SEED_LANGUAGES: readonly SeedLanguage[] = [
   { code: 'it', name: 'Italian', ordering: 5, translation: 'fa', voice: 'it' },
 ];
 
-export type SeedLevel = '1' | '2' | '3';
+type SeedLevel = '1' | '2' | '3';
 
-export type SeedMeaning = { category: string; fa: string } & Record<CourseLanguageCode, string>;
+type SeedMeaning = { category: string; fa: string } & Record<CourseLanguageCode, string>;
 
-export const SEED_MEANINGS: Readonly<Record<SeedLevel, readonly SeedMeaning[]>> = {
+const SEED_MEANINGS: Readonly<Record<SeedLevel, readonly SeedMeaning[]>> = {
   '1': [
     { category: 'daily life', fa: 'من هر صبح قهوه می‌نوشم.', en: 'I drink coffee every morning.', bg: 'Всяка сутрин пия кафе.', de: 'Ich trinke jeden Morgen Kaffee.', fr: 'Je bois du café chaque matin.', it: 'Bevo il caffè ogni mattina.' },
     { category: 'travel', fa: 'ایستگاه کجاست؟', en: 'Where is the station?', bg: 'Къде е гарата?', de: 'Wo ist der Bahnhof?', fr: 'Où est la gare ?', it: "Dov'è la stazione?" },

@@ -2,7 +2,7 @@ import { sql, type Kysely, type Transaction } from 'kysely';
 
 import type { Database } from '../db/schema';
 
-export const DAY_MS = 24 * 3600 * 1000;
+const DAY_MS = 24 * 3600 * 1000;
 
 type RecentQuery = (trx: Transaction<Database>, userId: number, since: string, limit: number) => Promise<{ created_at: string }[]>;
 

@@ -51,7 +51,7 @@ export function parseSentence(raw: string): ParsedSentence {
 }
 
 /** The answer text the app builds: the words in slot order, joined by single blanks. */
-export function answerOf(words: readonly string[]): string {
+function answerOf(words: readonly string[]): string {
   return words.join(' ');
 }
 

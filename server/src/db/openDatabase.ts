@@ -25,7 +25,7 @@ import { migrate, type DialectKind } from './migrations';
 import type { Database } from './schema';
 import { WalCheckpointer, type CheckpointerOptions } from './walCheckpointer';
 
-export interface DatabaseLog {
+interface DatabaseLog {
   warn(details: object, message: string): void;
 }
 

@@ -6,14 +6,14 @@ import type { Generated } from 'kysely';
 /** The largest id the id columns hold (a 32-bit integer on PostgreSQL): no row has a larger one. */
 export const MAX_ID = 2 ** 31 - 1;
 
-export interface LanguageTable {
+interface LanguageTable {
   code: string;
   name: string;
   flag_file: string;
   ordering: number;
 }
 
-export interface UserTable {
+interface UserTable {
   id: Generated<number>;
   email: string;
   created_at: string;
@@ -46,13 +46,13 @@ export interface SentenceTable {
 
 export type ReviewState = 'approved' | 'pending' | 'rejected';
 
-export interface FavoriteTable {
+interface FavoriteTable {
   user_id: number;
   sentence_id: number;
   created_at: string;
 }
 
-export interface EditRequestTable {
+interface EditRequestTable {
   id: Generated<number>;
   sentence_id: number;
   user_id: number | null;
@@ -64,7 +64,7 @@ export interface EditRequestTable {
   decided_at: Generated<string | null>;
 }
 
-export interface LoginCodeTable {
+interface LoginCodeTable {
   id: Generated<number>;
   email: string;
   /** Keyed hash of the code: the code itself is never stored. */
@@ -78,7 +78,7 @@ export interface LoginCodeTable {
   lane: Generated<string>;
 }
 
-export interface SessionTable {
+interface SessionTable {
   id: Generated<number>;
   user_id: number;
   /** SHA-256 of the refresh token: the token itself is never stored. */
@@ -87,14 +87,14 @@ export interface SessionTable {
   expires_at: string;
 }
 
-export interface KnownDeviceTable {
+interface KnownDeviceTable {
   user_id: number;
   /** Keyed hash of the client address and device id that signed in. */
   lane: string;
   signed_in_at: string;
 }
 
-export interface NotificationSettingTable {
+interface NotificationSettingTable {
   user_id: number;
   from_hour: number;
   to_hour: number;
@@ -110,7 +110,7 @@ export interface NotificationSettingTable {
   due_version: Generated<number>;
 }
 
-export interface PushDeviceTable {
+interface PushDeviceTable {
   fcm_token: string;
   user_id: number;
   device_id: string;
@@ -118,7 +118,7 @@ export interface PushDeviceTable {
   updated_at: string;
 }
 
-export interface DeviceReportTable {
+interface DeviceReportTable {
   id: Generated<number>;
   device_id: string;
   current_version: string;
@@ -132,7 +132,7 @@ export interface DeviceReportTable {
   day: string;
 }
 
-export interface ReminderTable {
+interface ReminderTable {
   user_id: number;
   /** The learner's local date (YYYY-MM-DD) of the day whose window the reminder belongs to. */
   local_date: string;
@@ -147,24 +147,24 @@ export interface ReminderTable {
   claim: Generated<string>;
 }
 
-export interface ReminderDeliveryTable {
+interface ReminderDeliveryTable {
   user_id: number;
   local_date: string;
   fcm_token: string;
   delivered_at: string;
 }
 
-export interface ZoneRulesTable {
+interface ZoneRulesTable {
   name: string;
   version: string;
 }
 
-export interface RevisionTable {
+interface RevisionTable {
   name: string;
   value: number;
 }
 
-export interface AnswerTotalTable {
+interface AnswerTotalTable {
   /** UTC date (YYYY-MM-DD) at whose start the counts were taken. */
   day: string;
   level: string;
@@ -176,7 +176,7 @@ export interface AnswerTotalTable {
  * One row per change of a sentence that may move it into or out of a pool of public sentences,
  * written by the database's own triggers, so that each server reads what changed, not every pool.
  */
-export interface SentenceChangeTable {
+interface SentenceChangeTable {
   seq: Generated<number>;
   sentence_id: number;
 }

@@ -4,7 +4,7 @@ import type { Server } from 'node:http';
 import type { ServerConfig } from '../config';
 
 /** How often the server looks for connections past their time-outs. */
-export const CHECK_INTERVAL_MS = 1000;
+const CHECK_INTERVAL_MS = 1000;
 
 /** The http server settings that end slow clients: headers and whole requests within their time. */
 export function timeoutOptions(config: Pick<ServerConfig, 'headersTimeoutSeconds' | 'requestTimeoutSeconds'>) {

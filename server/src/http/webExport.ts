@@ -10,10 +10,10 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { ConfigError, type ServerConfig } from '../config';
 
-export const IMMUTABLE = 'public, max-age=31536000, immutable';
-export const REVALIDATE = 'no-cache';
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+const REVALIDATE = 'no-cache';
 /** Unhashed files beside the page (the favicon): kept a day, so a second visit does not ask again. */
-export const ONE_DAY = 'public, max-age=86400';
+const ONE_DAY = 'public, max-age=86400';
 
 /** The bundler names its outputs with a 32-digit content hash: "index-<hash>.js", "icon.<hash>@2x.png". */
 const HASHED_NAME = /[.-][0-9a-f]{32}(@\d+x)?\.[a-z0-9]+$/;
@@ -23,7 +23,7 @@ const COMPRESSED_SUFFIXES = ['.br', '.gz'];
 const BUILD_FOLDERS = ['/_expo/', '/assets/'];
 
 /** The start page is checked on every visit: it names the build's current files. */
-export function cacheControlFor(file: string): string {
+function cacheControlFor(file: string): string {
   const name = path.basename(file).replace(/\.(br|gz)$/, '');
   if (HASHED_NAME.test(name)) return IMMUTABLE;
   return name.endsWith('.html') ? REVALIDATE : ONE_DAY;

@@ -17,7 +17,7 @@ const ROWS_AT_ONCE = 500;
  * message take (about four minutes at most), shorter than the window's spare end, so that a
  * reminder whose pass died is taken again while the window is still open.
  */
-export const CLAIM_LEASE_MS = 10 * 60_000;
+const CLAIM_LEASE_MS = 10 * 60_000;
 /** The next_due_at of a learner whom the next pass looks at, whatever the moment it runs for. */
 export const DUE_AT_ONCE = new Date(0).toISOString();
 

@@ -30,7 +30,7 @@ export interface DueReminder {
 }
 
 /** The offset from UTC in minutes of a time-zone text as the app sends it ("+05:30", "-03:00"); null when unreadable. */
-export function offsetMinutes(timezone: string): number | null {
+function offsetMinutes(timezone: string): number | null {
   const match = /^([+-])(\d{2}):(\d{2})$/.exec(timezone);
   if (!match) return null;
   const minutes = Number(match[2]) * 60 + Number(match[3]);
@@ -54,7 +54,7 @@ function zoneFormat(zone: string): Intl.DateTimeFormat | null {
 }
 
 /** Whether the zone's rules are known here, so that its local time can be worked out. */
-export function isKnownZone(zone: string): boolean {
+function isKnownZone(zone: string): boolean {
   return zoneFormat(zone) !== null;
 }
 
@@ -62,7 +62,7 @@ export function isKnownZone(zone: string): boolean {
  * The learner's offset from UTC in minutes at the moment `at`: the zone's own (daylight saving
  * included) when it is known, otherwise the offset the app sent; null when neither is readable.
  */
-export function offsetAt(settings: Pick<ReminderSettings, 'timezone' | 'timeZoneName'>, at: number): number | null {
+function offsetAt(settings: Pick<ReminderSettings, 'timezone' | 'timeZoneName'>, at: number): number | null {
   const format = settings.timeZoneName === null ? null : zoneFormat(settings.timeZoneName);
   if (!format) return offsetMinutes(settings.timezone);
   const name = format.formatToParts(at).find((part) => part.type === 'timeZoneName')?.value ?? '';
@@ -85,13 +85,13 @@ function utcOfLocalMinute(settings: ReminderSettings, localMinute: number, offse
  * Minutes the window lasts. A window whose end is not after its start runs past midnight
  * (22 to 2); start and end on the same hour is the hour that the app's selector shows.
  */
-export function windowMinutes(fromHour: number, toHour: number): number {
+function windowMinutes(fromHour: number, toHour: number): number {
   const hours = (toHour - fromHour + 24) % 24;
   return (hours === 0 ? 1 : hours) * 60;
 }
 
 /** A steady minute of the window for each learner, so that reminders do not all leave at its start. */
-export function steadyMinute(userId: number, windowLength: number): number {
+function steadyMinute(userId: number, windowLength: number): number {
   const length = windowLength - WINDOW_END_SPARE_MINUTES;
   let hash = 0x811c9dc5;
   for (const char of `reminder:${userId}`) {

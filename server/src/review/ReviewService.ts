@@ -6,7 +6,7 @@ import { MAX_ID, type Database } from '../db/schema';
 import { wordDiff } from './wordDiff';
 
 /** Contributions are named "s" + the sentence id, edit requests "e" + the request id. */
-export type ReviewId = `s${number}` | `e${number}`;
+type ReviewId = `s${number}` | `e${number}`;
 
 export interface PendingItem {
   id: ReviewId;
@@ -40,7 +40,7 @@ export class ReviewError extends Error {}
  * A review id as typed: its kind, and its number, or null when the number is past the id
  * column's range (then nothing can wait under it, and the number is never rounded into another).
  */
-export function parseReviewId(raw: string): { kind: 'contribution' | 'edit'; id: number | null; name: string } | null {
+function parseReviewId(raw: string): { kind: 'contribution' | 'edit'; id: number | null; name: string } | null {
   const match = /^([se])([1-9]\d*)$/i.exec(raw.trim());
   if (!match) return null;
   const prefix = match[1].toLowerCase();

@@ -11,7 +11,7 @@ import { requireUser, signedInUser } from '../http/auth';
 import { authErrors, bearer, errorSchema, languageCodeSchema, longTextSchema, userSentenceSchema } from '../http/schemas';
 import { waitInWords } from '../http/waitInWords';
 
-export const PAGE_SIZE = 10;
+const PAGE_SIZE = 10;
 
 const listedSentenceSchema = {
   ...userSentenceSchema,

@@ -12,7 +12,7 @@ import { openDatabase } from '../db/openDatabase';
 import type { Database } from '../db/schema';
 import { createScratchDatabase, testDatabaseUrl } from './testDatabase';
 
-export interface ApiAnswer {
+interface ApiAnswer {
   status: number;
   headers: Headers;
   // Tests look into answers of every shape.

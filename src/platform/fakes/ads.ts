@@ -53,7 +53,7 @@ function FakeBannerView({ banner, visible }: BannerViewProps) {
   });
 }
 
-export class FakeAdsService implements AdsService {
+class FakeAdsService implements AdsService {
   initializeCalls = 0;
   readonly banners: FakeBanner[] = [];
   readonly BannerView = FakeBannerView;
@@ -100,5 +100,3 @@ export class FakeAdsService implements AdsService {
 }
 
 export const ads = new FakeAdsService();
-
-export type { FakeBanner };

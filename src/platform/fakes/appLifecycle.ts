@@ -1,7 +1,7 @@
 // `resume()` brings the app back to the foreground.
 import type { AppLifecycle, Unsubscribe } from '../types';
 
-export class FakeAppLifecycle implements AppLifecycle {
+class FakeAppLifecycle implements AppLifecycle {
   private readonly listeners = new Set<() => void>();
 
   onResumed(listener: () => void): Unsubscribe {

@@ -41,7 +41,7 @@ class FakeAudioPlayer implements AudioPlayer {
   }
 }
 
-export class FakeAudioService implements AudioService {
+class FakeAudioService implements AudioService {
   readonly players: FakeAudioPlayer[] = [];
   private loadFailures: Error[] = [];
   private stalls: Promise<void>[] = [];
@@ -91,5 +91,3 @@ export class FakeAudioService implements AudioService {
 }
 
 export const audio = new FakeAudioService();
-
-export type { FakeAudioPlayer };

@@ -2,7 +2,7 @@
 // consumed it; `exitRequests` counts `exitApp` calls.
 import type { BackAction, Unsubscribe } from '../types';
 
-export class FakeBackAction implements BackAction {
+class FakeBackAction implements BackAction {
   exitRequests = 0;
   private handlers: (() => boolean)[] = [];
 

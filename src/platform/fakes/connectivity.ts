@@ -1,7 +1,7 @@
 // Connection changes on demand: `emit(['wifi'])` tells every subscriber.
 import type { ConnectionKind, Connectivity, Unsubscribe } from '../types';
 
-export class FakeConnectivity implements Connectivity {
+class FakeConnectivity implements Connectivity {
   private listeners = new Set<(kinds: ConnectionKind[]) => void>();
 
   subscribe(listener: (kinds: ConnectionKind[]) => void): Unsubscribe {

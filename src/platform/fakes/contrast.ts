@@ -1,7 +1,7 @@
 // `setHighContrast(on)` changes the system setting as a user would, telling every listener.
 import type { ContrastPreference, Unsubscribe } from '../types';
 
-export class FakeContrast implements ContrastPreference {
+class FakeContrast implements ContrastPreference {
   private highContrast = false;
   private readonly listeners = new Set<(highContrast: boolean) => void>();
 

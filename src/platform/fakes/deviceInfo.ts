@@ -12,7 +12,7 @@ export const FAKE_ANDROID_INFO: AndroidDeviceInfo = {
   model: 'Pixel 8 Pro',
 };
 
-export class FakeDeviceInfo implements DeviceInfoService {
+class FakeDeviceInfo implements DeviceInfoService {
   info: AndroidDeviceInfo = { ...FAKE_ANDROID_INFO };
   calls = 0;
   private failure: Error | null = null;

@@ -4,7 +4,7 @@
 // stand-in object by its `name`), so tests can say which it was.
 import type { FocusControl, FocusTarget, Unsubscribe } from '../types';
 
-export class FakeFocus implements FocusControl {
+class FakeFocus implements FocusControl {
   /** Every element the focus was sent to, oldest first. */
   readonly moves: FocusTarget[] = [];
   readonly trapped: FocusTarget[] = [];

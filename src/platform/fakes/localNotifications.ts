@@ -1,14 +1,14 @@
 // Records the notifications the app shows.
 import type { LocalNotifications, NotificationChannel } from '../types';
 
-export interface ShownNotification {
+interface ShownNotification {
   id: number;
   title: string;
   body: string;
   channel: NotificationChannel;
 }
 
-export class FakeLocalNotifications implements LocalNotifications {
+class FakeLocalNotifications implements LocalNotifications {
   /** Icon of each `initialize` call, in order. */
   readonly initializedWith: string[] = [];
   readonly shown: ShownNotification[] = [];

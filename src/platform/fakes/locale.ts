@@ -1,7 +1,7 @@
 // Records the locale the app declares, and tells the time zone a test gives the device.
 import type { AppLocale } from '../types';
 
-export class FakeLocale implements AppLocale {
+class FakeLocale implements AppLocale {
   declared: string[] = [];
   /** The device's zone name; null: the device does not tell it. */
   zone: string | null = null;

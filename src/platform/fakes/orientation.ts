@@ -1,7 +1,7 @@
 // Records orientation lock requests; `failWith` makes the platform refuse.
 import type { OrientationLock } from '../types';
 
-export class FakeOrientationLock implements OrientationLock {
+class FakeOrientationLock implements OrientationLock {
   lockRequests = 0;
   private failure: Error | null = null;
 

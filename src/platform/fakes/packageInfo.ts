@@ -1,13 +1,13 @@
 // Fixed package information for tests.
 import type { PackageInfo, PackageInfoService } from '../types';
 
-export const FAKE_PACKAGE_INFO: PackageInfo = {
+const FAKE_PACKAGE_INFO: PackageInfo = {
   packageName: 'app.verbora',
   version: '1.0.0',
   buildNumber: '1',
 };
 
-export class FakePackageInfo implements PackageInfoService {
+class FakePackageInfo implements PackageInfoService {
   info: PackageInfo = { ...FAKE_PACKAGE_INFO };
   private failure: Error | null = null;
 

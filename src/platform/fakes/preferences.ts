@@ -1,7 +1,7 @@
 // In-memory preference store for tests: `values` shows what was written.
 import type { PreferenceStore } from '../types';
 
-export class FakePreferenceStore implements PreferenceStore {
+class FakePreferenceStore implements PreferenceStore {
   readonly values = new Map<string, string | boolean>();
   private held: Promise<void> | null = null;
 

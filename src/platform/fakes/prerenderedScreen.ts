@@ -1,7 +1,7 @@
 // Counts how often the app took the prerendered first screen away.
 import type { PrerenderedScreen } from '../types';
 
-export class FakePrerenderedScreen implements PrerenderedScreen {
+class FakePrerenderedScreen implements PrerenderedScreen {
   removals = 0;
 
   remove(): void {

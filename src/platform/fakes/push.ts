@@ -4,7 +4,7 @@ import type { PushMessage, PushMessaging } from '../types';
 
 type MessageListener = (message: PushMessage) => void;
 
-export class FakePushMessaging implements PushMessaging {
+class FakePushMessaging implements PushMessaging {
   initializeCalls = 0;
   backgroundHandler: ((message: PushMessage) => Promise<void>) | null = null;
   permissionRequests = 0;

@@ -1,7 +1,7 @@
 // In-memory encrypted store for tests: `values` shows what was written.
 import type { SecureStore } from '../types';
 
-export class FakeSecureStore implements SecureStore {
+class FakeSecureStore implements SecureStore {
   readonly values = new Map<string, string>();
   private failure: Error | null = null;
 

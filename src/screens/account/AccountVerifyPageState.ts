@@ -21,7 +21,7 @@ export interface VerifyPageHost {
  * A box's text after an edit: digits only, at most one. A paste into an empty box keeps its
  * first digit; typing into a full box changes nothing (selecting the digit and typing replaces it).
  */
-export function boxText(current: string, typed: string): string {
+function boxText(current: string, typed: string): string {
   const digits = typed.replace(/[^0-9]/g, '');
   if (current !== '' && digits.length > 1) return current;
   return digits.slice(0, 1);

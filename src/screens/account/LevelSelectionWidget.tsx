@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { spacing, themedStyles, typeScale } from '../../config/theme';
 import { LEVELS } from '../../models/Level';
 
-export function LevelToggleButton({ label, isSelected, onChanged }: { label: string; isSelected: boolean; onChanged(selected: boolean): void }) {
+function LevelToggleButton({ label, isSelected, onChanged }: { label: string; isSelected: boolean; onChanged(selected: boolean): void }) {
   const styles = useStyles();
   return (
     <Pressable

@@ -14,11 +14,11 @@ import { encodeJson } from '../../services/json';
 import { Utils } from '../../services/Utils';
 import type { PageScope } from '../../widgets/pageScope';
 
-export const DIALOG_TITLE = 'Notification Settings';
-export const SAVED_MESSAGE = 'The configurations were saved successfully!';
-export const SAVE_ERROR_MESSAGE = 'An error occurred. Please try later!';
+const DIALOG_TITLE = 'Notification Settings';
+const SAVED_MESSAGE = 'The configurations were saved successfully!';
+const SAVE_ERROR_MESSAGE = 'An error occurred. Please try later!';
 /** Shown when the stored settings cannot be read: what the page shows then is not what is stored. */
-export const LOAD_ERROR_MESSAGE = 'Your saved settings could not be loaded. Please try later!';
+const LOAD_ERROR_MESSAGE = 'Your saved settings could not be loaded. Please try later!';
 
 const pad = (value: number) => String(value).padStart(2, '0');
 
@@ -30,7 +30,7 @@ export function timezoneText(offsetMinutes: number): string {
 }
 
 /** The device's current offset from UTC (getTimezoneOffset counts the other way round). */
-export function deviceOffsetMinutes(): number {
+function deviceOffsetMinutes(): number {
   const offset = -new Date().getTimezoneOffset();
   // -0 would read as negative nowhere, but keep it plain.
   return offset === 0 ? 0 : offset;

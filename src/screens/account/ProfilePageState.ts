@@ -6,7 +6,7 @@ import { PROFILE_REFUSED_MESSAGE, deleteAccount, fetchBasicInfo, revokeSession }
 import { Utils } from '../../services/Utils';
 import type { PageLane, PageScope } from '../../widgets/pageScope';
 
-export const DELETE_FAILED_MESSAGE = 'Failed to delete account.';
+const DELETE_FAILED_MESSAGE = 'Failed to delete account.';
 
 export type ProfileView =
   | { readonly state: 'fetching' }

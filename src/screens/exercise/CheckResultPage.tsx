@@ -24,9 +24,9 @@ import { useFuture, useRetryableFuture } from '../../widgets/useFuture';
 import { PrimaryButton } from '../../widgets/PrimaryButton';
 
 const MESSAGE_BAR_MS = 3_000;
-export const NO_SENTENCE_TEXT = 'An error occurred!';
-export const EDIT_FAILED_TEXT = 'Failed to update the sentence.';
-export const SIGN_IN_NEEDED_TEXT = 'You need to Login/Sign Up!';
+const NO_SENTENCE_TEXT = 'An error occurred!';
+const EDIT_FAILED_TEXT = 'Failed to update the sentence.';
+const SIGN_IN_NEEDED_TEXT = 'You need to Login/Sign Up!';
 
 export function CheckResultPage({ orderedSentence }: { orderedSentence: string }) {
   const [state] = useState(() => new CheckResultPageState());

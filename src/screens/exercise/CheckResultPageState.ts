@@ -11,7 +11,7 @@ import { addFavorite } from '../../services/api/favorites';
 import { Utils } from '../../services/Utils';
 import { staleData } from '../../services/staleData';
 
-export const CHECK_FAILED_TEXT = 'Exception: Failed to check the sentence.';
+const CHECK_FAILED_TEXT = 'Exception: Failed to check the sentence.';
 
 export const PRAISE_WORDS: readonly string[] = [
   'amazing',

@@ -7,8 +7,8 @@ import type { WordProvider } from '../../providers/WordProvider';
 import { fetchExercise } from '../../services/api/exercises';
 import { Utils } from '../../services/Utils';
 
-export const NO_SENTENCE_TEXT = 'There is no sentence for the selected language/level yet.';
-export const LOAD_FAILED_TEXT = 'Failed to load the sentence.';
+const NO_SENTENCE_TEXT = 'There is no sentence for the selected language/level yet.';
+const LOAD_FAILED_TEXT = 'Failed to load the sentence.';
 
 export class QuestionPageState {
   /** The sentence for the stored level and language; fails with the text the screen shows. */

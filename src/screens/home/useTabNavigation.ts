@@ -26,7 +26,7 @@ export interface TabRoutes<P extends ParamListBase> {
 }
 
 /** The route name and, where the route declares them, its params (required unless optional). */
-export type RouteAndParams<P extends ParamListBase, R extends keyof P & string> = undefined extends P[R]
+type RouteAndParams<P extends ParamListBase, R extends keyof P & string> = undefined extends P[R]
   ? [route: R, params?: P[R]]
   : [route: R, params: P[R]];
 

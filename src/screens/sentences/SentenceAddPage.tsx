@@ -24,8 +24,8 @@ import { LEVEL_CHOICES, SentenceAddPageState } from './SentenceAddPageState';
 import { useSentencesNavigation } from './sentencesRoutes';
 
 const DIALOG_TITLE = 'Add New Sentence';
-export const SAVED_TEXT = 'The sentence was saved successfully!';
-export const SAVED_PUBLIC_TEXT = 'The sentence was saved successfully! Other learners will see it once it has been reviewed.';
+const SAVED_TEXT = 'The sentence was saved successfully!';
+const SAVED_PUBLIC_TEXT = 'The sentence was saved successfully! Other learners will see it once it has been reviewed.';
 const SIGN_IN_BAR_MS = 4_000;
 
 export function SentenceAddPage() {

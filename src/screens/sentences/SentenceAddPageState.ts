@@ -15,9 +15,9 @@ export const LEVEL_CHOICES: readonly { readonly level: LevelCode; readonly label
   label,
 }));
 
-export const SENTENCE_REQUIRED = 'Please enter the sentence.';
-export const TRANSLATION_REQUIRED = 'Please enter the translation.';
-export const SAVE_REFUSED = 'An error occurred. Please try later!';
+const SENTENCE_REQUIRED = 'Please enter the sentence.';
+const TRANSLATION_REQUIRED = 'Please enter the translation.';
+const SAVE_REFUSED = 'An error occurred. Please try later!';
 
 export type SaveOutcome =
   /** A field is empty or past its bounds: its message shows under it; nothing was sent. */

@@ -35,7 +35,7 @@ const FAILURE_BAR_MS = 4_000;
 const keyOf = (item: NumberedSentence) => String(item.number);
 
 /** What a sentence's tile says of who sees it; nothing for one that every learner sees. */
-export const STATUS_TEXTS: Readonly<Record<ContributionStatus, string | undefined>> = {
+const STATUS_TEXTS: Readonly<Record<ContributionStatus, string | undefined>> = {
   private: 'Private: only you see it',
   waitingForReview: 'Public: waiting for review',
   rejected: 'Public: not accepted by the review',

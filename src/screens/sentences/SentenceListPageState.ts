@@ -6,10 +6,10 @@ import { ApiError, GENERIC_ERROR_MESSAGE } from '../../services/ApiError';
 import type { ContributionPageAnswer } from '../../services/api/contributions';
 import { PageScope } from '../../widgets/pageScope';
 
-export const SIGN_IN_TO_SEE_SENTENCES = 'You need to Login / Sign Up to see your sentences.';
+const SIGN_IN_TO_SEE_SENTENCES = 'You need to Login / Sign Up to see your sentences.';
 
 /** The next page is asked for once the list is scrolled strictly beyond this share of its scrollable length. */
-export const LOAD_THRESHOLD = 0.8;
+const LOAD_THRESHOLD = 0.8;
 
 export type PageLoader = (pageNumber: number) => Promise<ContributionPageAnswer>;
 

@@ -13,8 +13,8 @@ const PROFILE_TIMEOUT_MS = 7_000;
 const DELETION_TIMEOUT_MS = 10_000;
 const REVOKE_TIMEOUT_MS = 10_000;
 
-export const NO_CONNECTION_MESSAGE = 'No Connection to the server. Please try later or check your Internet connection.';
-export const VERIFICATION_FAILED_MESSAGE = 'Verification failed. Please try again.';
+const NO_CONNECTION_MESSAGE = 'No Connection to the server. Please try later or check your Internet connection.';
+const VERIFICATION_FAILED_MESSAGE = 'Verification failed. Please try again.';
 export const VERIFICATION_CONNECTION_MESSAGE = 'Connection error. Please check your internet and try again.';
 export const PROFILE_REFUSED_MESSAGE = 'Failed to load the profile.';
 

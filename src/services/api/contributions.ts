@@ -21,8 +21,8 @@ export interface NewContribution {
 }
 
 /** The fields of a contribution the server may have a word on, in the order they are checked. */
-export const CONTRIBUTION_FIELDS = ['sentence', 'description', 'language', 'level', 'is_public'] as const;
-export type ContributionField = (typeof CONTRIBUTION_FIELDS)[number];
+const CONTRIBUTION_FIELDS = ['sentence', 'description', 'language', 'level', 'is_public'] as const;
+type ContributionField = (typeof CONTRIBUTION_FIELDS)[number];
 
 export type ContributionOutcome =
   | { readonly kind: 'saved' }

@@ -6,8 +6,8 @@ import type { ReminderEntry } from '../../../contract/reminderEntry';
 const CONFIGS = 'v1/notifications/configs/';
 const SAVE_TIMEOUT_MS = 7_000;
 
-export const LOAD_FAILED_TEXT = 'Failed to load user configurations';
-export const SAVE_FAILED_TEXT = 'Failed to save configurations';
+const LOAD_FAILED_TEXT = 'Failed to load user configurations';
+const SAVE_FAILED_TEXT = 'Failed to save configurations';
 
 /** A language's reminder choice as a card makes it: exactly these three keys, levels ascending. */
 export type LanguageEntry = ReminderEntry;
@@ -15,7 +15,7 @@ export type LanguageEntry = ReminderEntry;
 /** An entry as the server gave it (possibly with further keys, kept as they are) or as a card made it. */
 export type LanguageSetting = JsonValue | LanguageEntry;
 
-export interface NotificationConfig {
+interface NotificationConfig {
   languageSettings: readonly LanguageSetting[];
   fromHour: number;
   toHour: number;
