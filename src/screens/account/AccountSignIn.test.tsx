@@ -132,11 +132,14 @@ describe('the verification page', () => {
 
     await typeInto(0, '1');
     await typeInto(1, '2');
+    await typeInto(2, '3');
+    expect(focusedBoxes()).toEqual(['code-box-0', 'code-box-1', 'code-box-2', 'code-box-3']);
+    await typeInto(2, '');
     await typeInto(1, '');
     // Deleting in an already empty box changes no text, so nothing moves.
-    await typeInto(0, '');
-    expect(focusedBoxes()).toEqual(['code-box-0', 'code-box-1', 'code-box-2', 'code-box-0']);
-    expect(boxValues()).toEqual(['', '', '', '']);
+    await typeInto(3, '');
+    expect(focusedBoxes()).toEqual(['code-box-0', 'code-box-1', 'code-box-2', 'code-box-3', 'code-box-1', 'code-box-0']);
+    expect(boxValues()).toEqual(['1', '', '', '']);
   });
 
   test.each<[string, string, string, string]>([
@@ -144,7 +147,8 @@ describe('the verification page', () => {
     ['a sign', '', '-', ''],
     ['a pasted code', '', '5678', '5'],
     ['a pasted code with letters first', '', 'ab78', '7'],
-    ['typing into a full box', '3', '34', '3'],
+    ['typing into a full box, after its digit', '3', '34', '3'],
+    ['typing into a full box, before its digit', '3', '43', '3'],
     ['a replaced digit', '3', '4', '4'],
   ])('%s: a box holds one digit at most', async (_case, before, typed, after) => {
     await showVerification();
