@@ -64,6 +64,21 @@ describe('validation', () => {
     expect(posts()).toEqual([]);
   });
 
+  test.each([
+    ['the sentence', '', 'Ich lese.', 'Please enter the sentence.', 'Please enter the translation.'],
+    ['the translation', 'I read.', '', 'Please enter the translation.', 'Please enter the sentence.'],
+  ])('only %s empty: its message alone shows and nothing is sent', async (_field, sentence, translation, shown, absent) => {
+    signIn(server);
+    server.on('POST', CONTRIBUTIONS, { json: {} });
+    await openForm();
+    await fillIn(sentence, translation);
+    await save();
+    expect(await screen.findByText(shown)).toBeOnTheScreen();
+    expect(screen.queryByText(absent)).toBeNull();
+    await act(async () => undefined);
+    expect(posts()).toEqual([]);
+  });
+
   test('typing runs no validator; only the next "Save Sentence" does', async () => {
     signIn(server);
     await openForm();
@@ -233,17 +248,31 @@ describe('the outcome', () => {
     await screen.findByTestId('message-dialog');
     expect(posts()).toHaveLength(1);
     expect(screen.getByRole('button', { name: 'Save Sentence', includeHiddenElements: true })).toBeEnabled();
+    expect(screen.getByRole('button', { name: 'Save Sentence', includeHiddenElements: true })).not.toBeBusy();
+    expect(screen.queryByTestId('saving-progress', { includeHiddenElements: true })).toBeNull();
+
+    // The next sentence of the same visit goes out too.
+    await fireEvent.press(screen.getByTestId('dialog-barrier'));
+    server.on('POST', CONTRIBUTIONS, { json: {} });
+    await fillIn('I write.', 'Ich schreibe.');
+    await save();
+    await screen.findByTestId('message-dialog');
+    expect(posts().map((request) => request.plainJson())).toMatchObject([{ sentence: 'I read.' }, { sentence: 'I write.', description: 'Ich schreibe.' }]);
+    expect(dialog()).toEqual({ title: 'Add New Sentence', message: 'The sentence was saved successfully!' });
   });
 
-  test('text typed while the sentence is sent stays in its field once it is saved', async () => {
+  test.each<['Sentence' | 'Translation', string, [string, string]]>([
+    ['Sentence', 'I write.', ['I write.', '']],
+    ['Translation', 'Ich schreibe.', ['', 'Ich schreibe.']],
+  ])('text typed while the sentence is sent stays in its field once it is saved (%s)', async (typedInto, typed, [sentence, translation]) => {
     const held = await saveWithAnswerHeld();
-    await fireEvent.changeText(field('Sentence'), 'I write.');
+    await fireEvent.changeText(field(typedInto), typed);
     await act(async () => held.answer({ json: {} }));
     await screen.findByTestId('message-dialog');
     expect(posts()[0]?.plainJson()).toMatchObject({ sentence: 'I read.', description: 'Ich lese.' });
-    expect(field('Sentence')).toHaveDisplayValue('I write.');
-    // The translation was left as sent, so it is emptied.
-    expect(field('Translation')).toHaveDisplayValue('');
+    // The other field was left as sent, so it is emptied.
+    expect(field('Sentence')).toHaveDisplayValue(sentence);
+    expect(field('Translation')).toHaveDisplayValue(translation);
   });
 
   test('a save that ends after the form was closed shows nothing', async () => {
