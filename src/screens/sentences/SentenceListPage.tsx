@@ -146,7 +146,7 @@ export function SentenceListPage() {
             ListFooterComponent={
               laterPageLoading ? (
                 <ActivityIndicator testID="next-page-progress" color={theme.tile} style={styles.footer} />
-              ) : state.laterLoadFailed && state.nextPage !== 'null' ? (
+              ) : state.laterLoadFailed ? (
                 <PrimaryButton label="Retry" onPress={() => state.retryLaterPage()} backgroundColor={theme.sentenceTile} style={styles.footer} />
               ) : null
             }
