@@ -75,6 +75,7 @@ describe('the hour window rules', () => {
     [-210, '-03:30'],
     [-180, '-03:00'],
     [0, '+00:00'],
+    [-0, '+00:00'],
     [-570, '-09:30'],
     [Number.NaN, '+00:00'],
   ])('an offset of %d minutes is sent as %s', (offset, text) => {
@@ -89,6 +90,8 @@ describe('the hour window rules', () => {
     ['"From" 10 before "To" 21 keeps "To"', chooseFrom({ fromHour: 9, toHour: 21 }, 10), { fromHour: 10, toHour: 21 }],
     ['"To" 22 after "From" 9 keeps "From"', chooseTo({ fromHour: 9, toHour: 21 }, 22), { fromHour: 9, toHour: 22 }],
     ['a stored end before the start shows as the hour after it', startingRange(21, 9), { fromHour: 21, toHour: 22 }],
+    ['a stored end equal to the start shows as the hour after it', startingRange(9, 9), { fromHour: 9, toHour: 10 }],
+    ['"To" equal to "From" 9 moves "From" to 8', chooseTo({ fromHour: 9, toHour: 21 }, 9), { fromHour: 8, toHour: 9 }],
   ])('%s', (_case, range, expected) => {
     expect(range).toEqual(expected);
   });
@@ -259,18 +262,24 @@ describe('saving', () => {
     expect(screen.getByRole('button', { name: 'Save Settings' })).toBeEnabled();
   });
 
-  test('leaving the page while saving shows no dialog', async () => {
+  test.each<[string, 'GET' | 'POST', Reply]>([
+    ['a save that succeeds', 'POST', { status: 204 }],
+    ['a save that fails', 'POST', { status: 500, json: {} }],
+    ['a read that fails', 'GET', { status: 500, json: {} }],
+  ])('leaving the page during %s shows no dialog', async (_case, method, reply) => {
     let answer: (reply: Reply) => void = () => undefined;
-    server.on('POST', CONFIGS, () => new Promise<Reply>((resolve) => (answer = resolve)));
-    server.on('GET', CONFIGS, configs());
+    const held = () => new Promise<Reply>((resolve) => (answer = resolve));
+    server.on('POST', CONFIGS, method === 'POST' ? held : { status: 204 });
+    server.on('GET', CONFIGS, method === 'GET' ? held : configs());
     server.on('GET', 'v1/accounts/profile/basic-info/', {
       json: { id: '7', email: 'a@b.c', first_name: '', last_name: '', avatar: null, date_joined: '2026' },
     });
     await renderPage(<AccountDecision />, { routes: accountRoutes });
     await fireEvent.press(await screen.findByRole('button', { name: 'Language Learning Notifications' }));
-    await fireEvent.press(await screen.findByRole('button', { name: 'Save Settings' }));
+    if (method === 'POST') await fireEvent.press(await screen.findByRole('button', { name: 'Save Settings' }));
+    else await screen.findByTestId('settings-progress');
     await press('Back to Account');
-    await act(async () => answer({ status: 204 }));
+    await act(async () => answer(reply));
     expect(screen.getByText('Account Settings')).toBeOnTheScreen();
     expect(screen.queryByTestId('message-dialog')).toBeNull();
   });
