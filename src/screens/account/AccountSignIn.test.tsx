@@ -180,6 +180,10 @@ describe('the verification page', () => {
     expect(await screen.findByText('The code is not correct. Please try again.')).toBeOnTheScreen();
     expect(boxValues()).toEqual(['1', '2', '3', '5']);
     expect(screen.getByRole('button', { name: 'Login / Sign Up' })).toBeEnabled();
+    expect(screen.getByRole('button', { name: 'Login / Sign Up' })).not.toBeBusy();
+    // The check has ended: the button starts the next one.
+    await fireEvent.press(screen.getByRole('button', { name: 'Login / Sign Up' }));
+    expect(server.requestsTo('POST', LET_USER_IN).slice(1).map((request) => request.plainJson())).toMatchObject([{ otp: '1234' }, { otp: '1235' }]);
   });
 
   test('the button sends a shorter code unchanged', async () => {

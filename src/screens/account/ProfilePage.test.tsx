@@ -55,6 +55,8 @@ describe('the profile fetch', () => {
       authorization: 'Bearer access-1',
     });
     expect(screen.getByRole('button', { name: 'Language Learning Notifications' })).toBeOnTheScreen();
+    expect(screen.queryByTestId('profile-progress')).toBeNull();
+    expectNoFailureView();
     expect(screen.queryByTestId('banner-slot')).toBeNull();
     await act(() => ads.loadNext());
     expect(screen.getByTestId('banner-slot')).toBeVisible();
