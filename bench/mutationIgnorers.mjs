@@ -1,6 +1,6 @@
 // Stryker ignorer plugin: leaves out mutants that change how something looks or reads, not what it
-// does, so the mutation score counts behaviour. Style sheets, the OpenAPI text of route schemas,
-// and the help texts of the operator program.
+// does, so the mutation score counts behaviour. Style sheets and the style literals of style props,
+// the OpenAPI text of route schemas, and the help texts of the operator program.
 import { PluginKind, declareValuePlugin } from '@stryker-mutator/api/plugin';
 
 const STYLE_BUILDERS = new Set(['themedStyles']);
@@ -24,6 +24,19 @@ function isStyleSheet(path) {
   const { callee } = path.node;
   if (callee.type === 'Identifier') return STYLE_BUILDERS.has(callee.name);
   return callee.type === 'MemberExpression' && nameOf(callee.object) === 'StyleSheet' && nameOf(callee.property) === 'create';
+}
+
+const isStyleProp = (name) => typeof name === 'string' && (name === 'style' || name.endsWith('Style'));
+
+/**
+ * The array or object literal that a style prop draws with (`style={[styles.page, { backgroundColor }]}`).
+ * The conditions that choose between styles still count: one may hide what the learner should see.
+ */
+function isInlineStyle(path) {
+  if (!path.isArrayExpression() && !path.isObjectExpression()) return false;
+  let parent = path.parentPath;
+  while (parent !== null && (parent.isConditionalExpression() || parent.isLogicalExpression())) parent = parent.parentPath;
+  return parent !== null && parent.isJSXExpressionContainer() && parent.parentPath.isJSXAttribute() && isStyleProp(parent.parentPath.node.name.name);
 }
 
 /** A "description", "summary" or "tags" member of a JSON schema: the object has a "type" or sits under a "schema" key. */
@@ -51,7 +64,7 @@ function isHelpText(path) {
 export const strykerPlugins = [
   declareValuePlugin(PluginKind.Ignore, 'verbora', {
     shouldIgnore(path) {
-      if (isStyleSheet(path)) return 'a style sheet';
+      if (isStyleSheet(path) || isInlineStyle(path)) return 'a style sheet';
       if (isSchemaText(path)) return 'OpenAPI text';
       if (isHelpText(path)) return 'a help text';
       return undefined;
