@@ -2,6 +2,7 @@ import { act, fireEvent, screen, userEvent, within } from '@testing-library/reac
 import { TextInput } from 'react-native';
 
 import { preferences } from '../../platform/fakes/preferences';
+import { secureStore } from '../../platform/fakes/secureStore';
 import { FakeServer, type Reply } from '../../testing/FakeServer';
 import { renderPage } from '../../testing/renderApp';
 import { LANGUAGES } from '../exercise/exerciseFixtures';
@@ -64,10 +65,10 @@ describe('validation', () => {
     expect(posts()).toEqual([]);
   });
 
-  test.each([
-    ['the sentence', '', 'Ich lese.', 'Please enter the sentence.', 'Please enter the translation.'],
-    ['the translation', 'I read.', '', 'Please enter the translation.', 'Please enter the sentence.'],
-  ])('only %s empty: its message alone shows and nothing is sent', async (_field, sentence, translation, shown, absent) => {
+  test.each<['Sentence' | 'Translation', string, string, string, string]>([
+    ['Sentence', '', 'Ich lese.', 'Please enter the sentence.', 'Please enter the translation.'],
+    ['Translation', 'I read.', '', 'Please enter the translation.', 'Please enter the sentence.'],
+  ])('only the %s field empty: its message alone shows, read out with the field, and nothing is sent', async (empty, sentence, translation, shown, absent) => {
     signIn(server);
     server.on('POST', CONTRIBUTIONS, { json: {} });
     await openForm();
@@ -75,6 +76,8 @@ describe('validation', () => {
     await save();
     expect(await screen.findByText(shown)).toBeOnTheScreen();
     expect(screen.queryByText(absent)).toBeNull();
+    expect(field(empty)).toHaveProp('accessibilityHint', shown);
+    expect(field(empty === 'Sentence' ? 'Translation' : 'Sentence')).not.toHaveProp('accessibilityHint');
     await act(async () => undefined);
     expect(posts()).toEqual([]);
   });
@@ -116,6 +119,13 @@ describe('validation', () => {
     await screen.findByTestId('message-dialog');
     expect(posts()[0]?.plainJson()).toMatchObject({ sentence: '   ', description: ' ' });
   });
+});
+
+test('a sign-in check that fails shows its message instead of the form', async () => {
+  secureStore.failWith(new Error('keystore locked'));
+  await renderPage(<SentenceAddPage />, { routes: sentencesRoutes });
+  expect(await screen.findByText('An error occurred. Please try later.')).toBeOnTheScreen();
+  expect(screen.queryByTestId('sentence-form')).toBeNull();
 });
 
 test('a signed-out learner can fill in the whole form; saving sends nothing and says "You need to log in / Sign up."', async () => {

@@ -70,6 +70,14 @@ describe('the scroll rule', () => {
     expect(pagesAskedFor().at(-1)).toEqual([['page', '3']]);
   });
 
+  test('a second start asks for nothing more', async () => {
+    servePages(server, { 1: { json: contributionPage([1], nextAddress(2)) }, 2: { json: contributionPage([2], null) } });
+    const state = await startedList();
+    await settled(() => state.start());
+    expect(pagesAskedFor()).toEqual([[['page', '1']]]);
+    expect(numbersShown(state)).toEqual(['1. Sentence 1']);
+  });
+
   test('after a page whose "next" is null nothing more is asked for', async () => {
     servePages(server, { 1: { json: contributionPage([1], nextAddress(2)) }, 2: { json: contributionPage([2], null) } });
     const state = await startedList();
@@ -139,6 +147,8 @@ describe('a search whose matches do not fill the view', () => {
     expect(numbersShown(state)).toEqual(['3. The zebra runs']);
     await settled(() => state.onListMeasured(80, 600));
     expect(pagesAskedFor()).toHaveLength(4);
+    // Every page is in and one matches.
+    expect(state.showsNoMatch).toBe(false);
     state.setQuery('nothing like it');
     expect(state.showsNoMatch).toBe(true);
   });
@@ -240,7 +250,9 @@ describe('failures', () => {
     const state = await startedList();
     expect(state.view).toEqual({ kind: 'list' });
     expect(state.visibleSentences).toEqual([]);
-    // Without a search there is nothing to match.
+    // Without a search (spaces are none) there is nothing to match.
+    expect(state.showsNoMatch).toBe(false);
+    state.setQuery('   ');
     expect(state.showsNoMatch).toBe(false);
   });
 });
