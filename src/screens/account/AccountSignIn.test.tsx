@@ -57,6 +57,8 @@ const focusedBoxes = () =>
 describe('asking for a code', () => {
   test('a touch anywhere in the field frame, not only on the typing line, focuses the field', async () => {
     await showSignIn();
+    // Nothing has failed yet: no message stands under the field.
+    expect(screen.queryByRole('alert')).toBeNull();
     await fireEvent.press(screen.getByTestId('email-frame'));
     expect(jest.mocked(TextInput.prototype.focus).mock.contexts.map((input) => (input as { props: { testID?: string } }).props.testID)).toEqual([
       'email-field',
@@ -129,6 +131,7 @@ describe('the verification page', () => {
   test('the first box takes the focus; a digit moves it on, a deletion back', async () => {
     await showVerification();
     expect(focusedBoxes()).toEqual(['code-box-0']);
+    expect(screen.queryByRole('alert')).toBeNull();
 
     await typeInto(0, '1');
     await typeInto(1, '2');
@@ -157,9 +160,10 @@ describe('the verification page', () => {
     expect(box(2).props.value).toBe(after);
   });
 
-  test('the boxes offer the numeric keyboard and the one-time-code autofill', async () => {
+  test('the boxes offer the numeric keyboard and the one-time-code autofill, each named by its place', async () => {
     await showVerification();
     expect(box(0).props).toMatchObject({ keyboardType: 'number-pad', autoComplete: 'one-time-code', maxLength: 1 });
+    for (const index of [0, 1, 2, 3]) expect(screen.getByLabelText(`Digit ${index + 1} of 4`)).toBe(box(index));
   });
 
   test('the fourth digit submits; typing it again while the check runs starts no second one', async () => {
@@ -184,6 +188,8 @@ describe('the verification page', () => {
     // The check has ended: the button starts the next one.
     await fireEvent.press(screen.getByRole('button', { name: 'Login / Sign Up' }));
     expect(server.requestsTo('POST', LET_USER_IN).slice(1).map((request) => request.plainJson())).toMatchObject([{ otp: '1234' }, { otp: '1235' }]);
+    await act(async () => answer({ status: 400, json: { otp: ['The code has expired. Please ask for a new one.'] } }));
+    expect(await screen.findByText('The code has expired. Please ask for a new one.')).toBeOnTheScreen();
   });
 
   test('the button sends a shorter code unchanged', async () => {
