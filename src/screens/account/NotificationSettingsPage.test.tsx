@@ -167,6 +167,24 @@ describe('reading the settings', () => {
   });
 });
 
+test("each card draws its language's flag over the world picture; without a flag address, the world picture alone", async () => {
+  await showSettings();
+  /** The addresses of the pictures a card draws that have one (the world picture is bundled). */
+  const pictureAddresses = (code: string): string[] => {
+    const found: string[] = [];
+    const visit = (node: unknown): void => {
+      if (typeof node !== 'object' || node === null) return;
+      const { type, props, children } = node as { type?: unknown; props?: { source?: { uri?: unknown } }; children?: unknown[] };
+      if (type === 'Image' && typeof props?.source?.uri === 'string') found.push(props.source.uri);
+      children?.forEach(visit);
+    };
+    visit(screen.getByTestId(`language-card-${code}`));
+    return found;
+  };
+  expect(pictureAddresses('fa')).toEqual(['https://flags.example/fa.png']);
+  expect(pictureAddresses('en')).toEqual([]);
+});
+
 describe('saving', () => {
   test('the edge cases of one round trip, in one save', async () => {
     const notInCatalogue = { language: 'xx', is_selected: true, levels: [3], source: 'not in the catalogue' };
