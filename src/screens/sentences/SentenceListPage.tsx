@@ -127,7 +127,8 @@ export function SentenceListPage() {
       body = <RetryView message={view.message} onRetry={onRetry} onBack={onBack} />;
       break;
     case 'list': {
-      const laterPageLoading = state.isLoading && state.userSentences.length > 0;
+      // The list shows while a page loads only once one has arrived: this is a later page.
+      const laterPageLoading = state.isLoading;
       body = (
         <View style={styles.fill}>
           <View style={[styles.search, { borderColor: theme.grey500 }]}>
@@ -160,7 +161,7 @@ export function SentenceListPage() {
             ListFooterComponent={
               laterPageLoading ? (
                 <ActivityIndicator testID="next-page-progress" color={theme.tile} style={styles.footer} />
-              ) : state.laterLoadFailed && state.nextPage !== 'null' ? (
+              ) : state.laterLoadFailed ? (
                 <PrimaryButton label="Retry" onPress={() => state.retryLaterPage()} backgroundColor={theme.sentenceTile} style={styles.footer} />
               ) : null
             }

@@ -43,7 +43,7 @@ export class SentenceListPageState extends ChangeNotifier {
   readonly userSentences: UserSentence[] = [];
   /** Why the first page could not be had (other than 401); null while none failed so. */
   firstLoadFailure: string | null = null;
-  /** The last load of a later page failed; the list does not fill up by itself until one succeeds. */
+  /** The last load of a later page failed (that page is still to come); the list does not fill up by itself until one succeeds. */
   laterLoadFailed = false;
   query = '';
 
