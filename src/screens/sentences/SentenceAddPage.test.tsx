@@ -7,7 +7,7 @@ import { FakeServer, type Reply } from '../../testing/FakeServer';
 import { renderPage } from '../../testing/renderApp';
 import { LANGUAGES } from '../exercise/exerciseFixtures';
 import { CONTRIBUTIONS, heldReply, signIn } from './contributionFixtures';
-import { SentenceAddPage } from './SentenceAddPage';
+import { SAVED_PUBLIC_TEXT, SentenceAddPage } from './SentenceAddPage';
 import { SentencesHomePage } from './SentencesHomePage';
 import { sentencesRoutes } from './SentencesNavigator';
 
@@ -326,7 +326,8 @@ describe('the outcome', () => {
     await save();
     await screen.findByTestId('message-dialog');
     expect(posts().map((request) => request.plainJson())).toMatchObject([{ sentence: 'I read.' }, { sentence: 'I write.', description: 'Ich schreibe.' }]);
-    expect(dialog()).toEqual({ title: 'Add New Sentence', message: 'The sentence was saved successfully!' });
+    // Public, as the form starts: it waits for review.
+    expect(dialog()).toEqual({ title: 'Add New Sentence', message: SAVED_PUBLIC_TEXT });
   });
 
   test.each<['Sentence' | 'Translation', string, [string, string]]>([
