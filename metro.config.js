@@ -81,9 +81,16 @@ const notRunAnywhere = [
   // tags, request data helpers, feature flags, console capture and console logs, metrics, the
   // profiler API, span error instrumentation and the AI SDK wrapping switch.
   /node_modules\/@sentry\/core\/build\/(esm|cjs)\/(transports\/(offline|multiplexed)|metadata|checkin|profiling|utils\/(anr|lru|exports|meta|request|featureFlags|node-stack-trace|ai\/providerSkip)|integrations\/(console|featureFlags\/featureFlagsIntegration)|logs\/console-integration|metrics\/public-api|tracing\/errors)\.js$/,
+  // React Navigation's header icons (read only by its JavaScript header, below, and the index's
+  // Assets list).
+  /node_modules\/@react-navigation\/elements\/lib\/module\/assets\//,
+  // The colour library: besides that header, the native stack uses it only for badges on header
+  // bar items (the unstable_headerLeftItems / unstable_headerRightItems options), which the app
+  // never sets.
+  /node_modules\/color\/index\.js$/,
 ];
 
-/** Parts the web app runs (Sentry's browser SDK, the web native stack's header props) but Android does not. */
+/** Parts the web app runs (Sentry's browser SDK, the web native stack's screens) but Android does not. */
 const notRunOnAndroid = [
   // @sentry/react's profiler, error boundary, React error handler and browser init: the app
   // reports through @sentry/react-native's init and captureException and has its own boundaries.
@@ -115,12 +122,6 @@ const notRunOnAndroid = [
   // go with it: on Android the native stack draws the platform's own header, and it takes only the
   // header contexts, HeaderTitle, SafeAreaProviderCompat and useFrameSize from this package.
   /node_modules\/@react-navigation\/elements\/lib\/module\/(Header\/(Header|HeaderBackButton|HeaderButton|HeaderBackground|useHeaderHeight)|Badge|Button|PlatformPressable|Screen|Lazy|ResourceSavingView|MissingIcon|getDefaultSidebarWidth|Label\/(Label|getLabel))\.js$/,
-  // The header's icons (read only by that header and the index's Assets list).
-  /node_modules\/@react-navigation\/elements\/lib\/module\/assets\//,
-  // The colour library: besides the header above, the native stack uses it only for badges on
-  // header bar items (the unstable_headerLeftItems / unstable_headerRightItems options), which the
-  // app never sets.
-  /node_modules\/color\/index\.js$/,
   // React Navigation's deep linking (path <-> state), links, static configuration, server
   // rendering and the drawer router: the app's NavigationContainer has no `linking` option, its
   // navigators are created with components, and it has no drawer.
@@ -136,6 +137,10 @@ const notRunOnTheWeb = [
   // need Animated, but no one uses these two; the lists that the app shows are plain FlatLists,
   // bundled with the pages that show them.
   /node_modules\/react-native-web\/dist\/vendor\/react-native\/Animated\/components\/Animated(FlatList|SectionList)\.js$/,
+  // React Navigation's JavaScript header and the buttons, badges and labels that go with it: the
+  // web native stack makes a header element for every screen but draws it only where the header
+  // is shown, and every navigator of the app hides it (headerShown: false).
+  /node_modules\/@react-navigation\/elements\/lib\/module\/(Header\/(Header|HeaderBackButton|HeaderButton|HeaderBackground|HeaderSearchBar)|Badge|Button|PlatformPressable|MissingIcon|Label\/(Label|getLabel))\.js$/,
 ];
 
 const notRunOn = { android: [...notRunAnywhere, ...notRunOnAndroid], web: [...notRunAnywhere, ...notRunOnTheWeb] };
