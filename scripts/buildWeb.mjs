@@ -125,9 +125,10 @@ function definedModules(source) {
  * list views, the text field, the sentence models), and index.html loads it with the start
  * scripts, though nothing on the start path requires it. It is taken out of index.html when the
  * start bundle indeed requires none of its modules, and fetched instead alongside the first lazy
- * chunk: the hook, at the top of the bundler's runtime (the first script), wraps the chunk loader
- * that the start bundle installs (`__loadBundleAsync`). Chunks only define modules; the lazy
- * import requires them once both are in. A failed fetch is tried again by the next import.
+ * chunk that requires some: the hook, at the top of the bundler's runtime (the first script),
+ * wraps the chunk loader that the start bundle installs (`__loadBundleAsync`). Chunks only define
+ * modules; the lazy import requires them once both are in. A failed fetch is tried again by the
+ * next import.
  */
 function loadCommonChunkWhenFirstNeeded(outDir) {
   const indexFile = path.join(outDir, 'index.html');
@@ -141,18 +142,25 @@ function loadCommonChunkWhenFirstNeeded(outDir) {
   const commonIds = new Set(definedModules(read(common.src)).keys());
   const startBundles = sources.filter((script) => script !== common && script !== runtime).map(({ src }) => read(src));
   if (!startBundles.some((source) => source.includes('__loadBundleAsync'))) throw new Error('the start bundle installs no __loadBundleAsync chunk loader');
-  const needed = startBundles.some((source) => [...definedModules(source).values()].some((ids) => ids.some((id) => commonIds.has(id))));
-  if (needed) {
+  const requiresCommon = (source) => [...definedModules(source).values()].some((ids) => ids.some((id) => commonIds.has(id)));
+  if (startBundles.some(requiresCommon)) {
     console.log('The start bundle requires modules of the common chunk: index.html keeps loading it.');
     return;
   }
+  const scriptsDir = path.join(outDir, '_expo', 'static', 'js', 'web');
+  const lazyChunks = readdirSync(scriptsDir)
+    .filter((name) => name.endsWith('.js'))
+    .map((name) => `/${path.relative(outDir, path.join(scriptsDir, name)).split(path.sep).join('/')}`)
+    .filter((src) => !sources.some((script) => script.src === src));
+  const withCommon = lazyChunks.filter((src) => requiresCommon(read(src)));
   const hook =
     `(() => {` +
+    `const withCommon = new Set(${JSON.stringify(withCommon)});` +
     `let load, common = null;` +
     `const loadCommon = () => (common ??= load(${JSON.stringify(common.src)}).catch((error) => { common = null; throw error; }));` +
     `Object.defineProperty(globalThis, '__loadBundleAsync', {` +
     `configurable: true,` +
-    `get: () => load && ((src) => Promise.all([loadCommon(), load(src)]).then(() => undefined)),` +
+    `get: () => load && ((src) => (withCommon.has(src) ? Promise.all([loadCommon(), load(src)]).then(() => undefined) : load(src))),` +
     `set: (value) => { load = value; },` +
     `});` +
     `})();\n`;
