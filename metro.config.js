@@ -141,6 +141,11 @@ const notRunOnTheWeb = [
   // web native stack makes a header element for every screen but draws it only where the header
   // is shown, and every navigator of the app hides it (headerShown: false).
   /node_modules\/@react-navigation\/elements\/lib\/module\/(Header\/(Header|HeaderBackButton|HeaderButton|HeaderBackground|HeaderSearchBar)|Badge|Button|PlatformPressable|MissingIcon|Label\/(Label|getLabel))\.js$/,
+  // React Navigation's reading of addresses (path -> state -> action), used only with a `linking`
+  // option, which the app's NavigationContainer does not have, and its static configuration (the
+  // app's navigators are made with components). The web stack still writes addresses (header
+  // back links): getPathFromState stays.
+  /node_modules\/@react-navigation\/core\/lib\/module\/(getStateFromPath|getActionFromState|StaticNavigation)\.js$/,
 ];
 
 const notRunOn = { android: [...notRunAnywhere, ...notRunOnAndroid], web: [...notRunAnywhere, ...notRunOnTheWeb] };
