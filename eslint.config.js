@@ -4,7 +4,7 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', '.scratch/*', '.bench-startup/*', 'node_modules/*', 'server/dist/*', '.expo/*', 'artifacts/*', '.verbora-data/*'],
+    ignores: ['dist/*', '.scratch/*', '.bench-startup/*', 'node_modules/*', 'server/dist/*', '.expo/*', 'artifacts/*', '.verbora-data/*', '.stryker-tmp/*', 'reports/*'],
   },
   {
     files: ['**/*.ts', '**/*.tsx'],

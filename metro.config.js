@@ -27,16 +27,17 @@ config.transformer.getTransformOptions = async (entryPoints, options, getDepende
 };
 
 /*
- * Library code the Android app never runs, bundled only because a package's index re-exports it
- * or because a module imports it for an option the app never sets. On Android each of these files
- * resolves to an empty module. Nothing breaks at start-up: with inline requires a module is read
- * only when something uses what it exports, and nothing the app calls does. A file listed here
- * must stay one that only an index re-exports or that only such an option reaches; drop its line
- * once the app starts using what it holds or sets that option.
+ * Library code the app never runs, bundled only because a package's index re-exports it or
+ * because a module imports it for an option the app never sets. On the platforms named, each of
+ * these files resolves to an empty module. Nothing breaks at start-up: with inline requires a
+ * module is read only when something uses what it exports, and nothing the app calls does. A file
+ * listed here must stay one that only an index re-exports or that only such an option reaches;
+ * drop its line once the app starts using what it holds or sets that option.
  */
-const notRunOnAndroid = [
-  // Sentry's browser session replay and canvas recording: the app records no replays, and on
-  // Android @sentry/react-native's replay is native (its browser replay is a no-op off the web).
+/** Neither the Android app nor the web app runs these (on the web they sit in the crash-report chunk). */
+const notRunAnywhere = [
+  // Sentry's browser session replay and canvas recording: the app records no replays (no replay
+  // sample rate is set, so neither the browser's nor the native replay is added).
   /node_modules\/@sentry-internal\/(replay|replay-canvas)\//,
   // Sentry's browser feedback widget (a DOM form), and the two @sentry/browser modules that build
   // integrations from it when first read; the app shows no feedback form.
@@ -45,7 +46,8 @@ const notRunOnAndroid = [
   // @sentry/react-native's own feedback widget: reached from its index, from the
   // feedbackIntegration export and from Sentry.wrap(), none of which the app uses.
   /node_modules\/@sentry\/react-native\/dist\/js\/feedback\//,
-  // The browser's JavaScript self-profiling API, which Hermes does not have.
+  // The browser's JavaScript self-profiling API: Hermes does not have it, and the web app adds no
+  // browser profiling.
   /node_modules\/@sentry\/browser\/build\/npm\/(esm|cjs)\/(prod|dev)\/profiling\//,
   // Instrumentation of AI SDKs, MCP servers and Supabase clients, none of which the app has.
   /node_modules\/@sentry\/core\/build\/(esm|cjs)\/tracing\/(ai|openai|anthropic-ai|google-genai|langchain|langgraph|vercel-ai)\//,
@@ -74,6 +76,22 @@ const notRunOnAndroid = [
   // integrations added only by options the app leaves off (user interaction tracing,
   // attachScreenshot, attachViewHierarchy, enableLogs).
   /node_modules\/@sentry\/react-native\/dist\/js\/(tracing\/(timetodisplay|gesturetracing|reactnativenavigation|reactnativeprofiler|integrations\/userInteraction)|touchevents|replay\/(CustomMask|browserReplay)|integrations\/(screenshot|viewhierarchy|logEnricherIntegration|graphql|supabase))\.js$/,
+  // @sentry/core parts only its index exports: offline and multiplexed transports, module
+  // metadata, cron check-ins, ANR and Node stack parsing, an LRU map, export replacing, trace meta
+  // tags, request data helpers, feature flags, console capture and console logs, metrics, the
+  // profiler API, span error instrumentation and the AI SDK wrapping switch.
+  /node_modules\/@sentry\/core\/build\/(esm|cjs)\/(transports\/(offline|multiplexed)|metadata|checkin|profiling|utils\/(anr|lru|exports|meta|request|featureFlags|node-stack-trace|ai\/providerSkip)|integrations\/(console|featureFlags\/featureFlagsIntegration)|logs\/console-integration|metrics\/public-api|tracing\/errors)\.js$/,
+  // React Navigation's header icons (read only by its JavaScript header, below, and the index's
+  // Assets list).
+  /node_modules\/@react-navigation\/elements\/lib\/module\/assets\//,
+  // The colour library: besides that header, the native stack uses it only for badges on header
+  // bar items (the unstable_headerLeftItems / unstable_headerRightItems options), which the app
+  // never sets.
+  /node_modules\/color\/index\.js$/,
+];
+
+/** Parts the web app runs (Sentry's browser SDK, the web native stack's screens) but Android does not. */
+const notRunOnAndroid = [
   // @sentry/react's profiler, error boundary, React error handler and browser init: the app
   // reports through @sentry/react-native's init and captureException and has its own boundaries.
   /node_modules\/@sentry\/react\/build\/(esm|cjs)\/(profiler|errorboundary|error|sdk)\.js$/,
@@ -84,11 +102,6 @@ const notRunOnAndroid = [
   // The browser's click, key and history breadcrumbs (off in React Native) and the web vitals
   // behind page-load tracing; request timings keep the performance observer they use.
   /node_modules\/@sentry-internal\/browser-utils\/build\/(esm|cjs)\/(instrument\/(dom|history)|metrics\/web-vitals\/(getCLS|getINP|getLCP|onTTFB))\.js$/,
-  // @sentry/core parts only its index exports: offline and multiplexed transports, module
-  // metadata, cron check-ins, ANR and Node stack parsing, an LRU map, export replacing, trace meta
-  // tags, request data helpers, feature flags, console capture and console logs, metrics, the
-  // profiler API, span error instrumentation and the AI SDK wrapping switch.
-  /node_modules\/@sentry\/core\/build\/(esm|cjs)\/(transports\/(offline|multiplexed)|metadata|checkin|profiling|utils\/(anr|lru|exports|meta|request|featureFlags|node-stack-trace|ai\/providerSkip)|integrations\/(console|featureFlags\/featureFlagsIntegration)|logs\/console-integration|metrics\/public-api|tracing\/errors)\.js$/,
   // The ads library's consent API and the TCF string codec behind it: the app asks for no consent
   // through it (src/platform/ads.native.tsx uses the SDK start-up and banners only).
   /node_modules\/react-native-google-mobile-ads\/src\/AdsConsent\.ts$/,
@@ -109,12 +122,6 @@ const notRunOnAndroid = [
   // go with it: on Android the native stack draws the platform's own header, and it takes only the
   // header contexts, HeaderTitle, SafeAreaProviderCompat and useFrameSize from this package.
   /node_modules\/@react-navigation\/elements\/lib\/module\/(Header\/(Header|HeaderBackButton|HeaderButton|HeaderBackground|useHeaderHeight)|Badge|Button|PlatformPressable|Screen|Lazy|ResourceSavingView|MissingIcon|getDefaultSidebarWidth|Label\/(Label|getLabel))\.js$/,
-  // The header's icons (read only by that header and the index's Assets list).
-  /node_modules\/@react-navigation\/elements\/lib\/module\/assets\//,
-  // The colour library: besides the header above, the native stack uses it only for badges on
-  // header bar items (the unstable_headerLeftItems / unstable_headerRightItems options), which the
-  // app never sets.
-  /node_modules\/color\/index\.js$/,
   // React Navigation's deep linking (path <-> state), links, static configuration, server
   // rendering and the drawer router: the app's NavigationContainer has no `linking` option, its
   // navigators are created with components, and it has no drawer.
@@ -123,15 +130,35 @@ const notRunOnAndroid = [
   /node_modules\/@react-navigation\/native\/lib\/module\/(createStandardNavigationFactories|createStaticNavigation|Link|useLinkBuilder|useLinkProps|useLinkTo|useRoutePath|ServerContainer|useScrollToTop)\.js$/,
 ];
 
-const emptyOnAndroid = (resolution, platform) =>
-  platform === 'android' && resolution.type === 'sourceFile' && notRunOnAndroid.some((pattern) => pattern.test(resolution.filePath))
+/** Parts Android may run but the web app does not. */
+const notRunOnTheWeb = [
+  // react-native-web's animated lists (Animated.FlatList, Animated.SectionList), which bring in
+  // the whole virtualized list: the web native stack and React Navigation's screen background
+  // need Animated, but no one uses these two; the lists that the app shows are plain FlatLists,
+  // bundled with the pages that show them.
+  /node_modules\/react-native-web\/dist\/vendor\/react-native\/Animated\/components\/Animated(FlatList|SectionList)\.js$/,
+  // React Navigation's JavaScript header and the buttons, badges and labels that go with it: the
+  // web native stack makes a header element for every screen but draws it only where the header
+  // is shown, and every navigator of the app hides it (headerShown: false).
+  /node_modules\/@react-navigation\/elements\/lib\/module\/(Header\/(Header|HeaderBackButton|HeaderButton|HeaderBackground|HeaderSearchBar)|Badge|Button|PlatformPressable|MissingIcon|Label\/(Label|getLabel))\.js$/,
+  // React Navigation's reading of addresses (path -> state -> action), used only with a `linking`
+  // option, which the app's NavigationContainer does not have, and its static configuration (the
+  // app's navigators are made with components). The web stack still writes addresses (header
+  // back links): getPathFromState stays.
+  /node_modules\/@react-navigation\/core\/lib\/module\/(getStateFromPath|getActionFromState|StaticNavigation)\.js$/,
+];
+
+const notRunOn = { android: [...notRunAnywhere, ...notRunOnAndroid], web: [...notRunAnywhere, ...notRunOnTheWeb] };
+
+const emptyWhereNotRun = (resolution, platform) =>
+  resolution.type === 'sourceFile' && (notRunOn[platform] ?? []).some((pattern) => pattern.test(resolution.filePath))
     ? { type: 'empty' }
     : resolution;
 
 // Sentry's core ships an ES-module build and a CommonJS one, and its own packages reach it both
 // ways: each importer gets the ES-module build, so the core is bundled once, not twice.
 config.resolver.resolveRequest = (context, moduleName, platform) =>
-  emptyOnAndroid(
+  emptyWhereNotRun(
     context.resolveRequest(moduleName === '@sentry/core' ? { ...context, isESMImport: true } : context, moduleName, platform),
     platform,
   );

@@ -1,5 +1,5 @@
 // Start-up benchmark: builds a blank Expo app and Verbora for the web as the course server
-// serves them (compressed, cached by name), serves each from its own course server and loads
+// serves them (compressed, cached by name) and compares all their scripts' bytes; serves each from its own course server and loads
 // them alternately in Chromium at 390x844 with 4x CPU slowdown, once without network limits and
 // once on a phone's network (Lighthouse's mobile profile). Prints, per condition, the median
 // time to the first screen's text (first shown, by index.html's drawing of it or by the app, and
@@ -267,6 +267,21 @@ function androidBundleBytes(projectDir: string, outDir: string): number {
     .reduce((sum, name) => sum + statSync(path.join(bundles, name)).size, 0);
 }
 
+/** Each target is a ratio against the blank app, at most. */
+const TARGETS = { firstShown: 1.0, takingTaps: 1.5, scriptsBefore: 1.6, allScripts: 3, androidBundle: 1.5 } as const;
+const verdict = (ratio: number, target: number) => `(target ${target.toFixed(1)}x: ${ratio <= target ? 'met' : 'NOT met'})`;
+
+/** Gzip bytes of every script of a web export, as its .gz copies hold them (a file too small to compress counts as it is). */
+function webScriptBytes(outDir: string): number {
+  const scriptsDir = path.join(outDir, '_expo', 'static', 'js', 'web');
+  return readdirSync(scriptsDir)
+    .filter((name) => name.endsWith('.js'))
+    .reduce((sum, name) => {
+      const file = path.join(scriptsDir, name);
+      return sum + statSync(existsSync(`${file}.gz`) ? `${file}.gz` : file).size;
+    }, 0);
+}
+
 const sumOf = (values: Record<Kind, number>, kinds: readonly Kind[]) => kinds.reduce((sum, kind) => sum + values[kind], 0);
 const STATIC_KINDS: readonly Kind[] = ['script', 'font', 'picture'];
 
@@ -278,14 +293,20 @@ async function webLines(blankDir: string): Promise<string[]> {
   buildWeb(path.join(workDir, 'blank-web'), blankUrl, blankDir);
   buildWeb(path.join(workDir, 'verbora-web'), verboraUrl);
 
+  const allScripts = { blank: webScriptBytes(path.join(workDir, 'blank-web')), verbora: webScriptBytes(path.join(workDir, 'verbora-web')) };
+  const allScriptsRatio = allScripts.verbora / allScripts.blank;
   const blank = await startCourseServer(blankPort, path.join(workDir, 'blank-data'), path.join(workDir, 'blank-web'));
   const verbora = await startCourseServer(verboraPort, path.join(workDir, 'verbora-data'), path.join(workDir, 'verbora-web'));
   const browser = await launchChromium();
   const conditions = [
-    { name: 'local network', network: null, target: 1.5 },
-    { name: "a phone's network", network: PHONE_NETWORK, target: 2 },
+    { name: 'local network', network: null },
+    { name: "a phone's network", network: PHONE_NETWORK },
   ] as const;
-  const lines: string[] = [`${runs} alternating runs per condition, ${CPU_SLOWDOWN}x CPU slowdown, 390x844, medians; static files as the course server sends them`];
+  const lines: string[] = [
+    `all JavaScript of the web export (gzip): verbora ${kb(allScripts.verbora)}, blank app ${kb(allScripts.blank)}, ratio ${allScriptsRatio.toFixed(2)}x ${verdict(allScriptsRatio, TARGETS.allScripts)}`,
+    '',
+    `${runs} alternating runs per condition, ${CPU_SLOWDOWN}x CPU slowdown, 390x844, medians; static files as the course server sends them`,
+  ];
   let secondVisit: { blank: Fetched[]; verbora: Fetched[] } | null = null;
   try {
     for (const condition of conditions) {
@@ -305,6 +326,8 @@ async function webLines(blankDir: string): Promise<string[]> {
         `scripts ${kb(medianBytes(visits, ['script']))}, fonts ${kb(medianBytes(visits, ['font']))}, pictures ${kb(medianBytes(visits, ['picture']))}, ` +
         `page ${kb(medianBytes(visits, ['page']))}, API ${kb(medianBytes(visits, ['api']))}`;
       const ratio = verboraMs / blankMs;
+      const tapsRatio = verboraAppMs / blankMs;
+      const scriptsRatio = medianBytes(verboraVisits, ['script']) / medianBytes(blankVisits, ['script']);
       const bytesRatio = medianBytes(verboraVisits, STATIC_KINDS) / medianBytes(blankVisits, STATIC_KINDS);
       lines.push(
         '',
@@ -312,9 +335,9 @@ async function webLines(blankDir: string): Promise<string[]> {
         `  blank app:  first text   ${blankMs.toFixed(0)} ms; before it: ${bytesLine(blankVisits)}`,
         `  verbora:    first screen shown ${verboraMs.toFixed(0)} ms (index.html's drawing); drawn by the app, taking taps, ${verboraAppMs.toFixed(0)} ms; ` +
           `before the app's: ${bytesLine(verboraVisits)}`,
-        `  ratio: start ${ratio.toFixed(2)}x (target ${condition.target}x: ${ratio <= condition.target ? 'met' : 'NOT met'}), ` +
-          `taking taps ${(verboraAppMs / blankMs).toFixed(2)}x, ` +
-          `scripts + fonts + pictures before the app's first screen ${bytesRatio.toFixed(2)}x (target 3x: ${bytesRatio <= 3 ? 'met' : 'NOT met'})`,
+        `  ratio: first screen shown ${ratio.toFixed(2)}x ${verdict(ratio, TARGETS.firstShown)}, taking taps ${tapsRatio.toFixed(2)}x ${verdict(tapsRatio, TARGETS.takingTaps)}, ` +
+          `scripts before the app's first screen ${scriptsRatio.toFixed(2)}x ${verdict(scriptsRatio, TARGETS.scriptsBefore)}; ` +
+          `scripts + fonts + pictures ${bytesRatio.toFixed(2)}x`,
       );
     }
     const tracedLoads: Record<'blank app' | 'verbora', MainThreadWork[]> = { 'blank app': [], verbora: [] };
@@ -358,7 +381,7 @@ function androidLines(blankDir: string): string[] {
   const blankHbc = androidBundleBytes(blankDir, path.join(workDir, 'blank-android'));
   const verboraHbc = androidBundleBytes(repoRoot, path.join(workDir, 'verbora-android'));
   const ratio = verboraHbc / blankHbc;
-  return [`Android Hermes bundle: verbora ${kb(verboraHbc)}, blank app ${kb(blankHbc)}, ratio ${ratio.toFixed(2)}x (target 2x: ${ratio <= 2 ? 'met' : 'NOT met'})`];
+  return [`Android Hermes bundle: verbora ${kb(verboraHbc)}, blank app ${kb(blankHbc)}, ratio ${ratio.toFixed(2)}x ${verdict(ratio, TARGETS.androidBundle)}`];
 }
 
 async function main(): Promise<void> {

@@ -1,6 +1,6 @@
 // Tile-tap benchmark in the browser: the web build, served by the course server, answers
 // sentences of 5, 20 and 40 words in Chromium with 4x CPU slowdown, tapping every word on a
-// touch screen, as on a phone. Each tap's duration comes from the Event Timing API (a
+// touch screen, as on a phone, and clicking every word with a mouse. Each tap's duration comes from the Event Timing API (a
 // PerformanceObserver of type "event": from the input to the frame that shows its outcome).
 // The API reports only events of 16 ms or more, so each tap is also timed in the page from the
 // finger's lift (the tap's click) to the next frame. The placing taps and the last one (which completes the answer
@@ -29,6 +29,10 @@ const SIZES = [
 const LANGUAGE = 'it';
 /** The Event Timing API's smallest reporting threshold. */
 const REPORTED_FROM_MS = 16;
+/** A placing tap at 40 words takes at most this many times the plain page's, by touch and by mouse. */
+const TARGET_RATIO = 1.25;
+const INPUTS = ['touch', 'mouse'] as const;
+type Input = (typeof INPUTS)[number];
 
 /** Italian words of the seeded course, repeated as needed: tiles of a real course's widths. */
 function sentenceOf(words: number): string {
@@ -107,18 +111,25 @@ function plainTilesPage(sentenceWords: readonly string[]): string {
  * Touches the middle of a tile and lifts the finger, straight through the DevTools protocol: the
  * automation library's own tap would run its hit-target checks inside the page, during the tap.
  */
-async function touch(page: Page, cdp: CDPSession, testId: string): Promise<void> {
+async function tap(page: Page, cdp: CDPSession, testId: string, input: Input): Promise<void> {
   const tile = page.getByTestId(testId);
   await tile.scrollIntoViewIfNeeded();
   const box = await tile.boundingBox();
   if (box === null) throw new Error(`${testId} is not drawn`);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + box.width / 2, y: box.y + box.height / 2 }] });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+  if (input === 'touch') {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  } else {
+    await cdp.send('Input.dispatchMouseEvent', { type: 'mouseMoved', x, y });
+    await cdp.send('Input.dispatchMouseEvent', { type: 'mousePressed', x, y, button: 'left', clickCount: 1 });
+    await cdp.send('Input.dispatchMouseEvent', { type: 'mouseReleased', x, y, button: 'left', clickCount: 1 });
+  }
 }
 
-async function tapEveryWord({ page, cdp }: PhonePage, words: number): Promise<TapTime[]> {
+async function tapEveryWord({ page, cdp }: PhonePage, words: number, input: Input): Promise<TapTime[]> {
   for (let index = 0; index < words; index++) {
-    await touch(page, cdp, `scrambled-word-${index}`);
+    await tap(page, cdp, `scrambled-word-${index}`, input);
     await page.waitForFunction((count) => (window as unknown as { __taps: unknown[] }).__taps.length >= count, index + 1);
   }
   // Event Timing entries arrive after the frame they end with.
@@ -135,12 +146,12 @@ async function tapEveryWord({ page, cdp }: PhonePage, words: number): Promise<Ta
   });
 }
 
-async function tapPlainPage(browser: Browser, words: number, { slowedDown }: { slowedDown: boolean }): Promise<TapTime[]> {
-  const plain = await phonePage(browser, null, { touch: true });
+async function tapPlainPage(browser: Browser, words: number, input: Input, { slowedDown }: { slowedDown: boolean }): Promise<TapTime[]> {
+  const plain = await phonePage(browser, null, { touch: input === 'touch' });
   if (!slowedDown) await plain.cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await plain.page.setContent(plainTilesPage(sentenceOf(words).replace(/\.$/, '').split(' ')));
   await plain.page.evaluate(TAP_PROBE);
-  const taps = await tapEveryWord(plain, words);
+  const taps = await tapEveryWord(plain, words, input);
   await plain.context.close();
   return taps;
 }
@@ -172,43 +183,47 @@ async function main(): Promise<void> {
   writeSentences(dataDir);
   const server = await startCourseServer(port, dataDir, webDir);
   const browser = await launchChromium();
-  const lines = ['Tile taps on a touch screen in Chromium, 4x CPU slowdown, 390x844 (target at 40 words: median < 16 ms, slowest < 50 ms; no worse than linear)'];
-  const medians: number[] = [];
-  const plainMedians: number[] = [];
+  const lines = [`Tile taps in Chromium, 4x CPU slowdown, 390x844 (target at 40 words: placing taps at most ${TARGET_RATIO}x the plain page's, by touch and by mouse; no worse than linear)`];
   let unslowedPlainTaps: TapTime[] = [];
   try {
-    for (const size of SIZES) {
-      const plainTaps = await tapPlainPage(browser, size.words, { slowedDown: true });
-      plainMedians.push(median(plainTaps.map((tap) => tap.toNextFrame)));
+    for (const input of INPUTS) {
+      lines.push('', `${input === 'touch' ? 'by touch (a touch screen)' : 'by mouse'}:`);
+      const medians: number[] = [];
+      for (const size of SIZES) {
+        const plainTaps = await tapPlainPage(browser, size.words, input, { slowedDown: true });
+        const plainMedian = median(plainTaps.map((tap) => tap.toNextFrame));
 
-      const target = await phonePage(browser, null, { touch: true });
-      await target.page.goto(`${server.url}/`);
-      await target.page.getByText('Select Language:', { exact: true }).waitFor();
-      await target.page.getByTestId('language-dropdown').click();
-      await target.page.getByTestId(`language-${LANGUAGE}`).click();
-      await target.page.getByText(size.button, { exact: true }).click();
-      await target.page.getByTestId(`scrambled-word-${size.words - 1}`).waitFor();
-      await target.page.waitForLoadState('networkidle');
-      await target.page.evaluate(TAP_PROBE);
-      const taps = await tapEveryWord(target, size.words);
-      await target.page.getByTestId('verdict').waitFor();
-      await target.context.close();
-      const placing = taps.slice(0, -1);
-      medians.push(median(placing.map((tap) => tap.toNextFrame)));
-      lines.push(
-        `${String(size.words).padStart(2)} words: placing taps: ${describeTaps(placing)}`,
-        `          last tap (answer complete, result opens): ${describeTaps(taps.slice(-1))}`,
-        `          plain page, same taps: ${describeTaps(plainTaps)}; the app's placing taps take ${(medians[medians.length - 1] / plainMedians[plainMedians.length - 1]).toFixed(2)}x its median`,
-      );
+        const target = await phonePage(browser, null, { touch: input === 'touch' });
+        await target.page.goto(`${server.url}/`);
+        await target.page.getByText('Select Language:', { exact: true }).waitFor();
+        await target.page.getByTestId('language-dropdown').click();
+        await target.page.getByTestId(`language-${LANGUAGE}`).click();
+        await target.page.getByText(size.button, { exact: true }).click();
+        await target.page.getByTestId(`scrambled-word-${size.words - 1}`).waitFor();
+        await target.page.waitForLoadState('networkidle');
+        await target.page.evaluate(TAP_PROBE);
+        const taps = await tapEveryWord(target, size.words, input);
+        await target.page.getByTestId('verdict').waitFor();
+        await target.context.close();
+        const placing = taps.slice(0, -1);
+        medians.push(median(placing.map((tap) => tap.toNextFrame)));
+        const ratio = medians[medians.length - 1] / plainMedian;
+        const verdict = size.words === 40 ? ` (target ${TARGET_RATIO}x: ${ratio <= TARGET_RATIO ? 'met' : 'NOT met'})` : '';
+        lines.push(
+          `${String(size.words).padStart(2)} words: placing taps: ${describeTaps(placing)}`,
+          `          last tap (answer complete, result opens): ${describeTaps(taps.slice(-1))}`,
+          `          plain page, same taps: ${describeTaps(plainTaps)}; the app's placing taps take ${ratio.toFixed(2)}x its median${verdict}`,
+        );
+      }
+      const growth = medians[2] / medians[0];
+      lines.push(`cost per tap from 5 to 40 words: ${growth.toFixed(2)}x for 8x the words (${growth <= 8 ? 'no worse than linear' : 'WORSE than linear'})`);
     }
-    unslowedPlainTaps = await tapPlainPage(browser, 40, { slowedDown: false });
+    unslowedPlainTaps = await tapPlainPage(browser, 40, 'touch', { slowedDown: false });
   } finally {
     await browser.close();
     await server.stop();
   }
-  lines.push(`plain page, 40 words, no CPU slowdown (what this browser takes at the least): ${describeTaps(unslowedPlainTaps)}`);
-  const growth = medians[2] / medians[0];
-  lines.push(`cost per tap from 5 to 40 words: ${growth.toFixed(2)}x for 8x the words (${growth <= 8 ? 'no worse than linear' : 'WORSE than linear'})`);
+  lines.push('', `plain page, 40 words, touch, no CPU slowdown (what this browser takes at the least): ${describeTaps(unslowedPlainTaps)}`);
   console.log(lines.join('\n'));
   rmSync(workDir, { recursive: true, force: true });
 }

@@ -28,7 +28,7 @@ const cliEnv = {
 };
 
 // What the config and its plugins read; the rest of the tree does not shape the native project.
-const projectFiles = ['package.json', 'app.config.ts', 'tsconfig.json', 'babel.config.js', 'metro.config.js', 'index.ts', 'assets', 'src'];
+const projectFiles = ['package.json', 'app.config.ts', 'tsconfig.json', 'babel.config.js', 'metro.config.js', 'index.ts', 'assets', 'src', 'contract'];
 
 /** What the Expo CLI printed, on both streams, over every run. */
 const printed: string[] = [];
@@ -37,7 +37,7 @@ function expo(args: string[], cwd: string, settings: Record<string, string> = {}
   const run = spawnSync('npx', ['expo', ...args], { cwd, env: { ...cliEnv, ...settings }, encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'] });
   printed.push(run.stdout, run.stderr);
   process.stderr.write(run.stderr);
-  if (run.status !== 0) throw new Error(`expo ${args.join(' ')} exited with ${run.status ?? run.signal}`);
+  if (run.status !== 0) throw new Error(`expo ${args.join(' ')} exited with ${run.status ?? run.signal}:\n${run.stdout}\n${run.stderr}`);
 }
 
 function read(relative: string): string {

@@ -1,9 +1,10 @@
 // Builds the app's web export into a folder, as the course server serves it: the bundler's
 // export; index.html asking at once for the font files the first screen waits for (so they
-// come while the scripts load, not after them); the start scripts marked to be compiled while
-// they stream in; the first screen drawn into index.html (scripts/prerenderFirstScreen.mjs);
-// then a brotli and a gzip copy beside every file that compresses, so that the server sends
-// them without compressing anything per request. The export takes the environment's
+// come while the scripts load, not after them); the chunk that only lazily loaded chunks share
+// fetched with the first of them; the start scripts marked to be compiled while they stream in;
+// the first screen drawn into index.html (scripts/prerenderFirstScreen.mjs); then a brotli and
+// a gzip copy beside every file that compresses, so that the server sends them without
+// compressing anything per request. The export takes the environment's
 // EXPO_PUBLIC_* settings (EXPO_PUBLIC_API_BASE_URL: the course server the app calls).
 // Usage: node scripts/buildWeb.mjs <output folder> [--project <folder>]
 // (--project: another Expo project built the same way, as the benchmarks build a blank app)
@@ -95,14 +96,76 @@ function hintEagerCompile(outDir) {
   const html = readFileSync(path.join(outDir, 'index.html'), 'utf8');
   const scripts = [...html.matchAll(/<script src="\/([^"]+\.js)"/g)].map((match) => path.join(outDir, match[1]));
   if (scripts.length === 0) throw new Error('index.html loads no script');
-  for (const file of scripts) {
-    writeFileSync(file, EAGER_COMPILE_HINT + readFileSync(file, 'utf8'));
-    const mapFile = `${file}.map`;
-    if (existsSync(mapFile)) {
-      const map = JSON.parse(readFileSync(mapFile, 'utf8'));
-      writeFileSync(mapFile, JSON.stringify({ ...map, mappings: `;${map.mappings}` }));
-    }
+  for (const file of scripts) prependLine(file, EAGER_COMPILE_HINT);
+}
+
+/** Puts one line before a script's first; a source map beside it is shifted by that line. */
+function prependLine(file, line) {
+  writeFileSync(file, line + readFileSync(file, 'utf8'));
+  const mapFile = `${file}.map`;
+  if (existsSync(mapFile)) {
+    const map = JSON.parse(readFileSync(mapFile, 'utf8'));
+    writeFileSync(mapFile, JSON.stringify({ ...map, mappings: `;${map.mappings}` }));
   }
+}
+
+/** Each module a bundle defines (`__d(factory, id, dependencies)`), with the ids it requires. */
+function definedModules(source) {
+  const modules = new Map();
+  for (const match of source.matchAll(/\},(\d+),(\[[^\]]*\]|\{[^{}]*(?:\{[^{}]*\}[^{}]*)?\})\);?\s*(?=__d\(|__r\(|$)/g)) {
+    const dependencies = JSON.parse(match[2]);
+    const ids = Array.isArray(dependencies) ? dependencies : Object.entries(dependencies).filter(([key]) => key !== 'paths').map(([, id]) => id);
+    modules.set(Number(match[1]), ids);
+  }
+  return modules;
+}
+
+/**
+ * The bundler's "__common" chunk holds the modules that several lazily loaded chunks share (the
+ * list views, the text field, the sentence models), and index.html loads it with the start
+ * scripts, though nothing on the start path requires it. It is taken out of index.html when the
+ * start bundle indeed requires none of its modules, and fetched instead alongside the first lazy
+ * chunk that requires some: the hook, at the top of the bundler's runtime (the first script),
+ * wraps the chunk loader that the start bundle installs (`__loadBundleAsync`). Chunks only define
+ * modules; the lazy import requires them once both are in. A failed fetch is tried again by the
+ * next import.
+ */
+function loadCommonChunkWhenFirstNeeded(outDir) {
+  const indexFile = path.join(outDir, 'index.html');
+  const html = readFileSync(indexFile, 'utf8');
+  const sources = [...html.matchAll(/<script src="(\/[^"]+\.js)" defer><\/script>/g)].map((match) => ({ tag: match[0], src: match[1] }));
+  const common = sources.find(({ src }) => /\/__common-[0-9a-f]+\.js$/.test(src));
+  const runtime = sources.find(({ src }) => /\/__expo-metro-runtime-[0-9a-f]+\.js$/.test(src));
+  if (!common) return;
+  if (!runtime || sources[0] !== runtime) throw new Error("index.html does not load the bundler's runtime first");
+  const read = (src) => readFileSync(path.join(outDir, src), 'utf8');
+  const commonIds = new Set(definedModules(read(common.src)).keys());
+  const startBundles = sources.filter((script) => script !== common && script !== runtime).map(({ src }) => read(src));
+  if (!startBundles.some((source) => source.includes('__loadBundleAsync'))) throw new Error('the start bundle installs no __loadBundleAsync chunk loader');
+  const requiresCommon = (source) => [...definedModules(source).values()].some((ids) => ids.some((id) => commonIds.has(id)));
+  if (startBundles.some(requiresCommon)) {
+    console.log('The start bundle requires modules of the common chunk: index.html keeps loading it.');
+    return;
+  }
+  const scriptsDir = path.join(outDir, '_expo', 'static', 'js', 'web');
+  const lazyChunks = readdirSync(scriptsDir)
+    .filter((name) => name.endsWith('.js'))
+    .map((name) => `/${path.relative(outDir, path.join(scriptsDir, name)).split(path.sep).join('/')}`)
+    .filter((src) => !sources.some((script) => script.src === src));
+  const withCommon = lazyChunks.filter((src) => requiresCommon(read(src)));
+  const hook =
+    `(() => {` +
+    `const withCommon = new Set(${JSON.stringify(withCommon)});` +
+    `let load, common = null;` +
+    `const loadCommon = () => (common ??= load(${JSON.stringify(common.src)}).catch((error) => { common = null; throw error; }));` +
+    `Object.defineProperty(globalThis, '__loadBundleAsync', {` +
+    `configurable: true,` +
+    `get: () => load && ((src) => (withCommon.has(src) ? Promise.all([loadCommon(), load(src)]).then(() => undefined) : load(src))),` +
+    `set: (value) => { load = value; },` +
+    `});` +
+    `})();\n`;
+  prependLine(path.join(outDir, runtime.src), hook);
+  writeFileSync(indexFile, html.replace(common.tag, ''));
 }
 
 /** Writes "<file>.br" and "<file>.gz" beside each compressible file; gives the bytes before and after (brotli). */
@@ -139,6 +202,7 @@ exportWeb(projectDir ? path.resolve(projectDir) : repoRoot, target, { treeShakin
 // Another project (the benchmarks' blank app) is built as Expo builds it, and has none of this app's fonts.
 if (!projectDir) {
   preloadFirstScreenFonts(target);
+  loadCommonChunkWhenFirstNeeded(target);
   hintEagerCompile(target);
   await prerenderFirstScreen(target, firstScreenFamilies());
 }

@@ -5,7 +5,8 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 
 import type { Journey } from '../harness';
-import { text, until } from './journeyChecks';
+import { text } from './journeyChecks';
+import { eventuallyEqual } from '../eventually';
 
 /** How often the server has counted an answer to the sentence: right and wrong together. */
 function answersCounted(dataDir: string, sentenceId: string): number {
@@ -58,7 +59,7 @@ export const answerRetryJourney: Journey = {
     await page.getByRole('button', { name: 'Try again' }).click();
     await page.getByTestId('result-view').waitFor();
     await snap('result-after-retry');
-    await until('the answers counted for the sentence', async () => answersCounted(dataDir, sentenceId), before + 1);
+    await eventuallyEqual('the answers counted for the sentence', async () => answersCounted(dataDir, sentenceId), before + 1);
     if (checks.length !== 1 || JSON.parse(checks[0] ?? '{}').id !== sentenceId) throw new Error(`"Try again" sent ${JSON.stringify(checks)}`);
   },
 };

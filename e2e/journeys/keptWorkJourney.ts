@@ -5,7 +5,8 @@ import type { Page } from 'playwright-core';
 
 import { waitForApp, type Journey } from '../harness';
 import { codeFromOutbox, postAsLearner, signUpThroughApi, storeSessionInApp } from './apiSession';
-import { layoutOf, openTab, text, until, untilValue } from './journeyChecks';
+import { layoutOf, openTab, text, untilValue } from './journeyChecks';
+import { eventuallyEqual } from '../eventually';
 import { enlargeText } from './largeTextLayout';
 
 const field = (page: Page, label: 'Sentence' | 'Translation') => page.getByLabel(label, { exact: true });
@@ -27,12 +28,12 @@ async function limitCounted(page: Page): Promise<void> {
     if (request.method() === 'POST' && request.url().includes('/v1/sentences/contributions/')) contributionsSent += 1;
   });
   await field(page, 'Sentence').fill('a'.repeat(250));
-  await until('the counter near the bound', () => page.getByTestId('sentence-counter').innerText(), '250 / 300 characters');
+  await eventuallyEqual('the counter near the bound', () => page.getByTestId('sentence-counter').innerText(), '250 / 300 characters');
   // A paste past the bound is kept whole, and counted in red.
   const pasted = 'b'.repeat(1248);
   await field(page, 'Sentence').fill(pasted);
   await untilValue(field(page, 'Sentence'), pasted, 'a pasted sentence past the bound');
-  await until('the counter past the bound', () => page.getByTestId('sentence-counter').innerText(), '1248 / 300 characters');
+  await eventuallyEqual('the counter past the bound', () => page.getByTestId('sentence-counter').innerText(), '1248 / 300 characters');
   await page.getByRole('button', { name: 'Save Sentence' }).click();
   await text(page, 'The sentence is too long: at most 300 characters (now 1248).').waitFor();
   if (contributionsSent !== 0) throw new Error(`a sentence past its bound was sent ${contributionsSent} times`);
@@ -86,9 +87,9 @@ async function translationsInTheirOwnDirection(page: Page, baseUrl: string, data
   await page.getByRole('button', { name: 'My Sentences List' }).click();
   await page.getByTestId('sentence-list').getByTestId('sentence-tile-2').waitFor();
   // Both stand where the list gives translations; each reads in its own direction.
-  await until('the Persian translation', () => layoutOf(page, 'من دوست دارم قهوه بنوشم.'), { direction: 'rtl', textAlign: 'right' });
-  await until('the English translation', () => layoutOf(page, 'Hello world, how are you?'), { direction: 'ltr', textAlign: 'right' });
-  await until('the English sentence', () => layoutOf(page, '1.  I like to drink coffee.'), { direction: 'ltr', textAlign: 'left' });
+  await eventuallyEqual('the Persian translation', () => layoutOf(page, 'من دوست دارم قهوه بنوشم.'), { direction: 'rtl', textAlign: 'right' });
+  await eventuallyEqual('the English translation', () => layoutOf(page, 'Hello world, how are you?'), { direction: 'ltr', textAlign: 'right' });
+  await eventuallyEqual('the English sentence', () => layoutOf(page, '1.  I like to drink coffee.'), { direction: 'ltr', textAlign: 'left' });
   await text(page, 'Private: only you see it').first().waitFor();
 }
 
@@ -103,7 +104,7 @@ async function spaceChoosesALanguage(page: Page): Promise<void> {
 
 /** At 130 % text on a small phone: the title's glyphs lie inside the bar, the tab labels apart. */
 async function barsFitLargeText(page: Page): Promise<void> {
-  await until(
+  await eventuallyEqual(
     'the title and the tab labels at large text',
     () =>
       page.evaluate(() => {

@@ -1,4 +1,4 @@
-// A dynamic import keeps Sentry (about 250 KB) out of the browser's start bundle.
+// A dynamic import keeps Sentry (about 85 KB gzip on the web) out of the start bundle.
 import { sentryCrashReporter } from './sentryCrashReporter';
 
-export const crashReports = sentryCrashReporter(() => import('@sentry/react-native'));
+export const crashReports = sentryCrashReporter(() => import('./sentryEntry'));

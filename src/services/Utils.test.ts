@@ -315,6 +315,45 @@ describe('request', () => {
     expect(() => response.json()).toThrow(GENERIC_ERROR_MESSAGE);
   });
 
+  describe('declaredText: the body read by the character set its "Content-Type" declares', () => {
+    const CAFE_UTF8 = [0x63, 0x61, 0x66, 0xc3, 0xa9];
+    test.each<[string, string, number[], string]>([
+      ['UTF-8 without a space before the parameter', 'application/json;charset=utf-8', CAFE_UTF8, 'café'],
+      ['UTF-8 quoted, in upper case, after another parameter', 'text/plain; format=flowed; CHARSET="UTF-8"', CAFE_UTF8, 'café'],
+      ['no character set: Latin-1, byte by byte', 'application/json', CAFE_UTF8, 'cafÃ©'],
+      ['Latin-1 named', 'application/json; charset=ISO-8859-1', [0x63, 0x61, 0x66, 0xe9, 0x80], 'café\u0080'],
+    ])('%s', async (_case, contentType, bytes, text) => {
+      server.on('GET', 'v1/x/', { body: new Uint8Array(bytes), headers: { 'content-type': contentType } });
+      const response = await utils.request({ method: 'GET', path: 'v1/x/', auth: 'none' });
+      expect(response.declaredText()).toBe(text);
+    });
+
+    test.each<[string, string, number[]]>([
+      ['bytes that are not the declared UTF-8', 'application/json; charset=utf-8', [0x22, 0x61, 0xc3, 0x28, 0x22]],
+      ['a character set this client cannot decode', 'application/json; charset=x-unknown', [0x63, 0x61]],
+    ])('%s: fails with the generic text', async (_case, contentType, bytes) => {
+      server.on('GET', 'v1/x/', { body: new Uint8Array(bytes), headers: { 'content-type': contentType } });
+      const response = await utils.request({ method: 'GET', path: 'v1/x/', auth: 'none' });
+      expect(() => response.declaredText()).toThrow(GENERIC_ERROR_MESSAGE);
+    });
+  });
+
+  test('an answer inside its time-out ends the timer: nothing is aborted afterwards', async () => {
+    jest.useFakeTimers();
+    const signals: AbortSignal[] = [];
+    server.on('GET', 'v1/x/', { delayMs: 1000, json: {} });
+    const fetchSpy: typeof server.fetch = (input, init) => {
+      if (init?.signal) signals.push(init.signal);
+      return server.fetch(input, init);
+    };
+    const response = new Utils(fetchSpy).request({ method: 'GET', path: 'v1/x/', auth: 'none', timeoutMs: 5000 });
+    await jest.advanceTimersByTimeAsync(1000);
+    await expect(response).resolves.toMatchObject({ status: 200 });
+    expect(jest.getTimerCount()).toBe(0);
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(signals.map((signal) => signal.aborted)).toEqual([false]);
+  });
+
   test('a request without a time-out waits for a late answer', async () => {
     jest.useFakeTimers();
     server.on('GET', 'v1/x/', { delayMs: 60_000, json: { late: true } });

@@ -57,6 +57,8 @@ const focusedBoxes = () =>
 describe('asking for a code', () => {
   test('a touch anywhere in the field frame, not only on the typing line, focuses the field', async () => {
     await showSignIn();
+    // Nothing has failed yet: no message stands under the field.
+    expect(screen.queryByRole('alert')).toBeNull();
     await fireEvent.press(screen.getByTestId('email-frame'));
     expect(jest.mocked(TextInput.prototype.focus).mock.contexts.map((input) => (input as { props: { testID?: string } }).props.testID)).toEqual([
       'email-field',
@@ -129,14 +131,18 @@ describe('the verification page', () => {
   test('the first box takes the focus; a digit moves it on, a deletion back', async () => {
     await showVerification();
     expect(focusedBoxes()).toEqual(['code-box-0']);
+    expect(screen.queryByRole('alert')).toBeNull();
 
     await typeInto(0, '1');
     await typeInto(1, '2');
+    await typeInto(2, '3');
+    expect(focusedBoxes()).toEqual(['code-box-0', 'code-box-1', 'code-box-2', 'code-box-3']);
+    await typeInto(2, '');
     await typeInto(1, '');
     // Deleting in an already empty box changes no text, so nothing moves.
-    await typeInto(0, '');
-    expect(focusedBoxes()).toEqual(['code-box-0', 'code-box-1', 'code-box-2', 'code-box-0']);
-    expect(boxValues()).toEqual(['', '', '', '']);
+    await typeInto(3, '');
+    expect(focusedBoxes()).toEqual(['code-box-0', 'code-box-1', 'code-box-2', 'code-box-3', 'code-box-1', 'code-box-0']);
+    expect(boxValues()).toEqual(['1', '', '', '']);
   });
 
   test.each<[string, string, string, string]>([
@@ -144,7 +150,8 @@ describe('the verification page', () => {
     ['a sign', '', '-', ''],
     ['a pasted code', '', '5678', '5'],
     ['a pasted code with letters first', '', 'ab78', '7'],
-    ['typing into a full box', '3', '34', '3'],
+    ['typing into a full box, after its digit', '3', '34', '3'],
+    ['typing into a full box, before its digit', '3', '43', '3'],
     ['a replaced digit', '3', '4', '4'],
   ])('%s: a box holds one digit at most', async (_case, before, typed, after) => {
     await showVerification();
@@ -153,9 +160,10 @@ describe('the verification page', () => {
     expect(box(2).props.value).toBe(after);
   });
 
-  test('the boxes offer the numeric keyboard and the one-time-code autofill', async () => {
+  test('the boxes offer the numeric keyboard and the one-time-code autofill, each named by its place', async () => {
     await showVerification();
     expect(box(0).props).toMatchObject({ keyboardType: 'number-pad', autoComplete: 'one-time-code', maxLength: 1 });
+    for (const index of [0, 1, 2, 3]) expect(screen.getByLabelText(`Digit ${index + 1} of 4`)).toBe(box(index));
   });
 
   test('the fourth digit submits; typing it again while the check runs starts no second one', async () => {
@@ -176,6 +184,12 @@ describe('the verification page', () => {
     expect(await screen.findByText('The code is not correct. Please try again.')).toBeOnTheScreen();
     expect(boxValues()).toEqual(['1', '2', '3', '5']);
     expect(screen.getByRole('button', { name: 'Login / Sign Up' })).toBeEnabled();
+    expect(screen.getByRole('button', { name: 'Login / Sign Up' })).not.toBeBusy();
+    // The check has ended: the button starts the next one.
+    await fireEvent.press(screen.getByRole('button', { name: 'Login / Sign Up' }));
+    expect(server.requestsTo('POST', LET_USER_IN).slice(1).map((request) => request.plainJson())).toMatchObject([{ otp: '1234' }, { otp: '1235' }]);
+    await act(async () => answer({ status: 400, json: { otp: ['The code has expired. Please ask for a new one.'] } }));
+    expect(await screen.findByText('The code has expired. Please ask for a new one.')).toBeOnTheScreen();
   });
 
   test('the button sends a shorter code unchanged', async () => {

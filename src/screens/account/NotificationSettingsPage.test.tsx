@@ -55,6 +55,8 @@ async function showSettings(read: Reply = configs()) {
 }
 
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+// toBeChecked reads only iOS host switches and would call every Android one off: the Android host keeps its state in "on".
+const reminderSwitch = (language: string) => screen.getByRole('switch', { name: `Reminders for ${language}` });
 const window = () => screen.getByTestId('time-window').props.children.join('') as string;
 
 async function chooseHour(dropDown: 'From' | 'To', hour: string) {
@@ -74,6 +76,7 @@ describe('the hour window rules', () => {
     [-210, '-03:30'],
     [-180, '-03:00'],
     [0, '+00:00'],
+    [-0, '+00:00'],
     [-570, '-09:30'],
     [Number.NaN, '+00:00'],
   ])('an offset of %d minutes is sent as %s', (offset, text) => {
@@ -85,7 +88,11 @@ describe('the hour window rules', () => {
     ['"To" 5 while "From" is 9 moves "From" to 4', chooseTo({ fromHour: 9, toHour: 21 }, 5), { fromHour: 4, toHour: 5 }],
     ['"From" 23 gives 23 to 0', chooseFrom({ fromHour: 9, toHour: 21 }, 23), { fromHour: 23, toHour: 0 }],
     ['"To" 0 gives 23 to 0', chooseTo({ fromHour: 9, toHour: 21 }, 0), { fromHour: 23, toHour: 0 }],
+    ['"From" 10 before "To" 21 keeps "To"', chooseFrom({ fromHour: 9, toHour: 21 }, 10), { fromHour: 10, toHour: 21 }],
+    ['"To" 22 after "From" 9 keeps "From"', chooseTo({ fromHour: 9, toHour: 21 }, 22), { fromHour: 9, toHour: 22 }],
     ['a stored end before the start shows as the hour after it', startingRange(21, 9), { fromHour: 21, toHour: 22 }],
+    ['a stored end equal to the start shows as the hour after it', startingRange(9, 9), { fromHour: 9, toHour: 10 }],
+    ['"To" equal to "From" 9 moves "From" to 8', chooseTo({ fromHour: 9, toHour: 21 }, 9), { fromHour: 8, toHour: 9 }],
   ])('%s', (_case, range, expected) => {
     expect(range).toEqual(expected);
   });
@@ -98,7 +105,8 @@ describe('the hour window rules', () => {
 
 describe('reading the settings', () => {
   test('sends only the bearer, no "Content-Type"; shows the progress until the answer, then the banner may show', async () => {
-    server.on('GET', CONFIGS, { never: true });
+    let answer: (reply: Reply) => void = () => undefined;
+    server.on('GET', CONFIGS, () => new Promise<Reply>((resolve) => (answer = resolve)));
     const languageProvider = new LanguageProvider();
     await renderPage(<NotificationSettingsPage adUnitId={UNIT} />, { routes: accountRoutes, models: { languageProvider } });
     await act(async () => undefined);
@@ -108,6 +116,11 @@ describe('reading the settings', () => {
     expect(screen.queryByTestId('banner-slot')).toBeNull();
     // The title bar still leads back while the read hangs.
     expect(screen.getByRole('button', { name: 'Back to Account' })).toBeOnTheScreen();
+
+    await act(async () => answer(configs()));
+    expect(await screen.findByText('Notifications')).toBeOnTheScreen();
+    expect(screen.queryByTestId('settings-progress')).toBeNull();
+    expect(screen.getByTestId('banner-slot')).toBeVisible();
   });
 
   test.each<[string, string | undefined, number[], string]>([
@@ -164,41 +177,54 @@ describe('reading the settings', () => {
   });
 });
 
+test("each card draws its language's flag over the world picture; without a flag address, the world picture alone", async () => {
+  await showSettings();
+  /** The addresses of the pictures a card draws that have one (the world picture is bundled). */
+  const pictureAddresses = (code: string): string[] => {
+    const found: string[] = [];
+    const visit = (node: unknown): void => {
+      if (typeof node !== 'object' || node === null) return;
+      const { type, props, children } = node as { type?: unknown; props?: { source?: { uri?: unknown } }; children?: unknown[] };
+      if (type === 'Image' && typeof props?.source?.uri === 'string') found.push(props.source.uri);
+      children?.forEach(visit);
+    };
+    visit(screen.getByTestId(`language-card-${code}`));
+    return found;
+  };
+  expect(pictureAddresses('fa')).toEqual(['https://flags.example/fa.png']);
+  expect(pictureAddresses('en')).toEqual([]);
+});
+
 describe('saving', () => {
   test('the edge cases of one round trip, in one save', async () => {
-    await showSettings(
-      configs({
-        from: '21:00',
-        to: '09:00',
-        languages: [
-          { language: 'fa', is_selected: false, levels: [2], extra: 'kept until a card replaces it' },
-          { language: 'xx', is_selected: true, levels: [3], source: 'not in the catalogue' },
-        ],
-      }),
-    );
+    const notInCatalogue = { language: 'xx', is_selected: true, levels: [3], source: 'not in the catalogue' };
+    const laterPersian = { language: 'fa', is_selected: false, levels: [1], note: 'a later entry of the same language' };
+    const stored = [notInCatalogue, { language: 'fa', is_selected: true, levels: [2], extra: 'kept until a card replaces it' }, laterPersian];
+    await showSettings(configs({ from: '21:00', to: '09:00', languages: stored }));
     // A stored window whose start is not before its end shows the corrected end only.
     expect(window()).toBe('Notifications will be sent between 21:00 and 22:00');
-    // A catalogue language without an entry starts off and without levels.
-    expect(screen.getByRole('switch', { name: 'Reminders for English' })).not.toBeChecked();
+    // A catalogue language without an entry starts off and without levels; one with entries starts from its first.
+    expect(reminderSwitch('English')).toHaveProp('on', false);
+    expect(reminderSwitch('Persian')).toHaveProp('on', true);
 
-    expect(await save()).toEqual({
-      languages: [
-        { language: 'fa', is_selected: false, levels: [2], extra: 'kept until a card replaces it' },
-        { language: 'xx', is_selected: true, levels: [3], source: 'not in the catalogue' },
-      ],
-      from_time: 21,
-      to_time: 9,
-      timezone: expect.any(String),
-    });
+    expect(await save()).toEqual({ languages: stored, from_time: 21, to_time: 9, timezone: expect.any(String) });
     await fireEvent.press(screen.getByTestId('dialog-barrier'));
 
-    // Levels are chosen while the switch stays off; Advanced then Beginner keeps [1, 3].
+    await press('English');
+    expect(screen.getByRole('checkbox', { name: 'Beginner' })).not.toBeChecked();
+    await press('English');
+    // Advanced then Beginner keeps [1, 3]; the switch stays on.
     await press('Persian');
+    expect(screen.getByRole('checkbox', { name: 'Intermediate' })).toBeChecked();
     await fireEvent.press(screen.getByRole('checkbox', { name: 'Advanced' }));
     await fireEvent.press(screen.getByRole('checkbox', { name: 'Intermediate' }));
     await fireEvent.press(screen.getByRole('checkbox', { name: 'Beginner' }));
     expect(screen.getByRole('checkbox', { name: 'Beginner' })).toBeChecked();
     expect(screen.getByRole('checkbox', { name: 'Intermediate' })).not.toBeChecked();
+    await press('Persian');
+    // Levels are chosen while the switch stays off.
+    await press('English');
+    await fireEvent.press(screen.getByRole('checkbox', { name: 'Advanced' }));
     await chooseHour('From', '22:00');
     expect(window()).toBe('Notifications will be sent between 22:00 and 23:00');
     await chooseHour('To', '05:00');
@@ -206,8 +232,10 @@ describe('saving', () => {
 
     expect(await save()).toEqual({
       languages: [
-        { language: 'fa', is_selected: false, levels: [1, 3] },
-        { language: 'xx', is_selected: true, levels: [3], source: 'not in the catalogue' },
+        notInCatalogue,
+        { language: 'fa', is_selected: true, levels: [1, 3] },
+        laterPersian,
+        { language: 'en', is_selected: false, levels: [3] },
       ],
       from_time: 4,
       to_time: 5,
@@ -262,18 +290,24 @@ describe('saving', () => {
     expect(screen.getByRole('button', { name: 'Save Settings' })).toBeEnabled();
   });
 
-  test('leaving the page while saving shows no dialog', async () => {
+  test.each<[string, 'GET' | 'POST', Reply]>([
+    ['a save that succeeds', 'POST', { status: 204 }],
+    ['a save that fails', 'POST', { status: 500, json: {} }],
+    ['a read that fails', 'GET', { status: 500, json: {} }],
+  ])('leaving the page during %s shows no dialog', async (_case, method, reply) => {
     let answer: (reply: Reply) => void = () => undefined;
-    server.on('POST', CONFIGS, () => new Promise<Reply>((resolve) => (answer = resolve)));
-    server.on('GET', CONFIGS, configs());
+    const held = () => new Promise<Reply>((resolve) => (answer = resolve));
+    server.on('POST', CONFIGS, method === 'POST' ? held : { status: 204 });
+    server.on('GET', CONFIGS, method === 'GET' ? held : configs());
     server.on('GET', 'v1/accounts/profile/basic-info/', {
       json: { id: '7', email: 'a@b.c', first_name: '', last_name: '', avatar: null, date_joined: '2026' },
     });
     await renderPage(<AccountDecision />, { routes: accountRoutes });
     await fireEvent.press(await screen.findByRole('button', { name: 'Language Learning Notifications' }));
-    await fireEvent.press(await screen.findByRole('button', { name: 'Save Settings' }));
+    if (method === 'POST') await fireEvent.press(await screen.findByRole('button', { name: 'Save Settings' }));
+    else await screen.findByTestId('settings-progress');
     await press('Back to Account');
-    await act(async () => answer({ status: 204 }));
+    await act(async () => answer(reply));
     expect(screen.getByText('Account Settings')).toBeOnTheScreen();
     expect(screen.queryByTestId('message-dialog')).toBeNull();
   });

@@ -31,9 +31,7 @@ export function timezoneText(offsetMinutes: number): string {
 
 /** The device's current offset from UTC (getTimezoneOffset counts the other way round). */
 function deviceOffsetMinutes(): number {
-  const offset = -new Date().getTimezoneOffset();
-  // -0 would read as negative nowhere, but keep it plain.
-  return offset === 0 ? 0 : offset;
+  return -new Date().getTimezoneOffset();
 }
 
 /** "09:00" for 9. */

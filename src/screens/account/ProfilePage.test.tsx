@@ -7,11 +7,14 @@ import { renderApp, renderPage } from '../../testing/renderApp';
 import { contrastRatio } from '../../testing/contrast';
 import { contrast } from '../../platform/fakes/contrast';
 import { highContrast, palette } from '../../config/theme';
+import { PageScope } from '../../widgets/pageScope';
 import { AccountDecision } from './AccountDecision';
 import { accountRoutes } from './AccountNavigator';
+import { ProfilePageState, type ProfilePageHost } from './ProfilePageState';
 
 const PROFILE = 'v1/accounts/profile/basic-info/';
 const DELETE = 'v1/accounts/delete/';
+const FAILURE_TEXT = 'There was a problem loading the profile information!\nPlease try again later.';
 const USER = { id: '7', email: 'learner@example.com', first_name: '', last_name: '', avatar: null, date_joined: '2026-01-02T03:04:05Z' };
 
 let server: FakeServer;
@@ -43,6 +46,11 @@ async function openAction(label: 'Log Out' | 'Delete Account') {
   expect(screen.queryByTestId('account-actions-sheet')).toBeNull();
 }
 
+function expectNoFailureView() {
+  expect(screen.queryByText(FAILURE_TEXT)).toBeNull();
+  expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
+}
+
 describe('the profile fetch', () => {
   test('a profile shows the settings view with the bearer sent; the banner comes below "Account Actions" once loaded', async () => {
     await showProfile();
@@ -51,6 +59,8 @@ describe('the profile fetch', () => {
       authorization: 'Bearer access-1',
     });
     expect(screen.getByRole('button', { name: 'Language Learning Notifications' })).toBeOnTheScreen();
+    expect(screen.queryByTestId('profile-progress')).toBeNull();
+    expectNoFailureView();
     expect(screen.queryByTestId('banner-slot')).toBeNull();
     await act(() => ads.loadNext());
     expect(screen.getByTestId('banner-slot')).toBeVisible();
@@ -72,7 +82,7 @@ describe('the profile fetch', () => {
     server.on('GET', PROFILE, { never: true }, { json: USER });
     await renderPage(<AccountDecision />, { routes: accountRoutes });
     await act(() => jest.advanceTimersByTimeAsync(7_000));
-    expect(screen.getByText('There was a problem loading the profile information!\nPlease try again later.')).toBeOnTheScreen();
+    expect(screen.getByText(FAILURE_TEXT)).toBeOnTheScreen();
     expect(secureStore.values.get('accessToken')).toBe('access-1');
     // The banner that has loaded does not show in the failure view.
     await act(() => ads.loadNext());
@@ -81,11 +91,26 @@ describe('the profile fetch', () => {
     server.on('GET', PROFILE, { delayMs: 100, json: USER });
     await press('Retry');
     expect(screen.getByTestId('profile-progress')).toBeOnTheScreen();
+    expectNoFailureView();
     await act(() => jest.advanceTimersByTimeAsync(100));
     expect(screen.getByText('Account Settings')).toBeOnTheScreen();
+    expectNoFailureView();
     expect(screen.getByTestId('banner-slot')).toBeVisible();
     expect(server.requestsTo('GET', PROFILE)).toHaveLength(2);
     expect(ads.banners).toHaveLength(1);
+  });
+
+  test('a fetch started while another is under way: the older one, answering last, is ignored', async () => {
+    jest.useFakeTimers();
+    const host: ProfilePageHost = { scope: new PageScope(), confirm: async () => false, showSignIn: jest.fn(), showFailure: jest.fn() };
+    const state = new ProfilePageState(host);
+    server.on('GET', PROFILE, { delayMs: 2_000, json: { ...USER, first_name: null } }, { delayMs: 100, json: { ...USER, email: 'newer@example.com' } });
+    state.startFetch();
+    await jest.advanceTimersByTimeAsync(0);
+    state.startFetch();
+    await jest.advanceTimersByTimeAsync(2_000);
+    expect(server.requestsTo('GET', PROFILE)).toHaveLength(2);
+    expect(state.view.state === 'loaded' && state.view.user.email).toBe('newer@example.com');
   });
 
   test('a profile that cannot be read shows the failure view', async () => {

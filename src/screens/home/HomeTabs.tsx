@@ -2,12 +2,15 @@
 // stack nests in the application's navigation. All four stay built and only the selected one is
 // shown: a change of tab keeps every stack as the learner left it (pages, typed text, placed
 // words, scroll positions). The home action makes a new home screen, and with it new stacks.
+// Only the selected stack is built with the screen; the others (their code included) follow at
+// the first idle moment after it is drawn, or at once when the learner picks another tab.
 import { createNavigatorFactory, TabRouter, useNavigationBuilder } from '@react-navigation/native';
-import { Suspense, useLayoutEffect, type ComponentType, type ReactNode } from 'react';
+import { Suspense, useEffect, useLayoutEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { TabErrorBoundary } from './TabErrorBoundary';
 import { TAB_NAVIGATORS } from './tabNavigators';
+import { whenIdle } from '../../platform/whenIdle';
 
 /** The tab routes in tab order (0 Exercise, 1 Favorite, 2 Sentences, 3 Account). */
 const TAB_ROUTES = ['exercise', 'favorite', 'sentences', 'account'] as const;
@@ -27,6 +30,11 @@ function HomeTabsNavigator({ selected, children }: HomeTabsProps) {
 
   // The navigator follows the selected tab, so the shown tab's pages get their focus events
   // (the Favorite list loads again each time its tab is shown).
+  const [firstSelected] = useState(selected);
+  const [everyTabBuilt, setEveryTabBuilt] = useState(false);
+  if (!everyTabBuilt && selected !== firstSelected) setEveryTabBuilt(true);
+  useEffect(() => whenIdle(() => setEveryTabBuilt(true)), []);
+
   const focusedName = state.routes[state.index]?.name;
   useLayoutEffect(() => {
     const name = TAB_ROUTES[selected];
@@ -38,6 +46,7 @@ function HomeTabsNavigator({ selected, children }: HomeTabsProps) {
       <View style={styles.fill}>
         {state.routes.map((route, index) => {
           const shown = index === selected;
+          if (!shown && !everyTabBuilt) return null;
           return (
             <View
               key={route.key}

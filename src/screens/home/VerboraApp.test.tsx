@@ -129,6 +129,30 @@ describe('the home screen', () => {
   });
 });
 
+describe('the tabs not shown', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+  const hiddenSentencesPage = () => screen.queryByText('count 0', { includeHiddenElements: true });
+
+  test('are built at the first idle moment after the first screen, keeping the shown tab as it is', async () => {
+    await renderApp();
+    expect(hiddenSentencesPage()).toBeNull();
+    await act(() => jest.advanceTimersByTimeAsync(1_000));
+    await waitFor(() => expect(hiddenSentencesPage()).not.toBeNull());
+    expect(screen.getByText('Select Language:')).toBeOnTheScreen();
+    expect(tab('Exercise')).toBeSelected();
+  });
+
+  test('a tab picked before that moment is built at once, and the first tab keeps its page', async () => {
+    await renderApp();
+    await selectTab('Sentences');
+    expect(await screen.findByText('count 0')).toBeOnTheScreen();
+    await selectTab('Exercise');
+    expect(screen.getByText('Select Language:')).toBeOnTheScreen();
+    expect(hiddenSentencesPage()).not.toBeNull();
+  });
+});
+
 describe('the exit confirmation', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());

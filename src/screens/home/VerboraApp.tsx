@@ -16,6 +16,7 @@ import { TAB_NAVIGATORS } from './tabNavigators';
 import { reportUncaughtError } from './uncaughtErrors';
 import { Settings } from '../../config/Settings';
 import { appLifecycle } from '../../platform/appLifecycle';
+import { whenIdle } from '../../platform/whenIdle';
 import { AppModelsProvider, type AppModels } from '../../providers/AppModels';
 import { BottomNavProvider } from '../../providers/BottomNavProvider';
 import type { LanguageProvider } from '../../providers/LanguageProvider';
@@ -73,7 +74,8 @@ function VerboraAppTree({ messageBarHostKey, connectivityService, languageCatalo
     // The host is attached now: a probe that answered before it gets its bar on the first page.
     connectivityService.showWaitingBar();
     const unsubscribe = appLifecycle.onResumed(() => void connectivityService.checkApiConnectivity());
-    AppUsage.sendDeviceInfo().catch(reportUncaughtError);
+    // The report (and the device library it reads) waits until the first screen is drawn.
+    whenIdle(() => AppUsage.sendDeviceInfo().catch(reportUncaughtError));
     return () => {
       unsubscribe();
       connectivityService.dispose();

@@ -2,11 +2,12 @@ import { act, fireEvent, screen, userEvent, within } from '@testing-library/reac
 import { TextInput } from 'react-native';
 
 import { preferences } from '../../platform/fakes/preferences';
+import { secureStore } from '../../platform/fakes/secureStore';
 import { FakeServer, type Reply } from '../../testing/FakeServer';
 import { renderPage } from '../../testing/renderApp';
 import { LANGUAGES } from '../exercise/exerciseFixtures';
 import { CONTRIBUTIONS, heldReply, signIn } from './contributionFixtures';
-import { SentenceAddPage } from './SentenceAddPage';
+import { SAVED_PUBLIC_TEXT, SentenceAddPage } from './SentenceAddPage';
 import { SentencesHomePage } from './SentencesHomePage';
 import { sentencesRoutes } from './SentencesNavigator';
 
@@ -60,6 +61,23 @@ describe('validation', () => {
     await save();
     expect(await screen.findByText('Please enter the sentence.')).toBeOnTheScreen();
     expect(screen.getByText('Please enter the translation.')).toBeOnTheScreen();
+    await act(async () => undefined);
+    expect(posts()).toEqual([]);
+  });
+
+  test.each<['Sentence' | 'Translation', string, string, string, string]>([
+    ['Sentence', '', 'Ich lese.', 'Please enter the sentence.', 'Please enter the translation.'],
+    ['Translation', 'I read.', '', 'Please enter the translation.', 'Please enter the sentence.'],
+  ])('only the %s field empty: its message alone shows, read out with the field, and nothing is sent', async (empty, sentence, translation, shown, absent) => {
+    signIn(server);
+    server.on('POST', CONTRIBUTIONS, { json: {} });
+    await openForm();
+    await fillIn(sentence, translation);
+    await save();
+    expect(await screen.findByText(shown)).toBeOnTheScreen();
+    expect(screen.queryByText(absent)).toBeNull();
+    expect(field(empty)).toHaveProp('accessibilityHint', shown);
+    expect(field(empty === 'Sentence' ? 'Translation' : 'Sentence')).not.toHaveProp('accessibilityHint');
     await act(async () => undefined);
     expect(posts()).toEqual([]);
   });
@@ -132,6 +150,13 @@ describe('validation', () => {
     await screen.findByTestId('message-dialog');
     expect(posts()[0]?.plainJson()).toMatchObject({ sentence: '   ', description: ' ' });
   });
+});
+
+test('a sign-in check that fails shows its message instead of the form', async () => {
+  secureStore.failWith(new Error('keystore locked'));
+  await renderPage(<SentenceAddPage />, { routes: sentencesRoutes });
+  expect(await screen.findByText('An error occurred. Please try later.')).toBeOnTheScreen();
+  expect(screen.queryByTestId('sentence-form')).toBeNull();
 });
 
 test('a signed-out learner can fill in the whole form; saving sends nothing and says "You need to log in / Sign up."', async () => {
@@ -291,17 +316,32 @@ describe('the outcome', () => {
     await screen.findByTestId('message-dialog');
     expect(posts()).toHaveLength(1);
     expect(screen.getByRole('button', { name: 'Save Sentence', includeHiddenElements: true })).toBeEnabled();
+    expect(screen.getByRole('button', { name: 'Save Sentence', includeHiddenElements: true })).not.toBeBusy();
+    expect(screen.queryByTestId('saving-progress', { includeHiddenElements: true })).toBeNull();
+
+    // The next sentence of the same visit goes out too.
+    await fireEvent.press(screen.getByTestId('dialog-barrier'));
+    server.on('POST', CONTRIBUTIONS, { json: {} });
+    await fillIn('I write.', 'Ich schreibe.');
+    await save();
+    await screen.findByTestId('message-dialog');
+    expect(posts().map((request) => request.plainJson())).toMatchObject([{ sentence: 'I read.' }, { sentence: 'I write.', description: 'Ich schreibe.' }]);
+    // Public, as the form starts: it waits for review.
+    expect(dialog()).toEqual({ title: 'Add New Sentence', message: SAVED_PUBLIC_TEXT });
   });
 
-  test('text typed while the sentence is sent stays in its field once it is saved', async () => {
+  test.each<['Sentence' | 'Translation', string, [string, string]]>([
+    ['Sentence', 'I write.', ['I write.', '']],
+    ['Translation', 'Ich schreibe.', ['', 'Ich schreibe.']],
+  ])('text typed while the sentence is sent stays in its field once it is saved (%s)', async (typedInto, typed, [sentence, translation]) => {
     const held = await saveWithAnswerHeld();
-    await fireEvent.changeText(field('Sentence'), 'I write.');
+    await fireEvent.changeText(field(typedInto), typed);
     await act(async () => held.answer({ json: {} }));
     await screen.findByTestId('message-dialog');
     expect(posts()[0]?.plainJson()).toMatchObject({ sentence: 'I read.', description: 'Ich lese.' });
-    expect(field('Sentence')).toHaveDisplayValue('I write.');
-    // The translation was left as sent, so it is emptied.
-    expect(field('Translation')).toHaveDisplayValue('');
+    // The other field was left as sent, so it is emptied.
+    expect(field('Sentence')).toHaveDisplayValue(sentence);
+    expect(field('Translation')).toHaveDisplayValue(translation);
   });
 
   test('a save that ends after the form was closed shows nothing', async () => {

@@ -25,7 +25,7 @@ import { useSentencesNavigation } from './sentencesRoutes';
 
 const DIALOG_TITLE = 'Add New Sentence';
 const SAVED_TEXT = 'The sentence was saved successfully!';
-const SAVED_PUBLIC_TEXT = 'The sentence was saved successfully! Other learners will see it once it has been reviewed.';
+export const SAVED_PUBLIC_TEXT = 'The sentence was saved successfully! Other learners will see it once it has been reviewed.';
 const SIGN_IN_BAR_MS = 4_000;
 
 export function SentenceAddPage() {

@@ -72,6 +72,9 @@ test('tiles are numbered in order across pages; scrolling beyond 80 % loads the 
   await settle();
   expect(pagesAskedFor()).toEqual(['1', '2']);
   expect(tileTitles()).toEqual(['1.  Sentence 1', '2.  Sentence 2', '3.  Sentence 3', '4.  Sentence 4', '5.  Sentence 5']);
+  // Every page is in: the list ends without "Retry" or a progress circle.
+  expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
+  expect(screen.queryByTestId('next-page-progress')).toBeNull();
 });
 
 test('a first page too short to fill the list asks for the next one by itself', async () => {
@@ -156,6 +159,9 @@ test('an empty first page shows the search field, an empty list and "Back", with
   expect(screen.getByLabelText('Search')).toBeOnTheScreen();
   expect(tileTitles()).toEqual([]);
   expect(screen.queryByRole('alert')).toBeNull();
+  expect(screen.queryByText('No sentence matches')).toBeNull();
+  expect(screen.queryByTestId('sentences-progress')).toBeNull();
+  expect(screen.getAllByRole('button').map((button) => button.props.accessibilityLabel)).toEqual(['Back']);
   await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
   expect(screen.getByTestId('sentences-home')).toBeOnTheScreen();
 });

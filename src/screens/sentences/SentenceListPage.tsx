@@ -125,7 +125,8 @@ export function SentenceListPage() {
       body = <RetryView message={view.message} onRetry={onRetry} onBack={onBack} />;
       break;
     case 'list': {
-      const laterPageLoading = state.isLoading && state.userSentences.length > 0;
+      // The list shows while a page loads only once one has arrived: this is a later page.
+      const laterPageLoading = state.isLoading;
       body = (
         <View style={styles.fill}>
           <View style={[styles.search, { borderColor: theme.grey500 }]}>

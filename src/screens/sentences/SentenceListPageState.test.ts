@@ -70,6 +70,14 @@ describe('the scroll rule', () => {
     expect(pagesAskedFor().at(-1)).toEqual([['page', '3']]);
   });
 
+  test('a second start asks for nothing more', async () => {
+    servePages(server, { 1: { json: contributionPage([1], nextAddress(2)) }, 2: { json: contributionPage([2], null) } });
+    const state = await startedList();
+    await settled(() => state.start());
+    expect(pagesAskedFor()).toEqual([[['page', '1']]]);
+    expect(numbersShown(state)).toEqual(['1. Sentence 1']);
+  });
+
   test('after a page whose "next" is null nothing more is asked for', async () => {
     servePages(server, { 1: { json: contributionPage([1], nextAddress(2)) }, 2: { json: contributionPage([2], null) } });
     const state = await startedList();
@@ -139,6 +147,8 @@ describe('a search whose matches do not fill the view', () => {
     expect(numbersShown(state)).toEqual(['3. The zebra runs']);
     await settled(() => state.onListMeasured(80, 600));
     expect(pagesAskedFor()).toHaveLength(4);
+    // Every page is in and one matches.
+    expect(state.showsNoMatch).toBe(false);
     state.setQuery('nothing like it');
     expect(state.showsNoMatch).toBe(true);
   });
@@ -203,17 +213,35 @@ describe('failures', () => {
     expect(numbersShown(state)).toEqual(['1. Sentence 1', '2. Sentence 2', '3. Sentence 3']);
   });
 
-  test('a load that ends after the screen is gone changes and reports nothing', async () => {
-    const first = heldReply();
-    servePages(server, { 1: first.reply });
-    const state = newList();
+  test.each<[string, number, Reply]>([
+    ['a first page', 1, { json: contributionPage([1], null) }],
+    ['a first page refused with 401', 1, { status: 401, json: {} }],
+    ['a first page refused with 500', 1, { status: 500, json: {} }],
+    ['a first page without a connection', 1, { networkError: true }],
+    ['a later page', 2, { json: contributionPage([3], null) }],
+    ['a later page refused with 401', 2, { status: 401, json: {} }],
+    ['a later page without a connection', 2, { networkError: true }],
+  ])('a load (%s) that ends after the screen is gone changes and reports nothing', async (_, page, reply) => {
+    const held = heldReply();
+    servePages(server, { 1: page === 1 ? held.reply : { json: contributionPage([1, 2], nextAddress(2)) }, 2: held.reply });
+    const state = await startedList();
+    if (page === 2) await settled(() => state.onScroll(1000, 1000));
+    const seen = () => ({
+      view: state.view,
+      shown: numbersShown(state),
+      isLoading: state.isLoading,
+      hasError: state.hasError,
+      paging: state.paging,
+      nextPage: state.nextPage,
+    });
+    const before = seen();
     const notified = jest.fn();
     state.addListener(notified);
-    state.start();
     state.close();
-    await settled(() => first.answer({ json: contributionPage([1], null) }));
-    expect(state.userSentences).toEqual([]);
+    await settled(() => held.answer(reply));
+    expect(seen()).toEqual(before);
     expect(notified).not.toHaveBeenCalled();
+    expect(barMessages).toEqual([]);
   });
 
   test('an empty first page with "next" null is a list with nothing in it, not a failure', async () => {
@@ -221,6 +249,10 @@ describe('failures', () => {
     const state = await startedList();
     expect(state.view).toEqual({ kind: 'list' });
     expect(state.visibleSentences).toEqual([]);
+    // Without a search (spaces are none) there is nothing to match.
+    expect(state.showsNoMatch).toBe(false);
+    state.setQuery('   ');
+    expect(state.showsNoMatch).toBe(false);
   });
 });
 

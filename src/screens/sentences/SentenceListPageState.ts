@@ -85,7 +85,7 @@ export class SentenceListPageState extends ChangeNotifier {
     return this.next() ?? 'null';
   }
 
-  /** The last load of a later page failed. */
+  /** The last load of a later page failed (that page is still to come). */
   get laterPageFailed(): boolean {
     return this.paging.kind === 'failed' && !this.paging.firstPage;
   }
