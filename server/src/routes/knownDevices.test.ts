@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { CODE_MEMORY_MS } from '../auth/LoginCodes';
+import { waitOf, wrongFor } from '../testing/signInSteps';
 import { startTestServer, type TestServer } from '../testing/testServer';
 
 const LET_IN = '/v1/accounts/let-user-in/';
@@ -20,14 +21,6 @@ const ask = (server: TestServer, email: string, who: Asker) =>
   server.api('POST', LET_IN, { body: { email, ...(who.device === undefined ? {} : { device_id: who.device }) }, headers: { 'x-forwarded-for': who.address } });
 const answer = (server: TestServer, email: string, who: Asker, otp: string) =>
   server.api('POST', LET_IN, { body: { email, otp, ...(who.device === undefined ? {} : { device_id: who.device }) }, headers: { 'x-forwarded-for': who.address } });
-const wrongFor = (code: string, index: number) => String((Number(code) + 1 + index) % 10000).padStart(4, '0');
-
-/** How long a 429 of a code request says to wait. */
-function waitOf(refusal: { body: { email: string[] } }): number {
-  const match = /in (\d+) (minute|hour|day)s?\.$/.exec(refusal.body.email[0]);
-  assert.ok(match, refusal.body.email[0]);
-  return Number(match[1]) * { minute: MINUTE, hour: 60 * MINUTE, day: DAY }[match[2] as 'minute' | 'hour' | 'day'];
-}
 
 /** A stranger voids codes for `days` (the last one at the end), coming back whenever told to; the answer is how many wrong codes were sent. */
 async function strangerGuesses(server: TestServer, email: string, days: number, who: Asker = STRANGER): Promise<number> {

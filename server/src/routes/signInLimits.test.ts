@@ -6,6 +6,7 @@ import path from 'node:path';
 import { describe, test } from 'node:test';
 
 import { FIRST_WAIT_MS, LONGEST_WAIT_MS, waitAfterWrongTries } from '../auth/LoginCodes';
+import { waitOf, wrongFor } from '../testing/signInSteps';
 import { startTestServer, type TestServer } from '../testing/testServer';
 
 const LET_IN = '/v1/accounts/let-user-in/';
@@ -14,7 +15,6 @@ const DAY = 24 * 60 * MINUTE;
 
 const askCode = (server: TestServer, email: string, headers?: Record<string, string>) => server.api('POST', LET_IN, { body: { email }, headers });
 const tryCode = (server: TestServer, email: string, otp: string) => server.api('POST', LET_IN, { body: { email, otp } });
-const wrongFor = (code: string, index: number) => String((Number(code) + 1 + index) % 10000).padStart(4, '0');
 
 describe('the guess budget of an address', () => {
   // [wrong tries since the last sign-in, wait before a new code]
@@ -47,9 +47,7 @@ describe('the guess budget of an address', () => {
         const asked = await askCode(server, email);
         if (asked.status === 429) {
           // The refusal says when: the attacker comes back exactly then.
-          const match = /in (\d+) (minute|hour|day)s?\.$/.exec(asked.body.email[0]);
-          assert.ok(match, asked.body.email[0]);
-          const step = Number(match[1]) * { minute: MINUTE, hour: 60 * MINUTE, day: DAY }[match[2] as 'minute' | 'hour' | 'day'];
+          const step = waitOf(asked);
           server.advance(step);
           elapsed += step;
           continue;
