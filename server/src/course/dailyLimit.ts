@@ -1,5 +1,6 @@
 import { sql, type Kysely, type Transaction } from 'kysely';
 
+import { onPostgres } from '../db/onPostgres';
 import type { Database } from '../db/schema';
 
 const DAY_MS = 24 * 3600 * 1000;
@@ -34,7 +35,6 @@ export type DailyOutcome<T> = { added: true; value: T } | { added: false; retryI
  */
 export async function addWithinDailyLimit<T>(
   db: Kysely<Database>,
-  postgres: boolean,
   kind: DailyKind,
   userId: number,
   limit: number,
@@ -42,7 +42,7 @@ export async function addWithinDailyLimit<T>(
   add: (trx: Transaction<Database>) => Promise<T>,
 ): Promise<DailyOutcome<T>> {
   return db.transaction().execute(async (trx): Promise<DailyOutcome<T>> => {
-    if (postgres) await sql`select pg_advisory_xact_lock(${kind.lockClass}, ${userId})`.execute(trx);
+    if (onPostgres(db)) await sql`select pg_advisory_xact_lock(${kind.lockClass}, ${userId})`.execute(trx);
     const recent = await kind.recent(trx, userId, new Date(now - DAY_MS).toISOString(), limit);
     if (recent.length >= limit) return { added: false, retryInMs: Date.parse(recent[0].created_at) + DAY_MS - now };
     return { added: true, value: await add(trx) };

@@ -77,7 +77,7 @@ export function contributionRoutes(app: FastifyInstance, ctx: AppContext): void 
       if (!language) throw ApiError.field(400, 'language', 'This language is not offered by the course.');
       const limit = ctx.config.contributionsPerDay;
       const now = ctx.now();
-      const outcome = await addWithinDailyLimit(ctx.db, ctx.config.databaseUrl !== null, CONTRIBUTIONS, userId, limit, now, (trx) =>
+      const outcome = await addWithinDailyLimit(ctx.db, CONTRIBUTIONS, userId, limit, now, (trx) =>
         trx
         .insertInto('sentences')
         .values({

@@ -155,7 +155,7 @@ export function exerciseRoutes(app: FastifyInstance, ctx: AppContext): void {
       checkTranslationBounds('translation', translation.trim());
       const limit = ctx.config.editRequestsPerDay;
       const now = ctx.now();
-      const outcome = await addWithinDailyLimit(ctx.db, ctx.config.databaseUrl !== null, EDIT_REQUESTS, userId, limit, now, (trx) =>
+      const outcome = await addWithinDailyLimit(ctx.db, EDIT_REQUESTS, userId, limit, now, (trx) =>
         trx
           .insertInto('edit_requests')
           .values({ sentence_id: sentenceId, user_id: userId, sentence, translation, status: 'pending', created_at: new Date(now).toISOString() })
