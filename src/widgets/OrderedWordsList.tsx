@@ -52,22 +52,22 @@ export const OrderedWordsList = memo(function OrderedWordsList({ refs }: { refs:
 
   return (
     <>
-    <ScrollView
-      ref={box}
-      testID="answer-area"
-      role="region"
-      accessibilityLabel="Answer"
-      style={styles.box}
-      contentContainerStyle={styles.flow}
-      nestedScrollEnabled
-      onScroll={onScroll}
-      scrollEventThrottle={32}
-    >
-      {marks.map((mark, slot) => (
-        <OrderedWordItem key={slot} ref={refs.slots.ref(slot)} slot={slot} mark={mark} onTap={onTap} onLayout={onSlotLayout} />
-      ))}
-    </ScrollView>
-    <SlotFollower boxRef={box} slotSpansRef={slotSpans} scrollTopRef={scrollTop} />
+      <ScrollView
+        ref={box}
+        testID="answer-area"
+        role="region"
+        accessibilityLabel="Answer"
+        style={styles.box}
+        contentContainerStyle={styles.flow}
+        nestedScrollEnabled
+        onScroll={onScroll}
+        scrollEventThrottle={32}
+      >
+        {marks.map((mark, slot) => (
+          <OrderedWordItem key={slot} ref={refs.slots.ref(slot)} slot={slot} mark={mark} onTap={onTap} onLayout={onSlotLayout} />
+        ))}
+      </ScrollView>
+      <SlotFollower boxRef={box} slotSpansRef={slotSpans} scrollTopRef={scrollTop} />
     </>
   );
 });

@@ -3,7 +3,7 @@
 import { TextPreference } from '../../config/storageKeys';
 import { preferences } from '../../platform/preferences';
 import { ChangeNotifier } from '../../providers/ChangeNotifier';
-import { VERIFICATION_CONNECTION_MESSAGE, requestSignInCode, verifySignInCode } from '../../services/api/accounts';
+import { VERIFICATION_CONNECTION_MESSAGE, requestSignInCode, verifySignInCode, type CodeCheckOutcome } from '../../services/api/accounts';
 import { Utils } from '../../services/Utils';
 import type { PageScope } from '../../widgets/pageScope';
 
@@ -83,7 +83,7 @@ export class AccountVerifyPageState extends ChangeNotifier {
   }
 
   /** The check, and with an accepted code the new session: kept even if the page has gone meanwhile. */
-  private async verify(code: string): Promise<Awaited<ReturnType<typeof verifySignInCode>>> {
+  private async verify(code: string): Promise<CodeCheckOutcome> {
     const outcome = await verifySignInCode(new Utils(), code, this.emailAddress, await Utils.getDeviceID());
     if (outcome.kind === 'accepted') {
       await this._saveTokens(outcome.access, outcome.refresh);
