@@ -182,6 +182,8 @@ export const fixedGaps = {
  * for the verdict and the Sentences tab's entry buttons.
  */
 export const typeScale = {
+  /** the debug build's ribbon */
+  ribbon: 10,
   caption: 12,
   footnote: 13,
   small: 14,
@@ -193,6 +195,8 @@ export const typeScale = {
   subhead: 22,
   heading: 24,
   banner: 25,
+  /** the app's name in the title bar */
+  appName: 28,
   display: 30,
 } as const;
 /** Corner radii that repeat: cards, message bars and dialog cards, buttons, chips (fully round). */

@@ -2,7 +2,7 @@
 import { useRef, type ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
-import { themedStyles, useTheme } from '../../config/theme';
+import { spacing, themedStyles, useTheme } from '../../config/theme';
 import { useFittedText } from '../../platform/fitText';
 import { MaterialIcons } from '../../widgets/MaterialIcons';
 import { OutlinedIcons, SharpIcons } from '../../widgets/TabBarIcons';
@@ -73,9 +73,9 @@ const useStyles = themedStyles((colours) =>
       borderTopColor: colours.grey300,
     },
     // A gap on each side keeps two labels apart however large the text.
-    item: { flex: 1, minWidth: 0, alignItems: 'center', paddingTop: 6, paddingBottom: 8, paddingHorizontal: 2 },
+    item: { flex: 1, minWidth: 0, alignItems: 'center', paddingTop: spacing.tight, paddingBottom: spacing.sm, paddingHorizontal: spacing.xxs },
     // One line as wide as its tab: a label grown by a large font scale shrinks to fit instead of
     // running into the next one.
-    label: { marginTop: 2, alignSelf: 'stretch', textAlign: 'center' },
+    label: { marginTop: spacing.xxs, alignSelf: 'stretch', textAlign: 'center' },
   }),
 );

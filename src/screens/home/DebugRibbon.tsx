@@ -1,7 +1,7 @@
 // The corner ribbon that marks a debug build.
 import { StyleSheet, Text, View } from 'react-native';
 
-import { themedStyles } from '../../config/theme';
+import { spacing, themedStyles, typeScale } from '../../config/theme';
 
 export function DebugRibbon() {
   const styles = useStyles();
@@ -22,10 +22,10 @@ const useStyles = themedStyles((colours) =>
       top: 14,
       right: -26,
       width: 110,
-      paddingVertical: 2,
+      paddingVertical: spacing.xxs,
       backgroundColor: colours.debugRibbon,
       transform: [{ rotate: '45deg' }],
     },
-    text: { color: colours.onError, fontSize: 10, fontWeight: '700', textAlign: 'center', letterSpacing: 1 },
+    text: { color: colours.onError, fontSize: typeScale.ribbon, fontWeight: '700', textAlign: 'center', letterSpacing: 1 },
   }),
 );

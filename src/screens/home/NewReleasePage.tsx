@@ -5,7 +5,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { Linking, StyleSheet, Text, View } from 'react-native';
 
-import { spacing, themedStyles } from '../../config/theme';
+import { spacing, themedStyles, typeScale } from '../../config/theme';
 import { packageInfo } from '../../platform/packageInfo';
 import { BackButton } from '../../widgets/BackButton';
 import { PrimaryButton } from '../../widgets/PrimaryButton';
@@ -45,11 +45,11 @@ export function NewReleasePage() {
 
 const useStyles = themedStyles((colours) =>
   StyleSheet.create({
-    page: { flex: 1, paddingTop: 40, paddingHorizontal: spacing.xl, backgroundColor: colours.surface },
-    text: { marginTop: spacing.xl, fontSize: 17, textAlign: 'center', color: colours.text },
-    button: { marginTop: 32, minHeight: 50, alignSelf: 'center', minWidth: 220 },
-    label: { fontSize: 18 },
-    error: { marginTop: spacing.lg, fontSize: 15, color: colours.error, textAlign: 'center' },
-    back: { marginTop: 32 },
+    page: { flex: 1, paddingTop: spacing.section, paddingHorizontal: spacing.xl, backgroundColor: colours.surface },
+    text: { marginTop: spacing.xl, fontSize: typeScale.large, textAlign: 'center', color: colours.text },
+    button: { marginTop: spacing.xxl, minHeight: 50, alignSelf: 'center', minWidth: 220 },
+    label: { fontSize: typeScale.lead },
+    error: { marginTop: spacing.lg, fontSize: typeScale.callout, color: colours.error, textAlign: 'center' },
+    back: { marginTop: spacing.xxl },
   }),
 );

@@ -6,6 +6,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { retryFailedLoads } from './retryableLazy';
 import { reportUncaughtError } from './uncaughtErrors';
+import { spacing, typeScale } from '../../config/theme';
 import { GENERIC_ERROR_MESSAGE } from '../../services/ApiError';
 import { PrimaryButton } from '../../widgets/PrimaryButton';
 
@@ -43,7 +44,7 @@ export class TabErrorBoundary extends Component<{ children: ReactNode }, State> 
 }
 
 const styles = StyleSheet.create({
-  failure: { flex: 1, justifyContent: 'center', alignItems: 'center', padding: 24, gap: 16 },
-  text: { fontSize: 16, textAlign: 'center' },
+  failure: { flex: 1, justifyContent: 'center', alignItems: 'center', padding: spacing.xl, gap: spacing.lg },
+  text: { fontSize: typeScale.body, textAlign: 'center' },
   button: { minHeight: 48, minWidth: 48 },
 });

@@ -4,7 +4,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { FontFamily } from '../../config/fonts';
-import { spacing, themedStyles, touchTarget, useTheme } from '../../config/theme';
+import { spacing, themedStyles, touchTarget, typeScale, useTheme } from '../../config/theme';
 import { MaterialIcons } from '../../widgets/MaterialIcons';
 
 interface Props {
@@ -45,6 +45,6 @@ const useStyles = themedStyles((colours) =>
     },
     action: touchTarget,
     // The face's flourishes reach well above its em box: a line of 12/7 em keeps them inside.
-    title: { flex: 1, marginLeft: spacing.lg, fontFamily: FontFamily.HennyPenny, fontSize: 28, lineHeight: 48, fontWeight: '700', color: colours.onTile },
+    title: { flex: 1, marginLeft: spacing.lg, fontFamily: FontFamily.HennyPenny, fontSize: typeScale.appName, lineHeight: 48, fontWeight: '700', color: colours.onTile },
   }),
 );
