@@ -7,8 +7,9 @@
 // it); server groups run `node scripts/runTests.mjs <their test files>` from server/, which adds
 // the PostgreSQL pass when VERBORA_TEST_DATABASE_URL is set. The score counts time-outs as caught
 // and leaves out mutants that cannot run (compile or runtime errors) and those the ignorer plugin
-// leaves out (style sheets, OpenAPI text, help texts). Reports: reports/mutation/<group>.html/.json.
-import { readdirSync } from 'node:fs';
+// leaves out (style sheets, OpenAPI text, help texts). Reports: reports/mutation/<group>.html/.json,
+// and the survivors as they are found in reports/mutation/<group>.survivors.txt.
+import { mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -70,10 +71,16 @@ if (tests !== undefined) {
   console.log(`# ${group}: every mutant runs the server tests on SQLite${onPostgres ? ' and PostgreSQL' : ' only (set VERBORA_TEST_DATABASE_URL for the PostgreSQL pass)'}`);
 }
 
+// Survivors are also written as they come (bench/mutationSurvivors.mjs), for a run still under way.
+const survivorsFile = path.join(root, `reports/mutation/${group}.survivors.txt`);
+mkdirSync(path.dirname(survivorsFile), { recursive: true });
+writeFileSync(survivorsFile, '');
+process.env.VERBORA_MUTATION_SURVIVORS = survivorsFile;
+
 const results = await new Stryker({
   ...runner,
   mutate: [...(flags.mutate ?? mutate), ...NOT_TESTS],
-  plugins: ['@stryker-mutator/jest-runner', path.join(root, 'bench/mutationIgnorers.mjs')],
+  plugins: ['@stryker-mutator/jest-runner', path.join(root, 'bench/mutationIgnorers.mjs'), path.join(root, 'bench/mutationSurvivors.mjs')],
   ignorers: ['verbora'],
   // No type checker runs (tests run the code through Babel or tsx), so no file needs "@ts-nocheck".
   disableTypeChecks: false,
@@ -82,7 +89,7 @@ const results = await new Stryker({
   concurrency: Number(flags.concurrency ?? Math.max(1, Math.min(4, Math.floor(availableParallelism() / 2)))),
   // A busy machine slows every run down; a mutant that only makes tests slow is not a time-out.
   timeoutFactor: 2.5,
-  reporters: ['progress', 'html', 'json'],
+  reporters: ['progress', 'html', 'json', 'survivors'],
   htmlReporter: { fileName: `reports/mutation/${group}.html` },
   jsonReporter: { fileName: `reports/mutation/${group}.json` },
   thresholds: { high: 80, low: 60, break: null },
