@@ -230,6 +230,7 @@ describe('the verification page', () => {
     ['a refusal without an "otp" list', { status: 429, json: { detail: 'Too many wrong tries.' } }, 'Verification failed. Please try again.'],
     ['a refusal whose first "otp" entry is null', { status: 400, json: { otp: [null] } }, 'Verification failed. Please try again.'],
     ['an acceptance without "refresh"', { status: 202, json: { access: 'access-1' } }, CONNECTION_ERROR],
+    ['an acceptance without "access"', { status: 202, json: { refresh: 'refresh-1' } }, CONNECTION_ERROR],
     ['a body that is not JSON', { status: 202, body: 'accepted' }, CONNECTION_ERROR],
     ['no connection', { networkError: true }, CONNECTION_ERROR],
   ])('%s shows its message; the digits stay and no token is stored', async (_case, reply, message) => {

@@ -1,9 +1,14 @@
+import { requestSignInCode, revokeSession, verifySignInCode } from './accounts';
+import { fetchLanguages } from './catalogue';
+import { sendDeviceReport } from './deviceReport';
 import { requestSentenceEdit } from './edits';
 import { checkAnswer, fetchExercise } from './exercises';
 import { addFavorite } from './favorites';
+import { probeHealth } from './health';
 import { registerPushDevice } from './pushDevices';
+import { secureStore } from '../../platform/fakes/secureStore';
 import { resultBody, sentenceBody } from '../../screens/exercise/exerciseFixtures';
-import { FakeServer, type Reply } from '../../testing/FakeServer';
+import { FakeServer, type Method, type Reply } from '../../testing/FakeServer';
 import { Utils } from '../Utils';
 
 let server: FakeServer;
@@ -74,3 +79,35 @@ describe('the status of each endpoint becomes its outcome', () => {
     expect(server.requestsTo('POST', 'v1/register-fcm-device/')[0]?.plainJson()).toEqual({ fcm_token: 'push-token', device_id: 'UQ1A', device_type: 'android' });
   });
 });
+
+describe('requests made without a session', () => {
+  // A signed-in learner's tokens are in the store; these requests must neither carry them nor
+  // check them with the server first.
+  test.each<[string, Method, string, (utils: Utils) => Promise<unknown>]>([
+    ['asking for a sign-in code', 'POST', 'v1/accounts/let-user-in/', (utils) => requestSignInCode(utils, 'a@b.c', 'UQ1A')],
+    ['sending the code back', 'POST', 'v1/accounts/let-user-in/', (utils) => verifySignInCode(utils, '1234', 'a@b.c', 'UQ1A')],
+    ['ending a session', 'POST', 'v1/accounts/token/revoke/', async (utils) => revokeSession(utils, 'refresh-1')],
+    ['the reachability probe', 'GET', 'health', (utils) => probeHealth(utils)],
+    ['the language catalogue', 'GET', 'v1/languages', (utils) => fetchLanguages(utils).catch(() => [])],
+    ['the device report', 'POST', 'v1/stats/', (utils) => sendDeviceReport(utils, { device_id: 'UQ1A' })],
+  ])('%s sends no authorization and asks nothing else first', async (_case, method, path, send) => {
+    secureStore.values.set('accessToken', 'access-1');
+    secureStore.values.set('refreshToken', 'refresh-1');
+    server.on(method, path, { status: 200, json: [] });
+    await send(new Utils());
+
+    const sent = await waitForRequest(method, path);
+    expect(server.requests.map((request) => request.path)).toEqual([path]);
+    expect(sent.headers.authorization).toBeUndefined();
+  });
+});
+
+/** The request to one route, once it has been sent (a request sent without waiting lands a turn later). */
+async function waitForRequest(method: Method, path: string) {
+  for (let turn = 0; turn < 20; turn += 1) {
+    const sent = server.requestsTo(method, path)[0];
+    if (sent !== undefined) return sent;
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+  throw new Error(`no ${method} ${path} was sent`);
+}
