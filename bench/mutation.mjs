@@ -20,7 +20,12 @@ import { Stryker } from '@stryker-mutator/core';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const NOT_TESTS = ['!**/*.test.ts', '!**/*.test.tsx'];
 
-/** What each group mutates; a server group also names the test files (under server/) that exercise it. */
+/**
+ * What each group mutates; a server group also names the test files (under server/) that exercise
+ * it, and whether its code has a path of its own on PostgreSQL, which then runs the PostgreSQL pass
+ * as well (when VERBORA_TEST_DATABASE_URL is set). The other groups' code runs the same statements
+ * on both databases, so their mutants run on SQLite alone, in half the time.
+ */
 const GROUPS = {
   utils: { mutate: ['src/services/Utils.ts', 'src/services/api/*.ts'] },
   account: { mutate: ['src/screens/account/**/*.{ts,tsx}'] },
@@ -28,10 +33,14 @@ const GROUPS = {
   'server-auth': {
     mutate: ['server/src/auth/**/*.ts', 'server/src/routes/accountRoutes.ts'],
     tests: { dirs: ['src/auth'], files: ['src/routes/accountRoutes.test.ts', 'src/routes/signInLimits.test.ts', 'src/config.test.ts'] },
+    // Sign-in codes lock the client's lane with PostgreSQL's advisory locks: a path of its own.
+    postgres: true,
   },
   'server-reminders': {
     mutate: ['server/src/reminders/**/*.ts', 'server/src/background/**/*.ts'],
     tests: { dirs: ['src/reminders', 'src/background'], files: ['src/routes/notificationRoutes.test.ts', 'src/twoInstances.test.ts'] },
+    // Two servers sharing one PostgreSQL database send each reminder once (a test of that pass only).
+    postgres: true,
   },
   'server-ops': {
     mutate: ['server/src/review/**/*.ts', 'server/src/admin/**/*.ts', '!server/src/admin/fixtures/**'],
@@ -48,7 +57,7 @@ if (positionals.length !== 1 || !(group in GROUPS)) {
   console.error(`usage: node bench/mutation.mjs <${Object.keys(GROUPS).join('|')}> [--concurrency N] [--mutate GLOB ...]`);
   process.exit(2);
 }
-const { mutate, tests } = GROUPS[group];
+const { mutate, tests, postgres = false } = GROUPS[group];
 
 /** The group's test files, relative to server/: every test in its directories, and the named ones. */
 function serverTestFiles({ dirs, files }) {
@@ -67,8 +76,10 @@ const runner =
     : { testRunner: 'command', coverageAnalysis: 'off', commandRunner: { command: `cd server && node scripts/runTests.mjs ${serverTestFiles(tests).join(' ')}` } };
 
 if (tests !== undefined) {
+  if (!postgres) delete process.env.VERBORA_TEST_DATABASE_URL;
   const onPostgres = Boolean(process.env.VERBORA_TEST_DATABASE_URL?.trim());
-  console.log(`# ${group}: every mutant runs the server tests on SQLite${onPostgres ? ' and PostgreSQL' : ' only (set VERBORA_TEST_DATABASE_URL for the PostgreSQL pass)'}`);
+  const passes = onPostgres ? ' and PostgreSQL' : postgres ? ' only (set VERBORA_TEST_DATABASE_URL for the PostgreSQL pass)' : ' (no path of its own on PostgreSQL)';
+  console.log(`# ${group}: every mutant runs the server tests on SQLite${passes}`);
 }
 
 // Survivors are also written as they come (bench/mutationSurvivors.mjs), for a run still under way.
