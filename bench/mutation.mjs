@@ -86,6 +86,7 @@ if (tests !== undefined) {
 const survivorsFile = path.join(root, `reports/mutation/${group}.survivors.txt`);
 mkdirSync(path.dirname(survivorsFile), { recursive: true });
 writeFileSync(survivorsFile, '');
+writeFileSync(survivorsFile.replace(/\.survivors\.txt$/, '.timeouts.txt'), '');
 process.env.VERBORA_MUTATION_SURVIVORS = survivorsFile;
 
 const results = await new Stryker({
@@ -99,7 +100,9 @@ const results = await new Stryker({
   ignorePatterns: ['/dist', '/android', '/ios', '/artifacts', '/coverage', '/reports', '/.verbora-data', '/.bench-startup', '/.scratch'],
   concurrency: Number(flags.concurrency ?? Math.max(1, Math.min(4, Math.floor(availableParallelism() / 2)))),
   // A busy machine slows every run down; a mutant that only makes tests slow is not a time-out.
+  // A server group's run starts servers and databases, which a busy machine slows the most.
   timeoutFactor: 2.5,
+  timeoutMS: tests === undefined ? 5000 : 30000,
   reporters: ['progress', 'html', 'json', 'survivors'],
   htmlReporter: { fileName: `reports/mutation/${group}.html` },
   jsonReporter: { fileName: `reports/mutation/${group}.json` },
