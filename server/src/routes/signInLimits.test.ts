@@ -43,7 +43,8 @@ describe('the guess budget of an address', () => {
       let elapsed = 0;
       let guesses = 0;
       const guessesBy = new Map<number, number>();
-      while (elapsed < 30 * DAY) {
+      // Bounded by guesses too: limits that never refuse end the loop with the count they allowed.
+      while (elapsed < 30 * DAY && guesses <= 1000) {
         const asked = await askCode(server, email);
         if (asked.status === 429) {
           // The refusal says when: the attacker comes back exactly then.
