@@ -118,6 +118,9 @@ const notRunOnAndroid = [
   // react-native-screens' native tab bar: the app draws its own tab bar, and its navigators are
   // native stacks.
   /node_modules\/react-native-screens\/src\/components\/tabs\//,
+  // Its header search bar: drawn only for the headerSearchBarOptions option, which the app never
+  // sets.
+  /node_modules\/react-native-screens\/src\/components\/SearchBar\.tsx$/,
   // React Navigation's JavaScript header and the buttons, badges, labels and screen wrappers that
   // go with it: on Android the native stack draws the platform's own header, and it takes only the
   // header contexts, HeaderTitle, SafeAreaProviderCompat and useFrameSize from this package.
