@@ -1,10 +1,11 @@
 // Runs an exported Android JavaScript bundle (`expo export --platform android --no-bytecode`) in a
 // V8 context with stand-ins for what the Android host gives it: every native module answers each
-// call with a promise of nothing (the few constants the start-up reads are given), the Fabric UI
-// manager keeps the nodes it is asked to create, and the app is started as the host starts it
-// (AppRegistry.runApplication). It checks the bundle as the bundler emitted it, with its tree
-// shaking and the library files metro.config.js leaves out, which jest's own module loading does
-// not see.
+// call with a promise of nothing (the few constants the start-up reads are given, and the classes
+// an Expo module exposes are empty ones), every error handler the bundle installs is watched, the
+// Fabric UI manager keeps the nodes it is asked to create, and the app is started as the host
+// starts it (AppRegistry.runApplication). It checks the bundle as the bundler emitted it, with its
+// tree shaking and the library files metro.config.js leaves out, which jest's own module loading
+// does not see.
 import vm from 'node:vm';
 
 /** What the start-up reads of the native modules' constants. */
@@ -22,7 +23,6 @@ const ABSENT = new Set(['ExpoUpdates', 'EXDevLauncher', 'EXDevMenu', 'DevMenu', 
 
 interface ExceptionReport {
   message: string;
-  isFatal?: boolean;
 }
 
 interface HostNode {
@@ -34,12 +34,19 @@ interface HostNode {
 export interface BundleRun {
   /** The texts of every text node the app has created so far. */
   texts(): string[];
-  /** Errors the app reported (React Native's exception manager) or left unhandled. */
+  /** Errors that reached React Native's error guard or exception manager, or were left unhandled. */
   readonly errors: string[];
   stop(): void;
 }
 
 type Call = (...args: unknown[]) => unknown;
+
+type ErrorHandler = (error: unknown, isFatal?: boolean) => void;
+
+interface ErrorUtils {
+  setGlobalHandler(handler: ErrorHandler): void;
+  getGlobalHandler(): ErrorHandler;
+}
 
 export function runAndroidBundle(source: string, fileName: string): BundleRun {
   const nodes: HostNode[] = [];
@@ -51,10 +58,10 @@ export function runAndroidBundle(source: string, fileName: string): BundleRun {
   const answers: Record<string, Record<string, Call>> = {
     NativeMicrotasksCxx: { queueMicrotask: (callback) => queueMicrotask(callback as () => void) },
     NativeIdleCallbacksCxx: {
-      requestIdleCallback: (callback) => later(() => (callback as (deadline: object) => void)({ didTimeout: false, timeRemaining: () => 10 })),
+      requestIdleCallback: (callback) => schedule(() => (callback as (deadline: object) => void)({ didTimeout: false, timeRemaining: () => 10 }), 1),
       cancelIdleCallback: () => undefined,
     },
-    NativePerformanceCxx: { now: () => performance.now() },
+    NativePerformanceCxx: { now: () => performance.now(), getSupportedPerformanceEntryTypes: () => [] },
     ExceptionsManager: {
       reportException: (data) => void errors.push((data as ExceptionReport).message),
       reportFatalException: (message) => void errors.push(String(message)),
@@ -65,14 +72,23 @@ export function runAndroidBundle(source: string, fileName: string): BundleRun {
   // Feature flags answer nothing: React Native then takes its defaults.
   const answersNothing = new Set(['NativeReactNativeFeatureFlagsCxx']);
 
-  function later(callback: () => void): NodeJS.Timeout {
+  /** A timer of the bundle's, cleared by stop() if it has not run by then. */
+  function schedule(callback: () => void, ms?: number): NodeJS.Timeout {
     const timer = setTimeout(() => {
       timers.delete(timer);
       callback();
-    }, 1);
+    }, ms);
     timers.add(timer);
     return timer;
   }
+
+  // Classes with no members of their own, one per name: enough to extend and to construct.
+  const classes = new Map<string, object>();
+  const standInClass = (name: string): object => {
+    const known = classes.get(name) ?? class {};
+    classes.set(name, known);
+    return known;
+  };
 
   const nativeModule = (name: string): object | null =>
     ABSENT.has(name)
@@ -86,6 +102,8 @@ export function runAndroidBundle(source: string, fileName: string): BundleRun {
               const answer = answers[name]?.[property];
               if (answer) return answer;
               if (CONSTANTS[name] && property in CONSTANTS[name]) return CONSTANTS[name][property];
+              // A capitalised member is a class the module exposes (an Expo module's shared objects).
+              if (/^[A-Z]/.test(property)) return standInClass(`${name}.${property}`);
               return answersNothing.has(name) ? () => undefined : async () => undefined;
             },
           },
@@ -114,14 +132,7 @@ export function runAndroidBundle(source: string, fileName: string): BundleRun {
     console: { ...console, log: () => undefined, info: () => undefined, debug: () => undefined },
     TextEncoder,
     TextDecoder,
-    setTimeout: (callback: () => void, ms?: number) => {
-      const timer = setTimeout(() => {
-        timers.delete(timer);
-        callback();
-      }, ms);
-      timers.add(timer);
-      return timer;
-    },
+    setTimeout: schedule,
     clearTimeout: (timer: NodeJS.Timeout) => {
       timers.delete(timer);
       clearTimeout(timer);
@@ -141,6 +152,22 @@ export function runAndroidBundle(source: string, fileName: string): BundleRun {
   };
   context.global = context;
   context.globalThis = context;
+  // Every handler the bundle gives React Native's error guard (the app puts its own in place,
+  // which hands errors to crash reports) sees the error after the run has noted it.
+  let errorUtils: ErrorUtils | undefined;
+  Object.defineProperty(context, 'ErrorUtils', {
+    get: () => errorUtils,
+    set: (value: ErrorUtils) => {
+      const setGlobalHandler = value.setGlobalHandler.bind(value);
+      value.setGlobalHandler = (handler) =>
+        setGlobalHandler((error, isFatal) => {
+          errors.push(String(error));
+          handler(error, isFatal);
+        });
+      value.setGlobalHandler(value.getGlobalHandler());
+      errorUtils = value;
+    },
+  });
 
   const unhandled = (reason: unknown) => void errors.push(`unhandled rejection: ${String(reason)}`);
   process.on('unhandledRejection', unhandled);

@@ -10,7 +10,7 @@ import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 
 import { embeddedFonts } from '../src/config/embeddedFonts';
-import { runAndroidBundle } from './androidBundleRun';
+import { runAndroidBundle, type BundleRun } from './androidBundleRun';
 
 const repoRoot = path.resolve(__dirname, '..');
 const work = mkdtempSync(path.join(tmpdir(), 'verbora-android-'));
@@ -264,21 +264,23 @@ describe('the Android bundle, run with stand-ins for the native side', () => {
   const out = path.join(work, 'script-export');
   /** A text of the last tab, which the app builds at its first idle moment, after the others. */
   const lastTabText = 'There was a problem loading the profile information!';
+  let run: BundleRun | undefined;
 
-  before(() => expo(['export', '--platform', 'android', '--no-bytecode', '--output-dir', out], project));
-
-  test('starts, draws the start screen and builds every tab without an error', async () => {
+  before(async () => {
+    expo(['export', '--platform', 'android', '--no-bytecode', '--output-dir', out], project);
     const [file] = filesUnder(out).filter((name) => name.endsWith('.js'));
-    assert.ok(file, 'the export holds a JavaScript bundle');
-    const run = runAndroidBundle(readFileSync(file, 'utf8'), path.basename(file));
-    try {
-      const deadline = Date.now() + 30_000;
-      const settled = () => run.errors.length > 0 || run.texts().some((text) => text.startsWith(lastTabText));
-      while (!settled() && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 50));
-      assert.deepEqual(run.errors, []);
-      for (const text of ['Select Language:', 'Exercise', 'Favorite', 'Sentences', 'Account']) assert.ok(run.texts().includes(text), text);
-    } finally {
-      run.stop();
-    }
+    if (file === undefined) throw new Error('the export holds no JavaScript bundle');
+    const started = runAndroidBundle(readFileSync(file, 'utf8'), path.basename(file));
+    run = started;
+    const deadline = Date.now() + 30_000;
+    const settled = () => started.errors.length > 0 || started.texts().some((text) => text.startsWith(lastTabText));
+    while (!settled() && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 50));
+  });
+
+  after(() => run?.stop());
+
+  test('starts and draws the start screen and every tab without an error', () => {
+    assert.deepEqual(run?.errors, []);
+    for (const text of ['Select Language:', 'Exercise', 'Favorite', 'Sentences', 'Account']) assert.ok(run?.texts().includes(text), text);
   });
 });
