@@ -140,9 +140,12 @@ const notRunOnAndroid = [
   // preset mocks them by path, which the Android library check could not follow.
   /node_modules\/react-native\/Libraries\/(PushNotificationIOS\/PushNotificationIOS|ActionSheetIOS\/ActionSheetIOS|Settings\/Settings|StyleSheet\/PlatformColorValueTypesIOS|Components\/TextInput\/InputAccessoryView|Components\/Touchable\/Touchable|Components\/DrawerAndroid\/DrawerLayoutAndroid\.android|Components\/Keyboard\/KeyboardAvoidingView|Components\/Button|Interaction\/(PanResponder|InteractionManager)|PermissionsAndroid\/PermissionsAndroid|Share\/Share|Components\/ToastAndroid\/ToastAndroid\.android|UTFSequence|Components\/LayoutConformance\/LayoutConformance|Animated\/useAnimated(ValueXY|Color)|Utilities\/DevSettings)\.js$/,
   /node_modules\/react-native\/src\/private\/(components\/virtualview\/VirtualView|devsupport\/devmenu\/DevMenu)\.js$/,
-  // The IntersectionObserver and MutationObserver globals, defined to be read when first used:
-  // neither the app nor its libraries use them.
+  // Globals React Native defines to be read when first used and that neither the app nor its
+  // libraries use: IntersectionObserver, MutationObserver and WebSocket; and the generator
+  // runtime, set up only where generators are not native (Hermes has them).
   /node_modules\/react-native\/src\/private\/webapis\/(intersectionobserver\/IntersectionObserver|mutationobserver\/MutationObserver)\.js$/,
+  /node_modules\/react-native\/Libraries\/WebSocket\/WebSocket\.js$/,
+  /node_modules\/regenerator-runtime\/runtime\.js$/,
   // The section lists (React Native's, its Animated one and the virtualized one behind them):
   // the app's lists are FlatLists.
   /node_modules\/react-native\/Libraries\/(Lists\/(SectionList|VirtualizedSectionList)|Animated\/components\/AnimatedSectionList)\.js$/,
