@@ -118,6 +118,9 @@ const notRunOnAndroid = [
   // react-native-screens' native tab bar: the app draws its own tab bar, and its navigators are
   // native stacks.
   /node_modules\/react-native-screens\/src\/components\/tabs\//,
+  // Its header search bar: drawn only for the headerSearchBarOptions option, which the app never
+  // sets.
+  /node_modules\/react-native-screens\/src\/components\/SearchBar\.tsx$/,
   // React Navigation's JavaScript header and the buttons, badges, labels and screen wrappers that
   // go with it: on Android the native stack draws the platform's own header, and it takes only the
   // header contexts, HeaderTitle, SafeAreaProviderCompat and useFrameSize from this package.
@@ -125,9 +128,28 @@ const notRunOnAndroid = [
   // React Navigation's deep linking (path <-> state), links, static configuration, server
   // rendering and the drawer router: the app's NavigationContainer has no `linking` option, its
   // navigators are created with components, and it has no drawer.
-  /node_modules\/@react-navigation\/core\/lib\/module\/(getStateFromPath|getPathFromState|getActionFromState|validatePathConfig|NavigationIndependentTree|useFocusEffect|usePreventRemove)\.js$/,
+  /node_modules\/@react-navigation\/core\/lib\/module\/(getStateFromPath|getPathFromState|getActionFromState|validatePathConfig|NavigationIndependentTree|usePreventRemove)\.js$/,
   /node_modules\/@react-navigation\/routers\/lib\/module\/DrawerRouter\.js$/,
   /node_modules\/@react-navigation\/native\/lib\/module\/(createStandardNavigationFactories|createStaticNavigation|Link|useLinkBuilder|useLinkProps|useLinkTo|useRoutePath|ServerContainer|useScrollToTop)\.js$/,
+  // React Native's components and APIs that only its index exports (each behind a getter, read
+  // when first used) and that neither the app nor its libraries use: iOS-only APIs, the legacy
+  // Touchable mixin, the drawer, the keyboard-avoiding view, the plain Button, PanResponder,
+  // InteractionManager, the permission, share and toast APIs, the virtual view, the
+  // layout-conformance wrapper and the Animated XY and colour hooks (the native stack uses
+  // useAnimatedValue). Modal, Clipboard, Vibration and useColorScheme stay: React Native's jest
+  // preset mocks them by path, which the Android library check could not follow.
+  /node_modules\/react-native\/Libraries\/(PushNotificationIOS\/PushNotificationIOS|ActionSheetIOS\/ActionSheetIOS|Settings\/Settings|StyleSheet\/PlatformColorValueTypesIOS|Components\/TextInput\/InputAccessoryView|Components\/Touchable\/Touchable|Components\/DrawerAndroid\/DrawerLayoutAndroid\.android|Components\/Keyboard\/KeyboardAvoidingView|Components\/Button|Interaction\/(PanResponder|InteractionManager)|PermissionsAndroid\/PermissionsAndroid|Share\/Share|Components\/ToastAndroid\/ToastAndroid\.android|UTFSequence|Components\/LayoutConformance\/LayoutConformance|Animated\/useAnimated(ValueXY|Color)|Utilities\/DevSettings)\.js$/,
+  /node_modules\/react-native\/src\/private\/(components\/virtualview\/VirtualView|devsupport\/devmenu\/DevMenu)\.js$/,
+  // Globals React Native defines to be read when first used and that neither the app nor its
+  // libraries use: IntersectionObserver, MutationObserver and WebSocket; and the generator
+  // runtime, set up only where generators are not native (Hermes has them).
+  /node_modules\/react-native\/src\/private\/webapis\/(intersectionobserver\/IntersectionObserver|mutationobserver\/MutationObserver)\.js$/,
+  /node_modules\/react-native\/Libraries\/WebSocket\/WebSocket\.js$/,
+  /node_modules\/regenerator-runtime\/runtime\.js$/,
+  // The section lists (React Native's, its Animated one and the virtualized one behind them):
+  // the app's lists are FlatLists.
+  /node_modules\/react-native\/Libraries\/(Lists\/(SectionList|VirtualizedSectionList)|Animated\/components\/AnimatedSectionList)\.js$/,
+  /node_modules\/@react-native\/virtualized-lists\/Lists\/VirtualizedSectionList\.js$/,
 ];
 
 /** Parts Android may run but the web app does not. */

@@ -1,5 +1,5 @@
 // Checks, without an Android SDK, that the native project Expo generates from app.config.ts is the
-// app we mean to ship, and that the Android bundle builds. Runs offline: the bare template comes
+// app we mean to ship, and that the Android bundle builds and starts. Runs offline: the bare template comes
 // from node_modules and is packed locally.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
@@ -10,6 +10,7 @@ import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 
 import { embeddedFonts } from '../src/config/embeddedFonts';
+import { runAndroidBundle, type BundleRun } from './androidBundleRun';
 
 const repoRoot = path.resolve(__dirname, '..');
 const work = mkdtempSync(path.join(tmpdir(), 'verbora-android-'));
@@ -27,8 +28,9 @@ const cliEnv = {
   EXPO_PUBLIC_API_BASE_URL: bundleServer,
 };
 
-// What the config and its plugins read; the rest of the tree does not shape the native project.
-const projectFiles = ['package.json', 'app.config.ts', 'tsconfig.json', 'babel.config.js', 'metro.config.js', 'index.ts', 'assets', 'src', 'contract'];
+// What the config and its plugins read, and the production build settings the Expo CLI reads
+// (.env.production); the rest of the tree does not shape the native project.
+const projectFiles = ['package.json', '.env.production', 'app.config.ts', 'tsconfig.json', 'babel.config.js', 'metro.config.js', 'index.ts', 'assets', 'src', 'contract'];
 
 /** What the Expo CLI printed, on both streams, over every run. */
 const printed: string[] = [];
@@ -220,6 +222,9 @@ describe('the Android bundle', () => {
     ['the colour library', 'Unable to parse color from string'],
     ["React Navigation's deep linking", 'Found invalid path'],
     ["React Navigation's path configuration check", 'Patterns must be unique and cannot resolve to more than one screen'],
+    ["React Native's drawer", 'AndroidDrawerLayout'],
+    ["React Native's iOS push notification API", 'PushNotificationManager'],
+    ["React Native's iOS action sheet", 'ActionSheetManager'],
   ] as const) {
     test(`leaves out ${part}`, () => {
       assert.equal(bundle.includes(text), false, `"${text}" is in the bundle`);
@@ -252,5 +257,30 @@ describe('the Android bundle', () => {
 
   test('keeps the crash reports and the banners the app uses', () => {
     for (const text of ['Invalid Sentry Dsn', 'RNGoogleMobileAdsBannerView']) assert.ok(bundle.includes(text), text);
+  });
+});
+
+describe('the Android bundle, run with stand-ins for the native side', () => {
+  const out = path.join(work, 'script-export');
+  /** A text of the last tab, which the app builds at its first idle moment, after the others. */
+  const lastTabText = 'There was a problem loading the profile information!';
+  let run: BundleRun | undefined;
+
+  before(async () => {
+    expo(['export', '--platform', 'android', '--no-bytecode', '--output-dir', out], project);
+    const [file] = filesUnder(out).filter((name) => name.endsWith('.js'));
+    if (file === undefined) throw new Error('the export holds no JavaScript bundle');
+    const started = runAndroidBundle(readFileSync(file, 'utf8'), path.basename(file));
+    run = started;
+    const deadline = Date.now() + 30_000;
+    const settled = () => started.errors.length > 0 || started.texts().some((text) => text.startsWith(lastTabText));
+    while (!settled() && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 50));
+  });
+
+  after(() => run?.stop());
+
+  test('starts and draws the start screen and every tab without an error', () => {
+    assert.deepEqual(run?.errors, []);
+    for (const text of ['Select Language:', 'Exercise', 'Favorite', 'Sentences', 'Account']) assert.ok(run?.texts().includes(text), text);
   });
 });

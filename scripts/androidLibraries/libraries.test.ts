@@ -1,8 +1,8 @@
-// Crash reports, banners and notifications still work with what the Android bundle leaves out of
-// their libraries (see metro.config.js).
+// Crash reports, banners, notifications and React Native's own components still work with what the
+// Android bundle leaves out of their libraries (see metro.config.js).
 import type * as SentryModule from '@sentry/react-native';
 import type * as NotificationsModule from 'expo-notifications';
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import type * as MobileAdsModule from 'react-native-google-mobile-ads';
 
@@ -106,4 +106,27 @@ describe('expo-notifications', () => {
   test('leaves out what the adapters do not use', () => {
     expect(notifications.cancelAllScheduledNotificationsAsync).toBeUndefined();
   });
+});
+
+test('React Native still exports every name the app imports from it', () => {
+  // The app's Android code: every source file but the web ones and the tests.
+  const sourceDir = path.join(__dirname, '../../src');
+  const files = readdirSync(sourceDir, { recursive: true, encoding: 'utf8' }).filter(
+    (file) => /\.tsx?$/.test(file) && !/\.(web|test)\.tsx?$/.test(file),
+  );
+  const imported = new Set(
+    files.flatMap((file) =>
+      [...readFileSync(path.join(sourceDir, file), 'utf8').matchAll(/import (?!type )\{([^}]*)\} from 'react-native';/g)].flatMap((match) =>
+        match[1]
+          .split(',')
+          .map((name) => name.trim())
+          .filter((name) => name !== '' && !name.startsWith('type ')),
+      ),
+    ),
+  );
+  const reactNative = jest.requireActual<Record<string, unknown>>('react-native');
+  expect([...imported]).toEqual(expect.arrayContaining(['View', 'Text', 'Pressable']));
+  expect([...imported].filter((name) => reactNative[name] === undefined)).toEqual([]);
+  // What the library files left out held: the app uses none of it.
+  expect(reactNative.DrawerLayoutAndroid).toBeUndefined();
 });
