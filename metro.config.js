@@ -143,9 +143,25 @@ const notRunOnTheWeb = [
   /node_modules\/@react-navigation\/elements\/lib\/module\/(Header\/(Header|HeaderBackButton|HeaderButton|HeaderBackground|HeaderSearchBar)|Badge|Button|PlatformPressable|MissingIcon|Label\/(Label|getLabel))\.js$/,
   // React Navigation's reading of addresses (path -> state -> action), used only with a `linking`
   // option, which the app's NavigationContainer does not have, and its static configuration (the
-  // app's navigators are made with components). The web stack still writes addresses (header
-  // back links): getPathFromState stays.
+  // app's navigators are made with components).
   /node_modules\/@react-navigation\/core\/lib\/module\/(getStateFromPath|getActionFromState|StaticNavigation)\.js$/,
+  // The writing of addresses too (state -> path, with the path configuration's checks and the
+  // query string it builds): the app's NavigationContainer has linking switched off, so the
+  // native stack's back links are never built.
+  /node_modules\/@react-navigation\/core\/lib\/module\/(getPathFromState|getPatternParts|queryString|validatePathConfig)\.js$/,
+  // @sentry/react-native's parts for a native SDK, which a browser does not have (the web SDK
+  // starts with enableNative off): the native error handlers and linked errors with their
+  // promise library, the device context, the modules loader, the app start span, the scope sync
+  // to native and the mobile replay (whose name the client's native start-up looks up: on the web
+  // it finds nothing either way). The Spotlight module stays: that start-up asks it for a sidecar
+  // address even on the web.
+  /node_modules\/@sentry\/react-native\/dist\/js\/(integrations\/(reactnativeerrorhandlers|reactnativeerrorhandlersutils|nativelinkederrors|devicecontext|modulesloader)|tracing\/integrations\/appStart|scopeSync|replay\/(mobilereplay|xhrUtils|networkUtils))\.js$/,
+  // The browser integrations that the web SDK adds only by options the app leaves off: failed
+  // requests (enableCaptureFailedRequests) and sessions (enableAutoSessionTracking).
+  /node_modules\/@sentry\/browser\/build\/npm\/(esm|cjs)\/(prod|dev)\/integrations\/(httpclient|browsersession)\.js$/,
+  // The web vitals (layout shifts, interaction to next paint, largest paint, first byte), read only
+  // by the browser's page-load tracing, which the app does not add.
+  /node_modules\/@sentry-internal\/browser-utils\/build\/(esm|cjs)\/metrics\/web-vitals\/(getCLS|getINP|getLCP|onTTFB)\.js$/,
 ];
 
 const notRunOn = { android: [...notRunAnywhere, ...notRunOnAndroid], web: [...notRunAnywhere, ...notRunOnTheWeb] };

@@ -1,6 +1,6 @@
 // The root of the user interface: the three app-wide models, the dialog and message-bar hosts,
 // the application's page stack, the foreground re-check and the device report.
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { createNavigationContainerRef, NavigationContainer, type LinkingOptions } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useMemo } from 'react';
 import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
@@ -10,7 +10,7 @@ import { TAB_APP_ROUTES, type AppStackParams } from './appRoutes';
 import { BackDispatcher } from './BackDispatcher';
 import { DebugRibbon } from './DebugRibbon';
 import { HomeScreen } from './HomeScreen';
-import { NewReleasePage } from './NewReleasePage';
+import { LazyNewReleasePage } from './LazyNewReleasePage';
 import { StandaloneTab } from './StandaloneTab';
 import { TAB_NAVIGATORS } from './tabNavigators';
 import { reportUncaughtError } from './uncaughtErrors';
@@ -51,6 +51,10 @@ function windowWithoutInsets({ width, height }: { width: number; height: number 
 // A browser tab shows the app's name, not the name of the route shown.
 const DOCUMENT_TITLE = { formatter: () => 'Verbora' };
 
+// Pages have no addresses: linking is off, so the stacks build no links for their hidden headers
+// (and the web build leaves out the code that writes addresses).
+const LINKING_OFF: LinkingOptions<AppStackParams> = { enabled: false, prefixes: [] };
+
 /** The palette in force reaches every piece below, dialogs and message bars included. */
 export function VerboraApp(props: VerboraAppProps) {
   return (
@@ -88,7 +92,7 @@ function VerboraAppTree({ messageBarHostKey, connectivityService, languageCatalo
         <MessageBarHost ref={messageBarHostKey}>
           <DialogHost>
             <BackDispatcher navigation={navigation}>
-              <NavigationContainer ref={navigation} documentTitle={DOCUMENT_TITLE}>
+              <NavigationContainer ref={navigation} linking={LINKING_OFF} documentTitle={DOCUMENT_TITLE}>
                 <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false }}>
                   <Stack.Screen name="/" component={HomeScreen} />
                   {TAB_APP_ROUTES.map((route, index) => (
@@ -96,7 +100,7 @@ function VerboraAppTree({ messageBarHostKey, connectivityService, languageCatalo
                       {() => <StandaloneTab navigator={TAB_NAVIGATORS[index]} />}
                     </Stack.Screen>
                   ))}
-                  <Stack.Screen name="/new-release" component={NewReleasePage} />
+                  <Stack.Screen name="/new-release" component={LazyNewReleasePage} />
                 </Stack.Navigator>
               </NavigationContainer>
             </BackDispatcher>
