@@ -22,7 +22,6 @@ import { BottomNavProvider } from '../../providers/BottomNavProvider';
 import type { LanguageProvider } from '../../providers/LanguageProvider';
 import { WordProvider } from '../../providers/WordProvider';
 import type { ApiConnectivityService } from '../../services/ApiConnectivityService';
-import { AppUsage } from '../../services/AppUsage';
 import { DialogHost } from '../../widgets/DialogHost';
 import { MessageBarHost } from '../../widgets/MessageBarHost';
 import { PhoneColumn } from '../../widgets/PhoneColumn';
@@ -78,8 +77,10 @@ function VerboraAppTree({ messageBarHostKey, connectivityService, languageCatalo
     // The host is attached now: a probe that answered before it gets its bar on the first page.
     connectivityService.showWaitingBar();
     const unsubscribe = appLifecycle.onResumed(() => void connectivityService.checkApiConnectivity());
-    // The report (and the device library it reads) waits until the first screen is drawn.
-    whenIdle(() => AppUsage.sendDeviceInfo().catch(reportUncaughtError));
+    // The report (its code and the device library it reads) waits until the first screen is drawn.
+    whenIdle(() =>
+      import('../../services/AppUsage').then(({ AppUsage }) => AppUsage.sendDeviceInfo()).catch(reportUncaughtError),
+    );
     return () => {
       unsubscribe();
       connectivityService.dispose();
