@@ -16,9 +16,6 @@ const SCREEN_ID = 'prerendered-screen';
 const STYLE_ID = 'prerendered-screen-style';
 /** The first screen's font faces stay for the whole visit: the app's own faces are the same files. */
 const FONTS_ID = 'prerendered-screen-fonts';
-/** The id of react-native-web's own style sheet. */
-const SHEET_ID = 'react-native-stylesheet';
-const CHARSET = '<meta charset="utf-8" />';
 
 /** The text that says the first screen is drawn. */
 const FIRST_SCREEN_TEXT = 'Select Language:';
@@ -60,7 +57,7 @@ const RECORD_FACES_AND_RULES = `(() => {
   window.__rules = [];
   window.__unparsedRules = [];
   CSSStyleSheet.prototype.insertRule = function (text, index) {
-    const own = this.ownerNode && this.ownerNode.id === '${SHEET_ID}';
+    const own = this.ownerNode && this.ownerNode.id === 'react-native-stylesheet';
     let at;
     try {
       at = insertRule.call(this, text, index);
@@ -103,7 +100,7 @@ const COPY_FIRST_SCREEN = (text, firstScreenFamilies) => `(() => {
       const scrolls = ['auto', 'scroll'].includes(style.overflowX) || ['auto', 'scroll'].includes(style.overflowY);
       if (scrolls || element.matches('button, a[href], input, textarea, select, [tabindex]')) element.setAttribute('tabindex', '-1');
     });
-    const sheet = document.getElementById('${SHEET_ID}');
+    const sheet = document.getElementById('react-native-stylesheet');
     const problem =
       !sheet ? 'react-native-web made no style sheet' :
       sheet.sheet.cssRules.length !== window.__rules.length ? 'react-native-web changed its style sheet other than by adding rules' :
@@ -112,7 +109,6 @@ const COPY_FIRST_SCREEN = (text, firstScreenFamilies) => `(() => {
       problem,
       html: clone.innerHTML,
       rules: [...window.__unparsedRules, ...window.__rules],
-      sheetRules: window.__rules,
       faces: window.__faces.filter((face) => waitedFor.has(face.family)),
     };
   };
@@ -197,39 +193,6 @@ function fontFaceRule({ family, source }) {
   return `@font-face{font-family:${JSON.stringify(family)};src:${source};font-display:block}`;
 }
 
-/** react-native-web's mark that opens a group of rules of one precedence in its style sheet. */
-const GROUP_MARKER = /^\[stylesheet-group="(\d+)"\]\{\}$/;
-
-/**
- * react-native-web's style sheet as the first screen leaves it, in every palette: each group's
- * rules after its marker, the groups in their order. In index.html under the sheet's own id, it
- * is the sheet that react-native-web takes up when the app starts (it reads which rules are
- * there and adds only the others), so the app's first drawing adds next to no rule: each rule
- * added makes the browser work out the page's styles again. The rules are the app's own, by
- * class; those of a palette not in force match no element.
- */
-function firstScreenSheet(drawings) {
-  const groups = new Map();
-  for (const { sheetRules } of drawings) {
-    let group = null;
-    for (const rule of sheetRules) {
-      const marker = GROUP_MARKER.exec(rule);
-      if (marker) {
-        group = Number(marker[1]);
-        if (!groups.has(group)) groups.set(group, new Set([rule]));
-      } else if (group === null) {
-        throw new Error(`react-native-web wrote the rule "${rule}" before any group of its style sheet`);
-      } else {
-        groups.get(group).add(rule);
-      }
-    }
-  }
-  return [...groups.keys()]
-    .sort((a, b) => a - b)
-    .flatMap((group) => [...groups.get(group)])
-    .join('');
-}
-
 /** "</" would end the style or the page's element early; the copied text never needs it raw. */
 function safeInHtml(text) {
   return text.replaceAll('</', '<\\/');
@@ -273,23 +236,11 @@ export async function prerenderFirstScreen(outDir, firstScreenFamilies) {
       `<div id="${SCREEN_ID}" aria-hidden="true">${drawings.map(({ html }) => `<div>${html}</div>`).join('')}</div>` +
       `<script>${KEEP_LAST_TAP}</script>`;
 
-    // Where react-native-web would put its sheet, first in the head (after the character set,
-    // which must come in the page's first bytes): before every other style of the page.
-    const sheet = `<style id="${SHEET_ID}">${safeInHtml(firstScreenSheet(drawings))}</style>`;
-
     const indexFile = path.join(outDir, 'index.html');
     const html = readFileSync(indexFile, 'utf8');
-    if (!html.includes('</head>') || !html.includes('<div id="root">') || !html.includes(CHARSET)) {
-      throw new Error('index.html has no character set, </head> or root element to draw the first screen beside');
-    }
+    if (!html.includes('</head>') || !html.includes('<div id="root">')) throw new Error('index.html has no </head> or root element to draw the first screen beside');
     // Functions, so that no "$" of the copied text is read as a replacement pattern.
-    writeFileSync(
-      indexFile,
-      html
-        .replace(CHARSET, () => `${CHARSET}${sheet}`)
-        .replace('</head>', () => `${head}</head>`)
-        .replace('<div id="root">', () => `${screen}<div id="root">`),
-    );
+    writeFileSync(indexFile, html.replace('</head>', () => `${head}</head>`).replace('<div id="root">', () => `${screen}<div id="root">`));
     console.log(`Drew the first screen into index.html (${drawings.map(({ palette }) => palette.contrast).join(' and ')} contrast).`);
   } finally {
     await browser.close();
