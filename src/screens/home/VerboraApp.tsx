@@ -2,13 +2,12 @@
 // the application's page stack, the foreground re-check and the device report.
 import { createNavigationContainerRef, NavigationContainer, type LinkingOptions } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect, useMemo } from 'react';
+import { lazy, Suspense, useEffect, useMemo } from 'react';
 import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 import { Dimensions } from 'react-native';
 
 import { TAB_APP_ROUTES, type AppStackParams } from './appRoutes';
 import { BackDispatcher } from './BackDispatcher';
-import { DebugRibbon } from './DebugRibbon';
 import { HomeScreen } from './HomeScreen';
 import { LazyNewReleasePage } from './LazyNewReleasePage';
 import { StandaloneTab } from './StandaloneTab';
@@ -46,6 +45,9 @@ const FIRST_METRICS: Metrics = initialWindowMetrics ?? windowWithoutInsets(Dimen
 function windowWithoutInsets({ width, height }: { width: number; height: number }): Metrics {
   return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, right: 0, bottom: 0, left: 0 } };
 }
+
+// Only a debug build draws the ribbon: a release build never loads its code.
+const DebugRibbon = lazy(async () => ({ default: (await import('./DebugRibbon')).DebugRibbon }));
 
 // A browser tab shows the app's name, not the name of the route shown.
 const DOCUMENT_TITLE = { formatter: () => 'Verbora' };
@@ -107,7 +109,11 @@ function VerboraAppTree({ messageBarHostKey, connectivityService, languageCatalo
             </BackDispatcher>
           </DialogHost>
         </MessageBarHost>
-        {debug && <DebugRibbon />}
+        {debug && (
+          <Suspense fallback={null}>
+            <DebugRibbon />
+          </Suspense>
+        )}
       </AppModelsProvider>
     </SafeAreaProvider>
   );
