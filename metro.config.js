@@ -162,6 +162,12 @@ const notRunOnTheWeb = [
   // The web vitals (layout shifts, interaction to next paint, largest paint, first byte), read only
   // by the browser's page-load tracing, which the app does not add.
   /node_modules\/@sentry-internal\/browser-utils\/build\/(esm|cjs)\/metrics\/web-vitals\/(getCLS|getINP|getLCP|onTTFB)\.js$/,
+  // The SHA-1 behind the name-based (v5) UUIDs of expo's global object: called only when a v5
+  // UUID is made, and nothing the web app loads makes one (only v4, from the browser's crypto).
+  /node_modules\/expo-modules-core\/src\/uuid\/lib\/sha1\.ts$/,
+  // Expo's loading of chunks by fetch and eval, which only a development build (or a page
+  // without a window) takes: an exported build adds a script element per chunk.
+  ...(process.env.NODE_ENV === 'production' ? [/node_modules\/expo\/src\/async-require\/(fetchThenEvalJs|fetchAsync)\.ts$/] : []),
 ];
 
 const notRunOn = { android: [...notRunAnywhere, ...notRunOnAndroid], web: [...notRunAnywhere, ...notRunOnTheWeb] };
