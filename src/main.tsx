@@ -14,6 +14,7 @@ import { AppRoot, type RunObjects } from './screens/home/AppRoot';
 import { installUncaughtErrorHandlers, reportUncaughtError } from './screens/home/uncaughtErrors';
 import { ApiConnectivityService } from './services/ApiConnectivityService';
 import { backgroundMessageHandler } from './services/backgroundMessageHandler';
+import { startPushMessages } from './services/startPushMessages';
 import { Utils } from './services/Utils';
 import type { MessageBarHostHandle } from './widgets/messageBars';
 
@@ -43,9 +44,8 @@ async function prepareRun(): Promise<RunObjects> {
   });
   connectivityService.initialize();
   if (await isSignedInAtStart()) {
-    // Push messages concern only a signed-in learner (their code loads then); start-up does not
-    // wait for them.
-    import('./services/startPushMessages').then(({ startPushMessages }) => startPushMessages()).catch(reportUncaughtError);
+    // Push messages concern only a signed-in learner; start-up does not wait for them.
+    startPushMessages().catch(reportUncaughtError);
   }
   return { config, messageBarHostKey, connectivityService, languageCatalogue };
 }
