@@ -141,13 +141,12 @@ const notRunOnTheWeb = [
   // web native stack makes a header element for every screen but draws it only where the header
   // is shown, and every navigator of the app hides it (headerShown: false).
   /node_modules\/@react-navigation\/elements\/lib\/module\/(Header\/(Header|HeaderBackButton|HeaderButton|HeaderBackground|HeaderSearchBar)|Badge|Button|PlatformPressable|MissingIcon|Label\/(Label|getLabel))\.js$/,
-  // React Navigation's reading of addresses (path -> state -> action), used only with a `linking`
-  // option, which the app's NavigationContainer does not have, and its static configuration (the
-  // app's navigators are made with components).
+  // React Navigation's reading of addresses (path -> state -> action), used only with linking on,
+  // which the app's NavigationContainer switches off, and its static configuration (the app's
+  // navigators are made with components).
   /node_modules\/@react-navigation\/core\/lib\/module\/(getStateFromPath|getActionFromState|StaticNavigation)\.js$/,
   // The writing of addresses too (state -> path, with the path configuration's checks and the
-  // query string it builds): the app's NavigationContainer has linking switched off, so the
-  // native stack's back links are never built.
+  // query string it builds): with linking off, the native stack builds no back links.
   /node_modules\/@react-navigation\/core\/lib\/module\/(getPathFromState|getPatternParts|queryString|validatePathConfig)\.js$/,
   // @sentry/react-native's parts for a native SDK, which a browser does not have (the web SDK
   // starts with enableNative off): the native error handlers and linked errors with their
