@@ -163,11 +163,32 @@ const notRunOnTheWeb = [
   // web native stack makes a header element for every screen but draws it only where the header
   // is shown, and every navigator of the app hides it (headerShown: false).
   /node_modules\/@react-navigation\/elements\/lib\/module\/(Header\/(Header|HeaderBackButton|HeaderButton|HeaderBackground|HeaderSearchBar)|Badge|Button|PlatformPressable|MissingIcon|Label\/(Label|getLabel))\.js$/,
-  // React Navigation's reading of addresses (path -> state -> action), used only with a `linking`
-  // option, which the app's NavigationContainer does not have, and its static configuration (the
-  // app's navigators are made with components). The web stack still writes addresses (header
-  // back links): getPathFromState stays.
+  // React Navigation's reading of addresses (path -> state -> action), used only with linking on,
+  // which the app's NavigationContainer switches off, and its static configuration (the app's
+  // navigators are made with components).
   /node_modules\/@react-navigation\/core\/lib\/module\/(getStateFromPath|getActionFromState|StaticNavigation)\.js$/,
+  // The writing of addresses too (state -> path, with the path configuration's checks and the
+  // query string it builds): with linking off, the native stack builds no back links.
+  /node_modules\/@react-navigation\/core\/lib\/module\/(getPathFromState|getPatternParts|queryString|validatePathConfig)\.js$/,
+  // @sentry/react-native's parts for a native SDK, which a browser does not have (the web SDK
+  // starts with enableNative off): the native error handlers and linked errors with their
+  // promise library, the device context, the modules loader, the app start span, the scope sync
+  // to native and the mobile replay (whose name the client's native start-up looks up: on the web
+  // it finds nothing either way). The Spotlight module stays: that start-up asks it for a sidecar
+  // address even on the web.
+  /node_modules\/@sentry\/react-native\/dist\/js\/(integrations\/(reactnativeerrorhandlers|reactnativeerrorhandlersutils|nativelinkederrors|devicecontext|modulesloader)|tracing\/integrations\/appStart|scopeSync|replay\/(mobilereplay|xhrUtils|networkUtils))\.js$/,
+  // The browser integrations that the web SDK adds only by options the app leaves off: failed
+  // requests (enableCaptureFailedRequests) and sessions (enableAutoSessionTracking).
+  /node_modules\/@sentry\/browser\/build\/npm\/(esm|cjs)\/(prod|dev)\/integrations\/(httpclient|browsersession)\.js$/,
+  // The web vitals (layout shifts, interaction to next paint, largest paint, first byte), read only
+  // by the browser's page-load tracing, which the app does not add.
+  /node_modules\/@sentry-internal\/browser-utils\/build\/(esm|cjs)\/metrics\/web-vitals\/(getCLS|getINP|getLCP|onTTFB)\.js$/,
+  // The SHA-1 behind the name-based (v5) UUIDs of expo's global object: called only when a v5
+  // UUID is made, and nothing the web app loads makes one (only v4, from the browser's crypto).
+  /node_modules\/expo-modules-core\/src\/uuid\/lib\/sha1\.ts$/,
+  // Expo's loading of chunks by fetch and eval, which only a development build (or a page
+  // without a window) takes: an exported build adds a script element per chunk.
+  ...(process.env.NODE_ENV === 'production' ? [/node_modules\/expo\/src\/async-require\/(fetchThenEvalJs|fetchAsync)\.ts$/] : []),
 ];
 
 const notRunOn = { android: [...notRunAnywhere, ...notRunOnAndroid], web: [...notRunAnywhere, ...notRunOnTheWeb] };

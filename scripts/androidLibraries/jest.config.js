@@ -11,7 +11,7 @@ module.exports = {
   testMatch: [
     '<rootDir>/scripts/androidLibraries/**/*.test.ts',
     '<rootDir>/src/screens/home/{VerboraApp,TabNavigator}.test.tsx',
-    '<rootDir>/src/screens/{account/AccountJourney,exercise/ExerciseJourney}.test.tsx',
+    '<rootDir>/src/screens/{account/AccountJourney,exercise/ExerciseJourney,favorite/FavoritePage}.test.tsx',
   ],
   resolver: '<rootDir>/scripts/androidLibraries/resolver.js',
 };

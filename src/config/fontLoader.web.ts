@@ -2,17 +2,15 @@
 // expo-font keeps its faces as rules of one style sheet that it rewrites for every font added,
 // and each rewrite makes the browser drop the faces already loaded: the texts shown in them
 // vanish until their files load again. Faces added to document.fonts stay.
-import { Asset } from 'expo-asset';
 import type { FontSource } from 'expo-font';
 
 /** One face per family for the whole run, so loading a family twice fetches it once. */
 const faces = new Map<string, FontFace>();
 
-/** The app names its files with require(), which gives an asset's module id. */
+/** The app names its files with require(), which in a web build gives the file's address. */
 function uriOf(source: FontSource): string {
-  if (typeof source === 'number') return Asset.fromModule(source).uri;
   if (typeof source === 'string') return source;
-  throw new Error('A font file is named by require() or by its address');
+  throw new Error('A font file is named by its address (as require() gives it in a web build)');
 }
 
 function faceOf(family: string, source: FontSource, display: FontDisplay = 'swap'): FontFace {

@@ -2,12 +2,10 @@
 // client (httpClient.ts), the session (session.ts) and the device identifier (deviceId.ts).
 // It draws nothing: its message dialog is a request that the dialog host draws.
 import { Settings, type AppConfig, type DesignEntry } from '../config/Settings';
-import { audio } from '../platform/audio';
 import type { DialogRequests } from '../widgets/dialogRequests';
 import { deviceId } from './deviceId';
 import { HttpClient, type ApiResponse, type FetchFunction } from './httpClient';
 import { encodeJson, type JsonWritable } from './json';
-import { playPronunciation } from './Pronunciation';
 import * as session from './session';
 
 
@@ -73,7 +71,9 @@ export class Utils {
   }
 
   /** Plays a sentence's recording with a new player, unless one is already playing. */
-  playPronunciation(address: string): Promise<void> {
+  async playPronunciation(address: string): Promise<void> {
+    // The player's code loads with the first press: the first screen never plays.
+    const [{ audio }, { playPronunciation }] = await Promise.all([import('../platform/audio'), import('./Pronunciation')]);
     return playPronunciation(audio.createPlayer(), address);
   }
 

@@ -1,7 +1,7 @@
 // The Favorite tab's only page: the favourites of the selected language, loaded when the tab is
 // first shown and again each time it is shown, so it follows the language selected meanwhile and
 // the favourites added since.
-import { useFocusEffect } from '@react-navigation/native';
+import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View, type ListRenderItem, type TextStyle } from 'react-native';
 
@@ -32,21 +32,21 @@ export function FavoritePage() {
   const { outcome, retry } = useRetryableFuture(shown ? load : null);
   const shownBefore = useRef(false);
   const focused = useRef(false);
-  useFocusEffect(
-    useCallback(() => {
-      focused.current = true;
-      if (!shownBefore.current) {
-        shownBefore.current = true;
-        setShown(true);
-      } else {
-        // The list shown stays until the new one is in.
-        retry({ quietly: true });
-      }
-      return () => {
-        focused.current = false;
-      };
-    }, [retry]),
-  );
+  const isFocused = useIsFocused();
+  useEffect(() => {
+    if (!isFocused) return;
+    focused.current = true;
+    if (!shownBefore.current) {
+      shownBefore.current = true;
+      setShown(true);
+    } else {
+      // The list shown stays until the new one is in.
+      retry({ quietly: true });
+    }
+    return () => {
+      focused.current = false;
+    };
+  }, [isFocused, retry]);
   // A favourite added while the list is in sight; one added elsewhere is in the load at the next showing.
   useEffect(
     () =>

@@ -9,6 +9,7 @@ import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context'
 import type { AppStackParams } from './appRoutes';
 import { BottomBar } from './BottomBar';
 import { HomeTabs } from './HomeTabs';
+import { LazyNewReleasePage } from './LazyNewReleasePage';
 import { useRootBackHandler } from './rootBack';
 import { TitleBar } from './TitleBar';
 import { FlagPreference } from '../../config/storageKeys';
@@ -35,6 +36,10 @@ export function HomeScreen() {
   useEffect(() => {
     void scope.settle(preferences.getBool(FlagPreference.updateAvailable)).then((flag) => setIsUpdateAvailable(flag ?? false));
   }, [scope]);
+  // The page behind the title bar's action is fetched as soon as the action shows.
+  useEffect(() => {
+    if (isUpdateAvailable) LazyNewReleasePage.preload();
+  }, [isUpdateAvailable]);
 
   // Message bars stand above the bottom bar and the system's own bottom inset (gesture bar).
   // The bar's height is handed to the bars as it is laid out, not kept as this screen's state:

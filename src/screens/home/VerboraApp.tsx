@@ -1,16 +1,15 @@
 // The root of the user interface: the three app-wide models, the dialog and message-bar hosts,
 // the application's page stack, the foreground re-check and the device report.
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { createNavigationContainerRef, NavigationContainer, type LinkingOptions } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect, useMemo } from 'react';
+import { lazy, Suspense, useEffect, useMemo } from 'react';
 import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 import { Dimensions } from 'react-native';
 
 import { TAB_APP_ROUTES, type AppStackParams } from './appRoutes';
 import { BackDispatcher } from './BackDispatcher';
-import { DebugRibbon } from './DebugRibbon';
 import { HomeScreen } from './HomeScreen';
-import { NewReleasePage } from './NewReleasePage';
+import { LazyNewReleasePage } from './LazyNewReleasePage';
 import { StandaloneTab } from './StandaloneTab';
 import { TAB_NAVIGATORS } from './tabNavigators';
 import { reportUncaughtError } from './uncaughtErrors';
@@ -22,7 +21,6 @@ import { BottomNavProvider } from '../../providers/BottomNavProvider';
 import type { LanguageProvider } from '../../providers/LanguageProvider';
 import { WordProvider } from '../../providers/WordProvider';
 import type { ApiConnectivityService } from '../../services/ApiConnectivityService';
-import { AppUsage } from '../../services/AppUsage';
 import { DialogHost } from '../../widgets/DialogHost';
 import { MessageBarHost } from '../../widgets/MessageBarHost';
 import { PhoneColumn } from '../../widgets/PhoneColumn';
@@ -48,8 +46,15 @@ function windowWithoutInsets({ width, height }: { width: number; height: number 
   return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, right: 0, bottom: 0, left: 0 } };
 }
 
+// Only a debug build draws the ribbon: a release build never loads its code.
+const DebugRibbon = lazy(async () => ({ default: (await import('./DebugRibbon')).DebugRibbon }));
+
 // A browser tab shows the app's name, not the name of the route shown.
 const DOCUMENT_TITLE = { formatter: () => 'Verbora' };
+
+// Pages have no addresses: linking is off, so the stacks build no links for their hidden headers
+// (and the web build leaves out the code that writes addresses).
+const LINKING_OFF: LinkingOptions<AppStackParams> = { enabled: false, prefixes: [] };
 
 /** The palette in force reaches every piece below, dialogs and message bars included. */
 export function VerboraApp(props: VerboraAppProps) {
@@ -74,8 +79,10 @@ function VerboraAppTree({ messageBarHostKey, connectivityService, languageCatalo
     // The host is attached now: a probe that answered before it gets its bar on the first page.
     connectivityService.showWaitingBar();
     const unsubscribe = appLifecycle.onResumed(() => void connectivityService.checkApiConnectivity());
-    // The report (and the device library it reads) waits until the first screen is drawn.
-    whenIdle(() => AppUsage.sendDeviceInfo().catch(reportUncaughtError));
+    // The report (its code and the device library it reads) waits until the first screen is drawn.
+    whenIdle(() =>
+      import('../../services/AppUsage').then(({ AppUsage }) => AppUsage.sendDeviceInfo()).catch(reportUncaughtError),
+    );
     return () => {
       unsubscribe();
       connectivityService.dispose();
@@ -88,7 +95,7 @@ function VerboraAppTree({ messageBarHostKey, connectivityService, languageCatalo
         <MessageBarHost ref={messageBarHostKey}>
           <DialogHost>
             <BackDispatcher navigation={navigation}>
-              <NavigationContainer ref={navigation} documentTitle={DOCUMENT_TITLE}>
+              <NavigationContainer ref={navigation} linking={LINKING_OFF} documentTitle={DOCUMENT_TITLE}>
                 <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false }}>
                   <Stack.Screen name="/" component={HomeScreen} />
                   {TAB_APP_ROUTES.map((route, index) => (
@@ -96,13 +103,17 @@ function VerboraAppTree({ messageBarHostKey, connectivityService, languageCatalo
                       {() => <StandaloneTab navigator={TAB_NAVIGATORS[index]} />}
                     </Stack.Screen>
                   ))}
-                  <Stack.Screen name="/new-release" component={NewReleasePage} />
+                  <Stack.Screen name="/new-release" component={LazyNewReleasePage} />
                 </Stack.Navigator>
               </NavigationContainer>
             </BackDispatcher>
           </DialogHost>
         </MessageBarHost>
-        {debug && <DebugRibbon />}
+        {debug && (
+          <Suspense fallback={null}>
+            <DebugRibbon />
+          </Suspense>
+        )}
       </AppModelsProvider>
     </SafeAreaProvider>
   );
