@@ -44,6 +44,23 @@ describe('sign-in codes per lane', () => {
     assert.match(refused.body.email[0], /^Too many wrong codes were tried for this address/);
   });
 
+  test("a known device's guess budget starts again at each of its sign-ins", async () => {
+    const email = 'mistypes@example.com';
+    await signIn(email, 'phone');
+    /** The device voids a code of its own; the answer is what the last wrong try is told. */
+    const voidOwnCode = async () => {
+      assert.equal((await ask(email, 'phone')).status, 201);
+      const code = server.latestCode(email);
+      let last;
+      for (let i = 0; i < 5; i++) last = await answer(email, wrongFor(code, i), 'phone');
+      return last?.body.otp;
+    };
+    assert.deepEqual(await voidOwnCode(), ['Too many wrong tries. Please ask for a new code in 5 minutes.']);
+    server.advance(5 * MINUTE);
+    await signIn(email, 'phone');
+    assert.deepEqual(await voidOwnCode(), ['Too many wrong tries. Please ask for a new code in 5 minutes.']);
+  });
+
   test('a code kept from before codes had lanes is the strangers’: it signs in without a device', async () => {
     const email = 'upgraded@example.com';
     assert.equal((await ask(email)).status, 201);
