@@ -6,6 +6,7 @@ import path from 'node:path';
 import { describe, test } from 'node:test';
 
 import { StartError } from '../config';
+import { MAX_ID } from '../db/schema';
 import { TEST_TOKEN_SECRET } from '../testing/testSecret';
 import { secretWeakness } from './secretStrength';
 import { loadTokenSecret } from './tokenSecret';
@@ -50,6 +51,10 @@ describe('TokenService refuses tokens that are well signed but not its own kind'
 
   test('the right header and a plain id are accepted (the fixture itself is sound)', () => {
     assert.deepEqual(tokens.claims(signed(hs256, { sub: '7' }), 'access'), { userId: 7, sessionId: 3 });
+  });
+
+  test('the highest id a row can have is accepted, for the learner and the session', () => {
+    assert.deepEqual(tokens.claims(signed(hs256, { sub: String(MAX_ID), sid: MAX_ID }), 'access'), { userId: MAX_ID, sessionId: MAX_ID });
   });
 
   for (const sid of [undefined, 0, -1, 1.5, '3', 2 ** 31]) {
