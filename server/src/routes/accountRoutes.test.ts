@@ -241,6 +241,15 @@ describe('tokens', () => {
     assert.equal((await verify('a.b.c')).status, 401);
   });
 
+  test('a token request without its token, or with one that is no text, is refused as a bad request', async () => {
+    for (const [endpoint, key] of [['verify', 'token'], ['refresh', 'refresh'], ['revoke', 'refresh']]) {
+      for (const body of [{}, { [key]: 5 }, { [key]: null }]) {
+        const refused = await server.api('POST', `/v1/accounts/token/${endpoint}/`, { body });
+        assert.equal(refused.status, 400, `${endpoint} ${JSON.stringify(body)}`);
+      }
+    }
+  });
+
   test('an expired access token is refused and renewed with the refresh token', async () => {
     const session = await server.signIn('renew@example.com');
     server.advance(61 * 1000);
