@@ -44,21 +44,24 @@ describe('sign-in codes per lane', () => {
     assert.match(refused.body.email[0], /^Too many wrong codes were tried for this address/);
   });
 
-  test("a known device's guess budget starts again at each of its sign-ins", async () => {
+  test("a known device's guess budget starts again at each of its sign-ins, which pays for the tries of its code", async () => {
     const email = 'mistypes@example.com';
     await signIn(email, 'phone');
-    /** The device voids a code of its own; the answer is what the last wrong try is told. */
-    const voidOwnCode = async () => {
+    /** The device mistypes a code of its own `times` times; with `thenRight`, it signs in with it. */
+    const mistype = async (times: number, thenRight = false) => {
       assert.equal((await ask(email, 'phone')).status, 201);
       const code = server.latestCode(email);
       let last;
-      for (let i = 0; i < 5; i++) last = await answer(email, wrongFor(code, i), 'phone');
+      for (let i = 0; i < times; i++) last = await answer(email, wrongFor(code, i), 'phone');
+      if (thenRight) assert.equal((await answer(email, code, 'phone')).status, 202);
       return last?.body.otp;
     };
-    assert.deepEqual(await voidOwnCode(), ['Too many wrong tries. Please ask for a new code in 5 minutes.']);
+    assert.deepEqual(await mistype(5), ['Too many wrong tries. Please ask for a new code in 5 minutes.']);
     server.advance(5 * MINUTE);
-    await signIn(email, 'phone');
-    assert.deepEqual(await voidOwnCode(), ['Too many wrong tries. Please ask for a new code in 5 minutes.']);
+    await mistype(4, true);
+    // Four wrong tries since that sign-in: no wait yet.
+    await mistype(4);
+    assert.equal((await ask(email, 'phone')).status, 201);
   });
 
   test('a code kept from before codes had lanes is the strangers’: it signs in without a device', async () => {

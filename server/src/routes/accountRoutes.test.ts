@@ -190,6 +190,11 @@ describe('sign-in by one-time code', () => {
     assert.equal((await server.api('POST', LET_IN, { body: { email: 'slow@example.com' } })).status, 201);
   });
 
+  test('a code for an address that was sent none is refused: no code is waiting', async () => {
+    const refused = await server.api('POST', LET_IN, { body: { email: 'never.asked@example.com', otp: '1234' } });
+    assert.deepEqual({ status: refused.status, otp: refused.body.otp }, { status: 400, otp: ['No code is waiting for this address. Please ask for a new one.'] });
+  });
+
   test('a malformed code is refused with an "otp" message', async () => {
     for (const otp of ['12', '12345', 'abcd', '']) {
       const refused = await server.api('POST', LET_IN, { body: { email: 'shape@example.com', otp } });
