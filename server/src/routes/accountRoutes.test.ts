@@ -204,6 +204,37 @@ describe('sign-in by one-time code', () => {
   });
 });
 
+test('the OpenAPI document names the fields of each successful account answer, and those always there', async () => {
+  const server = await startTestServer();
+  try {
+    type Schema = { type?: string; nullable?: boolean; properties?: Record<string, Schema>; required?: string[] };
+    const document = (await server.api('GET', '/openapi.json')).body as { paths: Record<string, Record<string, { responses: Record<string, { content?: Record<string, { schema: Schema }> }> }>> };
+    /** The documented body as `{ type, fields: { name: type }, required }`. */
+    const documented = (method: string, address: string, status: number) => {
+      const schema = document.paths[address]?.[method]?.responses[status]?.content?.['application/json']?.schema;
+      const fields = Object.entries(schema?.properties ?? {}).map(([name, field]) => [name, `${field.type}${field.nullable ? ' or null' : ''}`]);
+      return { type: schema?.type, fields: Object.fromEntries(fields), required: schema?.required ?? [] };
+    };
+    const text = 'string';
+    const expected: [string, string, number, ReturnType<typeof documented>][] = [
+      ['post', LET_IN, 201, { type: 'object', fields: { email_address: text, detail: text }, required: ['email_address'] }],
+      ['post', LET_IN, 202, { type: 'object', fields: { access: text, refresh: text }, required: ['access', 'refresh'] }],
+      ['post', '/v1/accounts/token/verify/', 200, { type: 'object', fields: {}, required: [] }],
+      ['post', '/v1/accounts/token/refresh/', 200, { type: 'object', fields: { access: text }, required: ['access'] }],
+      ['post', '/v1/accounts/token/revoke/', 200, { type: 'object', fields: { detail: text }, required: ['detail'] }],
+      ['get', '/v1/accounts/profile/basic-info/', 200, {
+        type: 'object',
+        fields: { id: text, email: text, first_name: text, last_name: text, avatar: 'string or null', date_joined: text },
+        required: ['id', 'email', 'first_name', 'last_name', 'avatar', 'date_joined'],
+      }],
+      ['delete', '/v1/accounts/delete/', 200, { type: 'object', fields: { detail: text }, required: [] }],
+    ];
+    for (const [method, address, status, body] of expected) assert.deepEqual(documented(method, address, status), body, `${method} ${address} ${status}`);
+  } finally {
+    await server.close();
+  }
+});
+
 describe('rate limits of code requests', () => {
   test('per address and per client, with a message under "email"', async () => {
     const server = await startTestServer({ codeRequestsPerAddress: 2, codeRequestsPerClient: 3 }, { frozenClock: true });
