@@ -46,6 +46,8 @@ describe('sign-in codes per lane', () => {
 
   test("a known device's guess budget starts again at each of its sign-ins, which pays for the tries of its code", async () => {
     const email = 'mistypes@example.com';
+    // The first sign-in makes the device known; the second is one of its own.
+    await signIn(email, 'phone');
     await signIn(email, 'phone');
     /** The device mistypes a code of its own `times` times; with `thenRight`, it signs in with it. */
     const mistype = async (times: number, thenRight = false) => {
