@@ -127,10 +127,11 @@ describe('sign-in by one-time code', () => {
   test('a code that is not four digits is not judged: it costs no try', async () => {
     await server.api('POST', LET_IN, { body: { email: 'digits@example.com' } });
     const code = server.latestCode('digits@example.com');
-    for (const otp of ['1', '12', '123', '12345', 'abcd', `${code} `, `٠١٢٣`]) {
+    // The last one is a number, not the text of four digits.
+    for (const otp of ['1', '12', '123', '12345', 'abcd', `${code} `, `٠١٢٣`, 1234]) {
       const refused = await server.api('POST', LET_IN, { body: { email: 'digits@example.com', otp } });
-      assert.equal(refused.status, 400, otp);
-      assert.deepEqual(refused.body.otp, ['Enter the 4-digit code that was sent to you.'], otp);
+      assert.equal(refused.status, 400, String(otp));
+      assert.deepEqual(refused.body.otp, ['Enter the 4-digit code that was sent to you.'], String(otp));
     }
     assert.equal((await server.api('POST', LET_IN, { body: { email: 'digits@example.com', otp: code } })).status, 202);
   });
