@@ -32,7 +32,10 @@ const GROUPS = {
   sentences: { mutate: ['src/screens/sentences/**/*.{ts,tsx}', 'src/screens/favorite/**/*.{ts,tsx}', '!src/screens/sentences/contributionFixtures.ts'] },
   'server-auth': {
     mutate: ['server/src/auth/**/*.ts', 'server/src/routes/accountRoutes.ts'],
-    tests: { dirs: ['src/auth'], files: ['src/routes/accountRoutes.test.ts', 'src/routes/signInLimits.test.ts', 'src/config.test.ts'] },
+    tests: {
+      dirs: ['src/auth'],
+      files: ['src/routes/accountRoutes.test.ts', 'src/routes/signInLimits.test.ts', 'src/routes/knownDevices.test.ts', 'src/routes/sessions.test.ts', 'src/config.test.ts'],
+    },
     // Sign-in codes lock the client's lane with PostgreSQL's advisory locks: a path of its own.
     postgres: true,
   },

@@ -207,12 +207,13 @@ export class LoginCodes {
       .where('email', '=', email)
       .where('lane', '=', lane);
     counted = lane === STRANGER ? counted.where('created_at', '>', iso(now - CODE_MEMORY_MS)) : counted.where('id', '>', lastSignIn);
-    const row = await counted.executeTakeFirst();
-    const wait = waitAfterWrongTries(Number(row?.wrong ?? 0));
+    // Aggregates without a grouping: always one row, of nulls when the lane has no codes.
+    const row = await counted.executeTakeFirstOrThrow();
+    const wait = waitAfterWrongTries(Number(row.wrong ?? 0));
     // Without wrong tries to pay for there is no wait, even when the latest code is a moment
     // younger than this request's clock: another request added it while this one waited for
     // the lock, or another server's clock runs ahead.
-    if (!row?.latest || wait === 0) return 0;
+    if (!row.latest || wait === 0) return 0;
     return Date.parse(row.latest) + wait;
   }
 

@@ -6,6 +6,8 @@ import path from 'node:path';
 import { describe, test } from 'node:test';
 
 import { StartError } from '../config';
+import { MAX_ID } from '../db/schema';
+import { TEST_TOKEN_SECRET } from '../testing/testSecret';
 import { secretWeakness } from './secretStrength';
 import { loadTokenSecret } from './tokenSecret';
 import { TokenService } from './TokenService';
@@ -51,6 +53,10 @@ describe('TokenService refuses tokens that are well signed but not its own kind'
     assert.deepEqual(tokens.claims(signed(hs256, { sub: '7' }), 'access'), { userId: 7, sessionId: 3 });
   });
 
+  test('the highest id a row can have is accepted, for the learner and the session', () => {
+    assert.deepEqual(tokens.claims(signed(hs256, { sub: String(MAX_ID), sid: MAX_ID }), 'access'), { userId: MAX_ID, sessionId: MAX_ID });
+  });
+
   for (const sid of [undefined, 0, -1, 1.5, '3', 2 ** 31]) {
     test(`a token of the session ${JSON.stringify(sid)} is refused: no token lives outside a session`, () => {
       assert.equal(tokens.claims(signed(hs256, { sub: '7', sid }), 'access'), null);
@@ -75,6 +81,17 @@ describe('TokenService refuses tokens that are well signed but not its own kind'
     });
   }
 
+  for (const exp of [undefined, null, '9999999999', [9e9]]) {
+    test(`a token whose expiry is ${JSON.stringify(exp)} is refused: no number of seconds`, () => {
+      assert.equal(userOf(tokens, signed(hs256, { sub: '7', exp }), 'access'), null);
+    });
+  }
+
+  test('a token whose payload is no JSON is refused', () => {
+    const body = `${part(hs256)}.${Buffer.from('{"sub":"7",').toString('base64url')}`;
+    assert.equal(userOf(tokens, `${body}.${createHmac('sha256', secret).update(body).digest('base64url')}`, 'access'), null);
+  });
+
   test('a token with an extra segment is refused', () => {
     const token = signed(hs256, { sub: '7' });
     assert.equal(userOf(tokens, `${token}.x`, 'access'), null);
@@ -82,15 +99,31 @@ describe('TokenService refuses tokens that are well signed but not its own kind'
   });
 });
 
-test('a generated secret is kept, readable by the owner only', () => {
+const modeOf = (file: string) => statSync(file).mode & 0o777;
+
+test('a generated secret is kept, readable by the owner only, in a data directory of the owner only', () => {
   const dir = mkdtempSync(path.join(tmpdir(), 'verbora-secret-'));
   try {
-    const first = loadTokenSecret(dir, null);
+    const dataDir = path.join(dir, 'data');
+    const first = loadTokenSecret(dataDir, null);
     assert.ok(first.length >= 32);
-    assert.equal(statSync(path.join(dir, 'token-secret')).mode & 0o777, 0o600);
-    assert.equal(loadTokenSecret(dir, null), first);
-    assert.equal(readFileSync(path.join(dir, 'token-secret'), 'utf8').trim(), first);
-    assert.equal(loadTokenSecret(dir, 'c'.repeat(40)), 'c'.repeat(40));
+    assert.equal(modeOf(dataDir), 0o700);
+    assert.equal(modeOf(path.join(dataDir, 'token-secret')), 0o600);
+    assert.equal(loadTokenSecret(dataDir, null), first);
+    assert.equal(readFileSync(path.join(dataDir, 'token-secret'), 'utf8').trim(), first);
+    assert.equal(loadTokenSecret(dataDir, 'c'.repeat(40)), 'c'.repeat(40));
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+});
+
+test('a kept secret that others could read is kept, and made readable by the owner only', () => {
+  const dir = mkdtempSync(path.join(tmpdir(), 'verbora-secret-'));
+  try {
+    const file = path.join(dir, 'token-secret');
+    writeFileSync(file, `${TEST_TOKEN_SECRET}\n`, { mode: 0o644 });
+    assert.equal(loadTokenSecret(dir, null), TEST_TOKEN_SECRET);
+    assert.equal(modeOf(file), 0o600);
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
@@ -106,11 +139,13 @@ describe('a kept secret that is no secret', () => {
     test(`${name}: replaced by a new generated one, never signed with`, () => {
       const dir = mkdtempSync(path.join(tmpdir(), 'verbora-secret-'));
       try {
-        writeFileSync(path.join(dir, 'token-secret'), `${kept}\n`, { mode: 0o600 });
+        // Readable by others too: the new secret in its place is not.
+        writeFileSync(path.join(dir, 'token-secret'), `${kept}\n`, { mode: 0o644 });
         const secret = loadTokenSecret(dir, null);
         assert.notEqual(secret, kept);
         assert.equal(secretWeakness(secret), null);
         assert.equal(readFileSync(path.join(dir, 'token-secret'), 'utf8').trim(), secret);
+        assert.equal(modeOf(path.join(dir, 'token-secret')), 0o600);
       } finally {
         rmSync(dir, { recursive: true, force: true });
       }

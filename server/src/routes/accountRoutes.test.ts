@@ -1,10 +1,11 @@
 import assert from 'node:assert/strict';
-import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { once } from 'node:events';
 import { connect } from 'node:net';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
+import { wrongFor } from '../testing/signInSteps';
 import { startTestServer, type TestServer } from '../testing/testServer';
 
 const LET_IN = '/v1/accounts/let-user-in/';
@@ -35,10 +36,8 @@ describe('sign-in by one-time code', () => {
 
     const profile = await server.api('GET', '/v1/accounts/profile/basic-info/', { token: accepted.body.access });
     assert.equal(profile.status, 200);
-    assert.deepEqual(Object.keys(profile.body).sort(), ['avatar', 'date_joined', 'email', 'first_name', 'id', 'last_name']);
-    assert.equal(profile.body.email, 'ada@example.com');
-    assert.equal(typeof profile.body.id, 'string');
-    assert.equal(profile.body.avatar, null);
+    const account = await server.db.selectFrom('users').select(['id', 'created_at']).where('email', '=', 'ada@example.com').executeTakeFirstOrThrow();
+    assert.deepEqual(profile.body, { id: String(account.id), email: 'ada@example.com', first_name: '', last_name: '', avatar: null, date_joined: account.created_at });
 
     // The same code cannot be used twice.
     const again = await server.api('POST', LET_IN, { body: { otp: server.latestCode('ada@example.com'), email: 'ada@example.com' } });
@@ -61,6 +60,10 @@ describe('sign-in by one-time code', () => {
     'two@@example.com',
     'sp ace@example.com',
     `${'x'.repeat(250)}@example.com`,
+    // 255 characters: longer than any mail server takes, though each part is within its own bound.
+    `${'a'.repeat(64)}@${'b'.repeat(63)}.${'c'.repeat(63)}.${'d'.repeat(58)}.com`,
+    'a@127.0.0.1',
+    'a@[192.0.2.1]',
     // A display name or a list would send the mail to someone else.
     'x<victim@example.com>',
     'Ada <victim@example.com>',
@@ -93,6 +96,12 @@ describe('sign-in by one-time code', () => {
     });
   }
 
+  test('the longest address there is, 254 characters, is taken', async () => {
+    const email = `${'a'.repeat(64)}@${'b'.repeat(63)}.${'c'.repeat(63)}.${'d'.repeat(57)}.com`;
+    const asked = await server.api('POST', LET_IN, { body: { email } });
+    assert.deepEqual({ status: asked.status, email: asked.body.email_address }, { status: 201, email });
+  });
+
   test('a code is accepted just before its 10 minutes and refused at 10 minutes', async () => {
     const frozen = await startTestServer({}, { frozenClock: true });
     try {
@@ -118,10 +127,11 @@ describe('sign-in by one-time code', () => {
   test('a code that is not four digits is not judged: it costs no try', async () => {
     await server.api('POST', LET_IN, { body: { email: 'digits@example.com' } });
     const code = server.latestCode('digits@example.com');
-    for (const otp of ['1', '12', '123', '12345', 'abcd', `${code} `, `٠١٢٣`]) {
+    // The last one is a number, not the text of four digits.
+    for (const otp of ['1', '12', '123', '12345', 'abcd', `${code} `, `٠١٢٣`, 1234]) {
       const refused = await server.api('POST', LET_IN, { body: { email: 'digits@example.com', otp } });
-      assert.equal(refused.status, 400, otp);
-      assert.deepEqual(refused.body.otp, ['Enter the 4-digit code that was sent to you.'], otp);
+      assert.equal(refused.status, 400, String(otp));
+      assert.deepEqual(refused.body.otp, ['Enter the 4-digit code that was sent to you.'], String(otp));
     }
     assert.equal((await server.api('POST', LET_IN, { body: { email: 'digits@example.com', otp: code } })).status, 202);
   });
@@ -138,11 +148,13 @@ describe('sign-in by one-time code', () => {
     await server.api('POST', LET_IN, { body: { email: 'tries@example.com' } });
     const code = server.latestCode('tries@example.com');
     const wrong = code === '0000' ? '1111' : '0000';
-    const statuses: number[] = [];
+    const answers: { status: number; otp: string[] }[] = [];
     for (let i = 0; i < 5; i++) {
-      statuses.push((await server.api('POST', LET_IN, { body: { email: 'tries@example.com', otp: wrong } })).status);
+      const { status, body } = await server.api('POST', LET_IN, { body: { email: 'tries@example.com', otp: wrong } });
+      answers.push({ status, otp: body.otp });
     }
-    assert.deepEqual(statuses, [400, 400, 400, 400, 429]);
+    const notCorrect = { status: 400, otp: ['The code is not correct. Please try again.'] };
+    assert.deepEqual(answers, [notCorrect, notCorrect, notCorrect, notCorrect, { status: 429, otp: ['Too many wrong tries. Please ask for a new code in 5 minutes.'] }]);
     const right = await server.api('POST', LET_IN, { body: { email: 'tries@example.com', otp: code } });
     assert.equal(right.status, 429);
     assert.match(right.body.otp[0], /Too many wrong tries/);
@@ -163,10 +175,25 @@ describe('sign-in by one-time code', () => {
     server.advance(10 * 60 * 1000 + 1000);
     const expired = await server.api('POST', LET_IN, { body: { email: 'late@example.com', otp: old } });
     assert.equal(expired.status, 400);
-    assert.match(expired.body.otp[0], /expired/);
+    assert.deepEqual(expired.body.otp, ['The code has expired. Please ask for a new one.']);
     await server.api('POST', LET_IN, { body: { email: 'late@example.com' } });
     const accepted = await server.api('POST', LET_IN, { body: { email: 'late@example.com', otp: server.latestCode('late@example.com') } });
     assert.equal(accepted.status, 202);
+  });
+
+  test('a code voided when its wait is over already says to ask for a new one now, and one comes', async () => {
+    await server.api('POST', LET_IN, { body: { email: 'slow@example.com' } });
+    const code = server.latestCode('slow@example.com');
+    server.advance(6 * 60 * 1000);
+    let voided;
+    for (let i = 0; i < 5; i++) voided = await server.api('POST', LET_IN, { body: { email: 'slow@example.com', otp: wrongFor(code, i) } });
+    assert.deepEqual({ status: voided?.status, otp: voided?.body.otp }, { status: 429, otp: ['Too many wrong tries. Please ask for a new code.'] });
+    assert.equal((await server.api('POST', LET_IN, { body: { email: 'slow@example.com' } })).status, 201);
+  });
+
+  test('a code for an address that was sent none is refused: no code is waiting', async () => {
+    const refused = await server.api('POST', LET_IN, { body: { email: 'never.asked@example.com', otp: '1234' } });
+    assert.deepEqual({ status: refused.status, otp: refused.body.otp }, { status: 400, otp: ['No code is waiting for this address. Please ask for a new one.'] });
   });
 
   test('a malformed code is refused with an "otp" message', async () => {
@@ -178,6 +205,37 @@ describe('sign-in by one-time code', () => {
   });
 });
 
+test('the OpenAPI document names the fields of each successful account answer, and those always there', async () => {
+  const server = await startTestServer();
+  try {
+    type Schema = { type?: string; nullable?: boolean; properties?: Record<string, Schema>; required?: string[] };
+    const document = (await server.api('GET', '/openapi.json')).body as { paths: Record<string, Record<string, { responses: Record<string, { content?: Record<string, { schema: Schema }> }> }>> };
+    /** The documented body as `{ type, fields: { name: type }, required }`. */
+    const documented = (method: string, address: string, status: number) => {
+      const schema = document.paths[address]?.[method]?.responses[status]?.content?.['application/json']?.schema;
+      const fields = Object.entries(schema?.properties ?? {}).map(([name, field]) => [name, `${field.type}${field.nullable ? ' or null' : ''}`]);
+      return { type: schema?.type, fields: Object.fromEntries(fields), required: schema?.required ?? [] };
+    };
+    const text = 'string';
+    const expected: [string, string, number, ReturnType<typeof documented>][] = [
+      ['post', LET_IN, 201, { type: 'object', fields: { email_address: text, detail: text }, required: ['email_address'] }],
+      ['post', LET_IN, 202, { type: 'object', fields: { access: text, refresh: text }, required: ['access', 'refresh'] }],
+      ['post', '/v1/accounts/token/verify/', 200, { type: 'object', fields: {}, required: [] }],
+      ['post', '/v1/accounts/token/refresh/', 200, { type: 'object', fields: { access: text }, required: ['access'] }],
+      ['post', '/v1/accounts/token/revoke/', 200, { type: 'object', fields: { detail: text }, required: ['detail'] }],
+      ['get', '/v1/accounts/profile/basic-info/', 200, {
+        type: 'object',
+        fields: { id: text, email: text, first_name: text, last_name: text, avatar: 'string or null', date_joined: text },
+        required: ['id', 'email', 'first_name', 'last_name', 'avatar', 'date_joined'],
+      }],
+      ['delete', '/v1/accounts/delete/', 200, { type: 'object', fields: { detail: text }, required: [] }],
+    ];
+    for (const [method, address, status, body] of expected) assert.deepEqual(documented(method, address, status), body, `${method} ${address} ${status}`);
+  } finally {
+    await server.close();
+  }
+});
+
 describe('rate limits of code requests', () => {
   test('per address and per client, with a message under "email"', async () => {
     const server = await startTestServer({ codeRequestsPerAddress: 2, codeRequestsPerClient: 3 }, { frozenClock: true });
@@ -186,10 +244,11 @@ describe('rate limits of code requests', () => {
       assert.deepEqual([(await ask('a@example.com')).status, (await ask('a@example.com')).status], [201, 201]);
       const limited = await ask('a@example.com');
       assert.equal(limited.status, 429);
-      assert.match(limited.body.email[0], /Too many code requests/);
+      assert.deepEqual(limited.body.email, ['Too many code requests for this address. Please try again in 15 minutes.']);
       assert.equal((await ask('b@example.com')).status, 201);
-      assert.equal((await ask('c@example.com')).status, 429);
-      assert.match(limited.body.email[0], /try again in 15 minutes\.$/);
+      // The client's first request, like the address's, was 15 minutes before its window ends.
+      const ofClient = await ask('c@example.com');
+      assert.deepEqual({ status: ofClient.status, email: ofClient.body.email }, { status: 429, email: ['Too many code requests. Please try again in 15 minutes.'] });
       // The window is 15 minutes from the first request: a moment before, still refused.
       server.advance(15 * 60 * 1000 - 1);
       assert.equal((await ask('a@example.com')).status, 429);
@@ -212,10 +271,20 @@ describe('tokens', () => {
     const session = await server.signIn('tok@example.com');
     const verify = (token: string) => server.api('POST', '/v1/accounts/token/verify/', { body: { token }, headers: { 'content-type': 'application/json' } });
     assert.equal((await verify(session.access)).status, 200);
-    assert.equal((await verify(session.refresh)).status, 401);
+    const refused = await verify(session.refresh);
+    assert.deepEqual({ status: refused.status, body: refused.body }, { status: 401, body: { detail: 'Token is invalid or expired.', code: 'token_not_valid' } });
     assert.equal((await verify(`${session.access.slice(0, -2)}xx`)).status, 401);
     assert.equal((await verify('')).status, 401);
     assert.equal((await verify('a.b.c')).status, 401);
+  });
+
+  test('a token request without its token, or with one that is no text, is refused as a bad request', async () => {
+    for (const [endpoint, key] of [['verify', 'token'], ['refresh', 'refresh'], ['revoke', 'refresh']]) {
+      for (const body of [{}, { [key]: 5 }, { [key]: null }]) {
+        const refused = await server.api('POST', `/v1/accounts/token/${endpoint}/`, { body });
+        assert.equal(refused.status, 400, `${endpoint} ${JSON.stringify(body)}`);
+      }
+    }
   });
 
   test('an expired access token is refused and renewed with the refresh token', async () => {
@@ -227,7 +296,8 @@ describe('tokens', () => {
     assert.equal(renewed.status, 200);
     assert.equal(typeof renewed.body.access, 'string');
     assert.equal((await server.api('POST', '/v1/accounts/token/verify/', { body: { token: renewed.body.access } })).status, 200);
-    assert.equal((await server.api('POST', '/v1/accounts/token/refresh/', { body: { refresh: session.access } })).status, 401);
+    const notRefresh = await server.api('POST', '/v1/accounts/token/refresh/', { body: { refresh: session.access } });
+    assert.deepEqual({ status: notRefresh.status, body: notRefresh.body }, { status: 401, body: { detail: 'Token is invalid or expired.', code: 'token_not_valid' } });
     server.advance(3600 * 1000);
     assert.equal((await server.api('POST', '/v1/accounts/token/refresh/', { body: { refresh: session.refresh } })).status, 401);
   });
@@ -323,6 +393,30 @@ describe('account deletion', () => {
     }
   });
 
+  test('a recording that cannot be removed is named in a warning; the account goes all the same', async () => {
+    const server = await startTestServer({}, { captureLogs: true });
+    try {
+      const recordings = path.join(server.dataDir, 'recordings');
+      const warnings = () => server.logs.filter((line) => line.includes('recordings of a deleted account could not be removed'));
+      /** Deletes an account whose one private sentence has a recording; `stuck`: a folder in its place. */
+      const deleteWithRecording = async (email: string, file: string, stuck: boolean) => {
+        const { access } = await server.signIn(email);
+        const added = await server.api('POST', '/v1/sentences/contributions/', { token: access, body: { level: '1', sentence: 'Nur für mich.', language: 'de', description: 'x', is_public: false } });
+        if (stuck) mkdirSync(path.join(recordings, file, 'inside'), { recursive: true });
+        else writeFileSync(path.join(recordings, file), 'RIFF0000WAVEfmt ');
+        await server.db.updateTable('sentences').set({ audio_file: file }).where('id', '=', Number(added.body.id)).execute();
+        assert.equal((await server.api('DELETE', '/v1/accounts/delete/', { token: access })).status, 200);
+        assert.equal((await server.api('GET', '/v1/accounts/profile/basic-info/', { token: access })).status, 401);
+      };
+      await deleteWithRecording('removed@example.com', 'removed.wav', false);
+      assert.deepEqual(warnings(), []);
+      await deleteWithRecording('stuck@example.com', 'stuck.wav', true);
+      assert.deepEqual(warnings().map((line) => (JSON.parse(line) as { files: string[] }).files), [['stuck.wav']]);
+    } finally {
+      await server.close();
+    }
+  });
+
   test('removes the account with its favourites, private sentences and settings; public sentences stay', async () => {
     const server = await startTestServer();
     try {
@@ -345,7 +439,7 @@ describe('account deletion', () => {
       }
 
       const deleted = await server.api('DELETE', '/v1/accounts/delete/', { token, headers: { 'content-type': 'application/json; charset=UTF-8' } });
-      assert.equal(deleted.status, 200);
+      assert.deepEqual({ status: deleted.status, body: deleted.body }, { status: 200, body: { detail: 'The account was deleted.' } });
 
       // The private sentence's recording is gone and no longer served; the public one's stays.
       assert.equal(existsSync(path.join(recordings, 'private-one.wav')), false);

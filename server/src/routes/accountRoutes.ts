@@ -34,12 +34,13 @@ const REQUEST_REFUSALS: Record<Exclude<CodeRequest, { sent: true }>['reason'], s
 };
 
 /**
- * One plain address, compared without surrounding blanks and case, as mail servers do in
- * practice; a display name ("x<a@b.example>") or a list ("a,b@c.example") is no address.
+ * One plain address of at most 254 characters (the validator's own bound), compared without
+ * surrounding blanks and case, as mail servers do in practice; a display name ("x<a@b.example>")
+ * or a list ("a,b@c.example") is no address.
  */
 export function normalizeEmail(raw: string): string | null {
   const email = raw.normalize('NFC').trim().toLowerCase();
-  return email.length <= 254 && validator.isEmail(email, { allow_display_name: false, require_tld: true, allow_ip_domain: false }) ? email : null;
+  return validator.isEmail(email, { allow_display_name: false, require_tld: true, allow_ip_domain: false }) ? email : null;
 }
 
 const tokenBody = (key: string) => ({ type: 'object', properties: { [key]: { type: 'string', maxLength: 4096 } }, required: [key] }) as const;
