@@ -70,8 +70,9 @@ function failureReason(error: unknown, token: string): { error: string; code?: s
     if (code === undefined && typeof own === 'string') code = own;
     current = current.cause;
   }
-  const text = (parts.length > 0 ? parts.join(': ') : String(error)).split(token).join('[device token]');
-  return code === undefined ? { error: text } : { error: text, code };
+  // A cause that is no Error (a library may reject with a text) is named as it is.
+  if (current !== undefined && !(current instanceof Error)) parts.push(String(current));
+  return { error: parts.join(': ').split(token).join('[device token]'), code };
 }
 
 export interface FcmOptions {
@@ -86,13 +87,16 @@ export interface FcmOptions {
   sleep?: (ms: number) => Promise<void>;
 }
 
-/** Access tokens signed with the service account's key (google-auth-library). */
-export function serviceAccountTokens(account: ServiceAccount): () => Promise<string> {
-  const client = new JWT({ email: account.clientEmail, key: account.privateKey, scopes: [FCM_SCOPE] });
+/**
+ * Access tokens signed with the service account's key (google-auth-library); `fetchImplementation`
+ * replaces the library's own HTTP client for the token requests.
+ */
+export function serviceAccountTokens(account: ServiceAccount, fetchImplementation?: typeof fetch): () => Promise<string> {
+  const client = new JWT({ email: account.clientEmail, key: account.privateKey, scopes: [FCM_SCOPE], transporterOptions: { fetchImplementation } });
   return async () => {
+    // The library fails by itself when the token service answers without a token.
     const { token } = await client.getAccessToken();
-    if (!token) throw new Error('the token service answered without a token');
-    return token;
+    return token as string;
   };
 }
 
