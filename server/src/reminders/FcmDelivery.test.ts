@@ -185,13 +185,14 @@ describe('FCM HTTP v1 delivery', () => {
     ...failedTokenRequests.map(([name, failure, reason]): [string, () => Promise<Partial<FcmOptions>>, RegExp] => [name, async () => ({ accessToken: () => Promise.reject(failure) }), reason]),
   ];
   for (const [name, options, reason] of unreachable) {
-    test(`${name}: retried, then unavailable for now; the log names the cause`, async () => {
+    test(`${name}: retried, then unavailable for now; the log names the message, the device and the cause`, async () => {
       const lines: string[] = [];
       const own: Log = { info: () => {}, warn: (details, text) => lines.push(`${text} ${JSON.stringify(details)}`), error: (details, text) => lines.push(`${text} ${JSON.stringify(details)}`) };
       const delivery = new FcmDelivery({ projectId: 'verbora-test', accessToken: async () => ACCESS_TOKEN, log: own, endpoint: fcm.url, retries: 1, sleep: async () => {}, ...(await options()) });
       assert.equal(await delivery.deliver(target('token-unreachable'), message), 'unavailable');
       assert.match(lines.at(-1) ?? '', /^push message not delivered for now /);
       assert.match(lines.at(-1) ?? '', reason);
+      assert.match(lines.at(-1) ?? '', /"userId":7,"deviceId":"TP1A","messageId":"reminder-7-2026-03-02"/);
       assert.doesNotMatch(lines.join('\n'), /token-unreachable/);
     });
   }
@@ -278,6 +279,13 @@ describe('service-account file', () => {
     ],
     ['a public key', rsaPair.publicKey, openSslReason],
   ];
+  test('the command line says where messages go: FCM and its project, or the push outbox', () => {
+    const quiet: Log = { info: () => {}, warn: () => {}, error: () => {} };
+    const withKey = loadConfig({ VERBORA_DATA_DIR: dir, VERBORA_FCM_CREDENTIALS: file('described.json', JSON.stringify(goodKey)) });
+    assert.equal(createPushDelivery(withKey, quiet).description, 'sent through Firebase Cloud Messaging (project verbora-test)');
+    assert.equal(createPushDelivery(loadConfig({ VERBORA_DATA_DIR: dir }), quiet).description, `written to ${path.join(dir, 'push-outbox')}`);
+  });
+
   for (const [name, privateKey, reason] of unusable) {
     test(`${name} cannot sign: the start is refused, and the message holds no part of the key`, () => {
       const key = { type: 'service_account', project_id: 'verbora-test', client_email: 'push@verbora-test.iam.gserviceaccount.com', private_key: privateKey };

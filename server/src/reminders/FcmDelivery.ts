@@ -1,5 +1,6 @@
 import { createPrivateKey, sign } from 'node:crypto';
 import { readFileSync } from 'node:fs';
+import { setTimeout as wait } from 'node:timers/promises';
 
 import { JWT } from 'google-auth-library';
 
@@ -120,7 +121,7 @@ export class FcmDelivery implements PushDelivery {
 
   async deliver(target: PushTarget, message: PushMessage): Promise<DeliveryOutcome> {
     const retries = this.options.retries ?? 3;
-    const sleep = this.options.sleep ?? ((ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms)));
+    const sleep = this.options.sleep ?? wait;
     const body = JSON.stringify({
       message: {
         token: target.token,
