@@ -15,8 +15,9 @@ import type { Log, PushMessage, PushTarget } from './pushDelivery';
 
 const ACCESS_TOKEN = 'ya29.test-access-token';
 
-/** A text body is sent as it is (a proxy's page), anything else as JSON. */
+/** A text body is sent as it is (a proxy's page), anything else as JSON; ECHOED_TOKEN in it becomes the request's push token. */
 type Answer = { status: number; body: unknown; headers?: Record<string, string> };
+const ECHOED_TOKEN = '<the push token>';
 
 /**
  * A stand-in of FCM's HTTP v1 endpoint on 127.0.0.1: it checks the request's address, bearer
@@ -34,10 +35,10 @@ class FcmStandIn {
 
   async start(): Promise<void> {
     this.server = createServer((request, response) => {
-      void this.handle(request).then((answer) => {
+      void this.handle(request).then(({ answer, token }) => {
         const text = typeof answer.body === 'string';
         response.writeHead(answer.status, { 'content-type': text ? 'text/html' : 'application/json', ...answer.headers });
-        response.end(text ? answer.body : JSON.stringify(answer.body));
+        response.end((text ? String(answer.body) : JSON.stringify(answer.body)).split(ECHOED_TOKEN).join(token));
       });
     });
     await new Promise<void>((resolve) => this.server?.listen(0, '127.0.0.1', resolve));
@@ -48,16 +49,16 @@ class FcmStandIn {
     return new Promise((resolve) => this.server?.close(() => resolve()));
   }
 
-  private async handle(request: IncomingMessage): Promise<Answer> {
+  private async handle(request: IncomingMessage): Promise<{ answer: Answer; token: string }> {
     let text = '';
     for await (const chunk of request) text += String(chunk);
-    const error = (status: number, code: string) => ({ status, body: { error: { code: status, status: code, message: code } } });
+    const error = (status: number, code: string) => ({ answer: { status, body: { error: { code: status, status: code, message: code } } }, token: '' });
     if (request.method !== 'POST' || request.url !== '/v1/projects/verbora-test/messages:send') return error(404, 'NOT_FOUND');
     if (request.headers.authorization !== `Bearer ${ACCESS_TOKEN}`) return error(401, 'UNAUTHENTICATED');
     if (request.headers['content-type'] !== 'application/json; charset=UTF-8') return error(400, 'INVALID_ARGUMENT');
     const { message } = JSON.parse(text) as { message: Record<string, unknown> & { token: string } };
     this.requests.push({ token: message.token, message });
-    return this.answers.get(message.token)?.shift() ?? { status: 200, body: { name: 'projects/verbora-test/messages/1' } };
+    return { answer: this.answers.get(message.token)?.shift() ?? { status: 200, body: { name: 'projects/verbora-test/messages/1' } }, token: message.token };
   }
 }
 
@@ -86,11 +87,8 @@ const failedTokenRequests: [string, unknown, RegExp][] = [
 describe('FCM HTTP v1 delivery', () => {
   const fcm = new FcmStandIn();
   const logged: string[] = [];
-  const log: Log = {
-    info: (details, text) => logged.push(`${text} ${JSON.stringify(details)}`),
-    warn: (details, text) => logged.push(`${text} ${JSON.stringify(details)}`),
-    error: (details, text) => logged.push(`${text} ${JSON.stringify(details)}`),
-  };
+  const line = (level: string) => (details: object, text: string) => void logged.push(`${level} ${text} ${JSON.stringify(details)}`);
+  const log: Log = { info: line('info'), warn: line('warn'), error: line('error') };
   const waits: number[] = [];
   let delivery: FcmDelivery;
   before(async () => {
@@ -109,26 +107,66 @@ describe('FCM HTTP v1 delivery', () => {
     });
   });
 
-  const cases: [string, Answer[], string, number, number[]][] = [
-    ['404 UNREGISTERED: the device is gone, no retry', [unregistered], 'unregistered', 1, []],
-    ['503 twice, then 200: delivered after two waits that grow', [unavailable, unavailable], 'delivered', 3, [500, 1000]],
-    ['503 every time: given up for now after the bounded retries', [unavailable, unavailable, unavailable, unavailable], 'unavailable', 3, [500, 1000]],
-    ['429 every time: unavailable for now, not refused', [{ status: 429, body: { error: { status: 'RESOURCE_EXHAUSTED' } } }, { status: 429, body: {} }, { status: 429, body: {} }], 'unavailable', 3, [500, 1000]],
-    ['503 with Retry-After: waits as long as told', [{ ...unavailable, headers: { 'retry-after': '7' } }], 'delivered', 2, [7000]],
+  // Each case: FCM's answers in turn, the outcome, the requests made, the waits between them and
+  // the lines logged ("level text details"), in order.
+  const removed = (code: string) => new RegExp(`^info push token no longer valid: device removed \\{"userId":7,"deviceId":"TP1A","messageId":"reminder-7-2026-03-02","code":"${code}"\\}$`);
+  const retried = (status: number, details: string) => new RegExp(`^warn push message failed for now: trying again \\{.*"status":${status},${details}\\}$`);
+  const givenUp = (status: number) => new RegExp(`^error push message not delivered for now \\{.*"status":${status},.*"attempts":3\\}$`);
+  const refusal = (details: string) => new RegExp(`^error push message refused \\{"userId":7,"deviceId":"TP1A","messageId":"reminder-7-2026-03-02",${details}\\}$`);
+  const cases: [string, Answer[], string, number, number[], RegExp[]][] = [
+    ['404 UNREGISTERED: the device is gone, no retry', [unregistered], 'unregistered', 1, [], [removed('UNREGISTERED')]],
+    [
+      '503 twice, then 200: delivered after two waits that grow',
+      [unavailable, unavailable],
+      'delivered',
+      3,
+      [500, 1000],
+      [retried(503, '"code":"UNAVAILABLE","reason":"try later","retryInMs":500'), retried(503, '"code":"UNAVAILABLE","reason":"try later","retryInMs":1000')],
+    ],
+    [
+      '503 every time: given up for now after the bounded retries',
+      [unavailable, unavailable, unavailable, unavailable],
+      'unavailable',
+      3,
+      [500, 1000],
+      [retried(503, '.*"retryInMs":500'), retried(503, '.*"retryInMs":1000'), givenUp(503)],
+    ],
+    ['500 once, then 200: a server error is tried again', [{ status: 500, body: { error: { status: 'INTERNAL' } } }], 'delivered', 2, [500], [retried(500, '"code":"INTERNAL","retryInMs":500')]],
+    [
+      '429 every time: unavailable for now, not refused',
+      [{ status: 429, body: { error: { status: 'RESOURCE_EXHAUSTED' } } }, { status: 429, body: {} }, { status: 429, body: {} }],
+      'unavailable',
+      3,
+      [500, 1000],
+      [retried(429, '"code":"RESOURCE_EXHAUSTED","retryInMs":500'), retried(429, '"retryInMs":1000'), givenUp(429)],
+    ],
+    ['503 with Retry-After: waits as long as told', [{ ...unavailable, headers: { 'retry-after': '7' } }], 'delivered', 2, [7000], [retried(503, '.*"retryInMs":7000')]],
+    ['503 with a Retry-After date: the usual backoff', [{ ...unavailable, headers: { 'retry-after': 'Wed, 21 Oct 2026 07:28:00 GMT' } }], 'delivered', 2, [500], [retried(503, '.*"retryInMs":500')]],
+    ['204 without a body: delivered, once', [{ status: 204, body: '' }], 'delivered', 1, [], []],
+    ['503 with a Retry-After of an hour: waits a minute at most', [{ ...unavailable, headers: { 'retry-after': '3600' } }], 'delivered', 2, [60_000], [retried(503, '.*"retryInMs":60000')]],
     [
       '400 for a token that is no FCM token: the device is gone',
       [{ status: 400, body: { error: { status: 'INVALID_ARGUMENT', message: 'The registration token is not a valid FCM registration token', details: [{ '@type': 'type.googleapis.com/google.firebase.fcm.v1.FcmError', errorCode: 'INVALID_ARGUMENT' }] } } }],
       'unregistered',
       1,
       [],
+      [removed('INVALID_ARGUMENT')],
     ],
-    ['400 for a bad message: refused, no retry, the token kept', [{ status: 400, body: { error: { status: 'INVALID_ARGUMENT', message: 'Invalid JSON payload' } } }], 'refused', 1, []],
+    [
+      '400 for a bad message: refused, no retry, the token kept; FCM\'s reason logged without the token',
+      [{ status: 400, body: { error: { status: 'INVALID_ARGUMENT', message: `Invalid JSON payload for ${ECHOED_TOKEN}` } } }],
+      'refused',
+      1,
+      [],
+      [refusal('"status":400,"code":"INVALID_ARGUMENT","reason":"Invalid JSON payload for \\[device token\\]"')],
+    ],
     [
       '404 UNREGISTERED named after a detail of another kind: the device is gone',
       [{ ...unregistered, body: { error: { ...unregistered.body.error, details: [{ '@type': 'type.googleapis.com/google.rpc.ErrorInfo', reason: 'NOT_FOUND' }, ...unregistered.body.error.details] } } }],
       'unregistered',
       1,
       [],
+      [removed('UNREGISTERED')],
     ],
     [
       '400 whose details name no FCM error, one of them without a type: refused, no retry',
@@ -136,18 +174,23 @@ describe('FCM HTTP v1 delivery', () => {
       'refused',
       1,
       [],
+      [refusal('"status":400,"code":"INVALID_ARGUMENT","reason":"Invalid value at message.data"')],
     ],
-    ["403 with a proxy's page instead of JSON: refused, no retry", [{ status: 403, body: '<html><body>Forbidden</body></html>' }], 'refused', 1, []],
+    ["403 with a proxy's page instead of JSON: refused, no retry", [{ status: 403, body: '<html><body>Forbidden</body></html>' }], 'refused', 1, [], [refusal('"status":403')]],
   ];
-  for (const [name, answers, outcome, requests, expectedWaits] of cases) {
+  for (const [name, answers, outcome, requests, expectedWaits, lines] of cases) {
     test(name, async () => {
       const token = `token-${name.slice(0, 12)}`;
       fcm.answer(token, ...answers);
       waits.length = 0;
       const before = fcm.requests.length;
+      const linesBefore = logged.length;
       assert.equal(await delivery.deliver(target(token), message), outcome);
       assert.equal(fcm.requests.length - before, requests);
       assert.deepEqual(waits, expectedWaits);
+      const written = logged.slice(linesBefore);
+      assert.equal(written.length, lines.length, written.join('\n'));
+      for (const [index, line] of lines.entries()) assert.match(written[index], line);
     });
   }
 

@@ -163,7 +163,8 @@ export class FcmDelivery implements PushDelivery {
           return 'refused';
         }
         const seconds = Number(response.headers.get('retry-after'));
-        if (Number.isFinite(seconds) && seconds > 0) retryAfterMs = Math.min(seconds * 1000, MAX_RETRY_DELAY_MS);
+        // A date or no header at all is no number of seconds (NaN, 0): the usual backoff then.
+        if (seconds > 0) retryAfterMs = Math.min(seconds * 1000, MAX_RETRY_DELAY_MS);
       } catch (error) {
         failure = { ...where, ...failureReason(error, target.token) };
       }
