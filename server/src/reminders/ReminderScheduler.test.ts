@@ -411,6 +411,59 @@ describe('reminder scheduler', () => {
     assert.ok(localTime(next[0], 0) >= '08:00' && localTime(next[0], 0) < '10:00', localTime(next[0], 0));
   });
 
+  test('a pass that fails is logged with its error, and the next minute runs a pass again', async () => {
+    const gone = await openDatabase({ dataDir: server.dataDir, databaseUrl: server.databaseUrl });
+    await gone.db.destroy();
+    const failures: [object, string][] = [];
+    const scheduler = new ReminderScheduler(gone.db, new RecordingDelivery(), { ...quietLog, error: (details, text) => failures.push([details, text]) });
+    mock.timers.enable({ apis: ['setInterval'] });
+    try {
+      scheduler.start();
+      mock.timers.tick(60_000);
+      await until(() => failures.length === 1, 'the failed pass logged');
+      mock.timers.tick(60_000);
+      await until(() => failures.length === 2, 'the next minute tried again');
+      assert.deepEqual(
+        failures.map(([, text]) => text),
+        ['reminder pass failed', 'reminder pass failed'],
+      );
+      for (const [details] of failures) assert.ok('err' in details && details.err instanceof Error, JSON.stringify(details));
+    } finally {
+      await scheduler.stop();
+      mock.timers.reset();
+    }
+  });
+
+  test('learners whose stored languages cannot be read get nothing, one with a readable entry gets it, and the pass goes on to the others', async () => {
+    const createdAt = new Date(START).toISOString();
+    const stored = [
+      'not json',
+      '{"language":"de","is_selected":true,"levels":[1]}',
+      '[null,{"language":"de","is_selected":true},{"language":7,"is_selected":true,"levels":[1]}]',
+      JSON.stringify(GERMAN_INTERMEDIATE),
+      '[null,{"language":"it","is_selected":true,"levels":[1]}]',
+    ];
+    const users = await server.db
+      .insertInto('users')
+      .values(stored.map((_, index) => ({ email: `stored${index}@example.com`, created_at: createdAt })))
+      .returning('id')
+      .execute();
+    const ids = users.map((user) => user.id);
+    await server.db
+      .insertInto('notification_settings')
+      .values(ids.map((id, index) => ({ user_id: id, from_hour: 0, to_hour: 23, timezone: '+00:00', time_zone_name: null, languages: stored[index], updated_at: createdAt, next_due_at: DUE_AT_ONCE })))
+      .execute();
+    await server.db
+      .insertInto('push_devices')
+      .values(ids.map((id) => ({ fcm_token: `token-stored-${id}`, user_id: id, device_id: `stored-${id}`, device_type: 'android', updated_at: createdAt })))
+      .execute();
+    const delivery = new RecordingDelivery();
+    const sent = await new ReminderScheduler(server.db, delivery, quietLog).sendDue(START + 170 * DAY + 22 * HOUR + 50 * 60_000);
+    const reached = (reports: { userId: number }[]) => ids.filter((id) => reports.some((report) => report.userId === id));
+    assert.deepEqual(reached(sent), [ids[3], ids[4]]);
+    assert.deepEqual(reached(delivery.sent.map((entry) => entry.target)), [ids[3], ids[4]]);
+  });
+
   test('a pass reaches every due learner, many more than it reads at once, and then none of them again that day', async () => {
     const count = 1_200;
     const createdAt = new Date(START).toISOString();

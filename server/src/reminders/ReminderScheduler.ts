@@ -53,13 +53,15 @@ interface DueRow {
 /** What became of a due reminder: sent (or refused) for good, given back for a later pass, or held by another pass. */
 type Sending = { state: 'finished' | 'givenBack'; report: SentReminder } | { state: 'finishedElsewhere' | 'heldElsewhere' };
 
+/** The stored choices; what cannot be read is none (an entry's language is checked against the catalogue later). */
 function readLanguages(text: string): ReminderEntry[] {
+  let parsed: unknown;
   try {
-    const parsed: unknown = JSON.parse(text);
-    return Array.isArray(parsed) ? (parsed as ReminderEntry[]).filter((entry) => typeof entry?.language === 'string' && Array.isArray(entry.levels)) : [];
+    parsed = JSON.parse(text);
   } catch {
     return [];
   }
+  return Array.isArray(parsed) ? (parsed as (ReminderEntry | null)[]).filter((entry): entry is ReminderEntry => Array.isArray(entry?.levels)) : [];
 }
 
 const iso = (at: number) => new Date(at).toISOString();
