@@ -241,32 +241,40 @@ describe('reminder scheduler', () => {
     assert.doesNotMatch(JSON.stringify(logged), /token-outbox/);
     assert.ok(logged.some((details) => 'file' in details));
   });
-  const outages: [string, string[], Record<string, Answer[]>, { tries: [string, Answer][][]; delivered: number }][] = [
+  // The lines logged for the learner, in order: the give-back of a try that reached nobody, a delivery that threw.
+  const givenBack = 'warn reminder not delivered: the push service is unavailable, a later pass tries again';
+  const outages: [string, string[], Record<string, Answer[]>, { tries: [string, Answer][][]; delivered: number; logged: string[] }][] = [
     [
       'unavailable at the first try: a later pass of the window delivers it, once',
       ['token-outage'],
       { 'token-outage': ['unavailable', 'unavailable'] },
-      { tries: [[['token-outage', 'unavailable']], [['token-outage', 'unavailable']], [['token-outage', 'delivered']]], delivered: 1 },
+      { tries: [[['token-outage', 'unavailable']], [['token-outage', 'unavailable']], [['token-outage', 'delivered']]], delivered: 1, logged: [givenBack, givenBack] },
     ],
     [
       'a delivery that throws (a full disk under the outbox) is tried again too',
       ['token-thrown'],
       { 'token-thrown': [new Error('ENOSPC: no space left on device')] },
-      { tries: [[['token-thrown', new Error('ENOSPC: no space left on device')]], [['token-thrown', 'delivered']]], delivered: 1 },
+      {
+        tries: [[['token-thrown', new Error('ENOSPC: no space left on device')]], [['token-thrown', 'delivered']]],
+        delivered: 1,
+        logged: ['error push message could not be sent {"deviceId":"device-of-token-thrown","error":"ENOSPC: no space left on device"}', givenBack],
+      },
     ],
-    ['refused (a 400): not tried again that day', ['token-refused'], { 'token-refused': ['refused'] }, { tries: [[['token-refused', 'refused']]], delivered: 0 }],
+    ['refused (a 400): not tried again that day', ['token-refused'], { 'token-refused': ['refused'] }, { tries: [[['token-refused', 'refused']]], delivered: 0, logged: [] }],
     [
       'one device got it, the other was unavailable: nobody gets it twice',
       ['token-got-it', 'token-missed-it'],
       { 'token-missed-it': ['unavailable'] },
-      { tries: [[['token-got-it', 'delivered'], ['token-missed-it', 'unavailable']]], delivered: 1 },
+      { tries: [[['token-got-it', 'delivered'], ['token-missed-it', 'unavailable']]], delivered: 1, logged: [] },
     ],
   ];
   for (const [index, [name, tokens, script, expected]] of outages.entries()) {
     test(`push service failures: ${name}`, async () => {
       const { userId } = await learner(server, `outage${index}@example.com`, { from: 8, to: 20, timezone: '+00:00' }, tokens);
       const delivery = new RecordingDelivery(new Set(), script);
-      const scheduler = new ReminderScheduler(server.db, delivery, quietLog);
+      const logged: { level: string; text: string; details: Record<string, unknown> }[] = [];
+      const keep = (level: string) => (details: object, text: string) => void logged.push({ level, text, details: details as Record<string, unknown> });
+      const scheduler = new ReminderScheduler(server.db, delivery, { info: keep('info'), warn: keep('warn'), error: keep('error') });
       const day = START + (90 + index) * DAY;
       const tries = new Map<number, [string, Answer][]>();
       for (let at = day; at < day + 2 * DAY; at += 10 * 60_000) {
@@ -282,8 +290,13 @@ describe('reminder scheduler', () => {
         expected.tries.map((sent) => [...sent].sort(([a], [b]) => a.localeCompare(b))),
       );
       for (const [at] of firstDay) assert.ok(localTime(at, 0) >= '08:00' && localTime(at, 0) < '20:00', localTime(at, 0));
-      const kept = await server.db.selectFrom('reminders').select('delivered').where('user_id', '=', userId).orderBy('local_date').executeTakeFirstOrThrow();
+      const kept = await server.db.selectFrom('reminders').select(['local_date', 'delivered']).where('user_id', '=', userId).orderBy('local_date').executeTakeFirstOrThrow();
       assert.equal(kept.delivered, expected.delivered);
+      // Each line names the learner; a give-back also the day and the devices tried.
+      const mine = logged.filter((line) => line.details.userId === userId);
+      const shown = mine.map(({ level, text, details: { userId: _learner, localDate: _date, devices: _devices, ...rest } }) => `${level} ${text}${Object.keys(rest).length > 0 ? ` ${JSON.stringify(rest)}` : ''}`);
+      assert.deepEqual(shown, expected.logged);
+      for (const line of mine.filter((line) => line.level === 'warn')) assert.deepEqual([line.details.localDate, line.details.devices], [kept.local_date, tokens.length]);
     });
   }
 
