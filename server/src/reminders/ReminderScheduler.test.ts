@@ -221,26 +221,37 @@ describe('reminder scheduler', () => {
   });
 
   test('the push outbox holds each message as the app receives it: id, title, body, the Android part, the data and the device', async () => {
-    const { userId } = await learner(server, 'outbox@example.com', { from: 0, to: 23, timezone: '+00:00', languages: [{ language: 'it', is_selected: true, levels: [1] }] }, ['token-outbox']);
+    // A language with a level, and one chosen without levels: its level in the data is empty.
+    const cases = [
+      { email: 'outbox@example.com', language: 'it', levels: [1], title: 'Time for an Italian sentence', body: 'A beginner sentence is waiting for you.', level: '1' },
+      { email: 'outbox-no-level@example.com', language: 'bg', levels: [], title: 'Time for a Bulgarian sentence', body: 'A new sentence is waiting for you.', level: '' },
+    ];
+    const learners: { userId: number }[] = [];
+    for (const { email, language, levels } of cases) learners.push(await learner(server, email, { from: 0, to: 23, timezone: '+00:00', languages: [{ language, is_selected: true, levels }] }, [`token-${email}`]));
     const outbox = path.join(server.dataDir, 'push-outbox');
     const logged: object[] = [];
     const log: Log = { ...quietLog, info: (details) => logged.push(details) };
     const scheduler = new ReminderScheduler(server.db, new OutboxPushDelivery(outbox, log), log);
     const day = START + 80 * DAY;
-    for (let at = day; at < day + 23 * HOUR; at += 10 * 60_000) {
-      if ((await scheduler.sendDue(at)).some((sent) => sent.userId === userId)) break;
+    const waiting = new Set(learners.map(({ userId }) => userId));
+    for (let at = day; at < day + 23 * HOUR && waiting.size > 0; at += 10 * 60_000) {
+      for (const sent of await scheduler.sendDue(at)) waiting.delete(sent.userId);
     }
-    const messages = readdirSync(outbox).map((file) => JSON.parse(readFileSync(path.join(outbox, file), 'utf8')));
-    const mine = messages.filter((message) => message.device.user_id === userId);
-    assert.equal(mine.length, 1);
-    // One id per learner and local day: the app shows a message that comes twice as one notification.
-    assert.equal(mine[0].messageId, `reminder-${userId}-2026-05-21`);
-    assert.deepEqual(mine[0].notification, { title: 'Time for an Italian sentence', body: 'A beginner sentence is waiting for you.', android: { channelId: 'high_importance_channel' } });
-    assert.deepEqual(mine[0].data, { kind: 'reminder', language: 'it', level: '1' });
-    assert.deepEqual(mine[0].device, { user_id: userId, device_id: 'device-of-token-outbox', device_type: 'android' });
+    const messages: { messageId: string; notification: object; data: object; device: { user_id: number } }[] = readdirSync(outbox).map((file) => JSON.parse(readFileSync(path.join(outbox, file), 'utf8')));
+    for (const [index, { email, language, title, body, level }] of cases.entries()) {
+      const { userId } = learners[index];
+      const mine = messages.filter((message) => message.device.user_id === userId);
+      assert.equal(mine.length, 1, email);
+      // One id per learner and local day: the app shows a message that comes twice as one notification.
+      assert.equal(mine[0].messageId, `reminder-${userId}-2026-05-21`);
+      assert.deepEqual(mine[0].notification, { title, body, android: { channelId: 'high_importance_channel' } });
+      assert.deepEqual(mine[0].data, { kind: 'reminder', language, level });
+      assert.deepEqual(mine[0].device, { user_id: userId, device_id: `device-of-token-${email}`, device_type: 'android' });
+    }
     assert.doesNotMatch(JSON.stringify(logged), /token-outbox/);
     assert.ok(logged.some((details) => 'file' in details));
   });
+
   // The lines logged for the learner, in order: the give-back of a try that reached nobody, a delivery that threw.
   const givenBack = 'warn reminder not delivered: the push service is unavailable, a later pass tries again';
   const outages: [string, string[], Record<string, Answer[]>, { tries: [string, Answer][][]; delivered: number; logged: string[] }][] = [
