@@ -488,7 +488,7 @@ describe('reminder scheduler', () => {
     assert.deepEqual(reached(delivery.sent.map((entry) => entry.target)), [ids[3], ids[4]]);
   });
 
-  test('a pass reaches every due learner, many more than it reads at once, and then none of them again that day', async () => {
+  test('a pass reaches every due learner, many more than it reads at once, each once even while all stay due, and then none of them again that day', async () => {
     const count = 1_200;
     const createdAt = new Date(START).toISOString();
     const emails = Array.from({ length: count }, (_, index) => `bulk${index}@example.com`);
@@ -503,11 +503,20 @@ describe('reminder scheduler', () => {
       .insertInto('push_devices')
       .values(ids.map((id) => ({ fcm_token: `token-bulk-${id}`, user_id: id, device_id: `bulk-${id}`, device_type: 'android', updated_at: createdAt })))
       .execute();
+    const bulk = new Set(ids);
+    const day = START + 160 * DAY;
+    // The push service down: every learner is given back and stays due, yet is tried once in the pass.
+    const down = new RecordingDelivery(new Set(), Object.fromEntries(ids.map((id) => [`token-bulk-${id}`, ['unavailable']])));
+    const givenBack = await new ReminderScheduler(server.db, down, quietLog).sendDue(day + 22 * HOUR + 45 * 60_000);
+    const triesOf = new Map<number, number>();
+    for (const { target } of down.sent) if (bulk.has(target.userId)) triesOf.set(target.userId, (triesOf.get(target.userId) ?? 0) + 1);
+    assert.deepEqual(new Set(triesOf.keys()), bulk);
+    assert.deepEqual(new Set(triesOf.values()), new Set([1]));
+    assert.equal(givenBack.filter((reminder) => bulk.has(reminder.userId) && reminder.tryAgain).length, count);
+
     const delivery = new RecordingDelivery();
     const scheduler = new ReminderScheduler(server.db, delivery, quietLog);
-    const day = START + 160 * DAY;
     const sent = await scheduler.sendDue(day + 22 * HOUR + 50 * 60_000);
-    const bulk = new Set(ids);
     assert.deepEqual(new Set(sent.filter((reminder) => bulk.has(reminder.userId)).map((reminder) => reminder.userId)), bulk);
     const again = await scheduler.sendDue(day + 22 * HOUR + 55 * 60_000);
     assert.deepEqual(again.filter((reminder) => bulk.has(reminder.userId)), []);

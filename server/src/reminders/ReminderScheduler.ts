@@ -45,7 +45,7 @@ interface DueRow {
   timezone: string;
   time_zone_name: string | null;
   languages: string;
-  next_due_at: string | null;
+  next_due_at: string;
   due_version: number;
   has_device: number | boolean;
 }
@@ -117,7 +117,9 @@ export class ReminderScheduler {
     const offered = new Map((await this.db.selectFrom('languages').select(['code', 'name']).execute()).map((row) => [row.code, row.name]));
     const offeredCodes = new Set(offered.keys());
     const sent: SentReminder[] = [];
-    let after: { due: string; userId: number } | null = null;
+    // Where the last batch ended, in the due index's order: learners who stay due (held by another
+    // pass, or given back) are not read again by the same pass.
+    let after = { due: '', userId: 0 };
     for (;;) {
       const rows: DueRow[] = await this.dueRows(iso(at), after);
       // A few learners at a time, so that one slow push service answer does not hold up the rest.
@@ -127,19 +129,20 @@ export class ReminderScheduler {
       }
       if (rows.length < ROWS_AT_ONCE) return sent;
       const last = rows[rows.length - 1];
-      after = { due: last.next_due_at ?? DUE_AT_ONCE, userId: last.user_id };
+      after = { due: last.next_due_at, userId: last.user_id };
     }
   }
 
   /** The next due learners after `after`, in the order of the due index. */
-  private dueRows(until: string, after: { due: string; userId: number } | null): Promise<DueRow[]> {
+  private dueRows(until: string, after: { due: string; userId: number }): Promise<DueRow[]> {
     return this.db
       .selectFrom('notification_settings as n')
       .innerJoin('users as u', 'u.id', 'n.user_id')
       .select(['n.user_id', 'u.email', 'n.from_hour', 'n.to_hour', 'n.timezone', 'n.time_zone_name', 'n.languages', 'n.next_due_at', 'n.due_version'])
       .select((eb) => eb.exists(eb.selectFrom('push_devices as d').select('d.user_id').whereRef('d.user_id', '=', 'n.user_id')).as('has_device'))
       .where('n.next_due_at', '<=', until)
-      .$if(after !== null, (query) => query.where((eb) => eb(eb.refTuple('n.next_due_at', 'n.user_id'), '>', eb.tuple(after?.due ?? '', after?.userId ?? 0))))
+      .where((eb) => eb(eb.refTuple('n.next_due_at', 'n.user_id'), '>', eb.tuple(after.due, after.userId)))
+      .$narrowType<{ next_due_at: string }>()
       .orderBy('n.next_due_at')
       .orderBy('n.user_id')
       .limit(ROWS_AT_ONCE)
