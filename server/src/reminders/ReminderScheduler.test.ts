@@ -205,6 +205,9 @@ describe('reminder scheduler', () => {
     await passes(scheduler, delivery, 0, START + 60 * DAY, START + 61 * DAY, 30 * 60_000);
     const reached = new Set(delivery.sent.map((entry) => entry.target.userId));
     for (const { userId } of [off, unknown, deviceless, unset]) assert.equal(reached.has(userId), false, String(userId));
+    // With every language off no pass looks at the learner again, until a save of the settings.
+    const { next_due_at: offNext } = await server.db.selectFrom('notification_settings').select('next_due_at').where('user_id', '=', off.userId).executeTakeFirstOrThrow();
+    assert.equal(offNext, null);
   });
 
   test('a token registered by another learner reminds only that learner; a deleted account gets nothing', async () => {
@@ -435,6 +438,74 @@ describe('reminder scheduler', () => {
     assert.ok(localTime(next[0], 0) >= '08:00' && localTime(next[0], 0) < '10:00', localTime(next[0], 0));
   });
 
+  test('a reminder another pass holds, then gives back, is sent by a later pass of the window', async () => {
+    const at = START + 175 * DAY + 22 * HOUR + 50 * 60_000;
+    // The other learners' reminders of that day sent first: two SQLite handles in one process wait
+    // for each other's writes synchronously, which two servers never do.
+    await new ReminderScheduler(server.db, new RecordingDelivery(), quietLog).sendDue(at - 5 * 60_000);
+    const { userId } = await learner(server, 'held@example.com', { from: 0, to: 23, timezone: '+00:00' }, ['token-held']);
+    const second = await openDatabase({ dataDir: server.dataDir, databaseUrl: server.databaseUrl });
+    let answer: (outcome: DeliveryOutcome) => void = () => {};
+    let reached = () => {};
+    const reachedHeld = new Promise<void>((resolve) => (reached = resolve));
+    const holding: PushDelivery = {
+      description: 'holds the learner\'s message until told',
+      deliver: (target) =>
+        target.userId !== userId
+          ? Promise.resolve('delivered')
+          : new Promise<DeliveryOutcome>((resolve) => {
+              answer = resolve;
+              reached();
+            }),
+    };
+    try {
+      const holder = new ReminderScheduler(server.db, holding, quietLog).sendDue(at);
+      await reachedHeld;
+      const other = new RecordingDelivery();
+      const otherScheduler = new ReminderScheduler(second.db, other, quietLog);
+      await otherScheduler.sendDue(at);
+      answer('unavailable');
+      await holder;
+      const mine = () => other.sent.filter((entry) => entry.target.userId === userId).map((entry) => entry.target.token);
+      assert.deepEqual(mine(), [], 'held by the first pass');
+      await otherScheduler.sendDue(at + 2 * 60_000);
+      assert.deepEqual(mine(), ['token-held'], 'given back: sent by the next pass');
+    } finally {
+      answer('unavailable');
+      await second.db.destroy();
+    }
+  });
+
+  test('new zone rules (another runtime) make the learners with a zone name due anew, once; those by offset keep their moment', async () => {
+    const named = await learner(server, 'zone-rules@example.com', { from: 8, to: 9, timezone: '+01:00', zone: 'Europe/Berlin' }, ['token-zone-rules']);
+    const byOffset = await learner(server, 'zone-offset@example.com', { from: 8, to: 9, timezone: '+01:00' }, ['token-zone-offset']);
+    const at = START + 180 * DAY;
+    // Both moments worked out by a pass; then stored far off, as rules that changed since would leave them.
+    await new ReminderScheduler(server.db, new RecordingDelivery(), quietLog).sendDue(at);
+    const far = '2099-01-01T00:00:00.000Z';
+    const ids = [named.userId, byOffset.userId];
+    const storeFar = () => server.db.updateTable('notification_settings').set({ next_due_at: far }).where('user_id', 'in', ids).execute();
+    const stored = async () => {
+      const rows = await server.db.selectFrom('notification_settings').select(['user_id', 'next_due_at']).where('user_id', 'in', ids).execute();
+      return ids.map((id) => rows.find((row) => row.user_id === id)?.next_due_at);
+    };
+    const rules = Object.getOwnPropertyDescriptor(process.versions, 'tz');
+    try {
+      Object.defineProperty(process.versions, 'tz', { value: `${process.versions.tz ?? ''}-next`, configurable: true });
+      await storeFar();
+      await new ReminderScheduler(server.db, new RecordingDelivery(), quietLog).sendDue(at);
+      const [renewed, kept] = await stored();
+      assert.ok(renewed !== far && Date.parse(renewed ?? '') > at && Date.parse(renewed ?? '') < at + 2 * DAY, renewed ?? 'none');
+      assert.equal(kept, far);
+      // A restart on the same rules: nothing to work out anew.
+      await storeFar();
+      await new ReminderScheduler(server.db, new RecordingDelivery(), quietLog).sendDue(at);
+      assert.deepEqual(await stored(), [far, far]);
+    } finally {
+      if (rules) Object.defineProperty(process.versions, 'tz', rules);
+    }
+  });
+
   test('a pass that fails is logged with its error, and the next minute runs a pass again', async () => {
     const gone = await openDatabase({ dataDir: server.dataDir, databaseUrl: server.databaseUrl });
     await gone.db.destroy();
@@ -520,6 +591,42 @@ describe('reminder scheduler', () => {
     assert.deepEqual(new Set(sent.filter((reminder) => bulk.has(reminder.userId)).map((reminder) => reminder.userId)), bulk);
     const again = await scheduler.sendDue(day + 22 * HOUR + 55 * 60_000);
     assert.deepEqual(again.filter((reminder) => bulk.has(reminder.userId)), []);
+  });
+});
+
+describe("one pass's report", () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer({ codeRequestsPerClient: 1000 });
+  });
+  after(() => server.close());
+
+  test('names each learner it sent to once, with the message and what became of it; the learner is looked at next the next day, or at once to try again', async () => {
+    const delivered = await learner(server, 'reported@example.com', { from: 0, to: 23, timezone: '+00:00', languages: [{ language: 'fr', is_selected: true, levels: [3] }] }, ['token-reported', 'token-reported-dead']);
+    const unavailable = await learner(server, 'unreported@example.com', { from: 0, to: 23, timezone: '+00:00' }, ['token-unreported']);
+    const delivery = new RecordingDelivery(new Set(['token-reported-dead']), { 'token-unreported': ['unavailable'] });
+    const scheduler = new ReminderScheduler(server.db, delivery, quietLog);
+    const at = START + 22 * HOUR + 50 * 60_000;
+    const report = await scheduler.sendDue(at);
+    assert.deepEqual(
+      [...report].sort((a, b) => a.userId - b.userId),
+      [
+        { userId: delivered.userId, email: 'reported@example.com', localDate: '2026-03-02', language: 'fr', level: 3, title: 'Time for a French sentence', body: 'An advanced sentence is waiting for you.', devices: 2, delivered: 1, removed: 1, unavailable: false, tryAgain: false },
+        { userId: unavailable.userId, email: 'unreported@example.com', localDate: '2026-03-02', language: 'de', level: 2, title: 'Time for a German sentence', body: 'An intermediate sentence is waiting for you.', devices: 1, delivered: 0, removed: 0, unavailable: true, tryAgain: true },
+      ],
+    );
+    const nextLook = async (userId: number) => Date.parse((await server.db.selectFrom('notification_settings').select('next_due_at').where('user_id', '=', userId).executeTakeFirstOrThrow()).next_due_at ?? '');
+    assert.ok((await nextLook(delivered.userId)) > at + HOUR && (await nextLook(delivered.userId)) < at + DAY, 'sent: the next day');
+    assert.ok((await nextLook(unavailable.userId)) <= at, 'given back: due still');
+
+    // Settings saved again after the send: looked at once more, nothing sent, then the next day again.
+    const { access } = await server.signIn('reported@example.com');
+    const body = { languages: [{ language: 'fr', is_selected: true, levels: [3] }], from_time: 0, to_time: 23, timezone: '+00:00' };
+    assert.equal((await server.api('POST', '/v1/notifications/configs/', { token: access, body })).status, 204);
+    assert.ok((await nextLook(delivered.userId)) <= at);
+    const again = await scheduler.sendDue(at + 2 * 60_000);
+    assert.deepEqual(again.map((reminder) => [reminder.userId, reminder.delivered]), [[unavailable.userId, 1]]);
+    assert.ok((await nextLook(delivered.userId)) > at + HOUR, 'the day\'s reminder was sent: the next day');
   });
 });
 
