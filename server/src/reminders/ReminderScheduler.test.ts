@@ -637,24 +637,29 @@ describe('a pass that dies while it sends', () => {
   });
   after(() => server.close());
 
-  /** Delivers to the first device and never answers for the others: the pass stops there, as a killed server's does. */
+  /**
+   * Delivers to device "a", finds device "u" unavailable and never answers for the others: the
+   * pass stops there, as a killed server's does.
+   */
   class DyingDelivery implements PushDelivery {
     readonly description = 'dies after the first device';
     readonly tried: string[] = [];
     async deliver(target: PushTarget): Promise<DeliveryOutcome> {
       this.tried.push(target.token);
-      return target.token.endsWith('-a') ? 'delivered' : new Promise<DeliveryOutcome>(() => {});
+      if (target.token.endsWith('-a')) return 'delivered';
+      return target.token.endsWith('-u') ? 'unavailable' : new Promise<DeliveryOutcome>(() => {});
     }
   }
 
   // The window is 8 to 9: every learner's moment has come at 8:45, whose claim's lease runs out at 8:55.
-  const cases: [string, number, string[]][] = [
-    ['a later pass after the lease, inside the window, sends to exactly the devices not reached', 55, ['b', 'c']],
-    ['once the window has closed no pass sends it', 60, []],
+  const cases: [string, string[], number, string[]][] = [
+    ['a later pass after the lease, inside the window, sends to exactly the devices not reached', ['a', 'b', 'c'], 55, ['b', 'c']],
+    ['once the window has closed no pass sends it', ['a', 'b', 'c'], 60, []],
+    ['a device that was unavailable to the pass that died is tried again by the later one', ['a', 'u', 'c'], 55, ['c', 'u']],
   ];
-  for (const [index, [name, laterMinute, expected]] of cases.entries()) {
+  for (const [index, [name, devices, laterMinute, expected]] of cases.entries()) {
     test(name, async () => {
-      const tokens = ['a', 'b', 'c'].map((device) => `token-dies${index}-${device}`);
+      const tokens = devices.map((device) => `token-dies${index}-${device}`);
       const { userId } = await learner(server, `dies${index}@example.com`, { from: 8, to: 9, timezone: '+00:00' }, tokens);
       const eight = START + (200 + index) * DAY + 8 * HOUR;
       const dying = new DyingDelivery();
@@ -669,11 +674,13 @@ describe('a pass that dies while it sends', () => {
         const mine = () => later.sent.filter((entry) => entry.target.userId === userId).map((entry) => entry.target.token.slice(-1));
         await scheduler.sendDue(eight + 50 * 60_000);
         assert.deepEqual(mine(), [], 'nobody takes it while the lease runs');
-        await scheduler.sendDue(eight + laterMinute * 60_000);
+        const report = await scheduler.sendDue(eight + laterMinute * 60_000);
         assert.deepEqual(mine().sort(), expected);
         await scheduler.sendDue(eight + (laterMinute + 2) * 60_000);
         assert.deepEqual(mine().sort(), expected, 'never twice');
         if (expected.length > 0) {
+          // The counts take in the device the pass that died reached.
+          assert.deepEqual(report.filter((reminder) => reminder.userId === userId).map((reminder) => [reminder.devices, reminder.delivered]), [[3, 3]]);
           const kept = await second.db.selectFrom('reminders').select(['delivered', 'lease_until']).where('user_id', '=', userId).executeTakeFirstOrThrow();
           assert.deepEqual(kept, { delivered: 3, lease_until: null });
           assert.deepEqual(await reachedByTheDead(), [], 'a finished reminder keeps no device records');
