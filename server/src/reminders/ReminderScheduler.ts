@@ -50,8 +50,8 @@ interface DueRow {
   has_device: number | boolean;
 }
 
-/** What became of a due reminder: sent (or refused) for good, given back for a later pass, or held by another pass. */
-type Sending = { state: 'finished' | 'givenBack'; report: SentReminder } | { state: 'finishedElsewhere' | 'heldElsewhere' };
+/** What became of a due reminder: sent (or refused) for good, given back for a later pass, or held by another pass (no report then). */
+type Sending = { state: 'finished' | 'givenBack'; report: SentReminder } | { state: 'finishedElsewhere' | 'heldElsewhere'; report: null };
 
 /** The stored choices; what cannot be read is none (an entry's language is checked against the catalogue later). */
 function readLanguages(text: string): ReminderEntry[] {
@@ -168,7 +168,7 @@ export class ReminderScheduler {
     const sending = await this.send(row.user_id, row.email, due, offered, at);
     // While another pass holds the reminder, or while a later pass is to try again, the learner stays due.
     if (sending.state === 'finished' || sending.state === 'finishedElsewhere') await this.reschedule(row, due.nextDue);
-    return 'report' in sending ? sending.report : null;
+    return sending.report;
   }
 
   /** Unless the learner's settings changed since the row was read: that change made the learner due anew. */
@@ -205,7 +205,7 @@ export class ReminderScheduler {
         .executeTakeFirst());
     if (!taken) {
       const other = await this.db.selectFrom('reminders').select('lease_until').where('user_id', '=', userId).where('local_date', '=', due.localDate).executeTakeFirst();
-      return { state: other && other.lease_until === null ? 'finishedElsewhere' : 'heldElsewhere' };
+      return { state: other && other.lease_until === null ? 'finishedElsewhere' : 'heldElsewhere', report: null };
     }
     const text = reminderText(offered.get(taken.language_code) ?? taken.language_code, taken.level);
     const outcome = await this.sendToDevices(userId, due.localDate, {
