@@ -176,6 +176,14 @@ describe('FCM HTTP v1 delivery', () => {
       [],
       [refusal('"status":400,"code":"INVALID_ARGUMENT","reason":"Invalid value at message.data"')],
     ],
+    [
+      '403 of another code whose message names the registration token: refused, the token kept',
+      [{ status: 403, body: { error: { status: 'PERMISSION_DENIED', message: 'The registration token belongs to another sender', details: [{ '@type': 'type.googleapis.com/google.firebase.fcm.v1.FcmError', errorCode: 'SENDER_ID_MISMATCH' }] } } }],
+      'refused',
+      1,
+      [],
+      [refusal('"status":403,"code":"SENDER_ID_MISMATCH","reason":"The registration token belongs to another sender"')],
+    ],
     ["403 with a proxy's page instead of JSON: refused, no retry", [{ status: 403, body: '<html><body>Forbidden</body></html>' }], 'refused', 1, [], [refusal('"status":403')]],
   ];
   for (const [name, answers, outcome, requests, expectedWaits, lines] of cases) {

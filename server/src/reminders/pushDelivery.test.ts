@@ -21,6 +21,8 @@ test('a message sent to a device again replaces its file: the outbox holds it on
   assert.equal(await delivery.deliver({ ...target, token: 'token-tablet', deviceId: 'tablet' }, message), 'delivered');
   const files = readdirSync(outbox).sort();
   assert.equal(files.length, 2, files.join(', '));
+  // Named by the message and a digest of the device's token, never the token itself.
+  for (const file of files) assert.match(file, /^reminder-4-2026-03-02-[0-9a-f]+\.json$/);
   const devices = files.map((file) => JSON.parse(readFileSync(path.join(outbox, file), 'utf8')).device.device_id).sort();
   assert.deepEqual(devices, ['phone', 'tablet']);
 });
