@@ -144,7 +144,8 @@ describe('the local hour of a reminder', () => {
 
   test("on the day of Berlin's October change a window in the small hours, before the change, keeps its local hour", () => {
     // 1 to 2 local, from 23:00 UTC the day before on Saturday the 24th and on Sunday the 25th (CEST until 03:00 that night).
-    const settings: ReminderSettings = { userId: 7, fromHour: 1, toHour: 2, timezone: '+02:00', timeZoneName: 'Europe/Berlin', languages: GERMAN };
+    // Learner 3's moment is 01:41, clear of the change's own minute.
+    const settings: ReminderSettings = { userId: 3, fromHour: 1, toHour: 2, timezone: '+02:00', timeZoneName: 'Europe/Berlin', languages: GERMAN };
     const saturday = firstDueMinute(settings, Date.parse('2026-10-23T18:00:00Z'));
     const sunday = firstDueMinute(settings, Date.parse('2026-10-24T18:00:00Z'));
     assert.ok(saturday !== null && sunday !== null);

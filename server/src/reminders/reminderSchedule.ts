@@ -67,14 +67,13 @@ function offsetAt(settings: Pick<ReminderSettings, 'timezone' | 'timeZoneName'>,
 }
 
 /**
- * The UTC moment of a local minute. A zone's offset at that moment is found in two steps (without
- * a zone's rules both give the saved offset); a local time that a clock change skips lands just
- * after the change.
+ * The UTC moment of a local minute: guessed with the learner's offset now, then worked out with
+ * the zone's offset at the guessed moment (without a zone's rules, the saved offset again); a
+ * local time that a clock change skips lands just after the change.
  */
 function utcOfLocalMinute(settings: ReminderSettings, localMinute: number, offset: number): number {
   const local = localMinute * MINUTE_MS;
-  const first = offsetAt(settings, local) ?? offset;
-  return local - (offsetAt(settings, local - first * MINUTE_MS) ?? first) * MINUTE_MS;
+  return local - (offsetAt(settings, local - offset * MINUTE_MS) ?? offset) * MINUTE_MS;
 }
 
 /**
