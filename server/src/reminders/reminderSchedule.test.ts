@@ -17,6 +17,12 @@ function namedOver(days: number, languages: ReminderEntry[], userId = 5): ({ lan
 }
 
 describe('what a reminder names', () => {
+  test('a learner of a high id takes turns as well', () => {
+    const named = namedOver(4, [{ language: 'de', is_selected: true, levels: [1] }, { language: 'it', is_selected: true, levels: [2] }], 1_000_000);
+    assert.deepEqual(new Set(named.map((entry) => entry?.language)), new Set(['de', 'it']));
+    for (const [day, entry] of named.entries()) if (day > 0) assert.notEqual(entry?.language, named[day - 1]?.language, `day ${day}`);
+  });
+
   test('languages and levels the learner chose take turns over the days', () => {
     const named = namedOver(8, [
       { language: 'de', is_selected: true, levels: [1, 3] },
@@ -163,7 +169,13 @@ describe('the local hour of a reminder', () => {
     }
   });
 
-  test('no language chosen: no moment to look at the learner again', () => {
-    assert.equal(nextDueAt({ userId: 1, fromHour: 8, toHour: 9, timezone: '+00:00', timeZoneName: null, languages: [{ language: 'de', is_selected: false, levels: [1] }] }, START), null);
-  });
+  const chosen: [string, ReminderEntry[], boolean][] = [
+    ['no language chosen: no moment to look at the learner again', [{ language: 'de', is_selected: false, levels: [1] }], false],
+    ['one language of two chosen: the learner is looked at again', [{ language: 'de', is_selected: true, levels: [1] }, { language: 'fr', is_selected: false, levels: [2] }], true],
+  ];
+  for (const [name, languages, looked] of chosen) {
+    test(name, () => {
+      assert.equal(nextDueAt({ userId: 1, fromHour: 8, toHour: 9, timezone: '+00:00', timeZoneName: null, languages }, START) !== null, looked);
+    });
+  }
 });
