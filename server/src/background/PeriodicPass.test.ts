@@ -30,3 +30,23 @@ test('a pass that fails is reported, and the next tick runs a pass all the same'
   assert.deepEqual(reported, [failure], 'the pass that worked is not reported');
   await passes.stop();
 });
+
+test('started twice, it runs one pass a tick, and stop ends the ticks for good', async () => {
+  let runs = 0;
+  const passes = new PeriodicPass(
+    1000,
+    async () => {
+      runs++;
+    },
+    () => {},
+  );
+  passes.start();
+  passes.start();
+  mock.timers.tick(1000);
+  await settle();
+  assert.equal(runs, 1);
+  await passes.stop();
+  mock.timers.tick(5000);
+  await settle();
+  assert.equal(runs, 1, 'no pass after stop');
+});

@@ -4,7 +4,7 @@
  * for the one pass that runs.
  */
 export class PeriodicPass {
-  private timer: NodeJS.Timeout | null = null;
+  private timer: NodeJS.Timeout | undefined;
   private running: Promise<void> | null = null;
 
   constructor(
@@ -21,8 +21,8 @@ export class PeriodicPass {
 
   /** Stops the ticks; resolves once a pass that runs has ended. */
   async stop(): Promise<void> {
-    if (this.timer) clearInterval(this.timer);
-    this.timer = null;
+    clearInterval(this.timer);
+    this.timer = undefined;
     await this.running;
   }
 

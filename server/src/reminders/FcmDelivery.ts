@@ -1,5 +1,6 @@
 import { createPrivateKey, sign } from 'node:crypto';
 import { readFileSync } from 'node:fs';
+import { setTimeout as wait } from 'node:timers/promises';
 
 import { JWT } from 'google-auth-library';
 
@@ -70,8 +71,9 @@ function failureReason(error: unknown, token: string): { error: string; code?: s
     if (code === undefined && typeof own === 'string') code = own;
     current = current.cause;
   }
-  const text = (parts.length > 0 ? parts.join(': ') : String(error)).split(token).join('[device token]');
-  return code === undefined ? { error: text } : { error: text, code };
+  // A cause that is no Error (a library may reject with a text) is named as it is.
+  if (current !== undefined && !(current instanceof Error)) parts.push(String(current));
+  return { error: parts.join(': ').split(token).join('[device token]'), code };
 }
 
 export interface FcmOptions {
@@ -86,13 +88,16 @@ export interface FcmOptions {
   sleep?: (ms: number) => Promise<void>;
 }
 
-/** Access tokens signed with the service account's key (google-auth-library). */
-export function serviceAccountTokens(account: ServiceAccount): () => Promise<string> {
-  const client = new JWT({ email: account.clientEmail, key: account.privateKey, scopes: [FCM_SCOPE] });
+/**
+ * Access tokens signed with the service account's key (google-auth-library); `fetchImplementation`
+ * replaces the library's own HTTP client for the token requests.
+ */
+export function serviceAccountTokens(account: ServiceAccount, fetchImplementation?: typeof fetch): () => Promise<string> {
+  const client = new JWT({ email: account.clientEmail, key: account.privateKey, scopes: [FCM_SCOPE], transporterOptions: { fetchImplementation } });
   return async () => {
+    // The library fails by itself when the token service answers without a token.
     const { token } = await client.getAccessToken();
-    if (!token) throw new Error('the token service answered without a token');
-    return token;
+    return token as string;
   };
 }
 
@@ -116,7 +121,7 @@ export class FcmDelivery implements PushDelivery {
 
   async deliver(target: PushTarget, message: PushMessage): Promise<DeliveryOutcome> {
     const retries = this.options.retries ?? 3;
-    const sleep = this.options.sleep ?? ((ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms)));
+    const sleep = this.options.sleep ?? wait;
     const body = JSON.stringify({
       message: {
         token: target.token,
@@ -158,7 +163,8 @@ export class FcmDelivery implements PushDelivery {
           return 'refused';
         }
         const seconds = Number(response.headers.get('retry-after'));
-        if (Number.isFinite(seconds) && seconds > 0) retryAfterMs = Math.min(seconds * 1000, MAX_RETRY_DELAY_MS);
+        // A date or no header at all is no number of seconds (NaN, 0): the usual backoff then.
+        if (seconds > 0) retryAfterMs = Math.min(seconds * 1000, MAX_RETRY_DELAY_MS);
       } catch (error) {
         failure = { ...where, ...failureReason(error, target.token) };
       }

@@ -205,6 +205,9 @@ describe('reminder scheduler', () => {
     await passes(scheduler, delivery, 0, START + 60 * DAY, START + 61 * DAY, 30 * 60_000);
     const reached = new Set(delivery.sent.map((entry) => entry.target.userId));
     for (const { userId } of [off, unknown, deviceless, unset]) assert.equal(reached.has(userId), false, String(userId));
+    // With every language off no pass looks at the learner again, until a save of the settings.
+    const { next_due_at: offNext } = await server.db.selectFrom('notification_settings').select('next_due_at').where('user_id', '=', off.userId).executeTakeFirstOrThrow();
+    assert.equal(offNext, null);
   });
 
   test('a token registered by another learner reminds only that learner; a deleted account gets nothing', async () => {
@@ -221,52 +224,71 @@ describe('reminder scheduler', () => {
   });
 
   test('the push outbox holds each message as the app receives it: id, title, body, the Android part, the data and the device', async () => {
-    const { userId } = await learner(server, 'outbox@example.com', { from: 0, to: 23, timezone: '+00:00', languages: [{ language: 'it', is_selected: true, levels: [1] }] }, ['token-outbox']);
+    // A language with a level, and one chosen without levels: its level in the data is empty.
+    const cases = [
+      { email: 'outbox@example.com', language: 'it', levels: [1], title: 'Time for an Italian sentence', body: 'A beginner sentence is waiting for you.', level: '1' },
+      { email: 'outbox-no-level@example.com', language: 'bg', levels: [], title: 'Time for a Bulgarian sentence', body: 'A new sentence is waiting for you.', level: '' },
+    ];
+    const learners: { userId: number }[] = [];
+    for (const { email, language, levels } of cases) learners.push(await learner(server, email, { from: 0, to: 23, timezone: '+00:00', languages: [{ language, is_selected: true, levels }] }, [`token-${email}`]));
     const outbox = path.join(server.dataDir, 'push-outbox');
     const logged: object[] = [];
     const log: Log = { ...quietLog, info: (details) => logged.push(details) };
     const scheduler = new ReminderScheduler(server.db, new OutboxPushDelivery(outbox, log), log);
     const day = START + 80 * DAY;
-    for (let at = day; at < day + 23 * HOUR; at += 10 * 60_000) {
-      if ((await scheduler.sendDue(at)).some((sent) => sent.userId === userId)) break;
+    const waiting = new Set(learners.map(({ userId }) => userId));
+    for (let at = day; at < day + 23 * HOUR && waiting.size > 0; at += 10 * 60_000) {
+      for (const sent of await scheduler.sendDue(at)) waiting.delete(sent.userId);
     }
-    const messages = readdirSync(outbox).map((file) => JSON.parse(readFileSync(path.join(outbox, file), 'utf8')));
-    const mine = messages.filter((message) => message.device.user_id === userId);
-    assert.equal(mine.length, 1);
-    // One id per learner and local day: the app shows a message that comes twice as one notification.
-    assert.equal(mine[0].messageId, `reminder-${userId}-2026-05-21`);
-    assert.deepEqual(mine[0].notification, { title: 'Time for an Italian sentence', body: 'A beginner sentence is waiting for you.', android: { channelId: 'high_importance_channel' } });
-    assert.deepEqual(mine[0].data, { kind: 'reminder', language: 'it', level: '1' });
-    assert.deepEqual(mine[0].device, { user_id: userId, device_id: 'device-of-token-outbox', device_type: 'android' });
+    const messages: { messageId: string; notification: object; data: object; device: { user_id: number } }[] = readdirSync(outbox).map((file) => JSON.parse(readFileSync(path.join(outbox, file), 'utf8')));
+    for (const [index, { email, language, title, body, level }] of cases.entries()) {
+      const { userId } = learners[index];
+      const mine = messages.filter((message) => message.device.user_id === userId);
+      assert.equal(mine.length, 1, email);
+      // One id per learner and local day: the app shows a message that comes twice as one notification.
+      assert.equal(mine[0].messageId, `reminder-${userId}-2026-05-21`);
+      assert.deepEqual(mine[0].notification, { title, body, android: { channelId: 'high_importance_channel' } });
+      assert.deepEqual(mine[0].data, { kind: 'reminder', language, level });
+      assert.deepEqual(mine[0].device, { user_id: userId, device_id: `device-of-token-${email}`, device_type: 'android' });
+    }
     assert.doesNotMatch(JSON.stringify(logged), /token-outbox/);
     assert.ok(logged.some((details) => 'file' in details));
   });
-  const outages: [string, string[], Record<string, Answer[]>, { tries: [string, Answer][][]; delivered: number }][] = [
+
+  // The lines logged for the learner, in order: the give-back of a try that reached nobody, a delivery that threw.
+  const givenBack = 'warn reminder not delivered: the push service is unavailable, a later pass tries again';
+  const outages: [string, string[], Record<string, Answer[]>, { tries: [string, Answer][][]; delivered: number; logged: string[] }][] = [
     [
       'unavailable at the first try: a later pass of the window delivers it, once',
       ['token-outage'],
       { 'token-outage': ['unavailable', 'unavailable'] },
-      { tries: [[['token-outage', 'unavailable']], [['token-outage', 'unavailable']], [['token-outage', 'delivered']]], delivered: 1 },
+      { tries: [[['token-outage', 'unavailable']], [['token-outage', 'unavailable']], [['token-outage', 'delivered']]], delivered: 1, logged: [givenBack, givenBack] },
     ],
     [
       'a delivery that throws (a full disk under the outbox) is tried again too',
       ['token-thrown'],
       { 'token-thrown': [new Error('ENOSPC: no space left on device')] },
-      { tries: [[['token-thrown', new Error('ENOSPC: no space left on device')]], [['token-thrown', 'delivered']]], delivered: 1 },
+      {
+        tries: [[['token-thrown', new Error('ENOSPC: no space left on device')]], [['token-thrown', 'delivered']]],
+        delivered: 1,
+        logged: ['error push message could not be sent {"deviceId":"device-of-token-thrown","error":"ENOSPC: no space left on device"}', givenBack],
+      },
     ],
-    ['refused (a 400): not tried again that day', ['token-refused'], { 'token-refused': ['refused'] }, { tries: [[['token-refused', 'refused']]], delivered: 0 }],
+    ['refused (a 400): not tried again that day', ['token-refused'], { 'token-refused': ['refused'] }, { tries: [[['token-refused', 'refused']]], delivered: 0, logged: [] }],
     [
       'one device got it, the other was unavailable: nobody gets it twice',
       ['token-got-it', 'token-missed-it'],
       { 'token-missed-it': ['unavailable'] },
-      { tries: [[['token-got-it', 'delivered'], ['token-missed-it', 'unavailable']]], delivered: 1 },
+      { tries: [[['token-got-it', 'delivered'], ['token-missed-it', 'unavailable']]], delivered: 1, logged: [] },
     ],
   ];
   for (const [index, [name, tokens, script, expected]] of outages.entries()) {
     test(`push service failures: ${name}`, async () => {
       const { userId } = await learner(server, `outage${index}@example.com`, { from: 8, to: 20, timezone: '+00:00' }, tokens);
       const delivery = new RecordingDelivery(new Set(), script);
-      const scheduler = new ReminderScheduler(server.db, delivery, quietLog);
+      const logged: { level: string; text: string; details: Record<string, unknown> }[] = [];
+      const keep = (level: string) => (details: object, text: string) => void logged.push({ level, text, details: details as Record<string, unknown> });
+      const scheduler = new ReminderScheduler(server.db, delivery, { info: keep('info'), warn: keep('warn'), error: keep('error') });
       const day = START + (90 + index) * DAY;
       const tries = new Map<number, [string, Answer][]>();
       for (let at = day; at < day + 2 * DAY; at += 10 * 60_000) {
@@ -282,8 +304,13 @@ describe('reminder scheduler', () => {
         expected.tries.map((sent) => [...sent].sort(([a], [b]) => a.localeCompare(b))),
       );
       for (const [at] of firstDay) assert.ok(localTime(at, 0) >= '08:00' && localTime(at, 0) < '20:00', localTime(at, 0));
-      const kept = await server.db.selectFrom('reminders').select('delivered').where('user_id', '=', userId).orderBy('local_date').executeTakeFirstOrThrow();
+      const kept = await server.db.selectFrom('reminders').select(['local_date', 'delivered']).where('user_id', '=', userId).orderBy('local_date').executeTakeFirstOrThrow();
       assert.equal(kept.delivered, expected.delivered);
+      // Each line names the learner; a give-back also the day and the devices tried.
+      const mine = logged.filter((line) => line.details.userId === userId);
+      const shown = mine.map(({ level, text, details: { userId: _learner, localDate: _date, devices: _devices, ...rest } }) => `${level} ${text}${Object.keys(rest).length > 0 ? ` ${JSON.stringify(rest)}` : ''}`);
+      assert.deepEqual(shown, expected.logged);
+      for (const line of mine.filter((line) => line.level === 'warn')) assert.deepEqual([line.details.localDate, line.details.devices], [kept.local_date, tokens.length]);
     });
   }
 
@@ -411,7 +438,128 @@ describe('reminder scheduler', () => {
     assert.ok(localTime(next[0], 0) >= '08:00' && localTime(next[0], 0) < '10:00', localTime(next[0], 0));
   });
 
-  test('a pass reaches every due learner, many more than it reads at once, and then none of them again that day', async () => {
+  test('a reminder another pass holds, then gives back, is sent by a later pass of the window', async () => {
+    const at = START + 175 * DAY + 22 * HOUR + 50 * 60_000;
+    // The other learners' reminders of that day sent first: two SQLite handles in one process wait
+    // for each other's writes synchronously, which two servers never do.
+    await new ReminderScheduler(server.db, new RecordingDelivery(), quietLog).sendDue(at - 5 * 60_000);
+    const { userId } = await learner(server, 'held@example.com', { from: 0, to: 23, timezone: '+00:00' }, ['token-held']);
+    const second = await openDatabase({ dataDir: server.dataDir, databaseUrl: server.databaseUrl });
+    let answer: (outcome: DeliveryOutcome) => void = () => {};
+    let reached = () => {};
+    const reachedHeld = new Promise<void>((resolve) => (reached = resolve));
+    const holding: PushDelivery = {
+      description: 'holds the learner\'s message until told',
+      deliver: (target) =>
+        target.userId !== userId
+          ? Promise.resolve('delivered')
+          : new Promise<DeliveryOutcome>((resolve) => {
+              answer = resolve;
+              reached();
+            }),
+    };
+    try {
+      const holder = new ReminderScheduler(server.db, holding, quietLog).sendDue(at);
+      await reachedHeld;
+      const other = new RecordingDelivery();
+      const otherScheduler = new ReminderScheduler(second.db, other, quietLog);
+      await otherScheduler.sendDue(at);
+      answer('unavailable');
+      await holder;
+      const mine = () => other.sent.filter((entry) => entry.target.userId === userId).map((entry) => entry.target.token);
+      assert.deepEqual(mine(), [], 'held by the first pass');
+      await otherScheduler.sendDue(at + 2 * 60_000);
+      assert.deepEqual(mine(), ['token-held'], 'given back: sent by the next pass');
+    } finally {
+      answer('unavailable');
+      await second.db.destroy();
+    }
+  });
+
+  test('new zone rules (another runtime) make the learners with a zone name due anew, once; those by offset keep their moment', async () => {
+    const named = await learner(server, 'zone-rules@example.com', { from: 8, to: 9, timezone: '+01:00', zone: 'Europe/Berlin' }, ['token-zone-rules']);
+    const byOffset = await learner(server, 'zone-offset@example.com', { from: 8, to: 9, timezone: '+01:00' }, ['token-zone-offset']);
+    const at = START + 180 * DAY;
+    // Both moments worked out by a pass; then stored far off, as rules that changed since would leave them.
+    await new ReminderScheduler(server.db, new RecordingDelivery(), quietLog).sendDue(at);
+    const far = '2099-01-01T00:00:00.000Z';
+    const ids = [named.userId, byOffset.userId];
+    const storeFar = () => server.db.updateTable('notification_settings').set({ next_due_at: far }).where('user_id', 'in', ids).execute();
+    const stored = async () => {
+      const rows = await server.db.selectFrom('notification_settings').select(['user_id', 'next_due_at']).where('user_id', 'in', ids).execute();
+      return ids.map((id) => rows.find((row) => row.user_id === id)?.next_due_at);
+    };
+    const rules = Object.getOwnPropertyDescriptor(process.versions, 'tz');
+    try {
+      Object.defineProperty(process.versions, 'tz', { value: `${process.versions.tz ?? ''}-next`, configurable: true });
+      await storeFar();
+      await new ReminderScheduler(server.db, new RecordingDelivery(), quietLog).sendDue(at);
+      const [renewed, kept] = await stored();
+      assert.ok(renewed !== far && Date.parse(renewed ?? '') > at && Date.parse(renewed ?? '') < at + 2 * DAY, renewed ?? 'none');
+      assert.equal(kept, far);
+      // A restart on the same rules: nothing to work out anew.
+      await storeFar();
+      await new ReminderScheduler(server.db, new RecordingDelivery(), quietLog).sendDue(at);
+      assert.deepEqual(await stored(), [far, far]);
+    } finally {
+      if (rules) Object.defineProperty(process.versions, 'tz', rules);
+    }
+  });
+
+  test('a pass that fails is logged with its error, and the next minute runs a pass again', async () => {
+    const gone = await openDatabase({ dataDir: server.dataDir, databaseUrl: server.databaseUrl });
+    await gone.db.destroy();
+    const failures: [object, string][] = [];
+    const scheduler = new ReminderScheduler(gone.db, new RecordingDelivery(), { ...quietLog, error: (details, text) => failures.push([details, text]) });
+    mock.timers.enable({ apis: ['setInterval'] });
+    try {
+      scheduler.start();
+      mock.timers.tick(60_000);
+      await until(() => failures.length === 1, 'the failed pass logged');
+      mock.timers.tick(60_000);
+      await until(() => failures.length === 2, 'the next minute tried again');
+      assert.deepEqual(
+        failures.map(([, text]) => text),
+        ['reminder pass failed', 'reminder pass failed'],
+      );
+      for (const [details] of failures) assert.ok('err' in details && details.err instanceof Error, JSON.stringify(details));
+    } finally {
+      await scheduler.stop();
+      mock.timers.reset();
+    }
+  });
+
+  test('learners whose stored languages cannot be read get nothing, one with a readable entry gets it, and the pass goes on to the others', async () => {
+    const createdAt = new Date(START).toISOString();
+    const stored = [
+      'not json',
+      '{"language":"de","is_selected":true,"levels":[1]}',
+      '[null,{"language":"de","is_selected":true},{"language":7,"is_selected":true,"levels":[1]}]',
+      JSON.stringify(GERMAN_INTERMEDIATE),
+      '[null,{"language":"it","is_selected":true,"levels":[1]}]',
+    ];
+    const users = await server.db
+      .insertInto('users')
+      .values(stored.map((_, index) => ({ email: `stored${index}@example.com`, created_at: createdAt })))
+      .returning('id')
+      .execute();
+    const ids = users.map((user) => user.id);
+    await server.db
+      .insertInto('notification_settings')
+      .values(ids.map((id, index) => ({ user_id: id, from_hour: 0, to_hour: 23, timezone: '+00:00', time_zone_name: null, languages: stored[index], updated_at: createdAt, next_due_at: DUE_AT_ONCE })))
+      .execute();
+    await server.db
+      .insertInto('push_devices')
+      .values(ids.map((id) => ({ fcm_token: `token-stored-${id}`, user_id: id, device_id: `stored-${id}`, device_type: 'android', updated_at: createdAt })))
+      .execute();
+    const delivery = new RecordingDelivery();
+    const sent = await new ReminderScheduler(server.db, delivery, quietLog).sendDue(START + 170 * DAY + 22 * HOUR + 50 * 60_000);
+    const reached = (reports: { userId: number }[]) => ids.filter((id) => reports.some((report) => report.userId === id));
+    assert.deepEqual(reached(sent), [ids[3], ids[4]]);
+    assert.deepEqual(reached(delivery.sent.map((entry) => entry.target)), [ids[3], ids[4]]);
+  });
+
+  test('a pass reaches every due learner, many more than it reads at once, each once even while all stay due, and then none of them again that day', async () => {
     const count = 1_200;
     const createdAt = new Date(START).toISOString();
     const emails = Array.from({ length: count }, (_, index) => `bulk${index}@example.com`);
@@ -426,14 +574,59 @@ describe('reminder scheduler', () => {
       .insertInto('push_devices')
       .values(ids.map((id) => ({ fcm_token: `token-bulk-${id}`, user_id: id, device_id: `bulk-${id}`, device_type: 'android', updated_at: createdAt })))
       .execute();
+    const bulk = new Set(ids);
+    const day = START + 160 * DAY;
+    // The push service down: every learner is given back and stays due, yet is tried once in the pass.
+    const down = new RecordingDelivery(new Set(), Object.fromEntries(ids.map((id) => [`token-bulk-${id}`, ['unavailable']])));
+    const givenBack = await new ReminderScheduler(server.db, down, quietLog).sendDue(day + 22 * HOUR + 45 * 60_000);
+    const triesOf = new Map<number, number>();
+    for (const { target } of down.sent) if (bulk.has(target.userId)) triesOf.set(target.userId, (triesOf.get(target.userId) ?? 0) + 1);
+    assert.deepEqual(new Set(triesOf.keys()), bulk);
+    assert.deepEqual(new Set(triesOf.values()), new Set([1]));
+    assert.equal(givenBack.filter((reminder) => bulk.has(reminder.userId) && reminder.tryAgain).length, count);
+
     const delivery = new RecordingDelivery();
     const scheduler = new ReminderScheduler(server.db, delivery, quietLog);
-    const day = START + 160 * DAY;
     const sent = await scheduler.sendDue(day + 22 * HOUR + 50 * 60_000);
-    const bulk = new Set(ids);
     assert.deepEqual(new Set(sent.filter((reminder) => bulk.has(reminder.userId)).map((reminder) => reminder.userId)), bulk);
     const again = await scheduler.sendDue(day + 22 * HOUR + 55 * 60_000);
     assert.deepEqual(again.filter((reminder) => bulk.has(reminder.userId)), []);
+  });
+});
+
+describe("one pass's report", () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer({ codeRequestsPerClient: 1000 });
+  });
+  after(() => server.close());
+
+  test('names each learner it sent to once, with the message and what became of it; the learner is looked at next the next day, or at once to try again', async () => {
+    const delivered = await learner(server, 'reported@example.com', { from: 0, to: 23, timezone: '+00:00', languages: [{ language: 'fr', is_selected: true, levels: [3] }] }, ['token-reported', 'token-reported-dead']);
+    const unavailable = await learner(server, 'unreported@example.com', { from: 0, to: 23, timezone: '+00:00' }, ['token-unreported']);
+    const delivery = new RecordingDelivery(new Set(['token-reported-dead']), { 'token-unreported': ['unavailable'] });
+    const scheduler = new ReminderScheduler(server.db, delivery, quietLog);
+    const at = START + 22 * HOUR + 50 * 60_000;
+    const report = await scheduler.sendDue(at);
+    assert.deepEqual(
+      [...report].sort((a, b) => a.userId - b.userId),
+      [
+        { userId: delivered.userId, email: 'reported@example.com', localDate: '2026-03-02', language: 'fr', level: 3, title: 'Time for a French sentence', body: 'An advanced sentence is waiting for you.', devices: 2, delivered: 1, removed: 1, unavailable: false, tryAgain: false },
+        { userId: unavailable.userId, email: 'unreported@example.com', localDate: '2026-03-02', language: 'de', level: 2, title: 'Time for a German sentence', body: 'An intermediate sentence is waiting for you.', devices: 1, delivered: 0, removed: 0, unavailable: true, tryAgain: true },
+      ],
+    );
+    const nextLook = async (userId: number) => Date.parse((await server.db.selectFrom('notification_settings').select('next_due_at').where('user_id', '=', userId).executeTakeFirstOrThrow()).next_due_at ?? '');
+    assert.ok((await nextLook(delivered.userId)) > at + HOUR && (await nextLook(delivered.userId)) < at + DAY, 'sent: the next day');
+    assert.ok((await nextLook(unavailable.userId)) <= at, 'given back: due still');
+
+    // Settings saved again after the send: looked at once more, nothing sent, then the next day again.
+    const { access } = await server.signIn('reported@example.com');
+    const body = { languages: [{ language: 'fr', is_selected: true, levels: [3] }], from_time: 0, to_time: 23, timezone: '+00:00' };
+    assert.equal((await server.api('POST', '/v1/notifications/configs/', { token: access, body })).status, 204);
+    assert.ok((await nextLook(delivered.userId)) <= at);
+    const again = await scheduler.sendDue(at + 2 * 60_000);
+    assert.deepEqual(again.map((reminder) => [reminder.userId, reminder.delivered]), [[unavailable.userId, 1]]);
+    assert.ok((await nextLook(delivered.userId)) > at + HOUR, 'the day\'s reminder was sent: the next day');
   });
 });
 
@@ -444,24 +637,29 @@ describe('a pass that dies while it sends', () => {
   });
   after(() => server.close());
 
-  /** Delivers to the first device and never answers for the others: the pass stops there, as a killed server's does. */
+  /**
+   * Delivers to device "a", finds device "u" unavailable and never answers for the others: the
+   * pass stops there, as a killed server's does.
+   */
   class DyingDelivery implements PushDelivery {
     readonly description = 'dies after the first device';
     readonly tried: string[] = [];
     async deliver(target: PushTarget): Promise<DeliveryOutcome> {
       this.tried.push(target.token);
-      return target.token.endsWith('-a') ? 'delivered' : new Promise<DeliveryOutcome>(() => {});
+      if (target.token.endsWith('-a')) return 'delivered';
+      return target.token.endsWith('-u') ? 'unavailable' : new Promise<DeliveryOutcome>(() => {});
     }
   }
 
   // The window is 8 to 9: every learner's moment has come at 8:45, whose claim's lease runs out at 8:55.
-  const cases: [string, number, string[]][] = [
-    ['a later pass after the lease, inside the window, sends to exactly the devices not reached', 55, ['b', 'c']],
-    ['once the window has closed no pass sends it', 60, []],
+  const cases: [string, string[], number, string[]][] = [
+    ['a later pass after the lease, inside the window, sends to exactly the devices not reached', ['a', 'b', 'c'], 55, ['b', 'c']],
+    ['once the window has closed no pass sends it', ['a', 'b', 'c'], 60, []],
+    ['a device that was unavailable to the pass that died is tried again by the later one', ['a', 'u', 'c'], 55, ['c', 'u']],
   ];
-  for (const [index, [name, laterMinute, expected]] of cases.entries()) {
+  for (const [index, [name, devices, laterMinute, expected]] of cases.entries()) {
     test(name, async () => {
-      const tokens = ['a', 'b', 'c'].map((device) => `token-dies${index}-${device}`);
+      const tokens = devices.map((device) => `token-dies${index}-${device}`);
       const { userId } = await learner(server, `dies${index}@example.com`, { from: 8, to: 9, timezone: '+00:00' }, tokens);
       const eight = START + (200 + index) * DAY + 8 * HOUR;
       const dying = new DyingDelivery();
@@ -476,11 +674,13 @@ describe('a pass that dies while it sends', () => {
         const mine = () => later.sent.filter((entry) => entry.target.userId === userId).map((entry) => entry.target.token.slice(-1));
         await scheduler.sendDue(eight + 50 * 60_000);
         assert.deepEqual(mine(), [], 'nobody takes it while the lease runs');
-        await scheduler.sendDue(eight + laterMinute * 60_000);
+        const report = await scheduler.sendDue(eight + laterMinute * 60_000);
         assert.deepEqual(mine().sort(), expected);
         await scheduler.sendDue(eight + (laterMinute + 2) * 60_000);
         assert.deepEqual(mine().sort(), expected, 'never twice');
         if (expected.length > 0) {
+          // The counts take in the device the pass that died reached.
+          assert.deepEqual(report.filter((reminder) => reminder.userId === userId).map((reminder) => [reminder.devices, reminder.delivered]), [[3, 3]]);
           const kept = await second.db.selectFrom('reminders').select(['delivered', 'lease_until']).where('user_id', '=', userId).executeTakeFirstOrThrow();
           assert.deepEqual(kept, { delivered: 3, lease_until: null });
           assert.deepEqual(await reachedByTheDead(), [], 'a finished reminder keeps no device records');

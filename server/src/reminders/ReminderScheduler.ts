@@ -45,21 +45,23 @@ interface DueRow {
   timezone: string;
   time_zone_name: string | null;
   languages: string;
-  next_due_at: string | null;
+  next_due_at: string;
   due_version: number;
   has_device: number | boolean;
 }
 
-/** What became of a due reminder: sent (or refused) for good, given back for a later pass, or held by another pass. */
-type Sending = { state: 'finished' | 'givenBack'; report: SentReminder } | { state: 'finishedElsewhere' | 'heldElsewhere' };
+/** What became of a due reminder: sent (or refused) for good, given back for a later pass, or held by another pass (no report then). */
+type Sending = { state: 'finished' | 'givenBack'; report: SentReminder } | { state: 'finishedElsewhere' | 'heldElsewhere'; report: null };
 
+/** The stored choices; what cannot be read is none (an entry's language is checked against the catalogue later). */
 function readLanguages(text: string): ReminderEntry[] {
+  let parsed: unknown;
   try {
-    const parsed: unknown = JSON.parse(text);
-    return Array.isArray(parsed) ? (parsed as ReminderEntry[]).filter((entry) => typeof entry?.language === 'string' && Array.isArray(entry.levels)) : [];
+    parsed = JSON.parse(text);
   } catch {
     return [];
   }
+  return Array.isArray(parsed) ? (parsed as (ReminderEntry | null)[]).filter((entry): entry is ReminderEntry => Array.isArray(entry?.levels)) : [];
 }
 
 const iso = (at: number) => new Date(at).toISOString();
@@ -115,7 +117,9 @@ export class ReminderScheduler {
     const offered = new Map((await this.db.selectFrom('languages').select(['code', 'name']).execute()).map((row) => [row.code, row.name]));
     const offeredCodes = new Set(offered.keys());
     const sent: SentReminder[] = [];
-    let after: { due: string; userId: number } | null = null;
+    // Where the last batch ended, in the due index's order: learners who stay due (held by another
+    // pass, or given back) are not read again by the same pass.
+    let after = { due: '', userId: 0 };
     for (;;) {
       const rows: DueRow[] = await this.dueRows(iso(at), after);
       // A few learners at a time, so that one slow push service answer does not hold up the rest.
@@ -125,19 +129,20 @@ export class ReminderScheduler {
       }
       if (rows.length < ROWS_AT_ONCE) return sent;
       const last = rows[rows.length - 1];
-      after = { due: last.next_due_at ?? DUE_AT_ONCE, userId: last.user_id };
+      after = { due: last.next_due_at, userId: last.user_id };
     }
   }
 
   /** The next due learners after `after`, in the order of the due index. */
-  private dueRows(until: string, after: { due: string; userId: number } | null): Promise<DueRow[]> {
+  private dueRows(until: string, after: { due: string; userId: number }): Promise<DueRow[]> {
     return this.db
       .selectFrom('notification_settings as n')
       .innerJoin('users as u', 'u.id', 'n.user_id')
       .select(['n.user_id', 'u.email', 'n.from_hour', 'n.to_hour', 'n.timezone', 'n.time_zone_name', 'n.languages', 'n.next_due_at', 'n.due_version'])
       .select((eb) => eb.exists(eb.selectFrom('push_devices as d').select('d.user_id').whereRef('d.user_id', '=', 'n.user_id')).as('has_device'))
       .where('n.next_due_at', '<=', until)
-      .$if(after !== null, (query) => query.where((eb) => eb(eb.refTuple('n.next_due_at', 'n.user_id'), '>', eb.tuple(after?.due ?? '', after?.userId ?? 0))))
+      .where((eb) => eb(eb.refTuple('n.next_due_at', 'n.user_id'), '>', eb.tuple(after.due, after.userId)))
+      .$narrowType<{ next_due_at: string }>()
       .orderBy('n.next_due_at')
       .orderBy('n.user_id')
       .limit(ROWS_AT_ONCE)
@@ -163,7 +168,7 @@ export class ReminderScheduler {
     const sending = await this.send(row.user_id, row.email, due, offered, at);
     // While another pass holds the reminder, or while a later pass is to try again, the learner stays due.
     if (sending.state === 'finished' || sending.state === 'finishedElsewhere') await this.reschedule(row, due.nextDue);
-    return 'report' in sending ? sending.report : null;
+    return sending.report;
   }
 
   /** Unless the learner's settings changed since the row was read: that change made the learner due anew. */
@@ -200,7 +205,7 @@ export class ReminderScheduler {
         .executeTakeFirst());
     if (!taken) {
       const other = await this.db.selectFrom('reminders').select('lease_until').where('user_id', '=', userId).where('local_date', '=', due.localDate).executeTakeFirst();
-      return { state: other && other.lease_until === null ? 'finishedElsewhere' : 'heldElsewhere' };
+      return { state: other && other.lease_until === null ? 'finishedElsewhere' : 'heldElsewhere', report: null };
     }
     const text = reminderText(offered.get(taken.language_code) ?? taken.language_code, taken.level);
     const outcome = await this.sendToDevices(userId, due.localDate, {

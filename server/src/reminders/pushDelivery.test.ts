@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, test } from 'node:test';
@@ -21,6 +21,8 @@ test('a message sent to a device again replaces its file: the outbox holds it on
   assert.equal(await delivery.deliver({ ...target, token: 'token-tablet', deviceId: 'tablet' }, message), 'delivered');
   const files = readdirSync(outbox).sort();
   assert.equal(files.length, 2, files.join(', '));
+  // Named by the message and a digest of the device's token, never the token itself.
+  for (const file of files) assert.match(file, /^reminder-4-2026-03-02-[0-9a-f]+\.json$/);
   const devices = files.map((file) => JSON.parse(readFileSync(path.join(outbox, file), 'utf8')).device.device_id).sort();
   assert.deepEqual(devices, ['phone', 'tablet']);
 });
@@ -35,4 +37,24 @@ test('a write that fails leaves no part of a file behind', async () => {
   mkdirSync(path.join(outbox, file, 'in-the-way'), { recursive: true });
   await assert.rejects(delivery.deliver(target, message));
   assert.deepEqual(readdirSync(outbox), [file]);
+});
+
+test('a message file is the app\'s message, sent at that moment, readable by the server\'s user alone; the log names the file', async () => {
+  const outbox = path.join(dir, 'private');
+  const lines: string[] = [];
+  const log: Log = { ...quietLog, info: (details, text) => lines.push(`${text} ${JSON.stringify(details)}`) };
+  const at = Date.parse('2026-03-02T08:41:00Z');
+  assert.equal(await new OutboxPushDelivery(outbox, log, () => at).deliver(target, message), 'delivered');
+  const [file] = readdirSync(outbox);
+  const where = path.join(outbox, file);
+  assert.deepEqual(JSON.parse(readFileSync(where, 'utf8')), {
+    messageId: 'reminder-4-2026-03-02',
+    sentTime: '2026-03-02T08:41:00.000Z',
+    device: { user_id: 4, device_id: 'phone', device_type: 'android' },
+    notification: { title: 'Time for a German sentence', body: 'A beginner sentence is waiting for you.', android: { channelId: 'high_importance_channel' } },
+    data: { kind: 'reminder', language: 'de', level: '1' },
+  });
+  assert.equal(statSync(outbox).mode & 0o777, 0o700);
+  assert.equal(statSync(where).mode & 0o777, 0o600);
+  assert.deepEqual(lines, [`push message written to the push outbox ${JSON.stringify({ file: where, userId: 4 })}`]);
 });

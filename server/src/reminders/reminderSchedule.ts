@@ -33,8 +33,9 @@ export interface DueReminder {
 function offsetMinutes(timezone: string): number | null {
   const match = /^([+-])(\d{2}):(\d{2})$/.exec(timezone);
   if (!match) return null;
+  // Minutes past 59 never come: the settings' pattern and Intl's zone names both keep to 00–59.
   const minutes = Number(match[2]) * 60 + Number(match[3]);
-  if (minutes > 14 * 60 || Number(match[3]) > 59) return null;
+  if (minutes > 14 * 60) return null;
   return match[1] === '-' ? -minutes : minutes;
 }
 
@@ -53,11 +54,6 @@ function zoneFormat(zone: string): Intl.DateTimeFormat | null {
   return format;
 }
 
-/** Whether the zone's rules are known here, so that its local time can be worked out. */
-function isKnownZone(zone: string): boolean {
-  return zoneFormat(zone) !== null;
-}
-
 /**
  * The learner's offset from UTC in minutes at the moment `at`: the zone's own (daylight saving
  * included) when it is known, otherwise the offset the app sent; null when neither is readable.
@@ -71,14 +67,13 @@ function offsetAt(settings: Pick<ReminderSettings, 'timezone' | 'timeZoneName'>,
 }
 
 /**
- * The UTC moment of a local minute. A zone's offset at that moment is found in two steps; a
+ * The UTC moment of a local minute: guessed with the learner's offset now, then worked out with
+ * the zone's offset at the guessed moment (without a zone's rules, the saved offset again); a
  * local time that a clock change skips lands just after the change.
  */
 function utcOfLocalMinute(settings: ReminderSettings, localMinute: number, offset: number): number {
   const local = localMinute * MINUTE_MS;
-  if (settings.timeZoneName === null || !isKnownZone(settings.timeZoneName)) return local - offset * MINUTE_MS;
-  const first = offsetAt(settings, local) ?? offset;
-  return local - (offsetAt(settings, local - first * MINUTE_MS) ?? first) * MINUTE_MS;
+  return local - (offsetAt(settings, local - offset * MINUTE_MS) ?? offset) * MINUTE_MS;
 }
 
 /**
@@ -159,9 +154,9 @@ export function dueReminder(settings: ReminderSettings, at: number, offered: Rea
 export function nextDueAt(settings: ReminderSettings, at: number): number | null {
   const current = windowAt(settings, at);
   if (current === null || !settings.languages.some((entry) => entry.is_selected)) return null;
-  const open = current.localMinute < current.day * DAY_MINUTES + settings.fromHour * 60 + windowMinutes(settings.fromHour, settings.toHour);
   const moment = (day: number) => utcOfLocalMinute(settings, momentMinute(settings, day), current.offset);
-  const today = open ? moment(current.day) : 0;
+  // Today's moment is past once the window has closed, as it is inside the window.
+  const today = moment(current.day);
   // A clock change may put a moment a little before `at`: the next minute then.
   return today > at ? today : Math.max(moment(current.day + 1), at + MINUTE_MS);
 }
