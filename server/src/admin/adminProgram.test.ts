@@ -5,7 +5,10 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import { admin, adminAt } from '../testing/adminRun';
-import { runAdmin } from './adminProgram';
+import { runAdmin, sentReminderLine } from './adminProgram';
+import type { SentReminder } from '../reminders/ReminderScheduler';
+import { freePort } from '../testing/freePort';
+import { TEST_TOKEN_SECRET } from '../testing/testSecret';
 import { startTestServer, type TestServer } from '../testing/testServer';
 
 describe('npm run admin', () => {
@@ -18,13 +21,18 @@ describe('npm run admin', () => {
   test('help names every command', async () => {
     const help = await admin(server, '--help');
     assert.equal(help.code, 0);
+    assert.match(help.out, /^Usage: admin \[options\] \[command\]\n/);
     for (const command of ['reminders', 'import', 'review', 'stats', 'user']) assert.match(help.out, new RegExp(`^  ${command}\\b`, 'm'), command);
   });
 
   const misuses: [string, string[], RegExp][] = [
     ['an unknown command', ['frobnicate'], /unknown command 'frobnicate'/],
     ['send-due without --at', ['reminders', 'send-due'], /required option '--at <time>'/],
-    ['send-due with a time that is not ISO 8601', ['reminders', 'send-due', '--at', 'tomorrow'], /ISO 8601/],
+    ['send-due with a time that is not ISO 8601', ['reminders', 'send-due', '--at', 'tomorrow'], /give an ISO 8601 time, for example 2026-03-02T08:30:00Z/],
+    // Date.parse takes these two, and the pass would run at whatever it made of them.
+    ['send-due with a blank for the T', ['reminders', 'send-due', '--at', '2026-03-02 08:30:00Z'], /give an ISO 8601 time/],
+    ['send-due in a year before the common era', ['reminders', 'send-due', '--at', '-002026-03-02T08:30:00Z'], /give an ISO 8601 time/],
+    ['send-due at the hour 25 of a day', ['reminders', 'send-due', '--at', '2026-03-02T25:00:00Z'], /give an ISO 8601 time/],
     ['send-due on 29 February of a common year', ['reminders', 'send-due', '--at', '2027-02-29T10:00:00Z'], /2027-02-29 is no day of the calendar/],
     ['send-due on the 31st of a month of 30 days', ['reminders', 'send-due', '--at', '2026-04-31T10:00:00+02:00'], /2026-04-31 is no day of the calendar/],
   ];
@@ -52,7 +60,8 @@ describe('npm run admin', () => {
     const outbox = path.join(server.dataDir, 'push-outbox');
     const files = readdirSync(outbox);
     assert.equal(files.length, 1);
-    assert.match(due.err, new RegExp(files[0]));
+    // The delivery's log lines go to the error stream, each under its level.
+    assert.match(due.err, new RegExp(`^info: push message written to the push outbox \\{"file":"[^"]*${files[0]}"`, 'm'));
     assert.equal(JSON.parse(readFileSync(path.join(outbox, files[0]), 'utf8')).notification.title, 'Time for a Bulgarian sentence');
     assert.doesNotMatch(due.out + due.err, /token-cli/);
 
@@ -77,6 +86,8 @@ describe('npm run admin', () => {
       'unreached@example.com (2026-05-10, fr, Intermediate): "Time for a French sentence" to 0 of 1 device(s), 1 not reached (a later pass of the window tries again)\n' +
         `0 reminder(s) written to ${outbox}.\n`,
     );
+    assert.match(failed.err, /^error: push message could not be sent \{"userId":\d+,"deviceId":"U1",/m);
+    assert.match(failed.err, /^warn: reminder not delivered: the push service is unavailable, a later pass tries again \{/m);
     assert.match(failed.err, /1 reminder\(s\) did not reach every device: the delivery failed \(see the lines above\)\n$/);
 
     rmSync(outbox);
@@ -161,6 +172,59 @@ describe('npm run admin with a data directory that holds no database', () => {
       assert.deepEqual([code, out], [1, '']);
       assert.equal(err, `no database in ${dataDir}: set VERBORA_DATA_DIR (or VERBORA_DATABASE_URL) as the server has it, or start the server once\n`);
       assert.equal(existsSync(dataDir), false);
+    });
+  }
+});
+
+describe('npm run admin with a database address', () => {
+  test('looks for no database in the data directory: it goes to that address, and says when it cannot be reached', async () => {
+    const dataDir = path.join(mkdtempSync(path.join(tmpdir(), 'verbora-admin-address-')), 'none');
+    const unreachable = `postgres://postgres@127.0.0.1:${await freePort()}/verbora`;
+    let err = '';
+    const env = { VERBORA_DATA_DIR: dataDir, VERBORA_DATABASE_URL: unreachable, VERBORA_TOKEN_SECRET: TEST_TOKEN_SECRET };
+    const code = await runAdmin(['stats'], { env, out: () => undefined, err: (text) => (err += text), isTerminal: false });
+    assert.equal(code, 1);
+    assert.match(err, /ECONNREFUSED/);
+    assert.doesNotMatch(err, /no database in/);
+    rmSync(path.dirname(dataDir), { recursive: true, force: true });
+  });
+});
+
+describe('the line of reminders send-due for each reminder', () => {
+  const sent = (fields: Partial<SentReminder>): SentReminder => ({
+    userId: 1,
+    email: 'learner@example.com',
+    localDate: '2026-05-04',
+    language: 'de',
+    level: 1,
+    title: 'Time for a German sentence',
+    body: 'A beginner sentence is waiting for you.',
+    devices: 1,
+    delivered: 1,
+    removed: 0,
+    tryAgain: false,
+    ...fields,
+  });
+  const lines: [string, Partial<SentReminder>, string][] = [
+    ['level 1 to every device', {}, 'learner@example.com (2026-05-04, de, Beginner): "Time for a German sentence" to 1 of 1 device(s)\n'],
+    ['level 2', { level: 2, devices: 2, delivered: 2 }, 'learner@example.com (2026-05-04, de, Intermediate): "Time for a German sentence" to 2 of 2 device(s)\n'],
+    ['level 3', { level: 3 }, 'learner@example.com (2026-05-04, de, Advanced): "Time for a German sentence" to 1 of 1 device(s)\n'],
+    ['a language chosen without a level', { level: null }, 'learner@example.com (2026-05-04, de, any level): "Time for a German sentence" to 1 of 1 device(s)\n'],
+    ['devices the push service no longer knows', { devices: 3, delivered: 1, removed: 2 }, 'learner@example.com (2026-05-04, de, Beginner): "Time for a German sentence" to 1 of 3 device(s), 2 unknown device(s) removed\n'],
+    [
+      'a device removed and one that the message did not reach for good',
+      { devices: 3, delivered: 1, removed: 1 },
+      'learner@example.com (2026-05-04, de, Beginner): "Time for a German sentence" to 1 of 3 device(s), 1 unknown device(s) removed, 1 not reached\n',
+    ],
+    [
+      'no device reached, to be tried again',
+      { devices: 2, delivered: 0, tryAgain: true },
+      'learner@example.com (2026-05-04, de, Beginner): "Time for a German sentence" to 0 of 2 device(s), 2 not reached (a later pass of the window tries again)\n',
+    ],
+  ];
+  for (const [name, fields, line] of lines) {
+    test(name, () => {
+      assert.equal(sentReminderLine(sent(fields)), line);
     });
   }
 });

@@ -10,7 +10,7 @@ import { openDatabase, sqliteFile, type OpenedDatabase } from '../db/openDatabas
 import type { Database } from '../db/schema';
 import { createPushDelivery } from '../reminders/createPushDelivery';
 import type { Log } from '../reminders/pushDelivery';
-import { ReminderScheduler } from '../reminders/ReminderScheduler';
+import { ReminderScheduler, type SentReminder } from '../reminders/ReminderScheduler';
 import { ReviewError, ReviewService, type LearnerQueue, type PendingItem } from '../review/ReviewService';
 import { deleteAccount } from '../accounts/deleteAccount';
 import { endAllSessions } from '../auth/Sessions';
@@ -31,7 +31,6 @@ export interface AdminIo {
   now?: () => number;
 }
 
-
 const LEVEL_NAMES: Record<number, string> = { 1: 'Beginner', 2: 'Intermediate', 3: 'Advanced' };
 
 function isoMoment(value: string): number {
@@ -42,6 +41,18 @@ function isoMoment(value: string): number {
   const [year, month, day] = date.slice(1).map(Number);
   if (new Date(Date.UTC(year, month - 1, day)).getUTCDate() !== day) throw new InvalidArgumentError(`${date[0].slice(0, 10)} is no day of the calendar`);
   return at;
+}
+
+/** Devices that neither got the reminder nor are gone: the delivery failed for them. */
+const missedDevices = (reminder: SentReminder) => reminder.devices - reminder.delivered - reminder.removed;
+
+/** The line of send-due for one reminder: whom it went to, and how many of the learner's devices it reached. */
+export function sentReminderLine(reminder: SentReminder): string {
+  const level = reminder.level === null ? 'any level' : LEVEL_NAMES[reminder.level];
+  const removed = reminder.removed > 0 ? `, ${reminder.removed} unknown device(s) removed` : '';
+  const missed = missedDevices(reminder);
+  const failed = missed > 0 ? `, ${missed} not reached${reminder.tryAgain ? ' (a later pass of the window tries again)' : ''}` : '';
+  return `${reminder.email} (${reminder.localDate}, ${reminder.language}, ${level}): "${reminder.title}" to ${reminder.delivered} of ${reminder.devices} device(s)${removed}${failed}\n`;
 }
 
 /** The log lines of the delivery, on the error stream, so that the output stays what was done. */
@@ -81,16 +92,8 @@ function adminProgram(io: AdminIo): Command {
         const log = lineLog(io);
         const delivery = createPushDelivery(config, log);
         const sent = await new ReminderScheduler(db, delivery, log).sendDue(options.at);
-        let incomplete = 0;
-        for (const reminder of sent) {
-          const level = reminder.level === null ? 'any level' : LEVEL_NAMES[reminder.level];
-          const removed = reminder.removed > 0 ? `, ${reminder.removed} unknown device(s) removed` : '';
-          // Devices that neither got it nor are gone: the delivery failed for them.
-          const missed = reminder.devices - reminder.delivered - reminder.removed;
-          if (missed > 0) incomplete++;
-          const failed = missed > 0 ? `, ${missed} not reached${reminder.tryAgain ? ' (a later pass of the window tries again)' : ''}` : '';
-          io.out(`${reminder.email} (${reminder.localDate}, ${reminder.language}, ${level}): "${reminder.title}" to ${reminder.delivered} of ${reminder.devices} device(s)${removed}${failed}\n`);
-        }
+        for (const reminder of sent) io.out(sentReminderLine(reminder));
+        const incomplete = sent.filter((reminder) => missedDevices(reminder) > 0).length;
         const reached = sent.filter((reminder) => reminder.delivered > 0).length;
         io.out(sent.length === 0 ? `No reminder was due at ${new Date(options.at).toISOString()}.\n` : `${reached} reminder(s) ${delivery.description}.\n`);
         if (incomplete > 0) throw new AdminError(`${incomplete} reminder(s) did not reach every device: the delivery failed (see the lines above)`);
