@@ -124,6 +124,12 @@ describe('npm run admin', () => {
     }
     const [first] = await server.db.selectFrom('sentences').select('id').where('level', '=', '1').orderBy('id').limit(1).execute();
     await server.db.updateTable('sentences').set({ correct: 17, wrong: 13 }).where('id', '=', first.id).execute();
+    // Two edit requests wait, a third was decided.
+    for (const [text, status] of [['Eins.', 'pending'], ['Zwei.', 'pending'], ['Drei.', 'rejected']]) {
+      const request = await server.api('PUT', '/v1/sentences/edit/', { token: access, body: { id: String(first.id), sentence: text, translation: 'x' } });
+      assert.equal(request.status, 200);
+      await server.db.updateTable('edit_requests').set({ status }).where('sentence', '=', text).execute();
+    }
     const learners = (await server.db.selectFrom('users').select('id').execute()).length;
 
     const run = await adminAt(server, now, 'stats');
@@ -133,6 +139,12 @@ describe('npm run admin', () => {
     assert.match(run.out, /^ {2}en {2}English +12 \/ +0 \/ +12$/m);
     assert.match(run.out, /^  last 7 days:\n    level 1: 10 answer\(s\), 70% right\n    level 2: 0 answer\(s\)\n/m);
     assert.match(run.out, /^  last 30 days:\n    level 1: 30 answer\(s\), 57% right\n/m);
+    assert.match(run.out, /^Waiting for review: 1 contribution\(s\), 2 edit request\(s\)$/m);
+
+    // Three weeks on, the last 7 days reach back before the first count kept in them.
+    const later = await adminAt(server, Date.parse('2026-07-21T12:00:00Z'), 'stats');
+    assert.match(later.out, /^  last 7 days \(counted since 2026-07-21\):\n    level 1: 0 answer\(s\)\n/m);
+    assert.match(later.out, /^  last 30 days \(counted since 2026-06-23\):\n    level 1: 10 answer\(s\), 70% right\n/m);
   });
 
   test('user delete removes the account as the app does; an unknown address exits with 1', async () => {

@@ -7,6 +7,7 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import { admin } from '../testing/adminRun';
+import { runAdmin } from './adminProgram';
 import { startTestServer, type TestServer } from '../testing/testServer';
 import { TEST_TOKEN_SECRET } from '../testing/testSecret';
 
@@ -139,6 +140,20 @@ describe('corpus import', () => {
       run.err.split('\n').filter((line) => line.includes('skipped:')),
       ['escapes.tsv:1: skipped: the id "\\u001b]0;owned\\u0007" is not a number', 'escapes.tsv:2: skipped: the level "\\u001b[2J" is not 1, 2 or 3'],
     );
+  });
+
+  test('relative file names are read from the folder that npm was run in', async () => {
+    await server.db.deleteFrom('sentences').where('category', '=', 'corpus').execute();
+    let out = '';
+    const env = {
+      VERBORA_DATA_DIR: server.dataDir,
+      ...(server.databaseUrl === null ? {} : { VERBORA_DATABASE_URL: server.databaseUrl, VERBORA_TOKEN_SECRET: TEST_TOKEN_SECRET }),
+      // What npm sets for `npm run admin` started in another folder than the package's.
+      INIT_CWD: fixtures,
+    };
+    const argv = ['import', '--sentences', 'sentences.tsv', '--links', 'links.tsv', '--from', 'deu', '--to', 'eng'];
+    const code = await runAdmin(argv, { env, out: (text) => (out += text), err: () => undefined, isTerminal: false });
+    assert.deepEqual([code, out], [0, FIXTURE_SUMMARY]);
   });
 
   const refusals: [string, string[], number, RegExp][] = [

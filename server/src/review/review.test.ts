@@ -188,11 +188,13 @@ describe('review of contributions and edit requests', () => {
     [['review', 'reject', 's9007199254740993'], 1, /^no contribution s9007199254740993 is waiting for review\n$/],
     [['review', 'approve', 's123456789012345678901234567890'], 1, /^no contribution s123456789012345678901234567890 is waiting for review\n$/],
     [['review', 'approve', '42'], 1, /"42" is no review id: give s<number> for a contribution or e<number> for an edit request/],
-    [['review', 'approve'], 2, /"review approve" needs the id/],
+    [['review', 'approve'], 2, /"review approve" needs the id of what to approve/],
+    [['review', 'reject'], 2, /"review reject" needs the id of what to reject/],
     [['review', 'publish', 's1'], 2, /"publish" is no decision/],
     [['review', 'approve', '--learner', 'author@example.com'], 2, /approvals go one by one/],
     [['review', 'reject', 's1', '--learner', 'author@example.com'], 2, /give the ids or --learner, not both/],
     [['review', 'reject', '--all'], 2, /--all only lists/],
+    [['review', '--all', '--learner', 'author@example.com'], 2, /--all only lists: give it alone/],
     [['review', 'reject', '--learner', 'nobody@example.com'], 1, /^no account has the address "nobody@example\.com"\n$/],
     [['review', '--learner', 'not an address'], 1, /^no account has the address "not an address"\n$/],
   ];
@@ -239,6 +241,27 @@ describe('the review queue by learner', () => {
   /** The item ids of a listing, in their order. */
   const listedIds = (out: string) => [...out.matchAll(/^([se]\d+) /gm)].map((match) => match[1]);
   const stillWaiting = async (ids: string[]) => listedIds((await admin(server, 'review', '--all')).out).filter((id) => ids.includes(id));
+
+  test('with nothing waiting the list says so', async () => {
+    assert.deepEqual(await admin(server, 'review'), { code: 0, out: 'Nothing waits for review.\n', err: '' });
+  });
+
+  test('what waits from an account that is gone is listed under no address, and "review --all" lists it all', async () => {
+    const since = '2026-02-01T08:00:00.000Z';
+    const ids: string[] = [];
+    for (let n = 0; n < 4; n++) {
+      const created_at = new Date(Date.parse(since) + n * 60_000).toISOString();
+      const row = await server.db.insertInto('edit_requests').values({ sentence_id: sentenceId, user_id: null, sentence: `Verwaist ${n}.`, translation: 'x', status: 'pending', created_at }).returning('id').executeTakeFirstOrThrow();
+      ids.push(`e${row.id}`);
+    }
+    const listed = await admin(server, 'review');
+    assert.equal(listed.code, 0, listed.err);
+    assert.match(listed.out, /^\(account deleted\): 4 waiting since 2026-02-01 \(0 contribution\(s\), 4 edit request\(s\)\)\n/m);
+    assert.deepEqual(listedIds(listed.out), ids.slice(0, 3));
+    assert.match(listed.out, /^ {2}\.\.\. 1 more of this learner: "review --all" lists them\n/m);
+    assert.deepEqual(listedIds((await admin(server, 'review', '--all')).out), ids);
+    await server.db.deleteFrom('edit_requests').execute();
+  });
 
   test('the list groups by learner, the longest waiting first, and shows of each the oldest three; --learner shows all of one', async () => {
     const flood = await learnerWith('flood@example.com', '2026-04-01T08:00:00.000Z', 2, 500);
