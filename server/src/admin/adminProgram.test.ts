@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
@@ -159,6 +159,18 @@ describe('npm run admin', () => {
 
     const again = await admin(server, 'user', 'delete', 'leaving@example.com');
     assert.deepEqual([again.code, again.err], [1, 'no account has the address "leaving@example.com"\n']);
+  });
+
+  test('user delete names the recordings it could not remove, and exits with 1; the account is gone all the same', async () => {
+    const { access } = await server.signIn('recorded@example.com');
+    const own = await server.api('POST', '/v1/sentences/contributions/', { token: access, body: { level: '1', sentence: 'Mit Aufnahme.', language: 'de', description: 'x', is_public: false } });
+    await server.db.updateTable('sentences').set({ audio_file: 'stuck.mp3' }).where('id', '=', Number(own.body.id)).execute();
+    // A folder where the recording should be: it cannot be removed as a file.
+    const recordings = path.join(server.dataDir, 'recordings');
+    mkdirSync(path.join(recordings, 'stuck.mp3'), { recursive: true });
+    const run = await admin(server, 'user', 'delete', 'recorded@example.com');
+    assert.deepEqual(run, { code: 1, out: 'Deleted the account recorded@example.com.\n', err: `these recordings of its sentences could not be removed from ${recordings}: stuck.mp3\n` });
+    assert.equal(await server.db.selectFrom('users').select('id').where('email', '=', 'recorded@example.com').executeTakeFirst(), undefined);
   });
 });
 

@@ -133,7 +133,8 @@ function adminProgram(io: AdminIo): Command {
     .option('--learner <email>', 'lists every item of this learner; with reject, rejects them all')
     .option('--all', 'lists every item of every learner')
     .action((decision: string | undefined, ids: string[], options: { learner?: string; all?: true }) => {
-      const wrongUse = (message: string) => program.error(`error: ${message}`, { exitCode: 2 });
+      // runAdmin ends with exit code 2 on every error of commander but the help.
+      const wrongUse = (message: string) => program.error(`error: ${message}`);
       if (decision !== undefined && decision !== 'approve' && decision !== 'reject') {
         wrongUse(`"${decision}" is no decision: use "review", "review approve ID", "review reject ID" or "review reject --learner EMAIL"`);
       }
