@@ -2,10 +2,10 @@ import assert from 'node:assert/strict';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { after, before, describe, test } from 'node:test';
+import { after, afterEach, before, beforeEach, describe, mock, test } from 'node:test';
 
 import { admin, adminAt } from '../testing/adminRun';
-import { runAdmin, sentReminderLine } from './adminProgram';
+import { progressReport, runAdmin, sentReminderLine } from './adminProgram';
 import type { SentReminder } from '../reminders/ReminderScheduler';
 import { freePort } from '../testing/freePort';
 import { TEST_TOKEN_SECRET } from '../testing/testSecret';
@@ -251,4 +251,53 @@ describe('the line of reminders send-due for each reminder', () => {
       assert.equal(sentReminderLine(sent(fields)), line);
     });
   }
+});
+
+describe('the progress of an import on the error stream', () => {
+  beforeEach(() => mock.timers.enable({ apis: ['Date'], now: 1_000_000 }));
+  afterEach(() => mock.timers.reset());
+
+  const report = (isTerminal: boolean) => {
+    let err = '';
+    return { progress: progressReport({ env: {}, out: () => undefined, err: (text) => (err += text), isTerminal }), err: () => err };
+  };
+  /** The moves of a long sentences file: every 10,000 lines, 100 ms apart, then its end at once. */
+  const readSentences = ({ progress }: ReturnType<typeof report>) => {
+    for (const [share, lines] of [[0.25, 10_000], [0.5, 20_000], [0.75, 30_000]]) {
+      progress.progress('sentences', share, lines);
+      mock.timers.tick(100);
+    }
+    progress.progress('sentences', 1, 35_000);
+    progress.progress('links', 1, 0);
+  };
+
+  test('on a terminal the bar is drawn over itself, at most every 200 ms, and its end stays on a line of its own', () => {
+    const terminal = report(true);
+    readSentences(terminal);
+    assert.equal(
+      terminal.err(),
+      '\r\x1b[Ksentences [########......................]  25%  10000 line(s)' +
+        // 0.5 came 100 ms after the bar was drawn: skipped.
+        '\r\x1b[Ksentences [#######################.......]  75%  30000 line(s)' +
+        '\r\x1b[Ksentences [##############################] 100%  35000 line(s)\n' +
+        '\r\x1b[Klinks     [##############################] 100%  0 line(s)\n',
+    );
+  });
+
+  test('elsewhere (a log file) only the end of each phase is written', () => {
+    const log = report(false);
+    readSentences(log);
+    assert.equal(log.err(), 'sentences [##############################] 100%  35000 line(s)\nlinks     [##############################] 100%  0 line(s)\n');
+  });
+
+  test('the first twenty malformed lines are named, as the terminal may show them; the rest only counted, which is said once', () => {
+    for (const isTerminal of [true, false]) {
+      const { progress, err } = report(isTerminal);
+      for (let line = 1; line <= 22; line++) progress.malformed('bad\u001b[2J.tsv', line, `reason ${line}\u0007`);
+      const lines = err().split('\n');
+      const start = isTerminal ? '\r\x1b[K' : '';
+      assert.deepEqual(lines.slice(0, 2), [`${start}bad\\u001b[2J.tsv:1: skipped: reason 1\\u0007`, `${start}bad\\u001b[2J.tsv:2: skipped: reason 2\\u0007`], String(isTerminal));
+      assert.deepEqual(lines.slice(19), [`${start}bad\\u001b[2J.tsv:20: skipped: reason 20\\u0007`, 'further malformed lines are counted in the summary only', ''], String(isTerminal));
+    }
+  });
 });

@@ -246,7 +246,7 @@ function levelByOption(value: string): LevelBy {
 const MALFORMED_SHOWN = 20;
 
 /** Malformed lines on the error stream (the first ones), and a progress bar on a terminal. */
-function progressReport(io: AdminIo): ImportProgress {
+export function progressReport(io: AdminIo): ImportProgress {
   let malformed = 0;
   let lastDrawn = 0;
   return {
