@@ -140,7 +140,8 @@ function adminProgram(io: AdminIo): Command {
       }
       if (options.all && (decision !== undefined || options.learner !== undefined)) wrongUse('--all only lists: give it alone');
       if (decision === 'approve' && options.learner !== undefined) wrongUse('approvals go one by one, after reading them: "review approve ID"');
-      if (decision !== undefined && ids.length > 0 && options.learner !== undefined) wrongUse('give the ids or --learner, not both');
+      // Ids come after a decision only.
+      if (ids.length > 0 && options.learner !== undefined) wrongUse('give the ids or --learner, not both');
       if (decision !== undefined && ids.length === 0 && options.learner === undefined) wrongUse(`"review ${decision}" needs the id of what to ${decision}`);
       return withDatabase(async ({ db }) => {
         const review = new ReviewService(db);
