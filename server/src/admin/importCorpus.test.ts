@@ -142,6 +142,31 @@ describe('corpus import', () => {
     );
   });
 
+  test('--level-by words: up to 5 words level 1, up to 9 level 2, more level 3; blank lines are passed over, a link without its second id is malformed', async () => {
+    const sentences = path.join(scratch, 'edges.tsv');
+    const links = path.join(scratch, 'edges-links.tsv');
+    const words = [5, 6, 9, 10];
+    const text = (count: number) => `${Array.from({ length: count }, (_, index) => `parola${index}`).join(' ')}.`;
+    writeFileSync(sentences, [...words.map((count) => `${count}\tita\t${text(count)}`), '', '   ', ...words.map((count) => `${100 + count}\teng\tWords ${count}.`), ''].join('\n'));
+    writeFileSync(links, [...words.map((count) => `${count}\t${100 + count}`), '', '7', ''].join('\n'));
+    const run = await admin(server, 'import', '--sentences', sentences, '--links', links, '--from', 'ita', '--to', 'eng', '--level-by', 'words');
+    assert.equal(run.code, 0, run.err);
+    assert.deepEqual(
+      run.err.split('\n').filter((line) => line.includes('skipped:')),
+      ['edges-links.tsv:6: skipped: expected two sentence ids separated by a tab'],
+    );
+    const rows = await server.db.selectFrom('sentences').select(['seed_key', 'level']).where('seed_key', 'in', words.map((count) => `corpus:ita:${count}`)).orderBy('id').execute();
+    assert.deepEqual(
+      rows.map((row) => [row.seed_key, row.level]),
+      [
+        ['corpus:ita:5', '1'],
+        ['corpus:ita:6', '2'],
+        ['corpus:ita:9', '2'],
+        ['corpus:ita:10', '3'],
+      ],
+    );
+  });
+
   test('relative file names are read from the folder that npm was run in', async () => {
     await server.db.deleteFrom('sentences').where('category', '=', 'corpus').execute();
     let out = '';
