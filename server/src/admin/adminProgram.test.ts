@@ -147,6 +147,19 @@ describe('npm run admin', () => {
     assert.match(later.out, /^  last 30 days \(counted since 2026-06-23\):\n    level 1: 10 answer\(s\), 70% right\n/m);
   });
 
+  test('user sign-out ends every session of the learner at once; an address of no account exits with 1', async () => {
+    const sessions = [await server.signIn('signed-out@example.com'), await server.signIn('signed-out@example.com')];
+    const run = await admin(server, 'user', 'sign-out', ' Signed-Out@Example.com ');
+    assert.deepEqual(run, { code: 0, out: 'Signed out signed-out@example.com: 2 session(s) ended.\n', err: '' });
+    for (const { access, refresh } of sessions) {
+      assert.equal((await server.api('GET', '/v1/accounts/profile/basic-info/', { token: access })).status, 401);
+      assert.equal((await server.api('POST', '/v1/accounts/token/refresh/', { body: { refresh } })).status, 401);
+    }
+    for (const address of ['nobody@example.com', 'not an address']) {
+      assert.deepEqual(await admin(server, 'user', 'sign-out', address), { code: 1, out: '', err: `no account has the address "${address}"\n` }, address);
+    }
+  });
+
   test('user delete removes the account as the app does; an unknown address exits with 1', async () => {
     const { access } = await server.signIn('leaving@example.com');
     const own = await server.api('POST', '/v1/sentences/contributions/', { token: access, body: { level: '1', sentence: 'Nur für mich.', language: 'de', description: 'x', is_public: false } });

@@ -202,10 +202,8 @@ function adminProgram(io: AdminIo): Command {
     .argument('<email>', "the account's address")
     .action((email: string) =>
       withDatabase(async ({ db }) => {
-        const address = normalizeEmail(email);
-        const account = address === null ? undefined : await db.selectFrom('users').select('id').where('email', '=', address).executeTakeFirst();
-        if (!account) throw new AdminError(`no account has the address "${email}"`);
-        io.out(`Signed out ${address}: ${await endAllSessions(db, account.id)} session(s) ended.\n`);
+        const account = await accountOf(db, email);
+        io.out(`Signed out ${account.email}: ${await endAllSessions(db, account.id)} session(s) ended.\n`);
       }),
     );
   user
