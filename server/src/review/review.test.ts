@@ -6,6 +6,8 @@ import { startTestServer, type Session, type TestServer } from '../testing/testS
 import { ReviewService } from './ReviewService';
 
 const JSON_HEADERS = { 'content-type': 'application/json; charset=UTF-8' };
+/** A text as a regular expression that matches it as it stands. */
+const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 describe('review of contributions and edit requests', () => {
   let server: TestServer;
@@ -109,6 +111,12 @@ describe('review of contributions and edit requests', () => {
     assert.equal((await admin(server, 'review', 'reject', `e${id}`)).code, 0);
   });
 
+  test('an id is read whatever its case and the blanks around it', async () => {
+    const id = await contribute('fr', '1', 'Une phrase en majuscules.', true);
+    const rejected = await admin(server, 'review', 'reject', ` S${id} `);
+    assert.deepEqual([rejected.code, rejected.out], [0, `s${id} rejected: it stays its author's own\n`]);
+  });
+
   test('a rejected public contribution stays its author’s own', async () => {
     await emptyPool('fr', '3');
     const rejected = await contribute('fr', '3', 'Cette phrase ne passe pas.', true);
@@ -155,6 +163,21 @@ describe('review of contributions and edit requests', () => {
     assert.equal((await admin(server, 'review', 'approve', `e${request.id}`)).code, 1, 'applied once');
   });
 
+  test('an approved edit of the translation alone keeps the recording; the list shows the change of each', async () => {
+    const [sentence] = await server.db.selectFrom('sentences').select(['id', 'text', 'description']).where('language_code', '=', 'fr').where('level', '=', '2').orderBy('id').limit(1).execute();
+    await server.db.updateTable('sentences').set({ audio_file: 'spoken.mp3' }).where('id', '=', sentence.id).execute();
+    // The same text, only spaced otherwise.
+    const asked = await server.api('PUT', '/v1/sentences/edit/', { token: other.access, body: { id: String(sentence.id), sentence: ` ${sentence.text.replace(' ', '   ')} `, translation: 'Une autre traduction' } });
+    assert.equal(asked.status, 200);
+    const request = await server.db.selectFrom('edit_requests').select('id').where('sentence_id', '=', sentence.id).executeTakeFirstOrThrow();
+    const listed = await admin(server, 'review');
+    assert.match(listed.out, new RegExp(`^e${request.id} .*\\n    text: +${escaped(sentence.text)}\\n    translation: +\\[-${escaped(sentence.description)}-\\] \\{\\+Une autre traduction\\+\\}\\n`, 'm'));
+    assert.equal((await admin(server, 'review', 'approve', `e${request.id}`)).code, 0);
+    const after = await server.db.selectFrom('sentences').select(['text', 'description', 'audio_file']).where('id', '=', sentence.id).executeTakeFirstOrThrow();
+    assert.deepEqual(after, { text: sentence.text, description: 'Une autre traduction', audio_file: 'spoken.mp3' });
+    assert.equal(await takeUpChanges(), true, 'the servers take up the new translation');
+  });
+
   test('a rejected edit changes nothing', async () => {
     const sentence = await onlySeedSentence('en', '3');
     const columns = ['text', 'words', 'punctuations', 'description', 'audio_file'] as const;
@@ -188,6 +211,7 @@ describe('review of contributions and edit requests', () => {
     [['review', 'reject', 's9007199254740993'], 1, /^no contribution s9007199254740993 is waiting for review\n$/],
     [['review', 'approve', 's123456789012345678901234567890'], 1, /^no contribution s123456789012345678901234567890 is waiting for review\n$/],
     [['review', 'approve', '42'], 1, /"42" is no review id: give s<number> for a contribution or e<number> for an edit request/],
+    ...['s07', 'xs7', 's7x', 's 7'].map((id): [string[], number, RegExp] => [['review', 'reject', id], 1, new RegExp(`^"${id}" is no review id`)]),
     [['review', 'approve'], 2, /"review approve" needs the id of what to approve/],
     [['review', 'reject'], 2, /"review reject" needs the id of what to reject/],
     [['review', 'publish', 's1'], 2, /"publish" is no decision/],
@@ -278,6 +302,25 @@ describe('the review queue by learner', () => {
     const all = await admin(server, 'review', '--learner', ' Flood@Example.com');
     assert.equal(all.code, 0, all.err);
     assert.deepEqual(listedIds(all.out), flood.ids);
+    await server.db.deleteFrom('edit_requests').execute();
+    await server.db.deleteFrom('sentences').where('review', '=', 'pending').execute();
+  });
+
+  test('a learner waits since the oldest item of either kind; of two waiting since one moment the older account comes first', async () => {
+    const late = await learnerWith('late-contribution@example.com', '2026-08-01T08:00:00.000Z', 1, 0);
+    // An edit request sent before the contribution.
+    await server.db.insertInto('edit_requests').values({ sentence_id: sentenceId, user_id: late.userId, sentence: 'Früher.', translation: 'x', status: 'pending', created_at: '2026-07-15T08:00:00.000Z' }).execute();
+    // The newer account's contribution is read before the older account's edit request.
+    const first = await learnerWith('same-moment-1@example.com', '2026-07-20T08:00:00.000Z', 0, 1);
+    const second = await learnerWith('same-moment-2@example.com', '2026-07-20T08:00:00.000Z', 1, 0);
+    const listed = await admin(server, 'review');
+    const learners = [...listed.out.matchAll(/^(\S+@example\.com): \d+ waiting since (\S+) /gm)].map((match) => [match[1], match[2]]);
+    assert.deepEqual(learners, [
+      ['late-contribution@example.com', '2026-07-15'],
+      ['same-moment-1@example.com', '2026-07-20'],
+      ['same-moment-2@example.com', '2026-07-20'],
+    ]);
+    assert.ok(first.userId < second.userId);
     await server.db.deleteFrom('edit_requests').execute();
     await server.db.deleteFrom('sentences').where('review', '=', 'pending').execute();
   });
