@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
+import { sql } from 'kysely';
+
 import { admin } from '../testing/adminRun';
 import { startTestServer, type Session, type TestServer } from '../testing/testServer';
 import { ReviewService } from './ReviewService';
@@ -360,6 +362,31 @@ describe('the review queue by learner', () => {
     assert.equal(run.out, [`${firstEdit} rejected: sentence ${sentenceId} unchanged`, `${contribution} rejected: it stays its author's own`, `${secondEdit} rejected: sentence ${sentenceId} unchanged`, ''].join('\n'));
     assert.equal(run.err, 'no edit request e999999 is waiting for review\n');
     assert.deepEqual(await stillWaiting(learner.ids), []);
+    const twice = await admin(server, 'review', 'approve', firstEdit, contribution);
+    assert.deepEqual([twice.code, twice.out], [1, '']);
+    assert.equal(twice.err, `no edit request ${firstEdit} is waiting for review\nno contribution ${contribution} is waiting for review\n`, 'each on a line of its own');
+  });
+
+  test('a failure of the database ends a run of several decisions there, told as a failure; the ids after it stay waiting', async () => {
+    const learner = await learnerWith('broken@example.com', '2026-07-02T08:00:00.000Z', 0, 3);
+    const [decided, broken, later] = learner.ids;
+    const brokenId = Number(broken.slice(1));
+    // The database refuses any change of that one request.
+    if (server.databaseUrl === null) {
+      await sql.raw(`create trigger broken_request before update on edit_requests when old.id = ${brokenId} begin select raise(abort, 'the disk broke'); end`).execute(server.db);
+    } else {
+      await sql.raw(`create function broken_request() returns trigger language plpgsql as $$ begin raise exception 'the disk broke'; end $$`).execute(server.db);
+      await sql.raw(`create trigger broken_request before update on edit_requests for each row when (old.id = ${brokenId}) execute function broken_request()`).execute(server.db);
+    }
+    try {
+      const run = await admin(server, 'review', 'reject', decided, broken, later);
+      assert.deepEqual([run.code, run.out], [1, `${decided} rejected: sentence ${sentenceId} unchanged\n`]);
+      assert.match(run.err, /^failed: .*the disk broke/);
+      assert.deepEqual(await stillWaiting(learner.ids), [broken, later]);
+    } finally {
+      await sql.raw(server.databaseUrl === null ? 'drop trigger broken_request' : 'drop trigger broken_request on edit_requests; drop function broken_request()').execute(server.db);
+      await server.db.deleteFrom('edit_requests').execute();
+    }
   });
 
   const deletions: [string, (server: TestServer, email: string, access: string) => Promise<void>][] = [
