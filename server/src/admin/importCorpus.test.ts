@@ -187,6 +187,7 @@ describe('corpus import', () => {
     ['a missing links file', [...fixtureImport.slice(0, 3), '--links', '/nonexistent/links.tsv', '--from', 'deu', '--to', 'eng'], 1, /^cannot read \/nonexistent\/links\.tsv: ENOENT\n$/],
     ['a folder for the links file', [...fixtureImport.slice(0, 3), '--links', fixtures, '--from', 'deu', '--to', 'eng'], 1, /^cannot read .*fixtures: not a file\n$/],
     ['an unknown language code', [...fixtureImport.slice(0, 5), '--from', 'xyz', '--to', 'eng'], 1, /unknown language code "xyz": give an ISO 639-3 code/],
+    ['a translation language named by a word that every object has', [...fixtureImport.slice(0, 5), '--from', 'deu', '--to', 'constructor'], 1, /^unknown language code "constructor": give an ISO 639-3 code \(ara, bul, /],
     ['a language the course does not offer', [...fixtureImport.slice(0, 5), '--from', 'spa', '--to', 'eng'], 1, /the course does not offer "es" \(spa\); it offers en, bg, de, fr, it/],
     ['a wrong --level-by', [...fixtureImport, '--level-by', 'length'], 2, /use words or column/],
     ['no --links', ['import', '--sentences', 'a.tsv', '--from', 'deu', '--to', 'eng'], 2, /required option '--links <file>'/],
