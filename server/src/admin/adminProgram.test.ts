@@ -34,6 +34,8 @@ describe('npm run admin', () => {
     ['send-due in a year before the common era', ['reminders', 'send-due', '--at', '-002026-03-02T08:30:00Z'], /give an ISO 8601 time/],
     ['send-due at the hour 25 of a day', ['reminders', 'send-due', '--at', '2026-03-02T25:00:00Z'], /give an ISO 8601 time/],
     ['send-due on 29 February of a common year', ['reminders', 'send-due', '--at', '2027-02-29T10:00:00Z'], /2027-02-29 is no day of the calendar/],
+    ['user sign-out without an address', ['user', 'sign-out'], /missing required argument 'email'/],
+    ['user delete without an address', ['user', 'delete'], /missing required argument 'email'/],
     ['send-due on the 31st of a month of 30 days', ['reminders', 'send-due', '--at', '2026-04-31T10:00:00+02:00'], /2026-04-31 is no day of the calendar/],
   ];
   for (const [name, argv, message] of misuses) {
@@ -184,6 +186,21 @@ describe('npm run admin', () => {
     const run = await admin(server, 'user', 'delete', 'recorded@example.com');
     assert.deepEqual(run, { code: 1, out: 'Deleted the account recorded@example.com.\n', err: `these recordings of its sentences could not be removed from ${recordings}: stuck.mp3\n` });
     assert.equal(await server.db.selectFrom('users').select('id').where('email', '=', 'recorded@example.com').executeTakeFirst(), undefined);
+  });
+});
+
+describe('npm run admin stats of a course without sentences', () => {
+  test('says that no count of answers is kept yet', async () => {
+    const server = await startTestServer();
+    try {
+      await server.db.deleteFrom('sentences').execute();
+      const run = await admin(server, 'stats');
+      assert.equal(run.code, 0, run.err);
+      assert.match(run.out, /^ {2}de {2}German +0 \/ +0 \/ +0$/m);
+      assert.match(run.out, /\n {2}last 7 days: no count kept yet \(the server keeps one a day\)\n {2}last 30 days: no count kept yet \(the server keeps one a day\)\n$/);
+    } finally {
+      await server.close();
+    }
   });
 });
 
