@@ -269,9 +269,10 @@ export function progressReport(io: AdminIo): ImportProgress {
 
 /** The account of an address as the operator typed it; an AdminError when there is none. */
 async function accountOf(db: Kysely<Database>, typed: string): Promise<{ id: number; email: string }> {
-  const email = normalizeEmail(typed);
-  const user = email === null ? undefined : await db.selectFrom('users').select('id').where('email', '=', email).executeTakeFirst();
-  if (!user || email === null) throw new AdminError(`no account has the address "${printable(typed)}"`);
+  // What is no address is no account's.
+  const email = normalizeEmail(typed) ?? '';
+  const user = await db.selectFrom('users').select('id').where('email', '=', email).executeTakeFirst();
+  if (!user) throw new AdminError(`no account has the address "${printable(typed)}"`);
   return { id: user.id, email };
 }
 
@@ -309,7 +310,7 @@ async function writeReviewList(review: ReviewService, out: (text: string) => voi
 function pendingLines(item: PendingItem): string {
   const head = `${item.id.padEnd(8)} ${item.kind === 'edit' ? 'edit request' : 'contribution'}  ${item.language}  level ${item.level}  ${item.created_at.slice(0, 10)}\n`;
   if (item.kind === 'contribution') return `${head}    text:        ${printable(item.text)}\n    translation: ${printable(item.translation)}\n`;
-  return `${head}    text:        ${printable(item.textChange ?? '')}\n    translation: ${printable(item.translationChange ?? '')}\n`;
+  return `${head}    text:        ${printable(item.textChange)}\n    translation: ${printable(item.translationChange)}\n`;
 }
 
 /** Runs one command line; the answer is the exit code (0 done, 1 failed, 2 wrong use). */

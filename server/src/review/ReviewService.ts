@@ -8,18 +8,23 @@ import { wordDiff } from './wordDiff';
 /** Contributions are named "s" + the sentence id, edit requests "e" + the request id. */
 type ReviewId = `s${number}` | `e${number}`;
 
-export interface PendingItem {
+interface PendingFields {
   id: ReviewId;
-  kind: 'contribution' | 'edit';
   language: string;
   level: string;
   text: string;
   translation: string;
-  /** For an edit request: the proposed change of the text and of the translation, as word differences. */
-  textChange?: string;
-  translationChange?: string;
   created_at: string;
 }
+
+export type PendingItem =
+  | (PendingFields & { kind: 'contribution' })
+  | (PendingFields & {
+      kind: 'edit';
+      /** The proposed change of the text and of the translation, as word differences. */
+      textChange: string;
+      translationChange: string;
+    });
 
 /** What one learner has waiting. */
 export interface LearnerQueue {

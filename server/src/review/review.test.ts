@@ -284,7 +284,8 @@ describe('the review queue by learner', () => {
     assert.equal(listed.code, 0, listed.err);
     assert.match(listed.out, /^\(account deleted\): 4 waiting since 2026-02-01 \(0 contribution\(s\), 4 edit request\(s\)\)\n/m);
     assert.deepEqual(listedIds(listed.out), ids.slice(0, 3));
-    assert.match(listed.out, /^ {2}\.\.\. 1 more of this learner: "review --all" lists them\n/m);
+    assert.match(listed.out, /^ {2}\.\.\. 1 more of this learner: "review --all" lists them\n4 waiting from 1 learner\(s\): /m);
+    assert.doesNotMatch(listed.out, /more learner\(s\)/, 'no learner is left out');
     assert.deepEqual(listedIds((await admin(server, 'review', '--all')).out), ids);
     await server.db.deleteFrom('edit_requests').execute();
   });
