@@ -238,7 +238,7 @@ describe('npm run admin with a database address', () => {
     const env = { VERBORA_DATA_DIR: dataDir, VERBORA_DATABASE_URL: unreachable, VERBORA_TOKEN_SECRET: TEST_TOKEN_SECRET };
     const code = await runAdmin(['stats'], { env, out: () => undefined, err: (text) => (err += text), isTerminal: false });
     assert.equal(code, 1);
-    assert.match(err, /ECONNREFUSED/);
+    assert.match(err, /^failed: Error: connect ECONNREFUSED 127\.0\.0\.1:\d+\n/);
     assert.doesNotMatch(err, /no database in/);
     rmSync(path.dirname(dataDir), { recursive: true, force: true });
   });
