@@ -100,14 +100,16 @@ describe('corpus import', () => {
     assert.deepEqual(row, { level: '3', description: 'Good morning, everyone.' });
   });
 
-  test('files saved with a byte-order mark and Windows line ends import from their first line on', async () => {
+  test('files saved with a byte-order mark and Windows line ends import from their first line on, also two such files put together', async () => {
     const sentences = path.join(scratch, 'windows.tsv');
     const links = path.join(scratch, 'windows-links.tsv');
-    writeFileSync(sentences, '\uFEFF101\tfra\tBonjour à tous.\r\n102\teng\tHello everyone.\r\n');
+    writeFileSync(sentences, '\uFEFF101\tfra\tBonjour à tous.\r\n' + '\uFEFF102\teng\tHello everyone.\r\n');
     writeFileSync(links, '\uFEFF101\t102\r\n');
     const run = await admin(server, 'import', '--sentences', sentences, '--links', links, '--from', 'fra', '--to', 'eng');
     assert.equal(run.code, 0, run.err);
     assert.doesNotMatch(run.err, /skipped:/);
+    // The lines counted are the files' own: none after the last line end.
+    assert.match(run.err, /^sentences \[#{30}\] 100% {2}2 line\(s\)\nlinks {5}\[#{30}\] 100% {2}1 line\(s\)\n/m);
     assert.match(run.out, /^Imported 1 sentence\(s\) into "fr" \(level 1: 1,/);
     const row = await server.db.selectFrom('sentences').select(['text', 'description']).where('seed_key', '=', 'corpus:fra:101').executeTakeFirstOrThrow();
     assert.deepEqual(row, { text: 'Bonjour à tous.', description: 'Hello everyone.' });
@@ -165,6 +167,48 @@ describe('corpus import', () => {
         ['corpus:ita:10', '3'],
       ],
     );
+  });
+
+  test('a last line without a line end is read, and named when it is too long', async () => {
+    const sentences = path.join(scratch, 'unended.tsv');
+    const links = path.join(scratch, 'unended-links.tsv');
+    writeFileSync(sentences, '401\tita\tPrima frase.\n402\teng\tFirst sentence.\n403\tita\tSeconda frase.\n404\teng\tSecond sentence.');
+    writeFileSync(links, `401\t402\n403\t404\n405\t${'6'.repeat(70_000)}`);
+    const run = await admin(server, 'import', '--sentences', sentences, '--links', links, '--from', 'ita', '--to', 'eng');
+    assert.equal(run.code, 0, run.err);
+    assert.deepEqual(
+      run.err.split('\n').filter((line) => line.includes('skipped:')),
+      ['unended-links.tsv:3: skipped: the line is longer than 65536 bytes'],
+    );
+    const rows = await server.db.selectFrom('sentences').select(['seed_key', 'description']).where('seed_key', 'in', ['corpus:ita:401', 'corpus:ita:403']).orderBy('id').execute();
+    assert.deepEqual(rows, [
+      { seed_key: 'corpus:ita:401', description: 'First sentence.' },
+      { seed_key: 'corpus:ita:403', description: 'Second sentence.' },
+    ]);
+  });
+
+  test('on a terminal the progress of a long file is drawn while it is read', async () => {
+    // 30,000 lines of a language not imported, and links between no sentences of the two: read, and passed over.
+    const count = 30_000;
+    const sentences = path.join(scratch, 'long.tsv');
+    const links = path.join(scratch, 'long-links.tsv');
+    writeFileSync(sentences, Array.from({ length: count }, (_, index) => `${index + 1}\tfra\tPhrase numéro ${index + 1}.\n`).join(''));
+    writeFileSync(links, Array.from({ length: count }, (_, index) => `${index + 1}\t${index + 2}\n`).join(''));
+    let out = '';
+    let err = '';
+    const env = { VERBORA_DATA_DIR: server.dataDir, ...(server.databaseUrl === null ? {} : { VERBORA_DATABASE_URL: server.databaseUrl, VERBORA_TOKEN_SECRET: TEST_TOKEN_SECRET }) };
+    const argv = ['import', '--sentences', sentences, '--links', links, '--from', 'deu', '--to', 'eng'];
+    const code = await runAdmin(argv, { env, out: (text) => (out += text), err: (text) => (err += text), isTerminal: true });
+    assert.equal(code, 0, err);
+    assert.match(out, /^Imported 0 sentence\(s\)/);
+    // The first 10,000 lines are a part of the file: less than all of it, more than nothing.
+    assert.match(err, /^\r\x1b\[Ksentences \[#*\.+\] +([1-9]|[1-9]\d)% {2}10000 line\(s\)\r/);
+    // The end of each phase is drawn once (after a bar drawn over, so on a line of its own).
+    for (const phase of ['sentences', 'links    ']) {
+      assert.equal(err.split(`\r\x1b[K${phase} [${'#'.repeat(30)}] 100%  30000 line(s)\n`).length, 2, phase);
+    }
+    // No sentence to add: that phase is done at once.
+    assert.match(err, /\r\x1b\[Kcourse {4}\[#{30}\] 100% {2}0 line\(s\)\n$/);
   });
 
   test('relative file names are read from the folder that npm was run in', async () => {
@@ -370,6 +414,8 @@ describe('corpus import: texts the course cannot serve are reported and skipped'
     ['12\tdeu\t?! …', null],
     [Buffer.concat([Buffer.from('13\tdeu\tUng'), Buffer.from([0xc3, 0x28]), Buffer.from('ltig.')]), 'the line is not valid UTF-8'],
     [`14\tdeu\t${'z'.repeat(70_000)}`, 'the line is longer than 65536 bytes'],
+    // The longest line read: it is checked as any other.
+    [`18\tdeu\t${'z'.repeat(65_536 - 8)}`, 'the text has 65528 characters; a sentence has at most 300'],
     ['15\tdeu\tZu lang übersetzt.', null],
     ['16\tdeu\tGenau lang genug übersetzt.', null],
     // Counted as the course keeps it: "Ein Satz."
@@ -392,7 +438,7 @@ describe('corpus import: texts the course cannot serve are reported and skipped'
       run.err.split('\n').filter((line) => line.includes('skipped:')),
       lines.flatMap(([, reason], index) => (reason === null ? [] : [`bounds.tsv:${index + 1}: skipped: ${reason}`])),
     );
-    assert.equal(run.out, 'Imported 5 sentence(s) into "de" (level 1: 4, level 2: 0, level 3: 1).\nSkipped: 0 already in the course, 1 without a translation, 1 without words, 11 malformed line(s).\n');
+    assert.equal(run.out, 'Imported 5 sentence(s) into "de" (level 1: 4, level 2: 0, level 3: 1).\nSkipped: 0 already in the course, 1 without a translation, 1 without words, 12 malformed line(s).\n');
     const rows = await server.db.selectFrom('sentences').select(['seed_key', 'description']).where('category', '=', 'corpus').orderBy('id').execute();
     assert.deepEqual(
       rows.map((row) => [row.seed_key, row.description.slice(0, 20)]),

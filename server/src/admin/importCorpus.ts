@@ -76,8 +76,10 @@ const CARRIAGE_RETURN = 0x0d;
  */
 async function* numberedLines(file: string, phase: string, progress: ImportProgress): AsyncGenerator<Line> {
   const size = fileSize(file);
-  // The byte-order mark is kept to be taken off the first line only; a bad byte is an error, not U+FFFD.
-  const decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+  // A bad byte is an error, not U+FFFD. Each line is decoded on its own, so that a byte-order
+  // mark is taken off wherever a line begins with one: editors and spreadsheets on Windows begin
+  // a file with it (and files put together keep theirs); it is no part of an id.
+  const decoder = new TextDecoder('utf-8', { fatal: true });
   let pieces: Buffer[] = [];
   let length = 0;
   let overlong = false;
@@ -95,7 +97,8 @@ async function* numberedLines(file: string, phase: string, progress: ImportProgr
   };
   const line = (): Line => {
     number++;
-    if (number % PROGRESS_EVERY_LINES === 0) progress.progress(phase, size === 0 ? 1 : Math.min(1, bytes / size), number);
+    // While there is more to read: the end is drawn once, after the last line.
+    if (number % PROGRESS_EVERY_LINES === 0 && bytes < size) progress.progress(phase, bytes / size, number);
     const whole = Buffer.concat(pieces);
     const wasOverlong = overlong;
     pieces = [];
@@ -104,14 +107,11 @@ async function* numberedLines(file: string, phase: string, progress: ImportProgr
     if (wasOverlong) return { number, fault: `the line is longer than ${MAX_LINE_BYTES} bytes` };
     // Windows line ends.
     const content = whole.at(-1) === CARRIAGE_RETURN ? whole.subarray(0, -1) : whole;
-    let text: string;
     try {
-      text = decoder.decode(content);
+      return { number, text: decoder.decode(content) };
     } catch {
       return { number, fault: 'the line is not valid UTF-8' };
     }
-    // Editors and spreadsheets on Windows begin a UTF-8 file with a byte-order mark: it is no part of the first id.
-    return { number, text: number === 1 && text.startsWith('\uFEFF') ? text.slice(1) : text };
   };
   for await (const chunk of createReadStream(file) as AsyncIterable<Buffer>) {
     bytes += chunk.length;
