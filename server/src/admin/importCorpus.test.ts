@@ -416,6 +416,12 @@ describe('corpus import: texts the course cannot serve are reported and skipped'
     [`14\tdeu\t${'z'.repeat(70_000)}`, 'the line is longer than 65536 bytes'],
     // The longest line read: it is checked as any other.
     [`18\tdeu\t${'z'.repeat(65_536 - 8)}`, 'the text has 65528 characters; a sentence has at most 300'],
+    // Its translation has 1000 characters and blanks around them.
+    ['19\tdeu\tMit Leerzeichen übersetzt.', null],
+    ['21\tdeu\t   ', 'the text is empty'],
+    ['22x\tdeu\tFalsche Nummer.', 'the id "22x" is not a number'],
+    [`${'9'.repeat(16)}\tdeu\tZu lange Nummer.`, 'the id "9999999999999999" is not a number'],
+    [`${'n'.repeat(30)}\tdeu\tKeine Nummer.`, `the id "${'n'.repeat(20)}" is not a number`],
     ['15\tdeu\tZu lang übersetzt.', null],
     ['16\tdeu\tGenau lang genug übersetzt.', null],
     // Counted as the course keeps it: "Ein Satz."
@@ -424,21 +430,22 @@ describe('corpus import: texts the course cannot serve are reported and skipped'
     ...[2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 17].map((n): [string, null] => [`${100 + n}\teng\tTranslation ${n}.`, null]),
     [`115\teng\t${'y'.repeat(1001)}`, 'the translation has 1001 characters; a translation has at most 1000'],
     [`116\teng\t${'y'.repeat(1000)}`, null],
+    [`119\teng\t  ${'w'.repeat(1000)} `, null],
     ['118\tfra\tUne ligne \u202ed’une autre langue.', null],
   ];
 
-  test('each line with a control character, a bidirectional control, too many characters or words, or bytes that are no UTF-8 is named by its number', async () => {
+  test('each line with a wrong id, a blank text, a control character, a bidirectional control, too many characters or words, or bytes that are no UTF-8 is named by its number', async () => {
     const sentences = path.join(scratch, 'bounds.tsv');
     const links = path.join(scratch, 'bounds-links.tsv');
     writeFileSync(sentences, Buffer.concat(lines.map(([line]) => Buffer.concat([Buffer.from(line), Buffer.from('\n')]))));
-    writeFileSync(links, Array.from({ length: 17 }, (_, index) => `${index + 1}\t${index + 101}\n`).join(''));
+    writeFileSync(links, Array.from({ length: 19 }, (_, index) => `${index + 1}\t${index + 101}\n`).join(''));
     const run = await admin(server, 'import', '--sentences', sentences, '--links', links, '--from', 'deu', '--to', 'eng');
     assert.equal(run.code, 0, run.err);
     assert.deepEqual(
       run.err.split('\n').filter((line) => line.includes('skipped:')),
       lines.flatMap(([, reason], index) => (reason === null ? [] : [`bounds.tsv:${index + 1}: skipped: ${reason}`])),
     );
-    assert.equal(run.out, 'Imported 5 sentence(s) into "de" (level 1: 4, level 2: 0, level 3: 1).\nSkipped: 0 already in the course, 1 without a translation, 1 without words, 12 malformed line(s).\n');
+    assert.equal(run.out, 'Imported 6 sentence(s) into "de" (level 1: 5, level 2: 0, level 3: 1).\nSkipped: 0 already in the course, 1 without a translation, 1 without words, 16 malformed line(s).\n');
     const rows = await server.db.selectFrom('sentences').select(['seed_key', 'description']).where('category', '=', 'corpus').orderBy('id').execute();
     assert.deepEqual(
       rows.map((row) => [row.seed_key, row.description.slice(0, 20)]),
@@ -448,6 +455,7 @@ describe('corpus import: texts the course cannot serve are reported and skipped'
         ['corpus:deu:11', 'Translation 11.'],
         ['corpus:deu:16', 'y'.repeat(20)],
         ['corpus:deu:17', 'Translation 17.'],
+        ['corpus:deu:19', 'w'.repeat(20)],
       ],
     );
   });
