@@ -90,14 +90,27 @@ describe('corpus import', () => {
   test('--level-by column takes the level from the fourth column and refuses other values', async () => {
     const sentences = path.join(scratch, 'levelled.tsv');
     const links = path.join(scratch, 'levelled-links.tsv');
-    writeFileSync(sentences, ['1\tita\tBuongiorno a tutti.\t3', '2\tita\tCiao.\t7', '3\tita\tGrazie mille.', '11\teng\tGood morning, everyone.', '12\teng\tHi.', '13\teng\tThanks a lot.', ''].join('\n'));
-    writeFileSync(links, ['1\t11', '2\t12', '3\t13', ''].join('\n'));
+    const levels = ['1\tita\tBuongiorno a tutti.\t3', '2\tita\tCiao.\t7', '3\tita\tGrazie mille.', '4\tita\tBuona sera.\t 2 ', '5\tita\tBuona notte.\t13', `6\tita\tA presto.\t${'livello'.repeat(5)}`];
+    const translations = ['11\teng\tGood morning, everyone.', '12\teng\tHi.', '13\teng\tThanks a lot.', '14\teng\tGood evening.', '15\teng\tGood night.', '16\teng\tSee you soon.'];
+    writeFileSync(sentences, [...levels, ...translations, ''].join('\n'));
+    writeFileSync(links, ['1\t11', '2\t12', '3\t13', '4\t14', '5\t15', '6\t16', ''].join('\n'));
     const run = await admin(server, 'import', '--sentences', sentences, '--links', links, '--from', 'ita', '--to', 'eng', '--level-by', 'column');
     assert.equal(run.code, 0, run.err);
-    assert.match(run.err, /^levelled\.tsv:2: skipped: the level "7" is not 1, 2 or 3$/m);
-    assert.match(run.err, /^levelled\.tsv:3: skipped: 3 field\(s\), expected 4 \(id, language, text, level\)$/m);
-    const row = await server.db.selectFrom('sentences').select(['level', 'description']).where('seed_key', '=', 'corpus:ita:1').executeTakeFirstOrThrow();
-    assert.deepEqual(row, { level: '3', description: 'Good morning, everyone.' });
+    assert.deepEqual(
+      run.err.split('\n').filter((line) => line.includes('skipped:')),
+      [
+        'levelled.tsv:2: skipped: the level "7" is not 1, 2 or 3',
+        'levelled.tsv:3: skipped: 3 field(s), expected 4 (id, language, text, level)',
+        'levelled.tsv:5: skipped: the level "13" is not 1, 2 or 3',
+        'levelled.tsv:6: skipped: the level "livellolivellolivell" is not 1, 2 or 3',
+      ],
+    );
+    const rows = await server.db.selectFrom('sentences').select(['seed_key', 'level', 'description']).where('seed_key', 'like', 'corpus:ita:_').orderBy('id').execute();
+    // The level is read without the blanks around it.
+    assert.deepEqual(rows, [
+      { seed_key: 'corpus:ita:1', level: '3', description: 'Good morning, everyone.' },
+      { seed_key: 'corpus:ita:4', level: '2', description: 'Good evening.' },
+    ]);
   });
 
   test('files saved with a byte-order mark and Windows line ends import from their first line on, also two such files put together', async () => {

@@ -170,13 +170,16 @@ export async function importCorpus(db: Kysely<Database>, options: ImportOptions,
   // The files' lines are matched against these, so they are normalised once for every use.
   const from = corpusLanguageCode(options.from);
   const to = corpusLanguageCode(options.to);
-  const language = courseLanguageCode(from);
-  const translationLanguage = courseLanguageCode(to);
-  for (const [code, mapped] of [[from, language], [to, translationLanguage]] as const) {
+  const courseCode = (code: string) => {
+    const mapped = courseLanguageCode(code);
     if (mapped === null) throw new AdminError(`unknown language code "${code}": give an ISO 639-3 code (${KNOWN_CORPUS_LANGUAGES.join(', ')})`);
-  }
-  const offered = await db.selectFrom('languages').select('code').where('code', '=', language ?? '').executeTakeFirst();
-  if (!offered || language === null) {
+    return mapped;
+  };
+  const language = courseCode(from);
+  // The translations' language need not be offered: only known.
+  courseCode(to);
+  const offered = await db.selectFrom('languages').select('code').where('code', '=', language).executeTakeFirst();
+  if (!offered) {
     const codes = (await db.selectFrom('languages').select('code').orderBy('ordering').execute()).map((row) => row.code);
     throw new AdminError(`the course does not offer "${language}" (${from}); it offers ${codes.join(', ') || 'nothing yet: start the server once'}`);
   }
