@@ -399,6 +399,20 @@ describe("corpus import beside learners' own sentences", () => {
   });
 });
 
+describe('corpus import into a course that offers no language yet', () => {
+  test('says so, and how to begin one', async () => {
+    const server = await startTestServer();
+    try {
+      await server.db.deleteFrom('sentences').execute();
+      await server.db.deleteFrom('languages').execute();
+      const run = await admin(server, ...fixtureImport);
+      assert.deepEqual([run.code, run.err], [1, 'the course does not offer "de" (deu); it offers nothing yet: start the server once\n']);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
 describe('corpus import: texts the course cannot serve are reported and skipped', () => {
   let server: TestServer;
   const scratch = mkdtempSync(path.join(tmpdir(), 'verbora-import-bounds-'));
@@ -490,6 +504,7 @@ describe('corpus import: texts the course cannot serve are reported and skipped'
     assert.equal(code, 0, err);
     assert.match(err, /^long-line\.tsv:2: skipped: the line is longer than 65536 bytes$/m);
     assert.match(out, /^Imported 2 sentence\(s\) into "it"/);
-    assert.deepEqual(readdirSync(temporary).filter((name) => name.startsWith('verbora-')), []);
+    // Only the cache of tsx, which runs the command here, stays.
+    assert.deepEqual(readdirSync(temporary).filter((name) => !name.startsWith('tsx-')), []);
   });
 });
