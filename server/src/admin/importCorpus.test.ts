@@ -157,18 +157,20 @@ describe('corpus import', () => {
     );
   });
 
-  test('--level-by words: up to 5 words level 1, up to 9 level 2, more level 3; blank lines are passed over, a link without its second id is malformed', async () => {
+  test('--level-by words: up to 5 words level 1, up to 9 level 2, more level 3; blank lines are passed over, a link line that is not two ids is malformed', async () => {
     const sentences = path.join(scratch, 'edges.tsv');
     const links = path.join(scratch, 'edges-links.tsv');
     const words = [5, 6, 9, 10];
     const text = (count: number) => `${Array.from({ length: count }, (_, index) => `parola${index}`).join(' ')}.`;
     writeFileSync(sentences, [...words.map((count) => `${count}\tita\t${text(count)}`), '', '   ', ...words.map((count) => `${100 + count}\teng\tWords ${count}.`), ''].join('\n'));
-    writeFileSync(links, [...words.map((count) => `${count}\t${100 + count}`), '', '7', ''].join('\n'));
+    // Blanks after the second id are no part of it; anything else is.
+    const malformedLinks = ['7', '6x\t106', '6\t106x', 'x6\t106', '6\tx106', ' 6\t106'];
+    writeFileSync(links, [...words.map((count) => `${count}\t${100 + count} `), '', ...malformedLinks, ''].join('\n'));
     const run = await admin(server, 'import', '--sentences', sentences, '--links', links, '--from', 'ita', '--to', 'eng', '--level-by', 'words');
     assert.equal(run.code, 0, run.err);
     assert.deepEqual(
       run.err.split('\n').filter((line) => line.includes('skipped:')),
-      ['edges-links.tsv:6: skipped: expected two sentence ids separated by a tab'],
+      malformedLinks.map((_, index) => `edges-links.tsv:${index + 6}: skipped: expected two sentence ids separated by a tab`),
     );
     const rows = await server.db.selectFrom('sentences').select(['seed_key', 'level']).where('seed_key', 'in', words.map((count) => `corpus:ita:${count}`)).orderBy('id').execute();
     assert.deepEqual(
@@ -296,6 +298,7 @@ describe('corpus import beside other writers', () => {
     const runs = await Promise.all([admin(server, ...argv), admin(server, ...argv)]);
     const added = runs.map((run) => {
       assert.equal(run.code, 0, run.err);
+      assert.equal(run.err.match(/^course /gm)?.length, 1, 'off a terminal the course phase is told once, at its end');
       const { added, already } = summary(run.out);
       assert.equal(added + already, count, 'each sentence is either added or already there');
       return added;

@@ -221,10 +221,6 @@ export async function importCorpus(db: Kysely<Database>, options: ImportOptions,
         else if (code === from) addSource.run(Number(id), text, fields === 4 ? level.trim() : null);
         else if (code === to) addTarget.run(Number(id), text);
       }
-      if (line.number % PROGRESS_EVERY_LINES === 0) {
-        commit.run();
-        begin.run();
-      }
     }
     commit.run();
 
@@ -242,10 +238,6 @@ export async function importCorpus(db: Kysely<Database>, options: ImportOptions,
         if (columns.length < 2 || !/^\d{1,15}$/.test(columns[0]) || !/^\d{1,15}$/.test(columns[1].trim())) malformed(linksName, line.number, 'expected two sentence ids separated by a tab');
         else addLink.run({ source: Number(columns[0]), target: Number(columns[1].trim()) });
       }
-      if (line.number % PROGRESS_EVERY_LINES === 0) {
-        commit.run();
-        begin.run();
-      }
     }
     commit.run();
     scratch.exec('create index links_source on links (source_id, target_id)');
@@ -255,13 +247,8 @@ export async function importCorpus(db: Kysely<Database>, options: ImportOptions,
       select s.id, s.text, s.level,
         (select t.text from links l join target t on t.id = l.target_id where l.source_id = s.id order by t.id limit 1) as translation
       from source s order by s.id`);
-    let batch: { id: number; text: string; level: string | null; translation: string }[] = [];
+    const batch: { id: number; text: string; level: string | null; translation: string }[] = [];
     let seen = 0;
-    const flush = async () => {
-      await addToCourse(db, language, from, batch, summary, now);
-      batch = [];
-      progress.progress('course', total === 0 ? 1 : seen / total, seen);
-    };
     for (const row of joined.iterate() as Iterable<{ id: number; text: string; level: string | null; translation: string | null }>) {
       seen++;
       if (row.translation === null) {
@@ -269,9 +256,13 @@ export async function importCorpus(db: Kysely<Database>, options: ImportOptions,
         continue;
       }
       batch.push({ ...row, translation: row.translation });
-      if (batch.length >= BATCH) await flush();
+      if (batch.length < BATCH) continue;
+      await addToCourse(db, language, from, batch.splice(0), summary, now);
+      // While there is more to add: the end is drawn once, after the last.
+      if (seen < total) progress.progress('course', seen / total, seen);
     }
-    await flush();
+    await addToCourse(db, language, from, batch, summary, now);
+    progress.progress('course', 1, seen);
   } finally {
     scratch.close();
     rmSync(scratchDir, { recursive: true, force: true });
@@ -287,7 +278,6 @@ async function addToCourse(
   summary: ImportSummary,
   now: () => number,
 ): Promise<void> {
-  if (batch.length === 0) return;
   const parsed = batch.map((row) => ({ row, sentence: parseSentence(row.text), key: `corpus:${from}:${row.id}` }));
   const usable = parsed.filter((entry) => {
     if (entry.sentence.words.length > 0) return true;
