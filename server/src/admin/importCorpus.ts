@@ -265,7 +265,7 @@ export async function importCorpus(db: Kysely<Database>, options: ImportOptions,
     progress.progress('course', 1, seen);
   } finally {
     scratch.close();
-    rmSync(scratchDir, { recursive: true, force: true });
+    rmSync(scratchDir, { recursive: true });
   }
   return summary;
 }
@@ -285,12 +285,9 @@ async function addToCourse(
     return false;
   });
   if (usable.length === 0) return;
-  // No transaction around these reads: begun IMMEDIATE, as every SQLite transaction here is, it
-  // would hold the write lock through them and keep the running server waiting. The one insert
-  // needs none: the corpus key is unique.
-  const keys = new Set(
-    (await db.selectFrom('sentences').select('seed_key').where('seed_key', 'in', usable.map((entry) => entry.key)).execute()).map((row) => row.seed_key),
-  );
+  // No transaction around this read: begun IMMEDIATE, as every SQLite transaction here is, it
+  // would hold the write lock through it and keep the running server waiting. The one insert
+  // needs none: the corpus key is unique, and a sentence imported before is not added again.
   // A text is in the course when every learner gets it: a learner's private, pending or
   // rejected sentence of the same text leaves the corpus one to add.
   const texts = new Set(
@@ -308,7 +305,7 @@ async function addToCourse(
   const createdAt = new Date(now()).toISOString();
   const rows = [];
   for (const { row, sentence, key } of usable) {
-    if (keys.has(key) || texts.has(sentence.text)) {
+    if (texts.has(sentence.text)) {
       summary.alreadyInCourse++;
       continue;
     }
@@ -330,7 +327,7 @@ async function addToCourse(
     });
   }
   if (rows.length === 0) return;
-  // Counted by what the database took: an import running at the same time may have added some first.
+  // Counted by what the database took: an earlier import, or one running at the same time, may have added some.
   const added = await db.insertInto('sentences').values(rows).onConflict((conflict) => conflict.column('seed_key').doNothing()).returning('level').execute();
   for (const { level } of added) summary.imported[level as '1' | '2' | '3']++;
   summary.alreadyInCourse += rows.length - added.length;
