@@ -139,9 +139,9 @@ export class ReviewService {
   async rejectAllOf(userId: number): Promise<{ contributions: number; edits: number }> {
     const decidedAt = new Date(this.now()).toISOString();
     return this.db.transaction().execute(async (trx) => {
+      // Rejected, a contribution stays its author's own, as it was while it waited: no server need know.
       const contributions = await trx.updateTable('sentences').set({ review: 'rejected' }).where('owner_id', '=', userId).where('review', '=', 'pending').executeTakeFirst();
       const edits = await trx.updateTable('edit_requests').set({ status: 'rejected', decided_at: decidedAt }).where('user_id', '=', userId).where('status', '=', 'pending').executeTakeFirst();
-      if (contributions.numUpdatedRows > 0n) await bumpCourseRevision(trx);
       return { contributions: Number(contributions.numUpdatedRows), edits: Number(edits.numUpdatedRows) };
     });
   }
@@ -163,8 +163,9 @@ export class ReviewService {
           .where('review', '=', 'pending')
           .executeTakeFirst();
         if (Number(updated.numUpdatedRows) === 0) throw notWaiting();
+        if (decision === 'reject') return `s${id} rejected: it stays its author's own`;
         await bumpCourseRevision(trx);
-        return decision === 'approve' ? `s${id} approved: other learners get it now` : `s${id} rejected: it stays its author's own`;
+        return `s${id} approved: other learners get it now`;
       }
       // Claimed first: of two operators deciding at once, the second finds nothing waiting.
       const request = await trx

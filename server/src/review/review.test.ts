@@ -122,8 +122,9 @@ describe('review of contributions and edit requests', () => {
   test('a rejected public contribution stays its author’s own', async () => {
     await emptyPool('fr', '3');
     const rejected = await contribute('fr', '3', 'Cette phrase ne passe pas.', true);
-    assert.equal((await admin(server, 'review', 'reject', `s${rejected}`)).code, 0);
     await takeUpChanges();
+    assert.equal((await admin(server, 'review', 'reject', `s${rejected}`)).code, 0);
+    assert.equal(await takeUpChanges(), false, 'nothing that a server holds changed');
     assert.deepEqual(await handedOut('fr', '3', other), new Set());
     assert.deepEqual(await handedOut('fr', '3', author), new Set([rejected]));
     assert.equal((await admin(server, 'review', 'approve', `s${rejected}`)).code, 1, 'decided once');
@@ -341,8 +342,10 @@ describe('the review queue by learner', () => {
   test("reject --learner rejects everything of that learner at once and nothing of another's", async () => {
     const flood = await learnerWith('rejected-flood@example.com', '2026-06-01T08:00:00.000Z', 3, 2000);
     const other = await learnerWith('other-learner@example.com', '2026-06-01T09:00:00.000Z', 1, 1);
+    await server.app.courseRevisions.check();
     const run = await admin(server, 'review', 'reject', '--learner', 'rejected-flood@example.com');
     assert.deepEqual([run.code, run.out, run.err], [0, 'Rejected 3 contribution(s) and 2000 edit request(s) of rejected-flood@example.com.\n', '']);
+    assert.equal(await server.app.courseRevisions.check(), false, 'nothing that a server holds changed');
     assert.deepEqual(await stillWaiting([...flood.ids, ...other.ids]), other.ids);
     const rows = await server.db.selectFrom('edit_requests').select(['status', 'decided_at']).where('user_id', '=', flood.userId).execute();
     assert.ok(rows.every((row) => row.status === 'rejected' && row.decided_at !== null));
