@@ -77,6 +77,19 @@ describe('corpus import', () => {
     assert.deepEqual(await imported(), before);
   });
 
+  test('a sentence imported before is not added again when an edit has changed its text since', async () => {
+    const first = () => server.db.selectFrom('sentences').select('text').where('seed_key', '=', 'corpus:deu:1').execute();
+    await server.db.updateTable('sentences').set({ text: 'Ich habe jetzt Hunger.' }).where('seed_key', '=', 'corpus:deu:1').execute();
+    try {
+      const run = await admin(server, ...fixtureImport);
+      assert.equal(run.code, 0, run.err);
+      assert.match(run.out, /^Imported 0 sentence\(s\) into "de" .*\nSkipped: 6 already in the course, /);
+      assert.deepEqual(await first(), [{ text: 'Ich habe jetzt Hunger.' }]);
+    } finally {
+      await server.db.updateTable('sentences').set({ text: 'Ich habe Hunger.' }).where('seed_key', '=', 'corpus:deu:1').execute();
+    }
+  });
+
   test('the imported sentences are served in exercises to every learner', async () => {
     server.advance(5000);
     const seen = new Set<string>();
