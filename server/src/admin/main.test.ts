@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
+import { closeSync, existsSync, openSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
@@ -25,6 +26,21 @@ describe('npm run admin with a reader that goes away (| head)', () => {
     const [code, signal] = (await once(child, 'exit')) as [number | null, NodeJS.Signals | null];
     return { code, signal };
   }
+
+  test('an output that cannot be written (a full disk) is a failure, not lost in silence', { skip: existsSync('/dev/full') ? false : 'needs /dev/full' }, async () => {
+    const full = openSync('/dev/full', 'w');
+    try {
+      const env = { ...process.env, VERBORA_DATA_DIR: server.dataDir, VERBORA_DATABASE_URL: server.databaseUrl ?? '', VERBORA_TOKEN_SECRET: TEST_TOKEN_SECRET };
+      const child = spawn(process.execPath, ['--import', 'tsx', path.join(import.meta.dirname, 'main.ts'), 'review'], { env, stdio: ['ignore', full, 'pipe'] });
+      let err = '';
+      child.stderr.on('data', (chunk: Buffer) => (err += chunk.toString()));
+      const [code] = (await once(child, 'exit')) as [number | null];
+      assert.equal(code, 1);
+      assert.match(err, /ENOSPC: no space left on device/);
+    } finally {
+      closeSync(full);
+    }
+  });
 
   test('the help ends with exit code 0', async () => {
     assert.deepEqual(await runWithoutReader('--help'), { code: 0, signal: null });
