@@ -33,7 +33,7 @@ describe('npm run admin with a reader that goes away (| head)', () => {
       const env = { ...process.env, VERBORA_DATA_DIR: server.dataDir, VERBORA_DATABASE_URL: server.databaseUrl ?? '', VERBORA_TOKEN_SECRET: TEST_TOKEN_SECRET };
       const child = spawn(process.execPath, ['--import', 'tsx', path.join(import.meta.dirname, 'main.ts'), 'review'], { env, stdio: ['ignore', full, 'pipe'] });
       let err = '';
-      child.stderr.on('data', (chunk: Buffer) => (err += chunk.toString()));
+      child.stderr?.on('data', (chunk: Buffer) => (err += chunk.toString()));
       const [code] = (await once(child, 'exit')) as [number | null];
       assert.equal(code, 1);
       assert.match(err, /ENOSPC: no space left on device/);

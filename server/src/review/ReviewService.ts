@@ -49,7 +49,8 @@ function parseReviewId(raw: string): { kind: 'contribution' | 'edit'; id: number
   const match = /^([se])([1-9]\d*)$/i.exec(raw.trim());
   if (!match) return null;
   const prefix = match[1].toLowerCase();
-  const id = match[2].length <= String(MAX_ID).length && Number(match[2]) <= MAX_ID ? Number(match[2]) : null;
+  // Past the range the number may be rounded (Number("9007199254740993") is ...992): compared, never used.
+  const id = Number(match[2]) <= MAX_ID ? Number(match[2]) : null;
   return { kind: prefix === 's' ? 'contribution' : 'edit', id, name: `${prefix}${match[2]}` };
 }
 

@@ -3,6 +3,7 @@ import { after, before, describe, test } from 'node:test';
 
 import { sql } from 'kysely';
 
+import { MAX_ID } from '../db/schema';
 import { admin } from '../testing/adminRun';
 import { startTestServer, type Session, type TestServer } from '../testing/testServer';
 import { ReviewService } from './ReviewService';
@@ -420,5 +421,18 @@ describe('the review queue by learner', () => {
       const edits = await server.db.selectFrom('edit_requests').select(['id', 'user_id', 'status']).where('id', 'in', [decidedEdit, pendingEdit]).execute();
       assert.deepEqual(edits, [{ id: decidedEdit, user_id: null, status: 'rejected' }]);
     });
+  }
+});
+
+// A server of its own: on SQLite the ids of later rows would go on from this one.
+test('the last id of the id column is decided as any other', async () => {
+  const server = await startTestServer();
+  try {
+    const [{ id: sentenceId }] = await server.db.selectFrom('sentences').select('id').orderBy('id').limit(1).execute();
+    await server.db.insertInto('edit_requests').values({ id: MAX_ID, sentence_id: sentenceId, user_id: null, sentence: 'Die letzte Nummer.', translation: 'x', status: 'pending', created_at: '2026-07-03T08:00:00.000Z' }).execute();
+    const run = await admin(server, 'review', 'reject', `e${MAX_ID}`);
+    assert.deepEqual([run.code, run.out], [0, `e${MAX_ID} rejected: sentence ${sentenceId} unchanged\n`]);
+  } finally {
+    await server.close();
   }
 });
