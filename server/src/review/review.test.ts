@@ -244,10 +244,10 @@ describe('the review queue by learner', () => {
   });
   after(() => server.close());
 
-  /** A learner who sent `contributions` public sentences and `edits` edit requests, each a minute after the one before from `since` on. */
-  async function learnerWith(email: string, since: string, contributions: number, edits: number): Promise<{ userId: number; ids: string[] }> {
+  /** A learner who sent `contributions` public sentences and `edits` edit requests, each `apartMinutes` after the one before from `since` on. */
+  async function learnerWith(email: string, since: string, contributions: number, edits: number, apartMinutes = 1): Promise<{ userId: number; ids: string[] }> {
     const { id: userId } = await server.db.insertInto('users').values({ email, created_at: since }).returning('id').executeTakeFirstOrThrow();
-    const at = (n: number) => new Date(Date.parse(since) + n * 60_000).toISOString();
+    const at = (n: number) => new Date(Date.parse(since) + n * apartMinutes * 60_000).toISOString();
     const ids: string[] = [];
     for (let n = 0; n < contributions + edits; n++) {
       if (n < contributions) {
@@ -312,6 +312,9 @@ describe('the review queue by learner', () => {
   });
 
   test('a learner waits since the oldest item of either kind; of two waiting since one moment the older account comes first', async () => {
+    const twentyDays = 20 * 24 * 60;
+    await learnerWith('sentences-days-apart@example.com', '2026-07-01T08:00:00.000Z', 2, 0, twentyDays);
+    await learnerWith('edits-days-apart@example.com', '2026-07-02T08:00:00.000Z', 0, 2, twentyDays);
     const late = await learnerWith('late-contribution@example.com', '2026-08-01T08:00:00.000Z', 1, 0);
     // An edit request sent before the contribution.
     await server.db.insertInto('edit_requests').values({ sentence_id: sentenceId, user_id: late.userId, sentence: 'Früher.', translation: 'x', status: 'pending', created_at: '2026-07-15T08:00:00.000Z' }).execute();
@@ -321,6 +324,8 @@ describe('the review queue by learner', () => {
     const listed = await admin(server, 'review');
     const learners = [...listed.out.matchAll(/^(\S+@example\.com): \d+ waiting since (\S+) /gm)].map((match) => [match[1], match[2]]);
     assert.deepEqual(learners, [
+      ['sentences-days-apart@example.com', '2026-07-01'],
+      ['edits-days-apart@example.com', '2026-07-02'],
       ['late-contribution@example.com', '2026-07-15'],
       ['same-moment-1@example.com', '2026-07-20'],
       ['same-moment-2@example.com', '2026-07-20'],
