@@ -125,7 +125,7 @@ export class ReviewService {
           text: row.text,
           translation: row.description,
           textChange: wordDiff(row.text, parseSentence(row.sentence).text),
-          translationChange: wordDiff(row.description, row.translation.trim()),
+          translationChange: wordDiff(row.description, row.translation),
           created_at: row.created_at,
         }),
       ),

@@ -153,7 +153,8 @@ describe('review of contributions and edit requests', () => {
     assert.match(listed.out, new RegExp(`^e${request.id} +edit request  de  level 1`, 'm'));
     assert.match(listed.out, /text: +Ich trinke \[-jeden Morgen Kaffee\.-\] \{\+morgens Tee, gern!\+\}\n/);
 
-    assert.equal((await admin(server, 'review', 'approve', `e${request.id}`)).code, 0);
+    const approved = await admin(server, 'review', 'approve', `e${request.id}`);
+    assert.deepEqual([approved.code, approved.out], [0, `e${request.id} approved: sentence ${sentence.id} changed\n`]);
     // Until the server takes up the change it may hand out what it remembers; afterwards never.
     await takeUpChanges();
     const after = await exerciseOf('de', '1');
