@@ -318,7 +318,11 @@ describe('the review queue by learner', () => {
     await learnerWith('edits-days-apart@example.com', '2026-07-02T08:00:00.000Z', 0, 2, twentyDays);
     const late = await learnerWith('late-contribution@example.com', '2026-08-01T08:00:00.000Z', 1, 0);
     // An edit request sent before the contribution.
-    await server.db.insertInto('edit_requests').values({ sentence_id: sentenceId, user_id: late.userId, sentence: 'Früher.', translation: 'x', status: 'pending', created_at: '2026-07-15T08:00:00.000Z' }).execute();
+    const earlier = await server.db
+      .insertInto('edit_requests')
+      .values({ sentence_id: sentenceId, user_id: late.userId, sentence: 'Früher.', translation: 'x', status: 'pending', created_at: '2026-07-15T08:00:00.000Z' })
+      .returning('id')
+      .executeTakeFirstOrThrow();
     // The newer account's contribution is read before the older account's edit request.
     const first = await learnerWith('same-moment-1@example.com', '2026-07-20T08:00:00.000Z', 0, 1);
     const second = await learnerWith('same-moment-2@example.com', '2026-07-20T08:00:00.000Z', 1, 0);
@@ -332,6 +336,8 @@ describe('the review queue by learner', () => {
       ['same-moment-2@example.com', '2026-07-20'],
     ]);
     assert.ok(first.userId < second.userId);
+    // Of each learner the items come oldest first, whatever their kind.
+    assert.deepEqual(listedIds((await admin(server, 'review', '--learner', 'late-contribution@example.com')).out), [`e${earlier.id}`, ...late.ids]);
     await server.db.deleteFrom('edit_requests').execute();
     await server.db.deleteFrom('sentences').where('review', '=', 'pending').execute();
   });
