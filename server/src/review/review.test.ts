@@ -138,6 +138,12 @@ describe('review of contributions and edit requests', () => {
     return { id: String(rows[0].id), text: rows[0].text };
   }
 
+  /** What an edit request keeps of its decision. */
+  const decision = async (id: number) => {
+    const row = await server.db.selectFrom('edit_requests').select(['status', 'decided_at']).where('id', '=', id).executeTakeFirstOrThrow();
+    return { status: row.status, decided: row.decided_at !== null };
+  };
+
   const exerciseOf = async (language: string, level: string) =>
     (await server.api('GET', `/v1/sentences/exercises/?level=${level}&device_id=edit&language_code=${language}`, { headers: JSON_HEADERS })).body;
 
@@ -155,6 +161,7 @@ describe('review of contributions and edit requests', () => {
 
     const approved = await admin(server, 'review', 'approve', `e${request.id}`);
     assert.deepEqual([approved.code, approved.out], [0, `e${request.id} approved: sentence ${sentence.id} changed\n`]);
+    assert.deepEqual(await decision(request.id), { status: 'approved', decided: true });
     // Until the server takes up the change it may hand out what it remembers; afterwards never.
     await takeUpChanges();
     const after = await exerciseOf('de', '1');
@@ -191,6 +198,7 @@ describe('review of contributions and edit requests', () => {
     const request = await server.db.selectFrom('edit_requests').select('id').where('sentence_id', '=', Number(sentence.id)).executeTakeFirstOrThrow();
     const rejected = await admin(server, 'review', 'reject', `e${request.id}`);
     assert.deepEqual([rejected.code, rejected.out], [0, `e${request.id} rejected: sentence ${sentence.id} unchanged\n`]);
+    assert.deepEqual(await decision(request.id), { status: 'rejected', decided: true });
     assert.equal(await takeUpChanges(), false);
     assert.deepEqual(await server.db.selectFrom('sentences').select(columns).where('id', '=', Number(sentence.id)).executeTakeFirstOrThrow(), before);
     assert.doesNotMatch((await admin(server, 'review')).out, new RegExp(`^e${request.id} `, 'm'));
