@@ -179,12 +179,16 @@ describe('npm run admin', () => {
   test('user delete names the recordings it could not remove, and exits with 1; the account is gone all the same', async () => {
     const { access } = await server.signIn('recorded@example.com');
     const own = await server.api('POST', '/v1/sentences/contributions/', { token: access, body: { level: '1', sentence: 'Mit Aufnahme.', language: 'de', description: 'x', is_public: false } });
+    const second = await server.api('POST', '/v1/sentences/contributions/', { token: access, body: { level: '1', sentence: 'Noch eine Aufnahme.', language: 'de', description: 'x', is_public: false } });
     await server.db.updateTable('sentences').set({ audio_file: 'stuck.mp3' }).where('id', '=', Number(own.body.id)).execute();
-    // A folder where the recording should be: it cannot be removed as a file.
+    await server.db.updateTable('sentences').set({ audio_file: 'stuck-too.mp3' }).where('id', '=', Number(second.body.id)).execute();
+    // Folders where the recordings should be: they cannot be removed as files.
     const recordings = path.join(server.dataDir, 'recordings');
-    mkdirSync(path.join(recordings, 'stuck.mp3'), { recursive: true });
+    for (const name of ['stuck.mp3', 'stuck-too.mp3']) mkdirSync(path.join(recordings, name), { recursive: true });
     const run = await admin(server, 'user', 'delete', 'recorded@example.com');
-    assert.deepEqual(run, { code: 1, out: 'Deleted the account recorded@example.com.\n', err: `these recordings of its sentences could not be removed from ${recordings}: stuck.mp3\n` });
+    assert.equal(run.code, 1);
+    assert.equal(run.out, 'Deleted the account recorded@example.com.\n');
+    assert.match(run.err, new RegExp(`^these recordings of its sentences could not be removed from ${recordings}: (stuck\\.mp3, stuck-too\\.mp3|stuck-too\\.mp3, stuck\\.mp3)\n$`));
     assert.equal(await server.db.selectFrom('users').select('id').where('email', '=', 'recorded@example.com').executeTakeFirst(), undefined);
   });
 });
@@ -323,7 +327,7 @@ describe('the progress of an import on the error stream', () => {
   test('the first twenty malformed lines are named, as the terminal may show them; the rest only counted, which is said once', () => {
     for (const isTerminal of [true, false]) {
       const { progress, err } = report(isTerminal);
-      for (let line = 1; line <= 22; line++) progress.malformed('bad\u001b[2J.tsv', line, `reason ${line}\u0007`);
+      for (let line = 1; line <= 23; line++) progress.malformed('bad\u001b[2J.tsv', line, `reason ${line}\u0007`);
       const lines = err().split('\n');
       const start = isTerminal ? '\r\x1b[K' : '';
       assert.deepEqual(lines.slice(0, 2), [`${start}bad\\u001b[2J.tsv:1: skipped: reason 1\\u0007`, `${start}bad\\u001b[2J.tsv:2: skipped: reason 2\\u0007`], String(isTerminal));
