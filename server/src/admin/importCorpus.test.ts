@@ -458,7 +458,7 @@ describe('corpus import: texts the course cannot serve are reported and skipped'
     [Buffer.concat([Buffer.from('13\tdeu\tUng'), Buffer.from([0xc3, 0x28]), Buffer.from('ltig.')]), 'the line is not valid UTF-8'],
     [`14\tdeu\t${'z'.repeat(70_000)}`, 'the line is longer than 65536 bytes'],
     // The longest line read: it is checked as any other.
-    [`18\tdeu\t${'z'.repeat(65_536 - 8)}`, 'the text has 65528 characters; a sentence has at most 300'],
+    [`18\tdeu\t${'z'.repeat(65_536 - '18\tdeu\t'.length)}`, 'the text has 65529 characters; a sentence has at most 300'],
     // Its translation has 1000 characters and blanks around them.
     ['19\tdeu\tMit Leerzeichen übersetzt.', null],
     ['21\tdeu\t   ', 'the text is empty'],

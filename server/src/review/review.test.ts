@@ -310,12 +310,14 @@ describe('the review queue by learner', () => {
     assert.match(listed.out, /^quiet@example\.com: 2 waiting since 2026-03-01 \(1 contribution\(s\), 1 edit request\(s\)\)\n/m);
     assert.match(listed.out, /^flood@example\.com: 502 waiting since 2026-04-01 \(2 contribution\(s\), 500 edit request\(s\)\)\n/m);
     assert.match(listed.out, /^ {2}\.\.\. 499 more of this learner: "review --learner flood@example\.com" lists them, "review reject --learner flood@example\.com" rejects them all\n/m);
+    assert.deepEqual([...listed.out.matchAll(/ more of this learner: "review --learner (\S+)"/g)].map((match) => match[1]), ['flood@example.com'], 'all of the quiet learner is shown');
     assert.match(listed.out, /\n504 waiting from 2 learner\(s\): /);
     assert.ok(listed.out.length < 2000, `${listed.out.length} characters`);
 
     const all = await admin(server, 'review', '--learner', ' Flood@Example.com');
     assert.equal(all.code, 0, all.err);
     assert.deepEqual(listedIds(all.out), flood.ids);
+    assert.doesNotMatch(all.out, /more of this learner/);
     await server.db.deleteFrom('edit_requests').execute();
     await server.db.deleteFrom('sentences').where('review', '=', 'pending').execute();
   });
