@@ -178,7 +178,7 @@ describe('corpus import', () => {
     writeFileSync(sentences, [...words.map((count) => `${count}\tita\t${text(count)}`), '', '   ', ...words.map((count) => `${100 + count}\teng\tWords ${count}.`), ''].join('\n'));
     // Blanks after the second id are no part of it; anything else is.
     const malformedLinks = ['7', '6x\t106', '6\t106x', 'x6\t106', '6\tx106', ' 6\t106'];
-    writeFileSync(links, [...words.map((count) => `${count}\t${100 + count} `), '', ...malformedLinks, ''].join('\n'));
+    writeFileSync(links, [...words.map((count) => `${count}\t${100 + count} `), '  ', ...malformedLinks, ''].join('\n'));
     const run = await admin(server, 'import', '--sentences', sentences, '--links', links, '--from', 'ita', '--to', 'eng', '--level-by', 'words');
     assert.equal(run.code, 0, run.err);
     assert.deepEqual(

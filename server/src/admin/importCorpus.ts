@@ -236,7 +236,8 @@ export async function importCorpus(db: Kysely<Database>, options: ImportOptions,
       } else if (line.text.trim() !== '') {
         const columns = line.text.split('\t');
         if (columns.length < 2 || !/^\d{1,15}$/.test(columns[0]) || !/^\d{1,15}$/.test(columns[1].trim())) malformed(linksName, line.number, 'expected two sentence ids separated by a tab');
-        else addLink.run({ source: Number(columns[0]), target: Number(columns[1].trim()) });
+        // Number() reads the second id without the blanks after it.
+        else addLink.run({ source: Number(columns[0]), target: Number(columns[1]) });
       }
     }
     commit.run();
