@@ -235,8 +235,8 @@ export async function importCorpus(db: Kysely<Database>, options: ImportOptions,
         malformed(linksName, line.number, line.fault);
       } else if (line.text.trim() !== '') {
         const columns = line.text.split('\t');
+        // Blanks after the second id are no part of it (Number() reads past them too).
         if (columns.length < 2 || !/^\d{1,15}$/.test(columns[0]) || !/^\d{1,15}$/.test(columns[1].trim())) malformed(linksName, line.number, 'expected two sentence ids separated by a tab');
-        // Number() reads the second id without the blanks after it.
         else addLink.run({ source: Number(columns[0]), target: Number(columns[1]) });
       }
     }
