@@ -27,7 +27,8 @@ export function wordDiff(before: string, after: string): string {
   let i = 0;
   let j = 0;
   while (i < a.length || j < b.length) {
-    if (i < a.length && j < b.length && a[i] === b[j]) {
+    // Past the end of either text a word is undefined, the same as no word of the other.
+    if (a[i] === b[j]) {
       flush();
       parts.push(a[i]);
       i++;
