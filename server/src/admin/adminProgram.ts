@@ -10,7 +10,7 @@ import { openDatabase, sqliteFile, type OpenedDatabase } from '../db/openDatabas
 import type { Database } from '../db/schema';
 import { createPushDelivery } from '../reminders/createPushDelivery';
 import type { Log } from '../reminders/pushDelivery';
-import { ReminderScheduler } from '../reminders/ReminderScheduler';
+import { ReminderScheduler, type SentReminder } from '../reminders/ReminderScheduler';
 import { ReviewError, ReviewService, type LearnerQueue, type PendingItem } from '../review/ReviewService';
 import { deleteAccount } from '../accounts/deleteAccount';
 import { endAllSessions } from '../auth/Sessions';
@@ -31,7 +31,6 @@ export interface AdminIo {
   now?: () => number;
 }
 
-
 const LEVEL_NAMES: Record<number, string> = { 1: 'Beginner', 2: 'Intermediate', 3: 'Advanced' };
 
 function isoMoment(value: string): number {
@@ -42,6 +41,18 @@ function isoMoment(value: string): number {
   const [year, month, day] = date.slice(1).map(Number);
   if (new Date(Date.UTC(year, month - 1, day)).getUTCDate() !== day) throw new InvalidArgumentError(`${date[0].slice(0, 10)} is no day of the calendar`);
   return at;
+}
+
+/** Devices that neither got the reminder nor are gone: the delivery failed for them. */
+const missedDevices = (reminder: SentReminder) => reminder.devices - reminder.delivered - reminder.removed;
+
+/** The line of send-due for one reminder: whom it went to, and how many of the learner's devices it reached. */
+export function sentReminderLine(reminder: SentReminder): string {
+  const level = reminder.level === null ? 'any level' : LEVEL_NAMES[reminder.level];
+  const removed = reminder.removed > 0 ? `, ${reminder.removed} unknown device(s) removed` : '';
+  const missed = missedDevices(reminder);
+  const failed = missed > 0 ? `, ${missed} not reached${reminder.tryAgain ? ' (a later pass of the window tries again)' : ''}` : '';
+  return `${reminder.email} (${reminder.localDate}, ${reminder.language}, ${level}): "${reminder.title}" to ${reminder.delivered} of ${reminder.devices} device(s)${removed}${failed}\n`;
 }
 
 /** The log lines of the delivery, on the error stream, so that the output stays what was done. */
@@ -81,16 +92,8 @@ function adminProgram(io: AdminIo): Command {
         const log = lineLog(io);
         const delivery = createPushDelivery(config, log);
         const sent = await new ReminderScheduler(db, delivery, log).sendDue(options.at);
-        let incomplete = 0;
-        for (const reminder of sent) {
-          const level = reminder.level === null ? 'any level' : LEVEL_NAMES[reminder.level];
-          const removed = reminder.removed > 0 ? `, ${reminder.removed} unknown device(s) removed` : '';
-          // Devices that neither got it nor are gone: the delivery failed for them.
-          const missed = reminder.devices - reminder.delivered - reminder.removed;
-          if (missed > 0) incomplete++;
-          const failed = missed > 0 ? `, ${missed} not reached${reminder.tryAgain ? ' (a later pass of the window tries again)' : ''}` : '';
-          io.out(`${reminder.email} (${reminder.localDate}, ${reminder.language}, ${level}): "${reminder.title}" to ${reminder.delivered} of ${reminder.devices} device(s)${removed}${failed}\n`);
-        }
+        for (const reminder of sent) io.out(sentReminderLine(reminder));
+        const incomplete = sent.filter((reminder) => missedDevices(reminder) > 0).length;
         const reached = sent.filter((reminder) => reminder.delivered > 0).length;
         io.out(sent.length === 0 ? `No reminder was due at ${new Date(options.at).toISOString()}.\n` : `${reached} reminder(s) ${delivery.description}.\n`);
         if (incomplete > 0) throw new AdminError(`${incomplete} reminder(s) did not reach every device: the delivery failed (see the lines above)`);
@@ -130,13 +133,15 @@ function adminProgram(io: AdminIo): Command {
     .option('--learner <email>', 'lists every item of this learner; with reject, rejects them all')
     .option('--all', 'lists every item of every learner')
     .action((decision: string | undefined, ids: string[], options: { learner?: string; all?: true }) => {
-      const wrongUse = (message: string) => program.error(`error: ${message}`, { exitCode: 2 });
+      // runAdmin ends with exit code 2 on every error of commander but the help.
+      const wrongUse = (message: string) => program.error(`error: ${message}`);
       if (decision !== undefined && decision !== 'approve' && decision !== 'reject') {
         wrongUse(`"${decision}" is no decision: use "review", "review approve ID", "review reject ID" or "review reject --learner EMAIL"`);
       }
       if (options.all && (decision !== undefined || options.learner !== undefined)) wrongUse('--all only lists: give it alone');
       if (decision === 'approve' && options.learner !== undefined) wrongUse('approvals go one by one, after reading them: "review approve ID"');
-      if (decision !== undefined && ids.length > 0 && options.learner !== undefined) wrongUse('give the ids or --learner, not both');
+      // Ids come after a decision only.
+      if (ids.length > 0 && options.learner !== undefined) wrongUse('give the ids or --learner, not both');
       if (decision !== undefined && ids.length === 0 && options.learner === undefined) wrongUse(`"review ${decision}" needs the id of what to ${decision}`);
       return withDatabase(async ({ db }) => {
         const review = new ReviewService(db);
@@ -197,10 +202,8 @@ function adminProgram(io: AdminIo): Command {
     .argument('<email>', "the account's address")
     .action((email: string) =>
       withDatabase(async ({ db }) => {
-        const address = normalizeEmail(email);
-        const account = address === null ? undefined : await db.selectFrom('users').select('id').where('email', '=', address).executeTakeFirst();
-        if (!account) throw new AdminError(`no account has the address "${email}"`);
-        io.out(`Signed out ${address}: ${await endAllSessions(db, account.id)} session(s) ended.\n`);
+        const account = await accountOf(db, email);
+        io.out(`Signed out ${account.email}: ${await endAllSessions(db, account.id)} session(s) ended.\n`);
       }),
     );
   user
@@ -242,7 +245,7 @@ function levelByOption(value: string): LevelBy {
 const MALFORMED_SHOWN = 20;
 
 /** Malformed lines on the error stream (the first ones), and a progress bar on a terminal. */
-function progressReport(io: AdminIo): ImportProgress {
+export function progressReport(io: AdminIo): ImportProgress {
   let malformed = 0;
   let lastDrawn = 0;
   return {
@@ -266,9 +269,10 @@ function progressReport(io: AdminIo): ImportProgress {
 
 /** The account of an address as the operator typed it; an AdminError when there is none. */
 async function accountOf(db: Kysely<Database>, typed: string): Promise<{ id: number; email: string }> {
-  const email = normalizeEmail(typed);
-  const user = email === null ? undefined : await db.selectFrom('users').select('id').where('email', '=', email).executeTakeFirst();
-  if (!user || email === null) throw new AdminError(`no account has the address "${printable(typed)}"`);
+  // What is no address is no account's.
+  const email = normalizeEmail(typed) ?? '';
+  const user = await db.selectFrom('users').select('id').where('email', '=', email).executeTakeFirst();
+  if (!user) throw new AdminError(`no account has the address "${printable(typed)}"`);
   return { id: user.id, email };
 }
 
@@ -306,7 +310,7 @@ async function writeReviewList(review: ReviewService, out: (text: string) => voi
 function pendingLines(item: PendingItem): string {
   const head = `${item.id.padEnd(8)} ${item.kind === 'edit' ? 'edit request' : 'contribution'}  ${item.language}  level ${item.level}  ${item.created_at.slice(0, 10)}\n`;
   if (item.kind === 'contribution') return `${head}    text:        ${printable(item.text)}\n    translation: ${printable(item.translation)}\n`;
-  return `${head}    text:        ${printable(item.textChange ?? '')}\n    translation: ${printable(item.translationChange ?? '')}\n`;
+  return `${head}    text:        ${printable(item.textChange)}\n    translation: ${printable(item.translationChange)}\n`;
 }
 
 /** Runs one command line; the answer is the exit code (0 done, 1 failed, 2 wrong use). */

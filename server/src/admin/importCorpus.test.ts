@@ -7,6 +7,7 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import { admin } from '../testing/adminRun';
+import { runAdmin } from './adminProgram';
 import { startTestServer, type TestServer } from '../testing/testServer';
 import { TEST_TOKEN_SECRET } from '../testing/testSecret';
 
@@ -76,6 +77,19 @@ describe('corpus import', () => {
     assert.deepEqual(await imported(), before);
   });
 
+  test('a sentence imported before is not added again when an edit has changed its text since', async () => {
+    const first = () => server.db.selectFrom('sentences').select('text').where('seed_key', '=', 'corpus:deu:1').execute();
+    await server.db.updateTable('sentences').set({ text: 'Ich habe jetzt Hunger.' }).where('seed_key', '=', 'corpus:deu:1').execute();
+    try {
+      const run = await admin(server, ...fixtureImport);
+      assert.equal(run.code, 0, run.err);
+      assert.match(run.out, /^Imported 0 sentence\(s\) into "de" .*\nSkipped: 6 already in the course, /);
+      assert.deepEqual(await first(), [{ text: 'Ich habe jetzt Hunger.' }]);
+    } finally {
+      await server.db.updateTable('sentences').set({ text: 'Ich habe Hunger.' }).where('seed_key', '=', 'corpus:deu:1').execute();
+    }
+  });
+
   test('the imported sentences are served in exercises to every learner', async () => {
     server.advance(5000);
     const seen = new Set<string>();
@@ -89,24 +103,39 @@ describe('corpus import', () => {
   test('--level-by column takes the level from the fourth column and refuses other values', async () => {
     const sentences = path.join(scratch, 'levelled.tsv');
     const links = path.join(scratch, 'levelled-links.tsv');
-    writeFileSync(sentences, ['1\tita\tBuongiorno a tutti.\t3', '2\tita\tCiao.\t7', '3\tita\tGrazie mille.', '11\teng\tGood morning, everyone.', '12\teng\tHi.', '13\teng\tThanks a lot.', ''].join('\n'));
-    writeFileSync(links, ['1\t11', '2\t12', '3\t13', ''].join('\n'));
+    const levels = ['1\tita\tBuongiorno a tutti.\t3', '2\tita\tCiao.\t7', '3\tita\tGrazie mille.', '4\tita\tBuona sera.\t 2 ', '5\tita\tBuona notte.\t13', `6\tita\tA presto.\t${'livello'.repeat(5)}`];
+    const translations = ['11\teng\tGood morning, everyone.', '12\teng\tHi.', '13\teng\tThanks a lot.', '14\teng\tGood evening.', '15\teng\tGood night.', '16\teng\tSee you soon.'];
+    writeFileSync(sentences, [...levels, ...translations, ''].join('\n'));
+    writeFileSync(links, ['1\t11', '2\t12', '3\t13', '4\t14', '5\t15', '6\t16', ''].join('\n'));
     const run = await admin(server, 'import', '--sentences', sentences, '--links', links, '--from', 'ita', '--to', 'eng', '--level-by', 'column');
     assert.equal(run.code, 0, run.err);
-    assert.match(run.err, /^levelled\.tsv:2: skipped: the level "7" is not 1, 2 or 3$/m);
-    assert.match(run.err, /^levelled\.tsv:3: skipped: 3 field\(s\), expected 4 \(id, language, text, level\)$/m);
-    const row = await server.db.selectFrom('sentences').select(['level', 'description']).where('seed_key', '=', 'corpus:ita:1').executeTakeFirstOrThrow();
-    assert.deepEqual(row, { level: '3', description: 'Good morning, everyone.' });
+    assert.deepEqual(
+      run.err.split('\n').filter((line) => line.includes('skipped:')),
+      [
+        'levelled.tsv:2: skipped: the level "7" is not 1, 2 or 3',
+        'levelled.tsv:3: skipped: 3 field(s), expected 4 (id, language, text, level)',
+        'levelled.tsv:5: skipped: the level "13" is not 1, 2 or 3',
+        'levelled.tsv:6: skipped: the level "livellolivellolivell" is not 1, 2 or 3',
+      ],
+    );
+    const rows = await server.db.selectFrom('sentences').select(['seed_key', 'level', 'description']).where('seed_key', 'like', 'corpus:ita:_').orderBy('id').execute();
+    // The level is read without the blanks around it.
+    assert.deepEqual(rows, [
+      { seed_key: 'corpus:ita:1', level: '3', description: 'Good morning, everyone.' },
+      { seed_key: 'corpus:ita:4', level: '2', description: 'Good evening.' },
+    ]);
   });
 
-  test('files saved with a byte-order mark and Windows line ends import from their first line on', async () => {
+  test('files saved with a byte-order mark and Windows line ends import from their first line on, also two such files put together', async () => {
     const sentences = path.join(scratch, 'windows.tsv');
     const links = path.join(scratch, 'windows-links.tsv');
-    writeFileSync(sentences, '\uFEFF101\tfra\tBonjour à tous.\r\n102\teng\tHello everyone.\r\n');
+    writeFileSync(sentences, '\uFEFF101\tfra\tBonjour à tous.\r\n' + '\uFEFF102\teng\tHello everyone.\r\n');
     writeFileSync(links, '\uFEFF101\t102\r\n');
     const run = await admin(server, 'import', '--sentences', sentences, '--links', links, '--from', 'fra', '--to', 'eng');
     assert.equal(run.code, 0, run.err);
     assert.doesNotMatch(run.err, /skipped:/);
+    // The lines counted are the files' own: none after the last line end.
+    assert.match(run.err, /^sentences \[#{30}\] 100% {2}2 line\(s\)\nlinks {5}\[#{30}\] 100% {2}1 line\(s\)\n/m);
     assert.match(run.out, /^Imported 1 sentence\(s\) into "fr" \(level 1: 1,/);
     const row = await server.db.selectFrom('sentences').select(['text', 'description']).where('seed_key', '=', 'corpus:fra:101').executeTakeFirstOrThrow();
     assert.deepEqual(row, { text: 'Bonjour à tous.', description: 'Hello everyone.' });
@@ -141,12 +170,96 @@ describe('corpus import', () => {
     );
   });
 
+  test('--level-by words: up to 5 words level 1, up to 9 level 2, more level 3; blank lines are passed over, a link line that is not two ids is malformed', async () => {
+    const sentences = path.join(scratch, 'edges.tsv');
+    const links = path.join(scratch, 'edges-links.tsv');
+    const words = [5, 6, 9, 10];
+    const text = (count: number) => `${Array.from({ length: count }, (_, index) => `parola${index}`).join(' ')}.`;
+    writeFileSync(sentences, [...words.map((count) => `${count}\tita\t${text(count)}`), '', '   ', ...words.map((count) => `${100 + count}\teng\tWords ${count}.`), ''].join('\n'));
+    // Blanks after the second id are no part of it; anything else is.
+    const malformedLinks = ['7', '6x\t106', '6\t106x', 'x6\t106', '6\tx106', ' 6\t106'];
+    writeFileSync(links, [...words.map((count) => `${count}\t${100 + count} `), '  ', ...malformedLinks, ''].join('\n'));
+    const run = await admin(server, 'import', '--sentences', sentences, '--links', links, '--from', 'ita', '--to', 'eng', '--level-by', 'words');
+    assert.equal(run.code, 0, run.err);
+    assert.deepEqual(
+      run.err.split('\n').filter((line) => line.includes('skipped:')),
+      malformedLinks.map((_, index) => `edges-links.tsv:${index + 6}: skipped: expected two sentence ids separated by a tab`),
+    );
+    const rows = await server.db.selectFrom('sentences').select(['seed_key', 'level']).where('seed_key', 'in', words.map((count) => `corpus:ita:${count}`)).orderBy('id').execute();
+    assert.deepEqual(
+      rows.map((row) => [row.seed_key, row.level]),
+      [
+        ['corpus:ita:5', '1'],
+        ['corpus:ita:6', '2'],
+        ['corpus:ita:9', '2'],
+        ['corpus:ita:10', '3'],
+      ],
+    );
+  });
+
+  test('a last line without a line end is read, and named when it is too long', async () => {
+    const sentences = path.join(scratch, 'unended.tsv');
+    const links = path.join(scratch, 'unended-links.tsv');
+    writeFileSync(sentences, '401\tita\tPrima frase.\n402\teng\tFirst sentence.\n403\tita\tSeconda frase.\n404\teng\tSecond sentence.');
+    writeFileSync(links, `401\t402\n403\t404\n405\t${'6'.repeat(70_000)}`);
+    const run = await admin(server, 'import', '--sentences', sentences, '--links', links, '--from', 'ita', '--to', 'eng');
+    assert.equal(run.code, 0, run.err);
+    assert.deepEqual(
+      run.err.split('\n').filter((line) => line.includes('skipped:')),
+      ['unended-links.tsv:3: skipped: the line is longer than 65536 bytes'],
+    );
+    const rows = await server.db.selectFrom('sentences').select(['seed_key', 'description']).where('seed_key', 'in', ['corpus:ita:401', 'corpus:ita:403']).orderBy('id').execute();
+    assert.deepEqual(rows, [
+      { seed_key: 'corpus:ita:401', description: 'First sentence.' },
+      { seed_key: 'corpus:ita:403', description: 'Second sentence.' },
+    ]);
+  });
+
+  test('on a terminal the progress of a long file is drawn while it is read', async () => {
+    // 30,000 lines of a language not imported, and links between no sentences of the two: read, and passed over.
+    const count = 30_000;
+    const sentences = path.join(scratch, 'long.tsv');
+    const links = path.join(scratch, 'long-links.tsv');
+    writeFileSync(sentences, Array.from({ length: count }, (_, index) => `${index + 1}\tfra\tPhrase numéro ${index + 1}.\n`).join(''));
+    writeFileSync(links, Array.from({ length: count }, (_, index) => `${index + 1}\t${index + 2}\n`).join(''));
+    let out = '';
+    let err = '';
+    const env = { VERBORA_DATA_DIR: server.dataDir, ...(server.databaseUrl === null ? {} : { VERBORA_DATABASE_URL: server.databaseUrl, VERBORA_TOKEN_SECRET: TEST_TOKEN_SECRET }) };
+    const argv = ['import', '--sentences', sentences, '--links', links, '--from', 'deu', '--to', 'eng'];
+    const code = await runAdmin(argv, { env, out: (text) => (out += text), err: (text) => (err += text), isTerminal: true });
+    assert.equal(code, 0, err);
+    assert.match(out, /^Imported 0 sentence\(s\)/);
+    // The first 10,000 lines are a part of the file: less than all of it, more than nothing.
+    assert.match(err, /^\r\x1b\[Ksentences \[#*\.+\] +([1-9]|[1-9]\d)% {2}10000 line\(s\)\r/);
+    // The end of each phase is drawn once (after a bar drawn over, so on a line of its own).
+    for (const phase of ['sentences', 'links    ']) {
+      assert.equal(err.split(`\r\x1b[K${phase} [${'#'.repeat(30)}] 100%  30000 line(s)\n`).length, 2, phase);
+    }
+    // No sentence to add: that phase is done at once.
+    assert.match(err, /\r\x1b\[Kcourse {4}\[#{30}\] 100% {2}0 line\(s\)\n$/);
+  });
+
+  test('relative file names are read from the folder that npm was run in', async () => {
+    await server.db.deleteFrom('sentences').where('category', '=', 'corpus').execute();
+    let out = '';
+    const env = {
+      VERBORA_DATA_DIR: server.dataDir,
+      ...(server.databaseUrl === null ? {} : { VERBORA_DATABASE_URL: server.databaseUrl, VERBORA_TOKEN_SECRET: TEST_TOKEN_SECRET }),
+      // What npm sets for `npm run admin` started in another folder than the package's.
+      INIT_CWD: fixtures,
+    };
+    const argv = ['import', '--sentences', 'sentences.tsv', '--links', 'links.tsv', '--from', 'deu', '--to', 'eng'];
+    const code = await runAdmin(argv, { env, out: (text) => (out += text), err: () => undefined, isTerminal: false });
+    assert.deepEqual([code, out], [0, FIXTURE_SUMMARY]);
+  });
+
   const refusals: [string, string[], number, RegExp][] = [
     ['a missing sentences file', ['import', '--sentences', '/nonexistent/sentences.tsv', '--links', path.join(fixtures, 'links.tsv'), '--from', 'deu', '--to', 'eng'], 1, /^cannot read \/nonexistent\/sentences\.tsv: ENOENT\n$/],
     // Named before the sentences file is read, which takes minutes for a full corpus.
     ['a missing links file', [...fixtureImport.slice(0, 3), '--links', '/nonexistent/links.tsv', '--from', 'deu', '--to', 'eng'], 1, /^cannot read \/nonexistent\/links\.tsv: ENOENT\n$/],
     ['a folder for the links file', [...fixtureImport.slice(0, 3), '--links', fixtures, '--from', 'deu', '--to', 'eng'], 1, /^cannot read .*fixtures: not a file\n$/],
     ['an unknown language code', [...fixtureImport.slice(0, 5), '--from', 'xyz', '--to', 'eng'], 1, /unknown language code "xyz": give an ISO 639-3 code/],
+    ['a translation language named by a word that every object has', [...fixtureImport.slice(0, 5), '--from', 'deu', '--to', 'constructor'], 1, /^unknown language code "constructor": give an ISO 639-3 code \(ara, bul, /],
     ['a language the course does not offer', [...fixtureImport.slice(0, 5), '--from', 'spa', '--to', 'eng'], 1, /the course does not offer "es" \(spa\); it offers en, bg, de, fr, it/],
     ['a wrong --level-by', [...fixtureImport, '--level-by', 'length'], 2, /use words or column/],
     ['no --links', ['import', '--sentences', 'a.tsv', '--from', 'deu', '--to', 'eng'], 2, /required option '--links <file>'/],
@@ -198,6 +311,7 @@ describe('corpus import beside other writers', () => {
     const runs = await Promise.all([admin(server, ...argv), admin(server, ...argv)]);
     const added = runs.map((run) => {
       assert.equal(run.code, 0, run.err);
+      assert.equal(run.err.match(/^course /gm)?.length, 1, 'off a terminal the course phase is told once, at its end');
       const { added, already } = summary(run.out);
       assert.equal(added + already, count, 'each sentence is either added or already there');
       return added;
@@ -301,6 +415,20 @@ describe("corpus import beside learners' own sentences", () => {
   });
 });
 
+describe('corpus import into a course that offers no language yet', () => {
+  test('says so, and how to begin one', async () => {
+    const server = await startTestServer();
+    try {
+      await server.db.deleteFrom('sentences').execute();
+      await server.db.deleteFrom('languages').execute();
+      const run = await admin(server, ...fixtureImport);
+      assert.deepEqual([run.code, run.err], [1, 'the course does not offer "de" (deu); it offers nothing yet: start the server once\n']);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
 describe('corpus import: texts the course cannot serve are reported and skipped', () => {
   let server: TestServer;
   const scratch = mkdtempSync(path.join(tmpdir(), 'verbora-import-bounds-'));
@@ -329,6 +457,14 @@ describe('corpus import: texts the course cannot serve are reported and skipped'
     ['12\tdeu\t?! …', null],
     [Buffer.concat([Buffer.from('13\tdeu\tUng'), Buffer.from([0xc3, 0x28]), Buffer.from('ltig.')]), 'the line is not valid UTF-8'],
     [`14\tdeu\t${'z'.repeat(70_000)}`, 'the line is longer than 65536 bytes'],
+    // The longest line read: it is checked as any other.
+    [`18\tdeu\t${'z'.repeat(65_536 - '18\tdeu\t'.length)}`, 'the text has 65529 characters; a sentence has at most 300'],
+    // Its translation has 1000 characters and blanks around them.
+    ['19\tdeu\tMit Leerzeichen übersetzt.', null],
+    ['21\tdeu\t   ', 'the text is empty'],
+    ['22x\tdeu\tFalsche Nummer.', 'the id "22x" is not a number'],
+    [`${'9'.repeat(16)}\tdeu\tZu lange Nummer.`, 'the id "9999999999999999" is not a number'],
+    [`${'n'.repeat(30)}\tdeu\tKeine Nummer.`, `the id "${'n'.repeat(20)}" is not a number`],
     ['15\tdeu\tZu lang übersetzt.', null],
     ['16\tdeu\tGenau lang genug übersetzt.', null],
     // Counted as the course keeps it: "Ein Satz."
@@ -337,21 +473,22 @@ describe('corpus import: texts the course cannot serve are reported and skipped'
     ...[2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 17].map((n): [string, null] => [`${100 + n}\teng\tTranslation ${n}.`, null]),
     [`115\teng\t${'y'.repeat(1001)}`, 'the translation has 1001 characters; a translation has at most 1000'],
     [`116\teng\t${'y'.repeat(1000)}`, null],
+    [`119\teng\t  ${'w'.repeat(1000)} `, null],
     ['118\tfra\tUne ligne \u202ed’une autre langue.', null],
   ];
 
-  test('each line with a control character, a bidirectional control, too many characters or words, or bytes that are no UTF-8 is named by its number', async () => {
+  test('each line with a wrong id, a blank text, a control character, a bidirectional control, too many characters or words, or bytes that are no UTF-8 is named by its number', async () => {
     const sentences = path.join(scratch, 'bounds.tsv');
     const links = path.join(scratch, 'bounds-links.tsv');
     writeFileSync(sentences, Buffer.concat(lines.map(([line]) => Buffer.concat([Buffer.from(line), Buffer.from('\n')]))));
-    writeFileSync(links, Array.from({ length: 17 }, (_, index) => `${index + 1}\t${index + 101}\n`).join(''));
+    writeFileSync(links, Array.from({ length: 19 }, (_, index) => `${index + 1}\t${index + 101}\n`).join(''));
     const run = await admin(server, 'import', '--sentences', sentences, '--links', links, '--from', 'deu', '--to', 'eng');
     assert.equal(run.code, 0, run.err);
     assert.deepEqual(
       run.err.split('\n').filter((line) => line.includes('skipped:')),
       lines.flatMap(([, reason], index) => (reason === null ? [] : [`bounds.tsv:${index + 1}: skipped: ${reason}`])),
     );
-    assert.equal(run.out, 'Imported 5 sentence(s) into "de" (level 1: 4, level 2: 0, level 3: 1).\nSkipped: 0 already in the course, 1 without a translation, 1 without words, 11 malformed line(s).\n');
+    assert.equal(run.out, 'Imported 6 sentence(s) into "de" (level 1: 5, level 2: 0, level 3: 1).\nSkipped: 0 already in the course, 1 without a translation, 1 without words, 16 malformed line(s).\n');
     const rows = await server.db.selectFrom('sentences').select(['seed_key', 'description']).where('category', '=', 'corpus').orderBy('id').execute();
     assert.deepEqual(
       rows.map((row) => [row.seed_key, row.description.slice(0, 20)]),
@@ -361,6 +498,7 @@ describe('corpus import: texts the course cannot serve are reported and skipped'
         ['corpus:deu:11', 'Translation 11.'],
         ['corpus:deu:16', 'y'.repeat(20)],
         ['corpus:deu:17', 'Translation 17.'],
+        ['corpus:deu:19', 'w'.repeat(20)],
       ],
     );
   });
@@ -382,6 +520,7 @@ describe('corpus import: texts the course cannot serve are reported and skipped'
     assert.equal(code, 0, err);
     assert.match(err, /^long-line\.tsv:2: skipped: the line is longer than 65536 bytes$/m);
     assert.match(out, /^Imported 2 sentence\(s\) into "it"/);
-    assert.deepEqual(readdirSync(temporary).filter((name) => name.startsWith('verbora-')), []);
+    // Only the cache of tsx, which runs the command here, stays.
+    assert.deepEqual(readdirSync(temporary).filter((name) => !name.startsWith('tsx-')), []);
   });
 });

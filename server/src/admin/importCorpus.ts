@@ -76,8 +76,10 @@ const CARRIAGE_RETURN = 0x0d;
  */
 async function* numberedLines(file: string, phase: string, progress: ImportProgress): AsyncGenerator<Line> {
   const size = fileSize(file);
-  // The byte-order mark is kept to be taken off the first line only; a bad byte is an error, not U+FFFD.
-  const decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+  // A bad byte is an error, not U+FFFD. Each line is decoded on its own, so that a byte-order
+  // mark is taken off wherever a line begins with one: editors and spreadsheets on Windows begin
+  // a file with it (and files put together keep theirs); it is no part of an id.
+  const decoder = new TextDecoder('utf-8', { fatal: true });
   let pieces: Buffer[] = [];
   let length = 0;
   let overlong = false;
@@ -95,7 +97,8 @@ async function* numberedLines(file: string, phase: string, progress: ImportProgr
   };
   const line = (): Line => {
     number++;
-    if (number % PROGRESS_EVERY_LINES === 0) progress.progress(phase, size === 0 ? 1 : Math.min(1, bytes / size), number);
+    // While there is more to read: the end is drawn once, after the last line.
+    if (number % PROGRESS_EVERY_LINES === 0 && bytes < size) progress.progress(phase, bytes / size, number);
     const whole = Buffer.concat(pieces);
     const wasOverlong = overlong;
     pieces = [];
@@ -104,14 +107,11 @@ async function* numberedLines(file: string, phase: string, progress: ImportProgr
     if (wasOverlong) return { number, fault: `the line is longer than ${MAX_LINE_BYTES} bytes` };
     // Windows line ends.
     const content = whole.at(-1) === CARRIAGE_RETURN ? whole.subarray(0, -1) : whole;
-    let text: string;
     try {
-      text = decoder.decode(content);
+      return { number, text: decoder.decode(content) };
     } catch {
       return { number, fault: 'the line is not valid UTF-8' };
     }
-    // Editors and spreadsheets on Windows begin a UTF-8 file with a byte-order mark: it is no part of the first id.
-    return { number, text: number === 1 && text.startsWith('\uFEFF') ? text.slice(1) : text };
   };
   for await (const chunk of createReadStream(file) as AsyncIterable<Buffer>) {
     bytes += chunk.length;
@@ -170,13 +170,16 @@ export async function importCorpus(db: Kysely<Database>, options: ImportOptions,
   // The files' lines are matched against these, so they are normalised once for every use.
   const from = corpusLanguageCode(options.from);
   const to = corpusLanguageCode(options.to);
-  const language = courseLanguageCode(from);
-  const translationLanguage = courseLanguageCode(to);
-  for (const [code, mapped] of [[from, language], [to, translationLanguage]] as const) {
+  const courseCode = (code: string) => {
+    const mapped = courseLanguageCode(code);
     if (mapped === null) throw new AdminError(`unknown language code "${code}": give an ISO 639-3 code (${KNOWN_CORPUS_LANGUAGES.join(', ')})`);
-  }
-  const offered = await db.selectFrom('languages').select('code').where('code', '=', language ?? '').executeTakeFirst();
-  if (!offered || language === null) {
+    return mapped;
+  };
+  const language = courseCode(from);
+  // The translations' language need not be offered: only known.
+  courseCode(to);
+  const offered = await db.selectFrom('languages').select('code').where('code', '=', language).executeTakeFirst();
+  if (!offered) {
     const codes = (await db.selectFrom('languages').select('code').orderBy('ordering').execute()).map((row) => row.code);
     throw new AdminError(`the course does not offer "${language}" (${from}); it offers ${codes.join(', ') || 'nothing yet: start the server once'}`);
   }
@@ -218,10 +221,6 @@ export async function importCorpus(db: Kysely<Database>, options: ImportOptions,
         else if (code === from) addSource.run(Number(id), text, fields === 4 ? level.trim() : null);
         else if (code === to) addTarget.run(Number(id), text);
       }
-      if (line.number % PROGRESS_EVERY_LINES === 0) {
-        commit.run();
-        begin.run();
-      }
     }
     commit.run();
 
@@ -236,12 +235,9 @@ export async function importCorpus(db: Kysely<Database>, options: ImportOptions,
         malformed(linksName, line.number, line.fault);
       } else if (line.text.trim() !== '') {
         const columns = line.text.split('\t');
+        // Blanks after the second id are no part of it (Number() reads past them too).
         if (columns.length < 2 || !/^\d{1,15}$/.test(columns[0]) || !/^\d{1,15}$/.test(columns[1].trim())) malformed(linksName, line.number, 'expected two sentence ids separated by a tab');
-        else addLink.run({ source: Number(columns[0]), target: Number(columns[1].trim()) });
-      }
-      if (line.number % PROGRESS_EVERY_LINES === 0) {
-        commit.run();
-        begin.run();
+        else addLink.run({ source: Number(columns[0]), target: Number(columns[1]) });
       }
     }
     commit.run();
@@ -252,13 +248,8 @@ export async function importCorpus(db: Kysely<Database>, options: ImportOptions,
       select s.id, s.text, s.level,
         (select t.text from links l join target t on t.id = l.target_id where l.source_id = s.id order by t.id limit 1) as translation
       from source s order by s.id`);
-    let batch: { id: number; text: string; level: string | null; translation: string }[] = [];
+    const batch: { id: number; text: string; level: string | null; translation: string }[] = [];
     let seen = 0;
-    const flush = async () => {
-      await addToCourse(db, language, from, batch, summary, now);
-      batch = [];
-      progress.progress('course', total === 0 ? 1 : seen / total, seen);
-    };
     for (const row of joined.iterate() as Iterable<{ id: number; text: string; level: string | null; translation: string | null }>) {
       seen++;
       if (row.translation === null) {
@@ -266,12 +257,16 @@ export async function importCorpus(db: Kysely<Database>, options: ImportOptions,
         continue;
       }
       batch.push({ ...row, translation: row.translation });
-      if (batch.length >= BATCH) await flush();
+      if (batch.length < BATCH) continue;
+      await addToCourse(db, language, from, batch.splice(0), summary, now);
+      // While there is more to add: the end is drawn once, after the last.
+      if (seen < total) progress.progress('course', seen / total, seen);
     }
-    await flush();
+    await addToCourse(db, language, from, batch, summary, now);
+    progress.progress('course', 1, seen);
   } finally {
     scratch.close();
-    rmSync(scratchDir, { recursive: true, force: true });
+    rmSync(scratchDir, { recursive: true });
   }
   return summary;
 }
@@ -284,7 +279,6 @@ async function addToCourse(
   summary: ImportSummary,
   now: () => number,
 ): Promise<void> {
-  if (batch.length === 0) return;
   const parsed = batch.map((row) => ({ row, sentence: parseSentence(row.text), key: `corpus:${from}:${row.id}` }));
   const usable = parsed.filter((entry) => {
     if (entry.sentence.words.length > 0) return true;
@@ -292,12 +286,9 @@ async function addToCourse(
     return false;
   });
   if (usable.length === 0) return;
-  // No transaction around these reads: begun IMMEDIATE, as every SQLite transaction here is, it
-  // would hold the write lock through them and keep the running server waiting. The one insert
-  // needs none: the corpus key is unique.
-  const keys = new Set(
-    (await db.selectFrom('sentences').select('seed_key').where('seed_key', 'in', usable.map((entry) => entry.key)).execute()).map((row) => row.seed_key),
-  );
+  // No transaction around this read: begun IMMEDIATE, as every SQLite transaction here is, it
+  // would hold the write lock through it and keep the running server waiting. The one insert
+  // needs none: the corpus key is unique, and a sentence imported before is not added again.
   // A text is in the course when every learner gets it: a learner's private, pending or
   // rejected sentence of the same text leaves the corpus one to add.
   const texts = new Set(
@@ -315,7 +306,7 @@ async function addToCourse(
   const createdAt = new Date(now()).toISOString();
   const rows = [];
   for (const { row, sentence, key } of usable) {
-    if (keys.has(key) || texts.has(sentence.text)) {
+    if (texts.has(sentence.text)) {
       summary.alreadyInCourse++;
       continue;
     }
@@ -337,7 +328,7 @@ async function addToCourse(
     });
   }
   if (rows.length === 0) return;
-  // Counted by what the database took: an import running at the same time may have added some first.
+  // Counted by what the database took: an earlier import, or one running at the same time, may have added some.
   const added = await db.insertInto('sentences').values(rows).onConflict((conflict) => conflict.column('seed_key').doNothing()).returning('level').execute();
   for (const { level } of added) summary.imported[level as '1' | '2' | '3']++;
   summary.alreadyInCourse += rows.length - added.length;

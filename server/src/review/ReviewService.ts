@@ -8,18 +8,23 @@ import { wordDiff } from './wordDiff';
 /** Contributions are named "s" + the sentence id, edit requests "e" + the request id. */
 type ReviewId = `s${number}` | `e${number}`;
 
-export interface PendingItem {
+interface PendingFields {
   id: ReviewId;
-  kind: 'contribution' | 'edit';
   language: string;
   level: string;
   text: string;
   translation: string;
-  /** For an edit request: the proposed change of the text and of the translation, as word differences. */
-  textChange?: string;
-  translationChange?: string;
   created_at: string;
 }
+
+export type PendingItem =
+  | (PendingFields & { kind: 'contribution' })
+  | (PendingFields & {
+      kind: 'edit';
+      /** The proposed change of the text and of the translation, as word differences. */
+      textChange: string;
+      translationChange: string;
+    });
 
 /** What one learner has waiting. */
 export interface LearnerQueue {
@@ -44,7 +49,8 @@ function parseReviewId(raw: string): { kind: 'contribution' | 'edit'; id: number
   const match = /^([se])([1-9]\d*)$/i.exec(raw.trim());
   if (!match) return null;
   const prefix = match[1].toLowerCase();
-  const id = match[2].length <= String(MAX_ID).length && Number(match[2]) <= MAX_ID ? Number(match[2]) : null;
+  // Past the range the number may be rounded (Number("9007199254740993") is ...992): compared, never used.
+  const id = Number(match[2]) <= MAX_ID ? Number(match[2]) : null;
   return { kind: prefix === 's' ? 'contribution' : 'edit', id, name: `${prefix}${match[2]}` };
 }
 
@@ -119,7 +125,7 @@ export class ReviewService {
           text: row.text,
           translation: row.description,
           textChange: wordDiff(row.text, parseSentence(row.sentence).text),
-          translationChange: wordDiff(row.description, row.translation.trim()),
+          translationChange: wordDiff(row.description, row.translation),
           created_at: row.created_at,
         }),
       ),
@@ -134,9 +140,9 @@ export class ReviewService {
   async rejectAllOf(userId: number): Promise<{ contributions: number; edits: number }> {
     const decidedAt = new Date(this.now()).toISOString();
     return this.db.transaction().execute(async (trx) => {
+      // Rejected, a contribution stays its author's own, as it was while it waited: no server need know.
       const contributions = await trx.updateTable('sentences').set({ review: 'rejected' }).where('owner_id', '=', userId).where('review', '=', 'pending').executeTakeFirst();
       const edits = await trx.updateTable('edit_requests').set({ status: 'rejected', decided_at: decidedAt }).where('user_id', '=', userId).where('status', '=', 'pending').executeTakeFirst();
-      if (contributions.numUpdatedRows > 0n) await bumpCourseRevision(trx);
       return { contributions: Number(contributions.numUpdatedRows), edits: Number(edits.numUpdatedRows) };
     });
   }
@@ -158,8 +164,9 @@ export class ReviewService {
           .where('review', '=', 'pending')
           .executeTakeFirst();
         if (Number(updated.numUpdatedRows) === 0) throw notWaiting();
+        if (decision === 'reject') return `s${id} rejected: it stays its author's own`;
         await bumpCourseRevision(trx);
-        return decision === 'approve' ? `s${id} approved: other learners get it now` : `s${id} rejected: it stays its author's own`;
+        return `s${id} approved: other learners get it now`;
       }
       // Claimed first: of two operators deciding at once, the second finds nothing waiting.
       const request = await trx

@@ -1,11 +1,16 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
+import { sql } from 'kysely';
+
+import { MAX_ID } from '../db/schema';
 import { admin } from '../testing/adminRun';
 import { startTestServer, type Session, type TestServer } from '../testing/testServer';
 import { ReviewService } from './ReviewService';
 
 const JSON_HEADERS = { 'content-type': 'application/json; charset=UTF-8' };
+/** A text as a regular expression that matches it as it stands. */
+const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 describe('review of contributions and edit requests', () => {
   let server: TestServer;
@@ -109,11 +114,18 @@ describe('review of contributions and edit requests', () => {
     assert.equal((await admin(server, 'review', 'reject', `e${id}`)).code, 0);
   });
 
+  test('an id is read whatever its case and the blanks around it', async () => {
+    const id = await contribute('fr', '1', 'Une phrase en majuscules.', true);
+    const rejected = await admin(server, 'review', 'reject', ` S${id} `);
+    assert.deepEqual([rejected.code, rejected.out], [0, `s${id} rejected: it stays its author's own\n`]);
+  });
+
   test('a rejected public contribution stays its author’s own', async () => {
     await emptyPool('fr', '3');
     const rejected = await contribute('fr', '3', 'Cette phrase ne passe pas.', true);
-    assert.equal((await admin(server, 'review', 'reject', `s${rejected}`)).code, 0);
     await takeUpChanges();
+    assert.equal((await admin(server, 'review', 'reject', `s${rejected}`)).code, 0);
+    assert.equal(await takeUpChanges(), false, 'nothing that a server holds changed');
     assert.deepEqual(await handedOut('fr', '3', other), new Set());
     assert.deepEqual(await handedOut('fr', '3', author), new Set([rejected]));
     assert.equal((await admin(server, 'review', 'approve', `s${rejected}`)).code, 1, 'decided once');
@@ -125,6 +137,12 @@ describe('review of contributions and edit requests', () => {
     server.app.exercises.forgetPools();
     return { id: String(rows[0].id), text: rows[0].text };
   }
+
+  /** What an edit request keeps of its decision. */
+  const decision = async (id: number) => {
+    const row = await server.db.selectFrom('edit_requests').select(['status', 'decided_at']).where('id', '=', id).executeTakeFirstOrThrow();
+    return { status: row.status, decided: row.decided_at !== null };
+  };
 
   const exerciseOf = async (language: string, level: string) =>
     (await server.api('GET', `/v1/sentences/exercises/?level=${level}&device_id=edit&language_code=${language}`, { headers: JSON_HEADERS })).body;
@@ -141,7 +159,9 @@ describe('review of contributions and edit requests', () => {
     assert.match(listed.out, new RegExp(`^e${request.id} +edit request  de  level 1`, 'm'));
     assert.match(listed.out, /text: +Ich trinke \[-jeden Morgen Kaffee\.-\] \{\+morgens Tee, gern!\+\}\n/);
 
-    assert.equal((await admin(server, 'review', 'approve', `e${request.id}`)).code, 0);
+    const approved = await admin(server, 'review', 'approve', `e${request.id}`);
+    assert.deepEqual([approved.code, approved.out], [0, `e${request.id} approved: sentence ${sentence.id} changed\n`]);
+    assert.deepEqual(await decision(request.id), { status: 'approved', decided: true });
     // Until the server takes up the change it may hand out what it remembers; afterwards never.
     await takeUpChanges();
     const after = await exerciseOf('de', '1');
@@ -155,6 +175,21 @@ describe('review of contributions and edit requests', () => {
     assert.equal((await admin(server, 'review', 'approve', `e${request.id}`)).code, 1, 'applied once');
   });
 
+  test('an approved edit of the translation alone keeps the recording; the list shows the change of each', async () => {
+    const [sentence] = await server.db.selectFrom('sentences').select(['id', 'text', 'description']).where('language_code', '=', 'fr').where('level', '=', '2').orderBy('id').limit(1).execute();
+    await server.db.updateTable('sentences').set({ audio_file: 'spoken.mp3' }).where('id', '=', sentence.id).execute();
+    // The same text, only spaced otherwise.
+    const asked = await server.api('PUT', '/v1/sentences/edit/', { token: other.access, body: { id: String(sentence.id), sentence: ` ${sentence.text.replace(' ', '   ')} `, translation: 'Une autre traduction' } });
+    assert.equal(asked.status, 200);
+    const request = await server.db.selectFrom('edit_requests').select('id').where('sentence_id', '=', sentence.id).executeTakeFirstOrThrow();
+    const listed = await admin(server, 'review');
+    assert.match(listed.out, new RegExp(`^e${request.id} .*\\n    text: +${escaped(sentence.text)}\\n    translation: +\\[-${escaped(sentence.description)}-\\] \\{\\+Une autre traduction\\+\\}\\n`, 'm'));
+    assert.equal((await admin(server, 'review', 'approve', `e${request.id}`)).code, 0);
+    const after = await server.db.selectFrom('sentences').select(['text', 'description', 'audio_file']).where('id', '=', sentence.id).executeTakeFirstOrThrow();
+    assert.deepEqual(after, { text: sentence.text, description: 'Une autre traduction', audio_file: 'spoken.mp3' });
+    assert.equal(await takeUpChanges(), true, 'the servers take up the new translation');
+  });
+
   test('a rejected edit changes nothing', async () => {
     const sentence = await onlySeedSentence('en', '3');
     const columns = ['text', 'words', 'punctuations', 'description', 'audio_file'] as const;
@@ -163,6 +198,7 @@ describe('review of contributions and edit requests', () => {
     const request = await server.db.selectFrom('edit_requests').select('id').where('sentence_id', '=', Number(sentence.id)).executeTakeFirstOrThrow();
     const rejected = await admin(server, 'review', 'reject', `e${request.id}`);
     assert.deepEqual([rejected.code, rejected.out], [0, `e${request.id} rejected: sentence ${sentence.id} unchanged\n`]);
+    assert.deepEqual(await decision(request.id), { status: 'rejected', decided: true });
     assert.equal(await takeUpChanges(), false);
     assert.deepEqual(await server.db.selectFrom('sentences').select(columns).where('id', '=', Number(sentence.id)).executeTakeFirstOrThrow(), before);
     assert.doesNotMatch((await admin(server, 'review')).out, new RegExp(`^e${request.id} `, 'm'));
@@ -188,11 +224,14 @@ describe('review of contributions and edit requests', () => {
     [['review', 'reject', 's9007199254740993'], 1, /^no contribution s9007199254740993 is waiting for review\n$/],
     [['review', 'approve', 's123456789012345678901234567890'], 1, /^no contribution s123456789012345678901234567890 is waiting for review\n$/],
     [['review', 'approve', '42'], 1, /"42" is no review id: give s<number> for a contribution or e<number> for an edit request/],
-    [['review', 'approve'], 2, /"review approve" needs the id/],
+    ...['s07', 'xs7', 's7x', 's 7'].map((id): [string[], number, RegExp] => [['review', 'reject', id], 1, new RegExp(`^"${id}" is no review id`)]),
+    [['review', 'approve'], 2, /"review approve" needs the id of what to approve/],
+    [['review', 'reject'], 2, /"review reject" needs the id of what to reject/],
     [['review', 'publish', 's1'], 2, /"publish" is no decision/],
     [['review', 'approve', '--learner', 'author@example.com'], 2, /approvals go one by one/],
     [['review', 'reject', 's1', '--learner', 'author@example.com'], 2, /give the ids or --learner, not both/],
     [['review', 'reject', '--all'], 2, /--all only lists/],
+    [['review', '--all', '--learner', 'author@example.com'], 2, /--all only lists: give it alone/],
     [['review', 'reject', '--learner', 'nobody@example.com'], 1, /^no account has the address "nobody@example\.com"\n$/],
     [['review', '--learner', 'not an address'], 1, /^no account has the address "not an address"\n$/],
   ];
@@ -214,10 +253,10 @@ describe('the review queue by learner', () => {
   });
   after(() => server.close());
 
-  /** A learner who sent `contributions` public sentences and `edits` edit requests, each a minute after the one before from `since` on. */
-  async function learnerWith(email: string, since: string, contributions: number, edits: number): Promise<{ userId: number; ids: string[] }> {
+  /** A learner who sent `contributions` public sentences and `edits` edit requests, each `apartMinutes` after the one before from `since` on. */
+  async function learnerWith(email: string, since: string, contributions: number, edits: number, apartMinutes = 1): Promise<{ userId: number; ids: string[] }> {
     const { id: userId } = await server.db.insertInto('users').values({ email, created_at: since }).returning('id').executeTakeFirstOrThrow();
-    const at = (n: number) => new Date(Date.parse(since) + n * 60_000).toISOString();
+    const at = (n: number) => new Date(Date.parse(since) + n * apartMinutes * 60_000).toISOString();
     const ids: string[] = [];
     for (let n = 0; n < contributions + edits; n++) {
       if (n < contributions) {
@@ -240,6 +279,28 @@ describe('the review queue by learner', () => {
   const listedIds = (out: string) => [...out.matchAll(/^([se]\d+) /gm)].map((match) => match[1]);
   const stillWaiting = async (ids: string[]) => listedIds((await admin(server, 'review', '--all')).out).filter((id) => ids.includes(id));
 
+  test('with nothing waiting the list says so', async () => {
+    assert.deepEqual(await admin(server, 'review'), { code: 0, out: 'Nothing waits for review.\n', err: '' });
+  });
+
+  test('what waits from an account that is gone is listed under no address, and "review --all" lists it all', async () => {
+    const since = '2026-02-01T08:00:00.000Z';
+    const ids: string[] = [];
+    for (let n = 0; n < 4; n++) {
+      const created_at = new Date(Date.parse(since) + n * 60_000).toISOString();
+      const row = await server.db.insertInto('edit_requests').values({ sentence_id: sentenceId, user_id: null, sentence: `Verwaist ${n}.`, translation: 'x', status: 'pending', created_at }).returning('id').executeTakeFirstOrThrow();
+      ids.push(`e${row.id}`);
+    }
+    const listed = await admin(server, 'review');
+    assert.equal(listed.code, 0, listed.err);
+    assert.match(listed.out, /^\(account deleted\): 4 waiting since 2026-02-01 \(0 contribution\(s\), 4 edit request\(s\)\)\n/m);
+    assert.deepEqual(listedIds(listed.out), ids.slice(0, 3));
+    assert.match(listed.out, /^ {2}\.\.\. 1 more of this learner: "review --all" lists them\n4 waiting from 1 learner\(s\): /m);
+    assert.doesNotMatch(listed.out, /more learner\(s\)/, 'no learner is left out');
+    assert.deepEqual(listedIds((await admin(server, 'review', '--all')).out), ids);
+    await server.db.deleteFrom('edit_requests').execute();
+  });
+
   test('the list groups by learner, the longest waiting first, and shows of each the oldest three; --learner shows all of one', async () => {
     const flood = await learnerWith('flood@example.com', '2026-04-01T08:00:00.000Z', 2, 500);
     const quiet = await learnerWith('quiet@example.com', '2026-03-01T08:00:00.000Z', 1, 1);
@@ -249,12 +310,44 @@ describe('the review queue by learner', () => {
     assert.match(listed.out, /^quiet@example\.com: 2 waiting since 2026-03-01 \(1 contribution\(s\), 1 edit request\(s\)\)\n/m);
     assert.match(listed.out, /^flood@example\.com: 502 waiting since 2026-04-01 \(2 contribution\(s\), 500 edit request\(s\)\)\n/m);
     assert.match(listed.out, /^ {2}\.\.\. 499 more of this learner: "review --learner flood@example\.com" lists them, "review reject --learner flood@example\.com" rejects them all\n/m);
+    assert.deepEqual([...listed.out.matchAll(/ more of this learner: "review --learner (\S+)"/g)].map((match) => match[1]), ['flood@example.com'], 'all of the quiet learner is shown');
     assert.match(listed.out, /\n504 waiting from 2 learner\(s\): /);
     assert.ok(listed.out.length < 2000, `${listed.out.length} characters`);
 
     const all = await admin(server, 'review', '--learner', ' Flood@Example.com');
     assert.equal(all.code, 0, all.err);
     assert.deepEqual(listedIds(all.out), flood.ids);
+    assert.doesNotMatch(all.out, /more of this learner/);
+    await server.db.deleteFrom('edit_requests').execute();
+    await server.db.deleteFrom('sentences').where('review', '=', 'pending').execute();
+  });
+
+  test('a learner waits since the oldest item of either kind; of two waiting since one moment the older account comes first', async () => {
+    const twentyDays = 20 * 24 * 60;
+    await learnerWith('sentences-days-apart@example.com', '2026-07-01T08:00:00.000Z', 2, 0, twentyDays);
+    await learnerWith('edits-days-apart@example.com', '2026-07-02T08:00:00.000Z', 0, 2, twentyDays);
+    const late = await learnerWith('late-contribution@example.com', '2026-08-01T08:00:00.000Z', 1, 0);
+    // An edit request sent before the contribution.
+    const earlier = await server.db
+      .insertInto('edit_requests')
+      .values({ sentence_id: sentenceId, user_id: late.userId, sentence: 'Früher.', translation: 'x', status: 'pending', created_at: '2026-07-15T08:00:00.000Z' })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    // The newer account's contribution is read before the older account's edit request.
+    const first = await learnerWith('same-moment-1@example.com', '2026-07-20T08:00:00.000Z', 0, 1);
+    const second = await learnerWith('same-moment-2@example.com', '2026-07-20T08:00:00.000Z', 1, 0);
+    const listed = await admin(server, 'review');
+    const learners = [...listed.out.matchAll(/^(\S+@example\.com): \d+ waiting since (\S+) /gm)].map((match) => [match[1], match[2]]);
+    assert.deepEqual(learners, [
+      ['sentences-days-apart@example.com', '2026-07-01'],
+      ['edits-days-apart@example.com', '2026-07-02'],
+      ['late-contribution@example.com', '2026-07-15'],
+      ['same-moment-1@example.com', '2026-07-20'],
+      ['same-moment-2@example.com', '2026-07-20'],
+    ]);
+    assert.ok(first.userId < second.userId);
+    // Of each learner the items come oldest first, whatever their kind.
+    assert.deepEqual(listedIds((await admin(server, 'review', '--learner', 'late-contribution@example.com')).out), [`e${earlier.id}`, ...late.ids]);
     await server.db.deleteFrom('edit_requests').execute();
     await server.db.deleteFrom('sentences').where('review', '=', 'pending').execute();
   });
@@ -272,8 +365,10 @@ describe('the review queue by learner', () => {
   test("reject --learner rejects everything of that learner at once and nothing of another's", async () => {
     const flood = await learnerWith('rejected-flood@example.com', '2026-06-01T08:00:00.000Z', 3, 2000);
     const other = await learnerWith('other-learner@example.com', '2026-06-01T09:00:00.000Z', 1, 1);
+    await server.app.courseRevisions.check();
     const run = await admin(server, 'review', 'reject', '--learner', 'rejected-flood@example.com');
     assert.deepEqual([run.code, run.out, run.err], [0, 'Rejected 3 contribution(s) and 2000 edit request(s) of rejected-flood@example.com.\n', '']);
+    assert.equal(await server.app.courseRevisions.check(), false, 'nothing that a server holds changed');
     assert.deepEqual(await stillWaiting([...flood.ids, ...other.ids]), other.ids);
     const rows = await server.db.selectFrom('edit_requests').select(['status', 'decided_at']).where('user_id', '=', flood.userId).execute();
     assert.ok(rows.every((row) => row.status === 'rejected' && row.decided_at !== null));
@@ -294,6 +389,31 @@ describe('the review queue by learner', () => {
     assert.equal(run.out, [`${firstEdit} rejected: sentence ${sentenceId} unchanged`, `${contribution} rejected: it stays its author's own`, `${secondEdit} rejected: sentence ${sentenceId} unchanged`, ''].join('\n'));
     assert.equal(run.err, 'no edit request e999999 is waiting for review\n');
     assert.deepEqual(await stillWaiting(learner.ids), []);
+    const twice = await admin(server, 'review', 'approve', firstEdit, contribution);
+    assert.deepEqual([twice.code, twice.out], [1, '']);
+    assert.equal(twice.err, `no edit request ${firstEdit} is waiting for review\nno contribution ${contribution} is waiting for review\n`, 'each on a line of its own');
+  });
+
+  test('a failure of the database ends a run of several decisions there, told as a failure; the ids after it stay waiting', async () => {
+    const learner = await learnerWith('broken@example.com', '2026-07-02T08:00:00.000Z', 0, 3);
+    const [decided, broken, later] = learner.ids;
+    const brokenId = Number(broken.slice(1));
+    // The database refuses any change of that one request.
+    if (server.databaseUrl === null) {
+      await sql.raw(`create trigger broken_request before update on edit_requests when old.id = ${brokenId} begin select raise(abort, 'the disk broke'); end`).execute(server.db);
+    } else {
+      await sql.raw(`create function broken_request() returns trigger language plpgsql as $$ begin raise exception 'the disk broke'; end $$`).execute(server.db);
+      await sql.raw(`create trigger broken_request before update on edit_requests for each row when (old.id = ${brokenId}) execute function broken_request()`).execute(server.db);
+    }
+    try {
+      const run = await admin(server, 'review', 'reject', decided, broken, later);
+      assert.deepEqual([run.code, run.out], [1, `${decided} rejected: sentence ${sentenceId} unchanged\n`]);
+      assert.match(run.err, /^failed: .*the disk broke/);
+      assert.deepEqual(await stillWaiting(learner.ids), [broken, later]);
+    } finally {
+      await sql.raw(server.databaseUrl === null ? 'drop trigger broken_request' : 'drop trigger broken_request on edit_requests; drop function broken_request()').execute(server.db);
+      await server.db.deleteFrom('edit_requests').execute();
+    }
   });
 
   const deletions: [string, (server: TestServer, email: string, access: string) => Promise<void>][] = [
@@ -323,5 +443,18 @@ describe('the review queue by learner', () => {
       const edits = await server.db.selectFrom('edit_requests').select(['id', 'user_id', 'status']).where('id', 'in', [decidedEdit, pendingEdit]).execute();
       assert.deepEqual(edits, [{ id: decidedEdit, user_id: null, status: 'rejected' }]);
     });
+  }
+});
+
+// A server of its own: on SQLite the ids of later rows would go on from this one.
+test('the last id of the id column is decided as any other', async () => {
+  const server = await startTestServer();
+  try {
+    const [{ id: sentenceId }] = await server.db.selectFrom('sentences').select('id').orderBy('id').limit(1).execute();
+    await server.db.insertInto('edit_requests').values({ id: MAX_ID, sentence_id: sentenceId, user_id: null, sentence: 'Die letzte Nummer.', translation: 'x', status: 'pending', created_at: '2026-07-03T08:00:00.000Z' }).execute();
+    const run = await admin(server, 'review', 'reject', `e${MAX_ID}`);
+    assert.deepEqual([run.code, run.out], [0, `e${MAX_ID} rejected: sentence ${sentenceId} unchanged\n`]);
+  } finally {
+    await server.close();
   }
 });

@@ -1,10 +1,13 @@
+/** The words of a text: what stands between blanks. */
+const wordsOf = (text: string): string[] => text.match(/\S+/gu) ?? [];
+
 /**
  * The change from one text to another, word by word, as a line of text: removed words as
  * [-…-] and added ones as {+…+}, the rest as it stands (the form of `git diff --word-diff`).
  */
 export function wordDiff(before: string, after: string): string {
-  const a = before.trim().split(/\s+/u).filter(Boolean);
-  const b = after.trim().split(/\s+/u).filter(Boolean);
+  const a = wordsOf(before);
+  const b = wordsOf(after);
   // Longest common subsequence, filled from the ends so that the walk below goes forward.
   const common: number[][] = Array.from({ length: a.length + 1 }, () => new Array<number>(b.length + 1).fill(0));
   for (let i = a.length - 1; i >= 0; i--) {
@@ -24,7 +27,8 @@ export function wordDiff(before: string, after: string): string {
   let i = 0;
   let j = 0;
   while (i < a.length || j < b.length) {
-    if (i < a.length && j < b.length && a[i] === b[j]) {
+    // Past the end of either text a word is undefined, the same as no word of the other.
+    if (a[i] === b[j]) {
       flush();
       parts.push(a[i]);
       i++;
